@@ -1,0 +1,21 @@
+import { endpoint } from './define.ts';
+
+export interface LoginAnswer {
+  /** "0" (or 0) when user name and password do not match. */
+  F_UserID: string | number;
+  F_UserName: string;
+  F_SiteCode: string;
+  F_ProjectCode: string;
+  F_MySign: string;
+  F_RoleID: string;
+  /** Session token for `Authorization: Bearer`; absent on a failed sign-in. */
+  token?: string;
+}
+
+export const UserLoginApp = endpoint<{ LoginName: string; Password: string }, LoginAnswer>()(
+  'Home/UserLoginApp',
+  { open: true },
+);
+
+/** Ends the session of the request's token. Answers {num: 1}. */
+export const SignOut = endpoint<Record<never, string>, { num: number }>()('Home/SignOut');

@@ -1,0 +1,20 @@
+/** The installation's settings, served as `settings.json` and read by the client at start. */
+export interface InstallationSettings {
+  /** Server base URL ending with "/"; empty means the address the app was loaded from. */
+  url: string;
+  /** Document-preview prefix ending with `furl=`. */
+  wordurl: string;
+  defaultUserName: string;
+  defaultPassword: string;
+  /** Weather service address (its path included) and access key; no key, no request. */
+  weatherUrl: string;
+  weatherKey: string;
+  /** Map service key and tile address; reverse-geocoding service address. */
+  mapKey: string;
+  mapTileUrl: string;
+  geocoderUrl: string;
+  /** The contact line of the demo account's thank-you message. */
+  contactLine: string;
+  /** The promotional text shared from the Mine tab. */
+  shareText: string;
+}
