@@ -1,0 +1,92 @@
+import type { AnswerOf, Endpoint, Fields, FieldsOf } from '../../contract/define.ts';
+import { post, type HttpResult } from '../platform/http.ts';
+import { getSecret, storeText } from './store.ts';
+
+export type CallResult<A> = { ok: true; value: A } | { ok: false; error: string };
+
+/** A field may be filled from the store, which holds numbers too. */
+export type CallFields<E> = { [K in keyof FieldsOf<E>]: string | number | undefined };
+
+export function baseUrl(): string {
+  return storeText('url');
+}
+
+export function endpointUrl(path: string): string {
+  return baseUrl() + path;
+}
+
+function errorOf(answer: Extract<HttpResult, { ok: true }>): string {
+  try {
+    const body: unknown = JSON.parse(answer.value);
+    if (body && typeof body === 'object' && 'error' in body && typeof body.error === 'string') return body.error;
+  } catch {
+    // the status alone describes it
+  }
+  return `HTTP ${answer.status}`;
+}
+
+function textFields(fields: Record<string, string | number | undefined>): Fields {
+  const out: Fields = {};
+  for (const [name, value] of Object.entries(fields)) out[name] = value === undefined ? '' : String(value);
+  return out;
+}
+
+/**
+ * Sends one request to the management server. Every failure — no network, a
+ * passed time limit, a refused session, an unreadable answer — comes back as
+ * `{ok: false, error}` with its description.
+ */
+export async function call<E extends Endpoint<Fields, unknown>>(
+  endpoint: E,
+  fields: CallFields<E>,
+  options: { timeoutMs?: number } = {},
+): Promise<CallResult<AnswerOf<E>>> {
+  const token = endpoint.open ? undefined : await getSecret('token');
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+  const answer = await post(endpointUrl(endpoint.path), textFields(fields), { ...options, headers });
+  if (!answer.ok) return answer;
+  if (answer.status >= 400) return { ok: false, error: errorOf(answer) };
+  if (endpoint.answer === 'text') return { ok: true, value: answer.value as AnswerOf<E> };
+  try {
+    return { ok: true, value: JSON.parse(answer.value) as AnswerOf<E> };
+  } catch {
+    return { ok: false, error: '服务器返回的数据无法读取' };
+  }
+}
+
+/** A list answer of an unexpected shape reads as empty. */
+export function asList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function storedPath(name: string): string {
+  return name.replace(/\\/g, '/');
+}
+
+/** Hazard, rectification and task photos. */
+export function photoUrl(name: string): string {
+  return `${baseUrl()}Files/image/${storeText('F_ProjectCode')}/${storedPath(name)}`;
+}
+
+/** A user's documents. */
+export function documentUrl(ownerId: string | number, name: string): string {
+  return `${baseUrl()}Files/MyDoc/${storeText('F_ProjectCode')}/${ownerId}/${storedPath(name)}`;
+}
+
+/** A user's signature image. */
+export function signatureUrl(name: string): string {
+  return `${baseUrl()}Files/MyInfo/${storeText('F_ProjectCode')}/${storedPath(name)}`;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A local date YYYY-MM-DD. */
+export function localDate(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** "/Date(ms)/" becomes the device's local date; any other text is shown as the server wrote it. */
+export function serverDate(text: string): string {
+  const match = /^\/Date\((-?\d+)(?:[+-]\d{4})?\)\/$/.exec(text.trim());
+  return match ? localDate(new Date(Number(match[1]))) : text;
+}

@@ -1,0 +1,94 @@
+import { getItem, setItem, removeItem, clearItems } from '../platform/storage.ts';
+import { getCredential, setCredential, clearCredentials } from '../platform/credentials.ts';
+
+/** Every key of the local store with the JSON value it holds. */
+export interface StoreKeys {
+  // settings and saved sign-in
+  url: string;
+  wordurl: string;
+  loginName: string;
+  autoLogin: string;
+  // identity of the signed-in user
+  UserId: string | number;
+  userName: string;
+  F_SiteCode: string;
+  F_ProjectCode: string;
+  F_RoleID: string;
+  F_MySign: string;
+  // project context
+  DeviceYDMJName: string;
+  DeviceYDMJCode: string;
+  StationName: string;
+  StationCode: string;
+  StationTypeCode: string;
+  StationTypeName: string;
+  OrigValueTime: string;
+  // dashboard counts
+  PatrolTaskCount: string | number;
+  FuHCount: string | number;
+  ZGCount: string | number;
+  // origin flags
+  dwcrwFrom: boolean;
+  dzgyhFrom: boolean;
+  dfhyhFrom: boolean;
+  from: boolean;
+  // picker choices
+  areaData: string;
+  frequencyData: string;
+  levelData: string;
+  userData: string;
+  workDangerClass: string;
+  // list state
+  order: string;
+  condition: string;
+  type: string | number;
+  xjrwtype: string | number;
+  worklisetype: string | number;
+  // other
+  ContactUs: boolean;
+}
+
+export type StoreKey = keyof StoreKeys;
+
+export function getStore<K extends StoreKey>(key: K): StoreKeys[K] | undefined {
+  return getItem<StoreKeys[K]>(key);
+}
+
+export function setStore<K extends StoreKey>(key: K, value: StoreKeys[K]): void {
+  setItem(key, value);
+}
+
+export function removeStore(key: StoreKey): void {
+  removeItem(key);
+}
+
+/** Absent, empty text and false read alike. */
+export function hasStore(key: StoreKey): boolean {
+  const value = getStore(key);
+  return value !== undefined && value !== '' && value !== false;
+}
+
+/** Text of a key for a request field: absent reads as empty. */
+export function storeText(key: StoreKey): string {
+  const value = getStore(key);
+  return value === undefined ? '' : String(value);
+}
+
+/** Reads an origin flag once and removes it. */
+export function takeOriginFlag(key: 'dwcrwFrom' | 'dzgyhFrom' | 'dfhyhFrom' | 'from'): boolean {
+  const set = getStore(key) === true;
+  removeStore(key);
+  return set;
+}
+
+/** Values kept in the protected store instead of the plain one. */
+export type CredentialKey = 'userPassword' | 'token';
+
+export const getSecret = (key: CredentialKey) => getCredential(key);
+export const setSecret = (key: CredentialKey, value: string) => setCredential(key, value);
+
+/** The clearing of sign-out: plain and protected store alike. */
+export async function clearStore(): Promise<void> {
+  clearItems();
+  await clearCredentials();
+}

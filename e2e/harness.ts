@@ -1,0 +1,254 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, afterEach, before, type TestContext } from 'node:test';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+const screenshotDir = path.join(import.meta.dirname, 'screenshots');
+const startLimitMs = 60_000;
+const stopLimitMs = 5_000;
+
+export interface RunningServer {
+  /** The address the server printed, ending with "/". */
+  readonly url: string;
+  readonly dataDir: string;
+  /** Kills the server and waits for it; the database stays for `restart`. */
+  stop(): Promise<void>;
+  /** Starts it again on the same port and database (stopping it first if it runs). */
+  restart(): Promise<void>;
+}
+
+// Anything still alive when the test file ends is ended here, so a failed
+// test never leaves a server or a temporary folder behind.
+const liveProcesses = new Set<ChildProcess>();
+const tempDirs = new Set<string>();
+process.on('exit', () => {
+  for (const child of liveProcesses) child.kill('SIGKILL');
+  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => (port ? resolve(port) : reject(new Error('no free port'))));
+    });
+  });
+}
+
+function spawnServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  liveProcesses.add(child);
+  child.once('exit', () => liveProcesses.delete(child));
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const fail = (why: string) => {
+      clearTimeout(timer);
+      child.kill('SIGKILL');
+      reject(new Error(`server ${why}; its output:\n${output.slice(-4000)}`));
+    };
+    const timer = setTimeout(() => fail(`did not start within ${startLimitMs / 1000} s`), startLimitMs);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const ready = /Tavimor listening on (http:\/\/\S+\/)/.exec(output);
+      if (ready?.[1]) {
+        clearTimeout(timer);
+        child.off('exit', onExit);
+        resolve({ child, url: ready[1] });
+      }
+    };
+    const onExit = (code: number | null, signal: string | null) => fail(`exited (${signal ?? code}) before listening`);
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', onExit);
+  });
+}
+
+function killAndWait(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), stopLimitMs);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** The real server on a free port of 127.0.0.1 with a fresh database in a temporary folder. */
+export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tavimor-e2e-'));
+  tempDirs.add(dataDir);
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    SKIP_CLIENT_BUILD: '1',
+    ...extraEnv,
+  };
+  let running = await spawnServer(env);
+  const stop = () => killAndWait(running.child);
+  return {
+    url: running.url,
+    dataDir,
+    stop,
+    async restart() {
+      await stop();
+      running = await spawnServer(env);
+    },
+  };
+}
+
+function chromiumOnPath(): string {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not in this folder; the next one may have it
+      }
+    }
+  }
+  throw new Error('no chromium on PATH: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || chromiumOnPath(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
+const phoneUserAgent =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+
+/** A fresh phone (its own storage) showing the app at `url`. */
+export async function newPhone(browser: Browser, url: string): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent: phoneUserAgent,
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  return { context, page };
+}
+
+export async function signIn(page: Page, loginName: string, password: string): Promise<void> {
+  await page.getByPlaceholder('请输入用户名').fill(loginName);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+}
+
+/** The text of the alert on screen, waiting for one to come up. */
+export async function alertText(page: Page): Promise<string> {
+  const message = page.locator('.van-dialog__message:visible').last();
+  await message.waitFor();
+  return (await message.innerText()).trim();
+}
+
+/** Taps the alert's confirm button and waits for the alert to go. */
+export async function dismissAlert(page: Page): Promise<void> {
+  const dialog = page.locator('.van-dialog:visible').last();
+  await dialog.locator('.van-dialog__confirm').tap();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** The text of the toast on screen, waiting for one to come up. */
+export async function toastText(page: Page): Promise<string> {
+  const text = page.locator('.van-toast__text:visible').last();
+  await text.waitFor();
+  return (await text.innerText()).trim();
+}
+
+export interface App {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  /** A new phone at the app, closed after the test (with a screenshot when the test failed). */
+  phone(): Promise<Phone>;
+}
+
+/**
+ * Registers the hooks of a suite that plays the app in the browser: one server
+ * and one browser for the suite, phones per test.
+ */
+export function useApp(extraEnv: Record<string, string> = {}): App {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  let phones: Phone[] = [];
+
+  before(async () => {
+    [server, browser] = await Promise.all([startServer(extraEnv), launchBrowser()]);
+  });
+  afterEach(async (t: TestContext & { readonly passed?: boolean }) => {
+    const open = phones;
+    phones = [];
+    if (t.passed === false) await saveScreenshots(t.name, open);
+    await Promise.all(open.map((phone) => phone.context.close()));
+  });
+  after(async () => {
+    await Promise.all([browser?.close(), server?.stop()]);
+  });
+
+  const required = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is not started: use it inside a test`);
+    return value;
+  };
+  return {
+    get server() {
+      return required(server, 'the server');
+    },
+    get browser() {
+      return required(browser, 'the browser');
+    },
+    async phone() {
+      const phone = await newPhone(required(browser, 'the browser'), required(server, 'the server').url);
+      phones.push(phone);
+      return phone;
+    },
+  };
+}
+
+async function saveScreenshots(testName: string, phones: Phone[]): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const base = testName.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80);
+  await Promise.all(
+    phones.map((phone, i) =>
+      phone.page
+        .screenshot({ path: path.join(screenshotDir, `${base}-${i + 1}.png`) })
+        .catch((error: unknown) => console.error(`no screenshot of ${testName}: ${String(error)}`)),
+    ),
+  );
+}
