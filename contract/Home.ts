@@ -14,8 +14,8 @@ export interface LoginAnswer {
 
 export const UserLoginApp = endpoint<{ LoginName: string; Password: string }, LoginAnswer>()(
   'Home/UserLoginApp',
-  { open: true },
+  { fields: ['LoginName', 'Password'], open: true },
 );
 
 /** Ends the session of the request's token. Answers {num: 1}. */
-export const SignOut = endpoint<Record<never, string>, { num: number }>()('Home/SignOut');
+export const SignOut = endpoint<Record<never, string>, { num: number }>()('Home/SignOut', { fields: [] });

@@ -17,5 +17,6 @@ export const SelectPushMessage = endpoint<
   { F_SiteCode: string; F_ProjectCode: string; F_State: string; F_ReceiveUser: string },
   MessageRecord[]
 >()('PushMessage/SelectPushMessage', {
+  fields: ['F_SiteCode', 'F_ProjectCode', 'F_State', 'F_ReceiveUser'],
   scope: { user: 'F_ReceiveUser', project: 'F_ProjectCode', site: 'F_SiteCode' },
 });

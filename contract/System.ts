@@ -13,5 +13,5 @@ export interface ProjectContext {
 
 export const InitionApp = endpoint<{ ProjectCode: string; SiteCode: string }, ProjectContext>()(
   'System/InitionApp',
-  { scope: { project: 'ProjectCode', site: 'SiteCode' } },
+  { fields: ['ProjectCode', 'SiteCode'], scope: { project: 'ProjectCode', site: 'SiteCode' } },
 );

@@ -16,6 +16,8 @@ export interface Scope<F extends Fields> {
 export interface Endpoint<F extends Fields, A> {
   /** "Controller/Action", relative to the server base URL. */
   readonly path: string;
+  /** The names of F, so the server can fill a missing field with empty text. */
+  readonly fields: readonly (keyof F & string)[];
   readonly answer: AnswerKind;
   /** Reachable without a session (only sign-in). */
   readonly open: boolean;
@@ -27,13 +29,24 @@ export interface Endpoint<F extends Fields, A> {
 export type FieldsOf<E> = E extends Endpoint<infer F, unknown> ? F : never;
 export type AnswerOf<E> = E extends Endpoint<Fields, infer A> ? A : never;
 
+type MissingFields<F, K extends readonly string[]> = Exclude<keyof F & string, K[number]>;
+
+/** Every field of F must be listed; a forgotten one is named in the type error. */
+type EndpointOptions<F extends Fields, K extends readonly string[]> = {
+  fields: K;
+  answer?: AnswerKind;
+  open?: boolean;
+  scope?: Scope<F>;
+} & ([MissingFields<F, K>] extends [never] ? unknown : { missingFields: MissingFields<F, K> });
+
 /**
- * endpoint<{LoginName: string}, LoginAnswer>()('Home/UserLoginApp', {open: true})
- * (curried so that the scope's field names are checked against F).
+ * endpoint<{LoginName: string}, LoginAnswer>()('Home/UserLoginApp', {fields: ['LoginName'], open: true})
+ * (curried so that the field list and the scope's field names are checked against F).
  */
 export function endpoint<F extends Fields, A>() {
-  return (path: string, options: { answer?: AnswerKind; open?: boolean; scope?: Scope<F> } = {}): Endpoint<F, A> => ({
+  return <const K extends readonly (keyof F & string)[]>(path: string, options: EndpointOptions<F, K>): Endpoint<F, A> => ({
     path,
+    fields: options.fields,
     answer: options.answer ?? 'json',
     open: options.open ?? false,
     scope: options.scope ?? {},

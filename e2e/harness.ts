@@ -1,10 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, afterEach, before, type TestContext } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { after, afterEach, before } from 'node:test';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import type { Endpoint, Fields } from '../contract/define.ts';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const screenshotDir = path.join(import.meta.dirname, 'screenshots');
@@ -116,12 +117,8 @@ function chromiumOnPath(): string {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
       const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not in this folder; the next one may have it
-      }
+      const found = statSync(candidate, { throwIfNoEntry: false });
+      if (found?.isFile() && (found.mode & 0o111) !== 0) return candidate;
     }
   }
   throw new Error('no chromium on PATH: install Debian\'s chromium or set CHROMIUM_PATH');
@@ -162,7 +159,12 @@ export async function newPhone(browser: Browser, url: string): Promise<Phone> {
     userAgent: phoneUserAgent,
   });
   const page = await context.newPage();
-  await page.goto(url);
+  try {
+    await page.goto(url);
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
   return { context, page };
 }
 
@@ -170,6 +172,11 @@ export async function signIn(page: Page, loginName: string, password: string): P
   await page.getByPlaceholder('请输入用户名').fill(loginName);
   await page.getByPlaceholder('请输入密码').fill(password);
   await page.getByRole('button', { name: '登录', exact: true }).tap();
+}
+
+/** The title bar of a window showing exactly `text`. */
+export function titleBar(page: Page, text: string): Locator {
+  return page.locator('.van-nav-bar__title').filter({ hasText: new RegExp(`^${text}$`) });
 }
 
 /** The text of the alert on screen, waiting for one to come up. */
@@ -193,6 +200,23 @@ export async function toastText(page: Page): Promise<string> {
   return (await text.innerText()).trim();
 }
 
+/** One request to the server as the app sends it (a form POST), for what a test must know beforehand. */
+export async function callServer<F extends Fields, A>(
+  baseUrl: string,
+  endpoint: Endpoint<F, A>,
+  fields: F,
+  token?: string,
+): Promise<A> {
+  const response = await fetch(baseUrl + endpoint.path, {
+    method: 'POST',
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+    body: new URLSearchParams(fields),
+  });
+  const body = await response.text();
+  if (!response.ok) throw new Error(`${endpoint.path} answered ${response.status}: ${body}`);
+  return JSON.parse(body) as A;
+}
+
 export interface App {
   readonly server: RunningServer;
   readonly browser: Browser;
@@ -212,10 +236,11 @@ export function useApp(extraEnv: Record<string, string> = {}): App {
   before(async () => {
     [server, browser] = await Promise.all([startServer(extraEnv), launchBrowser()]);
   });
-  afterEach(async (t: TestContext & { readonly passed?: boolean }) => {
+  afterEach(async (t) => {
     const open = phones;
     phones = [];
-    if (t.passed === false) await saveScreenshots(t.name, open);
+    // `passed` is there from Node 20.12 on, though its types lack it.
+    if ('passed' in t && t.passed === false) await saveScreenshots(t.name, open);
     await Promise.all(open.map((phone) => phone.context.close()));
   });
   after(async () => {

@@ -1,11 +1,11 @@
-import type { AnswerOf, Endpoint, Fields, FieldsOf } from '../../contract/define.ts';
+import type { Endpoint, Fields } from '../../contract/define.ts';
 import { post, type HttpResult } from '../platform/http.ts';
 import { getSecret, storeText } from './store.ts';
 
 export type CallResult<A> = { ok: true; value: A } | { ok: false; error: string };
 
 /** A field may be filled from the store, which holds numbers too. */
-export type CallFields<E> = { [K in keyof FieldsOf<E>]: string | number | undefined };
+export type CallFields<F extends Fields> = { [K in keyof F]: string | number | undefined };
 
 export function baseUrl(): string {
   return storeText('url');
@@ -36,19 +36,19 @@ function textFields(fields: Record<string, string | number | undefined>): Fields
  * passed time limit, a refused session, an unreadable answer — comes back as
  * `{ok: false, error}` with its description.
  */
-export async function call<E extends Endpoint<Fields, unknown>>(
-  endpoint: E,
-  fields: CallFields<E>,
+export async function call<F extends Fields, A>(
+  endpoint: Endpoint<F, A>,
+  fields: CallFields<F>,
   options: { timeoutMs?: number } = {},
-): Promise<CallResult<AnswerOf<E>>> {
+): Promise<CallResult<A>> {
   const token = endpoint.open ? undefined : await getSecret('token');
   const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
   const answer = await post(endpointUrl(endpoint.path), textFields(fields), { ...options, headers });
   if (!answer.ok) return answer;
   if (answer.status >= 400) return { ok: false, error: errorOf(answer) };
-  if (endpoint.answer === 'text') return { ok: true, value: answer.value as AnswerOf<E> };
+  if (endpoint.answer === 'text') return { ok: true, value: answer.value as A };
   try {
-    return { ok: true, value: JSON.parse(answer.value) as AnswerOf<E> };
+    return { ok: true, value: JSON.parse(answer.value) as A };
   } catch {
     return { ok: false, error: '服务器返回的数据无法读取' };
   }

@@ -1,0 +1,39 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { photoUrl, serverDate, signatureUrl, documentUrl } from './server.ts';
+import { setStore } from './store.ts';
+
+describe('server dates', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  // 2026-03-01 00:30 in Shanghai (UTC+8) is still 28 February in UTC and further west.
+  const justAfterMidnight = '/Date(' + Date.UTC(2026, 1, 28, 16, 30) + ')/';
+
+  it.each([
+    ['Asia/Shanghai', '2026-03-01'],
+    ['Europe/London', '2026-02-28'],
+    ['America/New_York', '2026-02-28'],
+  ])('in %s the day is %s', (tz, day) => {
+    process.env.TZ = tz;
+    expect(serverDate(justAfterMidnight)).toBe(day);
+  });
+
+  it('pads month and day and keeps plain text as written', () => {
+    process.env.TZ = 'UTC';
+    expect(serverDate('/Date(' + Date.UTC(2026, 0, 5, 12) + ')/')).toBe('2026-01-05');
+    expect(serverDate('2026-01-05 08:00')).toBe('2026-01-05 08:00');
+  });
+});
+
+describe('file addresses', () => {
+  it('join base URL, folder, project and the stored name with backslashes turned', () => {
+    setStore('url', 'http://site.example/');
+    setStore('F_ProjectCode', 'XM001');
+    expect(photoUrl('2026\\a.jpg')).toBe('http://site.example/Files/image/XM001/2026/a.jpg');
+    expect(documentUrl(2, 'plan.docx')).toBe('http://site.example/Files/MyDoc/XM001/2/plan.docx');
+    expect(signatureUrl('2/sign.png')).toBe('http://site.example/Files/MyInfo/XM001/2/sign.png');
+  });
+});

@@ -1,0 +1,60 @@
+// Device state: connection, loss of network, system type, Wi-Fi settings, caches.
+import { useWindowEvent } from './scope';
+
+export type ConnectionType = 'none' | 'wifi' | 'cellular' | 'ethernet' | 'unknown';
+export type SystemType = 'android' | 'ios' | 'other';
+
+// the Network Information API: on Android's Chrome, absent on iOS and in most desktop browsers
+type WithConnection = Navigator & { connection?: { type?: string } };
+
+export function isOnline(): boolean {
+  return navigator.onLine;
+}
+
+export function connectionType(): ConnectionType {
+  if (!navigator.onLine) return 'none';
+  const type = (navigator as WithConnection).connection?.type;
+  switch (type) {
+    case 'wifi':
+    case 'cellular':
+    case 'ethernet':
+    case 'none':
+      return type;
+    default:
+      return 'unknown';
+  }
+}
+
+/** The loss-of-network event, heard while the calling component lives; returns the cleanup. */
+export function useOffline(handler: () => void): () => void {
+  return useWindowEvent('offline', () => handler());
+}
+
+export function systemType(userAgent = navigator.userAgent, touchPoints = navigator.maxTouchPoints): SystemType {
+  if (/android/i.test(userAgent)) return 'android';
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios';
+  // iPadOS presents itself as a Mac, but with a touch screen
+  if (/macintosh/i.test(userAgent) && touchPoints > 1) return 'ios';
+  return 'other';
+}
+
+export const WIFI_SETTINGS_INTENT = 'intent:#Intent;action=android.settings.WIFI_SETTINGS;end';
+
+/** On Android, asks the system for its Wi-Fi settings; elsewhere there is no way, and it answers false. */
+export function openWifiSettings(): boolean {
+  if (systemType() !== 'android') return false;
+  window.location.assign(WIFI_SETTINGS_INTENT);
+  return true;
+}
+
+/** Empties the Cache Storage, where the service worker keeps its caches too; false when that failed. */
+export async function clearCaches(): Promise<boolean> {
+  if (!globalThis.caches) return true;
+  try {
+    const names = await caches.keys();
+    await Promise.all(names.map((name) => caches.delete(name)));
+    return true;
+  } catch {
+    return false;
+  }
+}

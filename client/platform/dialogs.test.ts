@@ -1,0 +1,127 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { actionSheet, alert, confirm, hideProgress, popupMenu, showProgress, toast } from './dialogs';
+
+const $ = (selector: string) => document.body.querySelector<HTMLElement>(selector);
+const texts = (selector: string) =>
+  [...document.body.querySelectorAll<HTMLElement>(selector)].map((e) => e.textContent?.trim());
+
+async function click(selector: string, index = 0) {
+  await flushPromises();
+  const target = document.body.querySelectorAll<HTMLElement>(selector)[index];
+  if (!target) throw new Error(`nothing at ${selector}`);
+  target.click();
+  await flushPromises();
+}
+
+afterEach(() => {
+  hideProgress();
+  document.body.innerHTML = '';
+});
+
+describe('toast', () => {
+  it('stays after the window that showed it has closed', async () => {
+    const screen = mount(
+      defineComponent({
+        setup() {
+          toast('添加成功!');
+          return () => h('div', 'screen');
+        },
+      }),
+      { attachTo: document.body },
+    );
+    screen.unmount();
+    await flushPromises();
+    expect($('.van-toast')?.textContent).toBe('添加成功!');
+  });
+});
+
+describe('alert and confirm', () => {
+  it('alert shows title and message and answers on "确定"', async () => {
+    let answered = false;
+    const shown = alert('保存成功', { title: '提示' }).then(() => (answered = true));
+    await flushPromises();
+    expect($('.van-dialog__header')?.textContent).toBe('提示');
+    expect($('.van-dialog__message')?.textContent).toBe('保存成功');
+    expect(answered).toBe(false);
+    await click('.van-dialog__confirm');
+    await shown;
+    expect(texts('.van-dialog__footer button')).toEqual(['确定']);
+  });
+
+  it.each([
+    { button: 0, answer: true },
+    { button: 1, answer: false },
+  ])('confirm has "确定" first, then "取消"; button $button answers $answer', async ({ button, answer }) => {
+    const asked = confirm('确认删除？');
+    await flushPromises();
+    expect(texts('.van-dialog__footer button')).toEqual(['确定', '取消']);
+    await click('.van-dialog__footer button', button);
+    expect(await asked).toBe(answer);
+  });
+
+  it('two alerts at once both answer', async () => {
+    const first = alert('one');
+    const second = alert('two');
+    await flushPromises();
+    expect(texts('.van-dialog__message')).toEqual(['one', 'two']);
+    await click('.van-dialog__confirm', 1);
+    await click('.van-dialog__confirm', 0);
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+  });
+});
+
+describe('progress', () => {
+  it('shows title and text on two lines without blocking, and hides', async () => {
+    showProgress('努力加载中...', '请稍候...');
+    showProgress('正在保存...', '请稍等');
+    await flushPromises();
+    expect(texts('.platform-progress')).toHaveLength(1);
+    expect($('.platform-progress .van-toast__text')?.textContent).toBe('正在保存...\n请稍等');
+    expect($('.van-overlay')).toBeNull();
+    expect($('.van-toast--unclickable')).toBeNull();
+    hideProgress();
+    await flushPromises();
+    expect($('.platform-progress')).toBeNull();
+  });
+});
+
+describe('action sheet and pop-up menu', () => {
+  it('action sheet answers the index of the chosen button', async () => {
+    const chosen = actionSheet(['拍照', '从相册选择'], { title: '添加照片' });
+    await flushPromises();
+    expect(texts('.van-action-sheet__item')).toEqual(['拍照', '从相册选择']);
+    expect($('.van-action-sheet__cancel')?.textContent).toBe('取消');
+    await click('.van-action-sheet__item', 1);
+    expect(await chosen).toBe(1);
+    // gone from the page once it has slid away
+    await vi.waitFor(() => expect(document.body.children).toHaveLength(0));
+  });
+
+  it.each([
+    { case: 'the cancel button', selector: '.van-action-sheet__cancel' },
+    { case: 'a tap beside it', selector: '.van-overlay' },
+  ])('action sheet answers undefined for $case', async ({ selector }) => {
+    const chosen = actionSheet(['拍照'], { cancel: '关闭' });
+    await click(selector);
+    expect(await chosen).toBeUndefined();
+  });
+
+  it('pop-up menu shows texts with icons and answers the index', async () => {
+    const chosen = popupMenu([{ text: '巡检任务', icon: 'todo-list-o' }, { text: '临时任务' }]);
+    await flushPromises();
+    expect(texts('.van-popover__action-text')).toEqual(['巡检任务', '临时任务']);
+    expect(document.body.querySelectorAll('.van-popover__action-icon')).toHaveLength(1);
+    await click('.van-popover__action', 1);
+    expect(await chosen).toBe(1);
+  });
+
+  it('pop-up menu answers undefined for a touch elsewhere', async () => {
+    const chosen = popupMenu([{ text: 'a' }]);
+    await flushPromises();
+    document.body.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    expect(await chosen).toBeUndefined();
+  });
+});

@@ -1,0 +1,137 @@
+// Dialogs and indicators on Vant. Each lives in <body> apart from the windows, so closing a window leaves it.
+import { h } from 'vue';
+import { ActionSheet, Button, Dialog, Popover, Toast, showToast } from 'vant';
+import 'vant/es/action-sheet/style/index';
+import 'vant/es/button/style/index';
+import 'vant/es/dialog/style/index';
+import 'vant/es/popover/style/index';
+import 'vant/es/toast/style/index';
+import { mountOverlay, presentOverlay } from './overlay';
+
+const OK = '确定';
+const CANCEL = '取消';
+
+export function toast(
+  message: string,
+  { duration = 2000, position = 'middle' }: { duration?: number; position?: 'top' | 'middle' | 'bottom' } = {},
+): void {
+  showToast({ message, duration, position });
+}
+
+const whenHidden = (answer: () => void) => (show: boolean) => {
+  if (!show) answer();
+};
+
+export function alert(message: string, { title }: { title?: string } = {}): Promise<void> {
+  return presentOverlay<void>((p) =>
+    h(Dialog, {
+      show: p.show,
+      title,
+      message,
+      confirmButtonText: OK,
+      'onUpdate:show': whenHidden(() => p.finish()),
+      onClosed: p.dispose,
+    }),
+  );
+}
+
+/** True for "确定" (the first button), false for "取消" or a dismissal. */
+export function confirm(message: string, { title }: { title?: string } = {}): Promise<boolean> {
+  return presentOverlay<boolean>((p) =>
+    h(
+      Dialog,
+      { show: p.show, title, message, 'onUpdate:show': whenHidden(() => p.finish(false)), onClosed: p.dispose },
+      {
+        // Vant puts cancel first; the buttons here are in our order
+        footer: () =>
+          h('div', { class: 'van-hairline--top van-dialog__footer' }, [
+            h(Button, { size: 'large', class: 'van-dialog__confirm', text: OK, onClick: () => p.finish(true) }),
+            h(Button, {
+              size: 'large',
+              class: 'van-dialog__cancel van-hairline--left',
+              text: CANCEL,
+              onClick: () => p.finish(false),
+            }),
+          ]),
+      },
+    ),
+  );
+}
+
+let hideShown: (() => void) | undefined;
+
+/** A progress indicator that does not block the screen: no overlay, taps go through. */
+export function showProgress(title: string, text: string): void {
+  hideProgress();
+  hideShown = mountOverlay(() =>
+    h(Toast, {
+      show: true,
+      type: 'loading',
+      message: `${title}\n${text}`,
+      duration: 0,
+      overlay: false,
+      forbidClick: false,
+      className: 'platform-progress',
+    }),
+  );
+}
+
+export function hideProgress(): void {
+  hideShown?.();
+  hideShown = undefined;
+}
+
+/** The index of the chosen button; undefined when cancelled or dismissed. */
+export function actionSheet(
+  buttons: string[],
+  { title, cancel = CANCEL }: { title?: string; cancel?: string } = {},
+): Promise<number | undefined> {
+  return presentOverlay<number | undefined>((p) =>
+    h(ActionSheet, {
+      show: p.show,
+      title,
+      cancelText: cancel,
+      actions: buttons.map((name) => ({ name })),
+      closeOnClickAction: false,
+      'onUpdate:show': whenHidden(() => p.finish(undefined)),
+      onSelect: (_action: unknown, index: number) => p.finish(index),
+      onClosed: p.dispose,
+    }),
+  );
+}
+
+export interface MenuItem {
+  text: string;
+  /** A Vant icon name or a picture address. */
+  icon?: string;
+}
+
+// under the right end of a title bar (Vant's NavBar is 46px high)
+const TITLE_BAR_CORNER = { top: 'calc(env(safe-area-inset-top, 0px) + 46px)', right: '12px' };
+
+function anchorPlace(anchor: Element | undefined): Record<string, string> {
+  if (!anchor) return TITLE_BAR_CORNER;
+  const rect = anchor.getBoundingClientRect();
+  return { top: `${rect.bottom}px`, left: `${rect.left + rect.width / 2}px` };
+}
+
+/** A pop-up menu below the title bar's right end (or below `anchor`); the index of the chosen item. */
+export function popupMenu(items: MenuItem[], { anchor }: { anchor?: Element } = {}): Promise<number | undefined> {
+  const place = anchorPlace(anchor);
+  return presentOverlay<number | undefined>((p) =>
+    h(
+      Popover,
+      {
+        show: p.show,
+        actions: items.map(({ text, icon }) => ({ text, icon })),
+        placement: anchor ? 'bottom' : 'bottom-end',
+        trigger: 'manual',
+        closeOnClickAction: false,
+        'onUpdate:show': whenHidden(() => p.finish(undefined)),
+        onSelect: (_action: unknown, index: number) => p.finish(index),
+        onClosed: p.dispose,
+      },
+      { reference: () => h('div', { style: { position: 'fixed', width: 0, height: 0, ...place } }) },
+    ),
+  );
+}

@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { alertText, signIn, titleBar, useApp } from './harness.ts';
+
+const password = process.env.DEMO_PASSWORD || 'demo1234';
+
+describe('sign-in screen', () => {
+  const app = useApp();
+
+  it('signs in with blanks typed inside the name, sends the name without them and shows 首页', async () => {
+    const { page } = await app.phone();
+    const sent = page.waitForRequest((request) => request.url().endsWith('/Home/UserLoginApp'));
+    await signIn(page, ' xun jian ', password);
+    const fields = new URLSearchParams((await sent).postData() ?? '');
+    assert.equal(fields.get('LoginName'), 'xunjian');
+    await titleBar(page, '首页').waitFor();
+    assert.equal(await page.getByRole('tab').count(), 5);
+  });
+
+  it('alerts a wrong password', async () => {
+    const { page } = await app.phone();
+    await signIn(page, 'xunjian', `${password}x`);
+    assert.equal(await alertText(page), '登陆失败，帐户或密码错误！');
+  });
+
+  it('alerts when the server does not answer', async (t) => {
+    const { page } = await app.phone();
+    await page.getByPlaceholder('请输入用户名').waitFor();
+    await app.server.stop();
+    t.after(() => app.server.restart());
+    await signIn(page, 'xunjian', password);
+    assert.equal(await alertText(page), '登陆失败!');
+  });
+
+  const reloads = [
+    { ticked: true, after: 'signs in by itself' },
+    { ticked: false, after: 'waits for input' },
+  ];
+  for (const { ticked, after } of reloads) {
+    it(`with 自动登录 ${ticked ? 'ticked' : 'unticked'} at the first sign-in, a reload ${after}`, async () => {
+      const { page } = await app.phone();
+      if (!ticked) await page.getByRole('checkbox', { name: '自动登录' }).tap();
+      await signIn(page, 'xunjian', password);
+      await titleBar(page, '首页').waitFor();
+
+      const signIns: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/Home/UserLoginApp')) signIns.push(request.postData() ?? '');
+      });
+      await page.reload();
+      if (ticked) {
+        await titleBar(page, '首页').waitFor();
+        assert.equal(signIns.length, 1);
+        assert.equal(new URLSearchParams(signIns[0]).get('LoginName'), 'xunjian');
+      } else {
+        await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+        await page.waitForLoadState('networkidle');
+        assert.deepEqual(signIns, []);
+        assert.equal(await titleBar(page, '首页').count(), 0);
+      }
+    });
+  }
+});

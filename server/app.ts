@@ -1,0 +1,86 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Db } from './db/database.ts';
+import { errors, internalErrorText } from './errors.ts';
+import { registerPush } from './push.ts';
+import { homeRoutes } from './routes/Home.ts';
+import { pushMessageRoutes } from './routes/PushMessage.ts';
+import { systemRoutes } from './routes/System.ts';
+import { installationFor, type ServerSettings } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: ServerSettings;
+  }
+}
+
+const defaultClientDir = path.resolve(import.meta.dirname, '../dist/client');
+
+export interface AppOptions {
+  db: Db;
+  settings: ServerSettings;
+  /** The built client; null serves none. A folder that does not exist is skipped. */
+  clientDir?: string | null;
+  logger?: FastifyServerOptions['logger'];
+}
+
+function statusOf(error: unknown): number {
+  const status = error && typeof error === 'object' && 'statusCode' in error ? Number(error.statusCode) : NaN;
+  return Number.isInteger(status) && status >= 400 && status < 600 ? status : 500;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The server in layers, each registered in order: body parsers and cookies
+ * first (the routes read them), then the app's own decorations and push channel
+ * (routes call them), then the routes, and the static client last (its
+ * catch-all route yields to every named one).
+ */
+export async function buildApp({ db, settings, clientDir = defaultClientDir, logger = false }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger });
+
+  await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimitBytes } });
+  await app.register(fastifyCookie);
+
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  registerPush(app);
+
+  app.setErrorHandler((error, request, reply) => {
+    const status = statusOf(error);
+    const where = { err: error, method: request.method, url: request.url };
+    if (status >= 500) {
+      request.log.error(where, 'request failed');
+      return reply.code(status).send({ error: internalErrorText });
+    }
+    request.log.info(where, 'request refused');
+    return reply.code(status).send({ error: messageOf(error) });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    const notFound = errors.notFound();
+    return reply.code(notFound.statusCode).send({ error: notFound.message });
+  });
+
+  homeRoutes(app);
+  pushMessageRoutes(app);
+  systemRoutes(app);
+
+  app.get('/settings.json', async (request) => installationFor(settings, `${request.protocol}://${request.host}`));
+
+  // Files/ (stored uploads) comes here, before the client's catch-all.
+
+  if (clientDir && existsSync(clientDir)) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: 'index.html', list: false });
+  }
+  return app;
+}

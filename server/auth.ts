@@ -1,0 +1,112 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type {} from '@fastify/cookie'; // its typing of request.cookies and reply.setCookie
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db, User } from './db/database.ts';
+
+export const SESSION_COOKIE = 'tavimor_session';
+
+/** The signed-in user of a request. */
+export interface Session {
+  /** Identifies the session without the token itself. */
+  tokenHash: string;
+  userId: number;
+  loginName: string;
+  displayName: string;
+  projectCode: string;
+  siteCode: string;
+  roleId: number;
+}
+
+const KEY_LENGTH = 64;
+const SCRYPT_COST: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 16384, r: 8, p: 1 };
+
+function scryptKey(password: string, salt: Buffer, cost: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, cost, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+/** "scrypt$N$r$p$salt$key" (base64): the cost is stored so it can be raised later. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptKey(password, salt, SCRYPT_COST);
+  const { N, r, p } = SCRYPT_COST;
+  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, N, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await scryptKey(password, Buffer.from(salt, 'base64'), { N: Number(N), r: Number(r), p: Number(p) });
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+// An unknown name costs as much time as a wrong password, so timing tells no one which names exist.
+let unknownUserHash: Promise<string> | undefined;
+
+/** The user whose name and password these are, or undefined. */
+export async function checkCredentials(db: Db, loginName: string, password: string): Promise<User | undefined> {
+  const user = loginName ? await db.selectFrom('users').selectAll().where('login_name', '=', loginName).executeTakeFirst() : undefined;
+  if (!user) {
+    unknownUserHash ??= hashPassword(randomBytes(16).toString('hex'));
+    await verifyPassword(password, await unknownUserHash);
+    return undefined;
+  }
+  return (await verifyPassword(password, user.password_hash)) ? user : undefined;
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** A new session for the user; answers the token, which only the client keeps. */
+export async function startSession(db: Db, userId: number): Promise<string> {
+  const token = randomBytes(32).toString('hex');
+  await db.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: userId, created_at: Date.now() }).execute();
+  return token;
+}
+
+export async function endSession(db: Db, hash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+}
+
+const TOKEN_FORM = /^[0-9a-f]{64}$/;
+
+/** The token of `Authorization: Bearer`, else of the session cookie. */
+export function requestToken(request: FastifyRequest): string | undefined {
+  const bearer = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
+  const token = bearer ?? request.cookies[SESSION_COOKIE];
+  return token && TOKEN_FORM.test(token) ? token : undefined;
+}
+
+export async function sessionOf(db: Db, request: FastifyRequest): Promise<Session | undefined> {
+  const token = requestToken(request);
+  if (!token) return undefined;
+  const hash = tokenHash(token);
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id', 'login_name', 'display_name', 'project_code', 'site_code', 'role_id'])
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
+  return (
+    row && {
+      tokenHash: hash,
+      userId: row.id,
+      loginName: row.login_name,
+      displayName: row.display_name,
+      projectCode: row.project_code,
+      siteCode: row.site_code,
+      roleId: row.role_id,
+    }
+  );
+}
+
+export function setSessionCookie(reply: FastifyReply, token: string): void {
+  reply.setCookie(SESSION_COOKIE, token, { httpOnly: true, sameSite: 'strict', path: '/' });
+}
+
+export function clearSessionCookie(reply: FastifyReply): void {
+  reply.clearCookie(SESSION_COOKIE, { httpOnly: true, sameSite: 'strict', path: '/' });
+}

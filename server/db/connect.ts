@@ -1,0 +1,33 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
+import pg from 'pg';
+import type { Database, Db } from './database.ts';
+
+const INT8_OID = 20;
+
+function postgresDialect(connectionString: string): Dialect {
+  // Times are bigint milliseconds, far inside the safe range of a number; pg would give them as text.
+  const types = {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === INT8_OID && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+  };
+  return new PostgresDialect({ pool: new pg.Pool({ connectionString, types }) });
+}
+
+function sqliteDialect(file: string): Dialect {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const database = new SQLite(file);
+  database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
+  return new SqliteDialect({ database });
+}
+
+/** `databaseUrl` empty: SQLite file `tavimor.db` in `dataDir`; `postgres://…`: PostgreSQL. */
+export function connect(options: { databaseUrl: string; dataDir: string }): Db {
+  const url = options.databaseUrl;
+  if (url && !/^postgres(ql)?:\/\//.test(url)) throw new Error(`DATABASE_URL must be a postgres:// address, not "${url}"`);
+  const dialect = url ? postgresDialect(url) : sqliteDialect(path.join(options.dataDir, 'tavimor.db'));
+  return new Kysely<Database>({ dialect });
+}

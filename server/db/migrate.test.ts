@@ -1,0 +1,59 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { NO_MIGRATIONS, sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { connect } from './connect.ts';
+import type { Db } from './database.ts';
+import { checked, migrateToLatest, migrator } from './migrate.ts';
+import { migrations } from './migrations/index.ts';
+import { isNewDatabase, seedDemo } from './seed.ts';
+
+let dataDir: string;
+let db: Db;
+beforeEach(() => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'tavimor-migrate-'));
+  db = connect({ databaseUrl: '', dataDir });
+});
+afterEach(async () => {
+  await db.destroy();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const tables = async () =>
+  (await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(db)).rows
+    .map((row) => row.name)
+    .sort();
+
+describe('migrations', () => {
+  it('are named in time order', () => {
+    const names = Object.keys(migrations);
+    expect(names).toEqual([...names].sort());
+    for (const name of names) expect(name).toMatch(/^\d{8}_\d{4}_[a-z_]+$/);
+  });
+
+  it('run down to nothing and up again, and a seed fits the result', async () => {
+    await migrateToLatest(db);
+    const created = await tables();
+    expect(created).toContain('push_messages');
+    await seedDemo(db, { password: 'x' });
+
+    checked(await migrator(db).migrateTo(NO_MIGRATIONS));
+    expect(await tables()).toEqual([]);
+
+    await migrateToLatest(db);
+    expect(await tables()).toEqual(created);
+    expect(await isNewDatabase(db)).toBe(true);
+    await seedDemo(db, { password: 'x' });
+    expect(await isNewDatabase(db)).toBe(false);
+  });
+
+  it('leave SQLite with foreign keys on and the WAL journal', async () => {
+    await migrateToLatest(db);
+    expect((await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db)).rows[0]?.foreign_keys).toBe(1);
+    expect((await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)).rows[0]?.journal_mode).toBe('wal');
+    await expect(
+      db.insertInto('sessions').values({ token_hash: 'h', user_id: 999, created_at: 0 }).execute(),
+    ).rejects.toThrow(/FOREIGN KEY/);
+  });
+});

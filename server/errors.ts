@@ -1,0 +1,20 @@
+/** An error the client is meant to read: its status and a text for the user. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** Every error the server answers on purpose, in one place. */
+export const errors = {
+  noSession: () => new HttpError(401, '登录已失效，请重新登录'),
+  outOfScope: (field: string) => new HttpError(403, `无权以此身份访问：${field} 与登录用户不符`),
+  notFound: () => new HttpError(404, '请求的地址不存在'),
+} as const;
+
+/** The text a 5xx answers instead of its own. */
+export const internalErrorText = '服务器内部错误';

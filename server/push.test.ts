@@ -1,0 +1,119 @@
+import { get, type IncomingMessage } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SignOut } from '../contract/Home.ts';
+import { createTestApp, type TestApp } from './test-helper.ts';
+
+interface OpenStream {
+  status: number;
+  contentType: string;
+  /** The next `push` event's data. */
+  nextPush(): Promise<unknown>;
+  /** Resolves when the server ends the stream. */
+  ended: Promise<void>;
+  close(): void;
+}
+
+/** Opens GET /Push/Stream and resolves once the server has bound it (its first comment arrived). */
+function openStream(base: string, headers: Record<string, string>): Promise<OpenStream> {
+  return new Promise((resolve, reject) => {
+    const request = get(`${base}Push/Stream`, { headers }, (response: IncomingMessage) => {
+      const pushes: unknown[] = [];
+      const waiting: ((data: unknown) => void)[] = [];
+      let buffer = '';
+      let bound = false;
+      const stream: OpenStream = {
+        status: response.statusCode ?? 0,
+        contentType: String(response.headers['content-type']),
+        nextPush: () => new Promise((take) => (pushes.length ? take(pushes.shift()) : waiting.push(take))),
+        ended: new Promise((done) => response.once('close', () => done())),
+        close: () => request.destroy(),
+      };
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => {
+        buffer += chunk;
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          if (!bound) {
+            bound = true;
+            resolve(stream);
+          }
+          const data = /^event: push\ndata: (.*)$/m.exec(block)?.[1];
+          if (data === undefined) continue;
+          const parsed: unknown = JSON.parse(data);
+          const taker = waiting.shift();
+          if (taker) taker(parsed);
+          else pushes.push(parsed);
+        }
+      });
+      if (stream.status !== 200) resolve(stream);
+    });
+    request.once('error', reject);
+  });
+}
+
+describe('the push channel', () => {
+  let t: TestApp;
+  let base: string;
+  beforeAll(async () => {
+    t = await createTestApp();
+    base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    base += '/';
+  });
+  afterAll(() => t.close());
+
+  it('delivers a push to every stream of the addressed user and to no one else', async () => {
+    const bearer = { authorization: `Bearer ${await t.login('xunjian')}` };
+    const inspectorPhone = await openStream(base, bearer);
+    const inspectorTablet = await openStream(base, { cookie: `tavimor_session=${await t.login('xunjian')}` });
+    const rectifier = await openStream(base, { authorization: `Bearer ${await t.login('zhenggai')}` });
+    expect(inspectorPhone.status).toBe(200);
+    expect(inspectorPhone.contentType).toMatch(/^text\/event-stream/);
+
+    const forInspector = { title: '整改隐患', content: '李整改完成了整改隐患，望您及时复核隐患!' };
+    expect(t.app.push.send([2], { ...forInspector, flag: 0 })).toBe(2);
+    const forRectifier = { title: '派发任务', content: '王巡检向您派发了任务!' };
+    expect(t.app.push.send([3, 3], forRectifier)).toBe(1);
+
+    expect(await inspectorPhone.nextPush()).toEqual(forInspector);
+    expect(await inspectorTablet.nextPush()).toEqual(forInspector);
+    // The rectifier's first push is his own: the inspector's, sent before it, never came.
+    expect(await rectifier.nextPush()).toEqual(forRectifier);
+
+    for (const stream of [inspectorPhone, inspectorTablet, rectifier]) stream.close();
+    await Promise.all([inspectorPhone.ended, inspectorTablet.ended, rectifier.ended]);
+  });
+
+  it('forgets a stream that was closed', async () => {
+    const stream = await openStream(base, { authorization: `Bearer ${await t.login('gongban')}` });
+    stream.close();
+    await stream.ended;
+    await expect.poll(() => t.app.push.send([9], { title: 't', content: 'c' })).toBe(0);
+  });
+
+  it('ends the stream of a session that signs out', async () => {
+    const token = await t.login('anzhi');
+    const stream = await openStream(base, { authorization: `Bearer ${token}` });
+    await t.call(SignOut, {}, token);
+    await stream.ended;
+    expect(t.app.push.send([5], { title: 't', content: 'c' })).toBe(0);
+  });
+
+  it('lets the server close while streams are open', async () => {
+    const other = await createTestApp();
+    const otherBase = `${await other.app.listen({ port: 0, host: '127.0.0.1' })}/`;
+    const stream = await openStream(otherBase, { authorization: `Bearer ${await other.login('xunjian')}` });
+    await other.close();
+    await stream.ended;
+  });
+
+  it.each([
+    ['no session', {}],
+    ['an unknown token', { authorization: `Bearer ${'0'.repeat(64)}` }],
+  ])('refuses %s with 401', async (_case, headers) => {
+    const stream = await openStream(base, headers);
+    expect(stream.status).toBe(401);
+    stream.close();
+  });
+});

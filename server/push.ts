@@ -1,0 +1,91 @@
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { sessionOf, type Session } from './auth.ts';
+import { errors } from './errors.ts';
+
+/** One notification. `flag` is what the document screens pass ("1"); delivery is the same for all. */
+export interface PushNote {
+  title: string;
+  content: string;
+  flag?: string | number;
+}
+
+interface Stream {
+  tokenHash: string;
+  response: ServerResponse;
+}
+
+const HEARTBEAT_MS = 25_000;
+
+/** The open server-sent-event streams, by the user they are bound to. */
+export class PushChannel {
+  private readonly streams = new Map<number, Set<Stream>>();
+
+  /** Binds an open response to the session's user until it closes. */
+  open(session: Session, response: ServerResponse): void {
+    response.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      // a buffering proxy in front would hold the events back
+      'x-accel-buffering': 'no',
+    });
+    const stream: Stream = { tokenHash: session.tokenHash, response };
+    const bound = this.streams.get(session.userId) ?? new Set<Stream>();
+    bound.add(stream);
+    this.streams.set(session.userId, bound);
+    // Idle connections are dropped by proxies and phones; a comment line keeps this one alive.
+    const heartbeat = setInterval(() => response.write(': heartbeat\n\n'), HEARTBEAT_MS);
+    heartbeat.unref();
+    response.once('close', () => {
+      clearInterval(heartbeat);
+      bound.delete(stream);
+      if (bound.size === 0 && this.streams.get(session.userId) === bound) this.streams.delete(session.userId);
+    });
+    response.write(': connected\n\n');
+  }
+
+  /** Writes one `push` event to every stream of these users; answers how many streams got it. */
+  send(userIds: number[], note: PushNote): number {
+    const event = `event: push\ndata: ${JSON.stringify({ title: note.title, content: note.content })}\n\n`;
+    let reached = 0;
+    for (const userId of new Set(userIds)) {
+      for (const stream of this.streams.get(userId) ?? []) {
+        stream.response.write(event);
+        reached += 1;
+      }
+    }
+    return reached;
+  }
+
+  /** Ends the streams of a session that was signed out, so its device hears no more of that user. */
+  closeSession(tokenHash: string): void {
+    for (const bound of this.streams.values()) {
+      for (const stream of bound) if (stream.tokenHash === tokenHash) stream.response.end();
+    }
+  }
+
+  closeAll(): void {
+    for (const bound of this.streams.values()) for (const stream of bound) stream.response.end();
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    push: PushChannel;
+  }
+}
+
+/** GET /Push/Stream: the device's binding to its signed-in user (session from cookie or bearer). */
+export function registerPush(app: FastifyInstance): void {
+  app.decorate('push', new PushChannel());
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => app.push.closeAll());
+  app.get('/Push/Stream', async (request, reply) => {
+    const session = await sessionOf(app.db, request);
+    if (!session) throw errors.noSession();
+    reply.hijack();
+    app.push.open(session, reply.raw);
+    return reply;
+  });
+}

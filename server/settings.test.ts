@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSettings } from './settings.ts';
+import { createTestApp, type TestApp } from './test-helper.ts';
+
+describe('readSettings', () => {
+  it('fills every setting without an environment', () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({ port: 8080, host: '127.0.0.1', databaseUrl: '', demoPassword: 'demo1234', uploadLimitBytes: 20 * 1024 * 1024 });
+    expect(settings.dataDir).toBe(`${process.cwd()}/data`);
+    expect(settings.installation.contactLine).not.toBe('');
+    expect(settings.installation.shareText).not.toBe('');
+  });
+
+  it.each(['PORT', 'UPLOAD_LIMIT_MB'])('refuses a %s that is not a positive number', (name) => {
+    expect(() => readSettings({ [name]: 'eighty' })).toThrow(name);
+    expect(() => readSettings({ [name]: '-1' })).toThrow(name);
+  });
+});
+
+describe('GET /settings.json', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp({ DEFAULT_USER: 'xunjian', WEATHER_KEY: 'k'.repeat(32) });
+  });
+  afterAll(() => t.close());
+
+  it('needs no session and names this server as the document preview when WORD_URL is empty', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'site.example:8443' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({
+      url: '',
+      wordurl: 'http://site.example:8443/Preview/Doc?i=tavimor&furl=',
+      defaultUserName: 'xunjian',
+      weatherKey: 'k'.repeat(32),
+    });
+  });
+
+  it('answers WORD_URL as given', async () => {
+    const other = await createTestApp({ WORD_URL: 'https://preview.example/op/view.aspx?i=acct&furl=' });
+    try {
+      const response = await other.app.inject({ method: 'GET', url: '/settings.json' });
+      expect(response.json().wordurl).toBe('https://preview.example/op/view.aspx?i=acct&furl=');
+    } finally {
+      await other.close();
+    }
+  });
+});

@@ -1,0 +1,61 @@
+import path from 'node:path';
+import type { InstallationSettings } from '../contract/settings.ts';
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** The database file and, under `Files/`, the stored files. */
+  dataDir: string;
+  /** Empty: SQLite in `dataDir`; a `postgres://` address: PostgreSQL. */
+  databaseUrl: string;
+  demoPassword: string;
+  uploadLimitBytes: number;
+  /** The client's settings; an empty `wordurl` is answered with this server's preview address. */
+  installation: InstallationSettings;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback = ''): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function positiveNumber(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, not "${raw}"`);
+  return value;
+}
+
+/** Reads the settings from the environment; a malformed number is an error at start, not a silent default. */
+export function readSettings(env: Env = process.env): ServerSettings {
+  return {
+    port: positiveNumber(env, 'PORT', 8080),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    databaseUrl: text(env, 'DATABASE_URL'),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
+    uploadLimitBytes: Math.round(positiveNumber(env, 'UPLOAD_LIMIT_MB', 20) * 1024 * 1024),
+    installation: {
+      url: text(env, 'APP_URL'),
+      wordurl: text(env, 'WORD_URL'),
+      defaultUserName: text(env, 'DEFAULT_USER'),
+      defaultPassword: text(env, 'DEFAULT_PASSWORD'),
+      weatherUrl: text(env, 'WEATHER_URL', 'https://api.map.baidu.com/telematics/v3/weather'),
+      weatherKey: text(env, 'WEATHER_KEY'),
+      mapKey: text(env, 'MAP_KEY'),
+      mapTileUrl: text(env, 'MAP_TILE_URL'),
+      geocoderUrl: text(env, 'GEOCODER_URL'),
+      contactLine: text(env, 'CONTACT_LINE', '联系电话：400-000-0000'),
+      shareText: text(env, 'SHARE_TEXT', 'Tavimor·智能管理云平台：巡检、隐患整改、交底审批和设备监测，一部手机管好工地安全。'),
+    },
+  };
+}
+
+/** What `settings.json` answers to a request that reached this server at `origin`. */
+export function installationFor(settings: ServerSettings, origin: string): InstallationSettings {
+  const installation = settings.installation;
+  return installation.wordurl ? installation : { ...installation, wordurl: `${origin}/Preview/Doc?i=tavimor&furl=` };
+}

@@ -1,0 +1,68 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Endpoint, Fields } from '../contract/define.ts';
+import { UserLoginApp } from '../contract/Home.ts';
+import { buildApp } from './app.ts';
+import { connect } from './db/connect.ts';
+import type { Db } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { seedDemo } from './db/seed.ts';
+import { readSettings, type ServerSettings } from './settings.ts';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  settings: ServerSettings;
+  dataDir: string;
+  /** POSTs the fields form-encoded, as the app does, with the token as bearer when given. */
+  call<F extends Fields>(endpoint: Endpoint<F, unknown>, fields: Partial<F>, token?: string): Promise<LightMyRequestResponse>;
+  /** Signs a demo user in with the demo password; answers the session token. */
+  login(loginName: string): Promise<string>;
+  /** Closes app and database and deletes the temporary folder. */
+  close(): Promise<void>;
+}
+
+/** The app on a fresh, migrated and seeded SQLite database in a temporary folder; no static client. */
+export async function createTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tavimor-server-'));
+  const settings = readSettings({ ...env, DATA_DIR: dataDir });
+  const db = connect(settings);
+  try {
+    await migrateToLatest(db);
+    await seedDemo(db, { password: settings.demoPassword });
+  } catch (error) {
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const app = await buildApp({ db, settings, clientDir: null });
+
+  const call: TestApp['call'] = (endpoint, fields, token) =>
+    app.inject({
+      method: 'POST',
+      url: `/${endpoint.path}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      payload: new URLSearchParams(Object.entries(fields).filter((entry): entry is [string, string] => typeof entry[1] === 'string')).toString(),
+    });
+
+  return {
+    app,
+    db,
+    settings,
+    dataDir,
+    call,
+    async login(loginName) {
+      const response = await call(UserLoginApp, { LoginName: loginName, Password: settings.demoPassword });
+      const token: unknown = response.json().token;
+      if (typeof token !== 'string') throw new Error(`${loginName} could not sign in: ${response.body}`);
+      return token;
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
