@@ -1,4 +1,4 @@
-import { endpoint, type ServerDate } from './define.ts';
+import { endpoint, type ServerDate, type WriteResult } from './define.ts';
 
 /** "0" task, "1" rectification, "2" review, "3" document. */
 export type MessageType = '0' | '1' | '2' | '3';
@@ -19,4 +19,48 @@ export const SelectPushMessage = endpoint<
 >()('PushMessage/SelectPushMessage', {
   fields: ['F_SiteCode', 'F_ProjectCode', 'F_State', 'F_ReceiveUser'],
   scope: { user: 'F_ReceiveUser', project: 'F_ProjectCode', site: 'F_SiteCode' },
+});
+
+/** Messages of the user's own list, by `F_ID`, in the session's site and project. */
+type OwnMessages = { F_SiteCode: string; F_ProjectCode: string; F_ID: string };
+
+/** Marks one of the user's own messages read; `num` is 1 when it was found. */
+export const UpdatePushMessage = endpoint<OwnMessages, WriteResult>()('PushMessage/UpdatePushMessage', {
+  fields: ['F_SiteCode', 'F_ProjectCode', 'F_ID'],
+  scope: { project: 'F_ProjectCode', site: 'F_SiteCode' },
+});
+
+/** Deletes the user's own messages of `F_ID` "3,7,12" (empty: none); `num` is how many went. */
+export const DeletePushMessage = endpoint<OwnMessages, WriteResult>()('PushMessage/DeletePushMessage', {
+  fields: ['F_SiteCode', 'F_ProjectCode', 'F_ID'],
+  scope: { project: 'F_ProjectCode', site: 'F_SiteCode' },
+});
+
+/**
+ * One push notification to every user of `F_Receivers` ("2,3,": each ID followed
+ * by a comma), all of the sender's project; `num` is the number of users addressed.
+ * `F_Flag` is "1" from the document screens, 0 from the others.
+ */
+export const SendPush = endpoint<{ F_Receivers: string; F_Title: string; F_Content: string; F_Flag: string }, WriteResult>()(
+  'PushMessage/SendPush',
+  { fields: ['F_Receivers', 'F_Title', 'F_Content', 'F_Flag'] },
+);
+
+/**
+ * Stores one unread message from the requesting user to a user of the project;
+ * `num` is 1 when stored, 0 for an unknown type code.
+ */
+export const AddPushMessage = endpoint<
+  {
+    F_ProjectCode: string;
+    F_SendUser: string;
+    F_ReceiveUser: string;
+    F_MessageType: string;
+    F_Title: string;
+    F_Content: string;
+  },
+  WriteResult
+>()('PushMessage/AddPushMessage', {
+  fields: ['F_ProjectCode', 'F_SendUser', 'F_ReceiveUser', 'F_MessageType', 'F_Title', 'F_Content'],
+  scope: { user: 'F_SendUser', project: 'F_ProjectCode' },
 });

@@ -15,3 +15,57 @@ export const InitionApp = endpoint<{ ProjectCode: string; SiteCode: string }, Pr
   'System/InitionApp',
   { fields: ['ProjectCode', 'SiteCode'], scope: { project: 'ProjectCode', site: 'SiteCode' } },
 );
+
+/** One permitted menu number of the role; a menu number is a group prefix ("E03"…"E07") and digits. */
+export interface PermissionRecord {
+  MenuNo: string;
+}
+
+/** The menu numbers of a role; a role other than the session's is refused. */
+export const QueryPermissionListByRoleId = endpoint<{ roleId: string }, PermissionRecord[]>()(
+  'System/QueryPermissionListByRoleId',
+  { fields: ['roleId'] },
+);
+
+/** The company behind a project; sent as text holding this record as JSON ("{}" when there is none). */
+export interface CompanyRecord {
+  F_Abbreviation: string;
+  F_FullName: string;
+  F_Address: string;
+  F_Postcode: string;
+  F_TelePhone: string;
+  F_Fax: string;
+  F_Website: string;
+  /** A picture that comes with the app, relative to its resource folder ("image/company.svg"). */
+  F_Image: string;
+}
+
+export const GetAdditionalTnformation = endpoint<{ F_ProjectCode: string }, string>()('System/GetAdditionalTnformation', {
+  fields: ['F_ProjectCode'],
+  answer: 'text',
+  scope: { project: 'F_ProjectCode' },
+});
+
+/** The name of the session's role; a role other than the session's is refused. */
+export const SelectRoleName = endpoint<{ roleId: string }, { roleName: string }>()('System/SelectRoleName', { fields: ['roleId'] });
+
+/**
+ * Changes the requesting user's own password when `oldpassword` is its current
+ * one. Text holding a JSON number: 1 changed, 0 not (wrong old password, empty new one).
+ */
+export const SaveUserPasswordApp = endpoint<{ userID: string; oldpassword: string; newpassword: string }, string>()(
+  'System/SaveUserPasswordApp',
+  { fields: ['userID', 'oldpassword', 'newpassword'], answer: 'text', scope: { user: 'userID' } },
+);
+
+/** A user of the project's site, as the person picker lists them. */
+export interface ProjectUser {
+  F_UserID: string;
+  F_UserName: string;
+}
+
+/** Every user of the site, by user ID. */
+export const QueryUserAPP = endpoint<{ F_SiteCode: string; F_ProjectCode: string }, ProjectUser[]>()('System/QueryUserAPP', {
+  fields: ['F_SiteCode', 'F_ProjectCode'],
+  scope: { project: 'F_ProjectCode', site: 'F_SiteCode' },
+});

@@ -1,5 +1,14 @@
 export * from './define.ts';
+export * as ContactUs from './ContactUs.ts';
+export * as EnvironmParam from './EnvironmParam.ts';
+export * as FileInfo from './FileInfo.ts';
+export * as HiddenDanger from './HiddenDanger.ts';
 export * as Home from './Home.ts';
 export * as PushMessage from './PushMessage.ts';
+export * as RectifyCheckInfo from './RectifyCheckInfo.ts';
+export * as RegionInfo from './RegionInfo.ts';
+export * as SiteInfo from './SiteInfo.ts';
+export * as StandardSmall from './StandardSmall.ts';
+export * as StationAlarmInfo from './StationAlarmInfo.ts';
 export * as System from './System.ts';
 export type { InstallationSettings } from './settings.ts';

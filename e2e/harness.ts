@@ -52,6 +52,7 @@ function spawnServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url
   liveProcesses.add(child);
   child.once('exit', () => liveProcesses.delete(child));
   let output = '';
+  let started = false;
   return new Promise((resolve, reject) => {
     const fail = (why: string) => {
       clearTimeout(timer);
@@ -59,18 +60,23 @@ function spawnServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url
       reject(new Error(`server ${why}; its output:\n${output.slice(-4000)}`));
     };
     const timer = setTimeout(() => fail(`did not start within ${startLimitMs / 1000} s`), startLimitMs);
-    const onData = (chunk: Buffer) => {
+    const onData = (chunk: Buffer, stream: 'stdout' | 'stderr') => {
+      // Once it runs, the server's errors go to the test's log; the rest is drained.
+      if (started) {
+        if (stream === 'stderr') process.stderr.write(`[server] ${chunk.toString()}`);
+        return;
+      }
       output += chunk.toString();
       const ready = /Tavimor listening on (http:\/\/\S+\/)/.exec(output);
-      if (ready?.[1]) {
-        clearTimeout(timer);
-        child.off('exit', onExit);
-        resolve({ child, url: ready[1] });
-      }
+      if (!ready?.[1]) return;
+      started = true;
+      clearTimeout(timer);
+      child.off('exit', onExit);
+      resolve({ child, url: ready[1] });
     };
     const onExit = (code: number | null, signal: string | null) => fail(`exited (${signal ?? code}) before listening`);
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
+    child.stdout?.on('data', (chunk: Buffer) => onData(chunk, 'stdout'));
+    child.stderr?.on('data', (chunk: Buffer) => onData(chunk, 'stderr'));
     child.once('exit', onExit);
   });
 }
@@ -97,6 +103,9 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     PORT: String(port),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
+    // A developer's own database or base URL must not leak into the tests.
+    DATABASE_URL: '',
+    APP_URL: '',
     SKIP_CLIENT_BUILD: '1',
     ...extraEnv,
   };

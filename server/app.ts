@@ -7,9 +7,19 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.ts';
 import { errors, internalErrorText } from './errors.ts';
+import { storedFilesRoute } from './files.ts';
 import { registerPush } from './push.ts';
+import { contactUsRoutes } from './routes/ContactUs.ts';
+import { environmParamRoutes } from './routes/EnvironmParam.ts';
+import { fileInfoRoutes } from './routes/FileInfo.ts';
+import { hiddenDangerRoutes } from './routes/HiddenDanger.ts';
 import { homeRoutes } from './routes/Home.ts';
 import { pushMessageRoutes } from './routes/PushMessage.ts';
+import { rectifyCheckInfoRoutes } from './routes/RectifyCheckInfo.ts';
+import { regionInfoRoutes } from './routes/RegionInfo.ts';
+import { siteInfoRoutes } from './routes/SiteInfo.ts';
+import { standardSmallRoutes } from './routes/StandardSmall.ts';
+import { stationAlarmInfoRoutes } from './routes/StationAlarmInfo.ts';
 import { systemRoutes } from './routes/System.ts';
 import { installationFor, type ServerSettings } from './settings.ts';
 
@@ -71,13 +81,23 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
     return reply.code(notFound.statusCode).send({ error: notFound.message });
   });
 
+  contactUsRoutes(app);
+  environmParamRoutes(app);
+  fileInfoRoutes(app);
+  hiddenDangerRoutes(app);
   homeRoutes(app);
   pushMessageRoutes(app);
+  rectifyCheckInfoRoutes(app);
+  regionInfoRoutes(app);
+  siteInfoRoutes(app);
+  standardSmallRoutes(app);
+  stationAlarmInfoRoutes(app);
   systemRoutes(app);
 
   app.get('/settings.json', async (request) => installationFor(settings, `${request.protocol}://${request.host}`));
 
   // Files/ (stored uploads) comes here, before the client's catch-all.
+  await app.register(storedFilesRoute);
 
   if (clientDir && existsSync(clientDir)) {
     await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: 'index.html', list: false });

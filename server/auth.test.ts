@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from './auth.ts';
+import { demoAccounts } from './db/seed.ts';
 import { createTestApp, type TestApp } from './test-helper.ts';
 
 describe('passwords', () => {
@@ -27,7 +28,7 @@ describe('the seeded users', () => {
 
   it('keep no clear-text password and each its own salt', async () => {
     const rows = await t.db.selectFrom('users').select(['login_name', 'password_hash']).execute();
-    expect(rows).toHaveLength(10);
+    expect(rows).toHaveLength(demoAccounts.length);
     for (const row of rows) expect(row.password_hash).not.toContain('secret-of-test');
     expect(new Set(rows.map((row) => row.password_hash)).size).toBe(rows.length);
   });

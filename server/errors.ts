@@ -14,6 +14,11 @@ export const errors = {
   noSession: () => new HttpError(401, '登录已失效，请重新登录'),
   outOfScope: (field: string) => new HttpError(403, `无权以此身份访问：${field} 与登录用户不符`),
   notFound: () => new HttpError(404, '请求的地址不存在'),
+  notProjectUser: (field: string) => new HttpError(403, `${field} 须为本项目的用户`),
+  invalidField: (field: string, why: string) => new HttpError(400, `${field}：${why}`),
+  unknownHazard: () => new HttpError(404, '隐患不存在'),
+  notYourStep: (who: string) => new HttpError(403, `只有该隐患的${who}可以进行此操作`),
+  stepRefused: (stateName: string) => new HttpError(409, `该隐患当前为“${stateName}”，不能进行此操作`),
 } as const;
 
 /** The text a 5xx answers instead of its own. */

@@ -15,7 +15,7 @@ if (process.env.SKIP_CLIENT_BUILD !== '1' && clientIsStale()) {
 const db = connect(settings);
 await migrateToLatest(db);
 const seeded = await isNewDatabase(db);
-if (seeded) await seedDemo(db, { password: settings.demoPassword });
+if (seeded) await seedDemo(db, { password: settings.demoPassword, dataDir: settings.dataDir });
 
 const app = await buildApp({ db, settings, logger: { level: 'warn' } });
 await app.listen({ port: settings.port, host: settings.host });

@@ -49,7 +49,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       mapTileUrl: text(env, 'MAP_TILE_URL'),
       geocoderUrl: text(env, 'GEOCODER_URL'),
       contactLine: text(env, 'CONTACT_LINE', '联系电话：400-000-0000'),
-      shareText: text(env, 'SHARE_TEXT', 'Tavimor·智能管理云平台：巡检、隐患整改、交底审批和设备监测，一部手机管好工地安全。'),
+      shareText: text(env, 'SHARE_TEXT', '【Tavimor·智能管理云平台，基于云计算和移动物联网技术打造的建筑工地安全管理专家。官网地址：https://www.tavimor.example】'),
     },
   };
 }

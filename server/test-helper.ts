@@ -31,7 +31,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
   const db = connect(settings);
   try {
     await migrateToLatest(db);
-    await seedDemo(db, { password: settings.demoPassword });
+    await seedDemo(db, { password: settings.demoPassword, dataDir });
   } catch (error) {
     await db.destroy();
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,8 +1,12 @@
-import type { Endpoint, Fields } from '../../contract/define.ts';
-import { post, type HttpResult } from '../platform/http.ts';
+import type { AnswerKind, Endpoint, Fields } from '../../contract/define.ts';
+import { post, upload, type HttpResult, type UploadFile } from '../platform/http.ts';
 import { getSecret, storeText } from './store.ts';
 
-export type CallResult<A> = { ok: true; value: A } | { ok: false; error: string };
+/**
+ * `refused` marks a failure the server answered (a refused session or step,
+ * with the server's text); without it the request had no answer.
+ */
+export type CallResult<A> = { ok: true; value: A } | { ok: false; error: string; refused?: true };
 
 /** A field may be filled from the store, which holds numbers too. */
 export type CallFields<F extends Fields> = { [K in keyof F]: string | number | undefined };
@@ -41,12 +45,32 @@ export async function call<F extends Fields, A>(
   fields: CallFields<F>,
   options: { timeoutMs?: number } = {},
 ): Promise<CallResult<A>> {
-  const token = endpoint.open ? undefined : await getSecret('token');
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+  const headers = await sessionHeaders(endpoint.open);
   const answer = await post(endpointUrl(endpoint.path), textFields(fields), { ...options, headers });
+  return answerOf<A>(endpoint.answer, answer);
+}
+
+/** `call` as a multipart POST: the fields as text parts beside the files (`FileInfo/SaveFile`). */
+export async function callWithFiles<F extends Fields, A>(
+  endpoint: Endpoint<F, A>,
+  fields: CallFields<F>,
+  files: UploadFile[],
+  options: { timeoutMs?: number } = {},
+): Promise<CallResult<A>> {
+  const headers = await sessionHeaders(endpoint.open);
+  const answer = await upload(endpointUrl(endpoint.path), textFields(fields), files, { ...options, headers });
+  return answerOf<A>(endpoint.answer, answer);
+}
+
+async function sessionHeaders(open: boolean): Promise<Record<string, string>> {
+  const token = open ? undefined : await getSecret('token');
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+function answerOf<A>(kind: AnswerKind, answer: HttpResult): CallResult<A> {
   if (!answer.ok) return answer;
-  if (answer.status >= 400) return { ok: false, error: errorOf(answer) };
-  if (endpoint.answer === 'text') return { ok: true, value: answer.value as A };
+  if (answer.status >= 400) return { ok: false, error: errorOf(answer), refused: true };
+  if (kind === 'text') return { ok: true, value: answer.value as A };
   try {
     return { ok: true, value: JSON.parse(answer.value) as A };
   } catch {

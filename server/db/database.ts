@@ -79,6 +79,143 @@ export interface FormworkStationsTable {
   is_default: Generated<number>;
 }
 
+export interface ContactRequestsTable {
+  id: Generated<number>;
+  /** The account the request was left through. */
+  user_id: number;
+  project_code: string;
+  unit: string;
+  name: string;
+  position: string;
+  phone: string;
+  remarks: Generated<string>;
+  created_at: number;
+}
+
+/** The user's open safety work, as the dashboard counts it. */
+export interface OpenWorkCountsTable {
+  user_id: number;
+  patrol_tasks: Generated<number>;
+  to_rectify: Generated<number>;
+  to_review: Generated<number>;
+}
+
+export interface EnvironmentReadingsTable {
+  id: Generated<number>;
+  project_code: string;
+  site_code: string;
+  measured_at: number;
+  /** μg/m3 */
+  pm: number;
+  /** dB */
+  noise: number;
+  /** μg/m3 */
+  dust: number;
+  /** m/s */
+  wind_speed: number;
+  /** "东南风", as shown */
+  wind_direction: string;
+  /** % */
+  humidity: number;
+  /** KPa */
+  pressure: number;
+}
+
+export interface StationAlarmsTable {
+  id: Generated<number>;
+  project_code: string;
+  site_code: string;
+  /** The measuring point that raised it; null for an alarm of the whole device. */
+  station_code: string | null;
+  alarm_time: number;
+  content: string;
+}
+
+/** The company behind a project, as the profile card shows it. */
+export interface CompaniesTable {
+  project_code: string;
+  abbreviation: string;
+  full_name: string;
+  address: Generated<string>;
+  postcode: Generated<string>;
+  telephone: Generated<string>;
+  fax: Generated<string>;
+  website: Generated<string>;
+  /** A picture that comes with the app, relative to its resource folder ("image/company.svg"). */
+  image: Generated<string>;
+}
+
+export interface AreasTable {
+  project_code: string;
+  site_code: string;
+  /** What the area's QR code holds. */
+  code: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface HazardBigCategoriesTable {
+  id: Generated<number>;
+  project_code: string;
+  title: string;
+  sort_order: number;
+}
+
+export interface HazardSmallCategoriesTable {
+  id: Generated<number>;
+  big_id: number;
+  title: string;
+  sort_order: number;
+}
+
+export type HazardStateColumn = 'rectifying' | 'reviewing' | 'closed';
+
+export interface HazardsTable {
+  id: Generated<number>;
+  project_code: string;
+  site_code: string;
+  area_code: string;
+  /** The patrol task it was found on; empty for a free report. */
+  task_code: Generated<string>;
+  content: string;
+  description: Generated<string>;
+  /** A small category of the standard. */
+  standard_id: number;
+  level: '0' | '1' | '2';
+  inspector_id: number;
+  rectifier_id: number;
+  /** YYYY-MM-DD */
+  deadline: string;
+  state: HazardStateColumn;
+  created_at: number;
+}
+
+export interface HazardPhotosTable {
+  hazard_id: number;
+  /** 1 to 5, the `F_Photo` field it came in. */
+  slot: number;
+  name: string;
+}
+
+export interface HazardHistoryTable {
+  id: Generated<number>;
+  hazard_id: number;
+  step: 'report' | 'rectify' | 'pass' | 'reject';
+  actor_id: number;
+  at: number;
+  /** null for the report. */
+  from_state: HazardStateColumn | null;
+  to_state: HazardStateColumn;
+}
+
+export interface RectificationPhotosTable {
+  /** The rectify step of the history. */
+  history_id: number;
+  slot: number;
+  name: string;
+}
+
 export interface Database {
   projects: ProjectsTable;
   sites: SitesTable;
@@ -89,6 +226,18 @@ export interface Database {
   push_messages: PushMessagesTable;
   formwork_devices: FormworkDevicesTable;
   formwork_stations: FormworkStationsTable;
+  open_work_counts: OpenWorkCountsTable;
+  environment_readings: EnvironmentReadingsTable;
+  station_alarms: StationAlarmsTable;
+  companies: CompaniesTable;
+  contact_requests: ContactRequestsTable;
+  areas: AreasTable;
+  hazard_big_categories: HazardBigCategoriesTable;
+  hazard_small_categories: HazardSmallCategoriesTable;
+  hazards: HazardsTable;
+  hazard_photos: HazardPhotosTable;
+  hazard_history: HazardHistoryTable;
+  rectification_photos: RectificationPhotosTable;
 }
 
 export type Db = Kysely<Database>;
@@ -111,3 +260,9 @@ export type FormworkDevice = Selectable<FormworkDevicesTable>;
 export type NewFormworkDevice = Insertable<FormworkDevicesTable>;
 export type FormworkStation = Selectable<FormworkStationsTable>;
 export type NewFormworkStation = Insertable<FormworkStationsTable>;
+export type ContactRequestRow = Selectable<ContactRequestsTable>;
+export type NewContactRequestRow = Insertable<ContactRequestsTable>;
+export type NewOpenWorkCounts = Insertable<OpenWorkCountsTable>;
+export type NewEnvironmentReading = Insertable<EnvironmentReadingsTable>;
+export type NewStationAlarm = Insertable<StationAlarmsTable>;
+export type NewCompany = Insertable<CompaniesTable>;

@@ -1,7 +1,12 @@
+import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import path from 'node:path';
 import { sql } from 'kysely';
+import { fileKinds } from '../../contract/FileInfo.ts';
 import type { MessageType } from '../../contract/PushMessage.ts';
 import { hashPassword } from '../auth.ts';
 import { localDate } from '../dates.ts';
+import { filesRoot } from '../files.ts';
+import { reportHazard, takeStep } from '../hazard-life.ts';
 import type { Db, NewPushMessage } from './database.ts';
 import { isPostgres } from './migrations/dialect.ts';
 
@@ -26,6 +31,7 @@ export const ROLES = {
   作业队: 8,
   工班: 9,
   演示账号: 10,
+  监测员: 11,
 } as const;
 
 type RoleName = keyof typeof ROLES;
@@ -47,6 +53,7 @@ export const demoAccounts: readonly DemoAccount[] = [
   { id: 7, login: 'zonggong', name: '周总工', role: '总工' },
   { id: 8, login: 'zuoyedui', name: '吴作业', role: '作业队' },
   { id: 9, login: 'gongban', name: '郑工班', role: '工班' },
+  { id: 10, login: 'jiance', name: '冯监测', role: '监测员' },
   { id: 30, login: 'demo', name: '演示账号', role: '演示账号' },
 ];
 
@@ -86,15 +93,331 @@ export const demoMessages: readonly DemoMessage[] = [
   { to: 3, from: 2, type: '0', state: '1', title: '派发任务', content: '王巡检向您派发了任务!', hoursAgo: 122 },
 ];
 
+/** Every menu number of the Work and To-do tabs. */
+const ALL_MENUS = [
+  ...['E030101', 'E030102', 'E030103', 'E030104', 'E030105', 'E030106', 'E030107'],
+  ...['E030108', 'E030109', 'E030110', 'E030111', 'E030112', 'E030113', 'E030114'],
+  ...['E0401', 'E0402', 'E0403', 'E0404'],
+  ...['E0501', 'E0502', 'E0503', 'E0504', 'E0505', 'E0506'],
+  ...['E0601', 'E0602', 'E0603', 'E0604'],
+  ...['E0701', 'E0702', 'E0703', 'E0704'],
+];
+// the file centre and "待审批工作"
+const DOCUMENT_MENUS = ['E030108', 'E030106'];
+
+/** The menu numbers each role may see. The 监测员 sees only the formwork monitoring. */
+export const ROLE_MENUS: Record<RoleName, readonly string[]> = {
+  项目经理: ALL_MENUS,
+  安全员: [
+    ...['E030101', 'E030102', 'E030103', 'E030104', 'E030105', 'E030107', 'E030114'],
+    ...['E030109', 'E030110', 'E030112'],
+    ...['E0501', 'E0502', 'E0503', 'E030113'],
+    'E030108',
+  ],
+  整改员: ['E030110', 'E030111'],
+  工程部: DOCUMENT_MENUS,
+  安质部: DOCUMENT_MENUS,
+  总监: DOCUMENT_MENUS,
+  总工: DOCUMENT_MENUS,
+  作业队: DOCUMENT_MENUS,
+  工班: DOCUMENT_MENUS,
+  演示账号: ALL_MENUS,
+  监测员: ['E0501'],
+};
+
+async function seedPermissions(trx: Db): Promise<void> {
+  await trx
+    .insertInto('role_permissions')
+    .values(Object.entries(ROLE_MENUS).flatMap(([role, menus]) => menus.map((menu_code) => ({ role_id: ROLES[role as RoleName], menu_code }))))
+    .execute();
+}
+
 const DAY_MS = 24 * 3600_000;
+
+/** The dashboard's open-work counters per user (patrol tasks, to rectify, to review); users not named have none. */
+export const OPEN_WORK: Readonly<Record<number, { patrolTasks: number; toRectify: number; toReview: number }>> = {
+  1: { patrolTasks: 6, toRectify: 2, toReview: 2 },
+  2: { patrolTasks: 4, toRectify: 3, toReview: 1 },
+  3: { patrolTasks: 2, toRectify: 5, toReview: 0 },
+};
+
+/** The newest environment reading comes first; an older one is behind it. */
+export const ENVIRONMENT = [
+  { minutesAgo: 5, pm: 35, noise: 62.5, dust: 48, windSpeed: 3.2, windDirection: '东南风', humidity: 68, pressure: 101.3 },
+  { minutesAgo: 65, pm: 41, noise: 70.1, dust: 55, windSpeed: 2.4, windDirection: '东风', humidity: 71, pressure: 101.1 },
+] as const;
+
+/** Recent alarms of the formwork device, long and short, newest first. */
+export const ALARMS = [
+  { hoursAgo: 1, station: FORMWORK.defaultStation.code, content: '主梁跨中应力超过报警上限，当前值186.4MPa，上限180MPa，请立即组织检查并暂停浇筑作业' },
+  { hoursAgo: 3, station: FORMWORK.otherStation.code, content: '主梁跨中挠度预警' },
+  { hoursAgo: 8, station: FORMWORK.defaultStation.code, content: '应力传感器通讯中断超过10分钟，请检查采集箱供电和网络连接' },
+  { hoursAgo: 26, station: null, content: '模架行走限位报警' },
+  { hoursAgo: 49, station: FORMWORK.otherStation.code, content: '主梁跨中挠度超过报警上限，当前值32.5mm，上限30mm' },
+] as const;
+
+export const COMPANY = {
+  abbreviation: '滨江建工',
+  full_name: '滨江建设工程集团有限公司',
+  address: '浙江省杭州市滨江区江南大道1000号',
+  postcode: '310051',
+  telephone: '0571-88880000',
+  fax: '0571-88880001',
+  website: 'https://www.binjiang-build.example',
+  image: 'image/company.svg',
+} as const;
+
+async function seedSiteOverview(trx: Db, now: number): Promise<void> {
+  await trx
+    .insertInto('open_work_counts')
+    .values(
+      Object.entries(OPEN_WORK).map(([userId, counts]) => ({
+        user_id: Number(userId),
+        patrol_tasks: counts.patrolTasks,
+        to_rectify: counts.toRectify,
+        to_review: counts.toReview,
+      })),
+    )
+    .execute();
+  await trx
+    .insertInto('environment_readings')
+    .values(
+      ENVIRONMENT.map(({ minutesAgo, windSpeed, windDirection, ...reading }) => ({
+        project_code: PROJECT.code,
+        site_code: SITE.code,
+        measured_at: now - minutesAgo * 60_000,
+        wind_speed: windSpeed,
+        wind_direction: windDirection,
+        ...reading,
+      })),
+    )
+    .execute();
+  await trx
+    .insertInto('station_alarms')
+    .values(
+      ALARMS.map((alarm) => ({
+        project_code: PROJECT.code,
+        site_code: SITE.code,
+        station_code: alarm.station,
+        alarm_time: now - alarm.hoursAgo * 3600_000,
+        content: alarm.content,
+      })),
+    )
+    .execute();
+  await trx.insertInto('companies').values({ project_code: PROJECT.code, ...COMPANY }).execute();
+}
+
+/** The site's areas; the codes are what their QR codes hold, the places lie around the bridge site. */
+export const AREAS = [
+  { code: 'QY001', name: '1#墩施工区', latitude: 30.2081, longitude: 120.2096 },
+  { code: 'QY002', name: '2#墩施工区', latitude: 30.20885, longitude: 120.2113 },
+  { code: 'QY003', name: '主梁预制场', latitude: 30.2069, longitude: 120.2132 },
+  { code: 'QY004', name: '钢筋加工场', latitude: 30.2059, longitude: 120.2088 },
+  { code: 'QY005', name: '拌合站', latitude: 30.2048, longitude: 120.2105 },
+  { code: 'QY006', name: '项目部驻地', latitude: 30.204, longitude: 120.2076 },
+] as const;
+
+/** The project's hazard standard: big categories, each with its small ones, in order. */
+export const HAZARD_STANDARD = [
+  { title: '高处作业', small: ['临边防护缺失', '洞口防护缺失', '安全带未系挂'] },
+  { title: '脚手架', small: ['防护栏杆缺失', '脚手板未满铺', '连墙件缺失'] },
+  { title: '施工用电', small: ['电缆拖地浸水', '配电箱未上锁', '未做接地保护'] },
+  { title: '消防安全', small: ['灭火器失效', '动火作业无监护', '消防通道堵塞'] },
+  { title: '个人防护', small: ['未戴安全帽', '未穿反光背心'] },
+  { title: '材料堆放', small: ['钢筋堆放超高', '材料占用通道'] },
+] as const;
+
+type SmallTitles = { [B in (typeof HAZARD_STANDARD)[number] as B['title']]: B['small'][number] };
+/** A big category's title with one of its own small ones. */
+type Category = { [B in keyof SmallTitles]: [B, SmallTitles[B]] }[keyof SmallTitles];
+
+interface DemoHazard {
+  area: (typeof AREAS)[number]['code'];
+  category: Category;
+  content: string;
+  description: string;
+  level: '0' | '1' | '2';
+  /** Deadline, in days from the seeding day. */
+  deadlineDays: number;
+  hoursAgo: number;
+  photos: string[];
+  /** The steps after the report, oldest first; a rectify carries its photos. */
+  road: ({ step: 'rectify'; hoursAgo: number; photos: string[] } | { step: 'pass' | 'reject'; hoursAgo: number })[];
+}
+
+/** Hazards that 王巡检 (2) reported for 李整改 (3), a few in each state; photos from seed-photos/. */
+export const DEMO_HAZARDS: readonly DemoHazard[] = [
+  {
+    area: 'QY002',
+    category: ['施工用电', '电缆拖地浸水'],
+    content: '2#墩配电箱电缆拖地浸水',
+    description: '配电箱至振捣器的电缆拖地穿过积水，绝缘层有破损。',
+    level: '2',
+    deadlineDays: 2,
+    hoursAgo: 6,
+    photos: ['seed-loose-cable.jpg'],
+    road: [],
+  },
+  {
+    area: 'QY001',
+    category: ['脚手架', '防护栏杆缺失'],
+    content: '1#墩脚手架外侧防护栏杆缺失',
+    description: '第三步脚手架外侧缺两道防护栏杆，作业层临边无防护。',
+    level: '1',
+    deadlineDays: 1,
+    hoursAgo: 72,
+    photos: ['seed-scaffold-guardrail.jpg'],
+    road: [
+      { step: 'rectify', hoursAgo: 48, photos: ['seed-scaffold-guardrail-fixed.jpg'] },
+      { step: 'reject', hoursAgo: 30 },
+    ],
+  },
+  {
+    area: 'QY004',
+    category: ['材料堆放', '钢筋堆放超高'],
+    content: '钢筋加工场钢筋堆放超高',
+    description: '成品钢筋堆放超过1.2米且无支垫。',
+    level: '0',
+    deadlineDays: -1,
+    hoursAgo: 96,
+    photos: ['seed-rebar-stack.jpg'],
+    road: [],
+  },
+  {
+    area: 'QY003',
+    category: ['高处作业', '洞口防护缺失'],
+    content: '预制场楼板预留洞口无防护',
+    description: '',
+    level: '2',
+    deadlineDays: 1,
+    hoursAgo: 50,
+    photos: ['seed-floor-opening.jpg'],
+    road: [{ step: 'rectify', hoursAgo: 5, photos: ['seed-floor-opening-covered.jpg'] }],
+  },
+  {
+    area: 'QY005',
+    category: ['消防安全', '灭火器失效'],
+    content: '拌合站灭火器过期',
+    description: '值班室灭火器过期且只有一具。',
+    level: '0',
+    deadlineDays: 3,
+    hoursAgo: 26,
+    photos: ['seed-extinguisher-missing.jpg'],
+    road: [{ step: 'rectify', hoursAgo: 8, photos: ['seed-extinguisher-replaced.jpg'] }],
+  },
+  {
+    area: 'QY006',
+    category: ['个人防护', '未戴安全帽'],
+    content: '驻地作业人员未戴安全帽',
+    description: '',
+    level: '0',
+    deadlineDays: -5,
+    hoursAgo: 200,
+    photos: ['seed-no-helmet.jpg'],
+    road: [
+      { step: 'rectify', hoursAgo: 180, photos: ['seed-helmet-worn.jpg'] },
+      { step: 'pass', hoursAgo: 170 },
+    ],
+  },
+  {
+    area: 'QY002',
+    category: ['施工用电', '电缆拖地浸水'],
+    content: '2#墩临时用电电缆拖地',
+    description: '钢筋笼焊机电缆拖地。',
+    level: '1',
+    deadlineDays: -3,
+    hoursAgo: 160,
+    photos: ['seed-loose-cable.jpg', 'seed-cable-box.jpg'],
+    road: [
+      { step: 'rectify', hoursAgo: 140, photos: ['seed-loose-cable.jpg'] },
+      { step: 'reject', hoursAgo: 130 },
+      { step: 'rectify', hoursAgo: 110, photos: ['seed-cable-raised.jpg'] },
+      { step: 'pass', hoursAgo: 100 },
+    ],
+  },
+];
+
+export const SEED_PHOTOS_DIR = path.join(import.meta.dirname, 'seed-photos');
+const HAZARD_INSPECTOR = 2;
+const HAZARD_RECTIFIER = 3;
+
+const slots = (names: string[]) => names.map((name, index) => ({ slot: index + 1, name }));
+
+/** Areas, standard and hazards, each hazard along its road through the steps of its life. */
+async function seedHazards(trx: Db, now: number): Promise<void> {
+  await trx
+    .insertInto('areas')
+    .values(AREAS.map((area) => ({ project_code: PROJECT.code, site_code: SITE.code, ...area })))
+    .execute();
+
+  const standardIds = new Map<string, number>();
+  for (const [bigOrder, big] of HAZARD_STANDARD.entries()) {
+    const { id: bigId } = await trx
+      .insertInto('hazard_big_categories')
+      .values({ project_code: PROJECT.code, title: big.title, sort_order: bigOrder })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const [smallOrder, title] of big.small.entries()) {
+      const { id } = await trx
+        .insertInto('hazard_small_categories')
+        .values({ big_id: bigId, title, sort_order: smallOrder })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      standardIds.set(`${big.title}/${title}`, id);
+    }
+  }
+
+  const place = { projectCode: PROJECT.code, siteCode: SITE.code };
+  for (const hazard of DEMO_HAZARDS) {
+    const standardId = standardIds.get(hazard.category.join('/'));
+    if (standardId === undefined) throw new Error(`seed hazard "${hazard.content}" names no category of the standard`);
+    const reported = await reportHazard(
+      trx,
+      {
+        ...place,
+        areaCode: hazard.area,
+        taskCode: '',
+        content: hazard.content,
+        description: hazard.description,
+        standardId,
+        level: hazard.level,
+        inspectorId: HAZARD_INSPECTOR,
+        rectifierId: HAZARD_RECTIFIER,
+        deadline: localDate(new Date(now + hazard.deadlineDays * DAY_MS)),
+        photos: slots(hazard.photos),
+      },
+      now - hazard.hoursAgo * 3600_000,
+    );
+    if (!reported.ok) throw new Error(`seed hazard "${hazard.content}" is a duplicate`);
+    for (const step of hazard.road) {
+      const at = now - step.hoursAgo * 3600_000;
+      const move = { ...place, hazardId: reported.hazardId };
+      const outcome =
+        step.step === 'rectify'
+          ? await takeStep(trx, { ...move, step: 'rectify', userId: HAZARD_RECTIFIER, photos: slots(step.photos) }, at)
+          : await takeStep(trx, { ...move, step: step.step, userId: HAZARD_INSPECTOR }, at);
+      if (!outcome.ok) throw new Error(`seed hazard "${hazard.content}": ${step.step} refused (${outcome.refusal})`);
+    }
+  }
+}
+
+/** Puts the seed's photos where the hazards' photo addresses read them. */
+function copySeedPhotos(dataDir: string): void {
+  const folder = path.join(filesRoot(dataDir), fileKinds['0'].folder, PROJECT.code);
+  mkdirSync(folder, { recursive: true });
+  for (const name of readdirSync(SEED_PHOTOS_DIR)) copyFileSync(path.join(SEED_PHOTOS_DIR, name), path.join(folder, name));
+}
 
 /** A new database has no project yet. */
 export async function isNewDatabase(db: Db): Promise<boolean> {
   return (await db.selectFrom('projects').select('code').limit(1).executeTakeFirst()) === undefined;
 }
 
-/** Fills a new database with the demo project; `now` places its dates and times around the seeding day. */
-export async function seedDemo(db: Db, options: { password: string; now?: number }): Promise<void> {
+/**
+ * Fills a new database with the demo project; `now` places its dates and times
+ * around the seeding day. With `dataDir`, the files its records name are put there too.
+ */
+export async function seedDemo(db: Db, options: { password: string; now?: number; dataDir?: string }): Promise<void> {
   const now = options.now ?? Date.now();
   const users = await Promise.all(
     demoAccounts.map(async (account) => ({
@@ -127,6 +450,7 @@ export async function seedDemo(db: Db, options: { password: string; now?: number
       .insertInto('roles')
       .values(Object.entries(ROLES).map(([name, id]) => ({ id, name })))
       .execute();
+    await seedPermissions(trx);
     await trx.insertInto('users').values(users).execute();
     if (isPostgres(trx)) {
       // Explicit IDs leave the serial sequence behind; the next new user would collide.
@@ -170,5 +494,8 @@ export async function seedDemo(db: Db, options: { password: string; now?: number
         ),
       )
       .execute();
+    await seedSiteOverview(trx, now);
+    await seedHazards(trx, now);
   });
+  if (options.dataDir) copySeedPhotos(options.dataDir);
 }

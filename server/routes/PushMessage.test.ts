@@ -1,5 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SelectPushMessage } from '../../contract/PushMessage.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  AddPushMessage,
+  DeletePushMessage,
+  SelectPushMessage,
+  SendPush,
+  UpdatePushMessage,
+  type MessageRecord,
+} from '../../contract/PushMessage.ts';
 import { demoMessages } from '../db/seed.ts';
 import { createTestApp, type TestApp } from '../test-helper.ts';
 
@@ -74,5 +81,165 @@ describe('PushMessage/SelectPushMessage', () => {
 
   it('answers an empty list to a user without messages', async () => {
     expect((await ask('demo', '30', '0')).json()).toEqual([]);
+  });
+});
+
+describe('the writes of messages', () => {
+  let w: TestApp;
+  let inspector: string;
+  let rectifier: string;
+  beforeAll(async () => {
+    w = await createTestApp();
+    // A user of another project, whom no one of XM001 may address.
+    await w.db.insertInto('projects').values({ code: 'XM002', name: '外部项目' }).execute();
+    await w.db
+      .insertInto('sites')
+      .values({ project_code: 'XM002', code: 'GD009', name: '外部标段', area_name: '宁波', start_date: '2025-01-01', end_date: '2026-12-31' })
+      .execute();
+    await w.db
+      .insertInto('users')
+      .values({ id: 40, login_name: 'waibu', display_name: '外部', password_hash: 'x', role_id: 3, project_code: 'XM002', site_code: 'GD009' })
+      .execute();
+    [inspector, rectifier] = await Promise.all([w.login('xunjian'), w.login('zhenggai')]);
+  });
+  afterAll(() => w.close());
+
+  const list = (token: string, userId: string, state = '') =>
+    w.call(SelectPushMessage, { F_ProjectCode: 'XM001', F_SiteCode: 'GD001', F_State: state, F_ReceiveUser: userId }, token);
+  const ids = async (token: string, userId: string, state = '') =>
+    ((await list(token, userId, state)).json() as MessageRecord[]).map((record) => record.F_ID);
+  const own = { F_ProjectCode: 'XM001', F_SiteCode: 'GD001' };
+  const countMessages = async () => Number((await w.db.selectFrom('push_messages').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const addFromInspector = {
+    F_ProjectCode: 'XM001',
+    F_SendUser: '2',
+    F_ReceiveUser: '3',
+    F_MessageType: '1',
+    F_Title: '整改隐患',
+    F_Content: '王巡检添加了一条隐患，望您及时处理!',
+  };
+
+  describe('PushMessage/AddPushMessage', () => {
+    it("stores an unread record that comes back in the receiver's list with its six fields", async () => {
+      const before = Date.now();
+      const response = await w.call(AddPushMessage, addFromInspector, inspector);
+      const after = Date.now();
+      expect(response.json()).toEqual({ num: 1 });
+      const [newest] = (await list(rectifier, '3', '0')).json() as MessageRecord[];
+      expect(newest).toEqual({
+        F_ID: expect.any(Number),
+        F_MessageType: '1',
+        F_Title: '整改隐患',
+        F_Content: '王巡检添加了一条隐患，望您及时处理!',
+        F_PushTime: expect.stringMatching(/^\/Date\(\d+\)\/$/),
+        F_State: '0',
+      });
+      const pushTime = Number(/\d+/.exec(newest?.F_PushTime ?? '')?.[0]);
+      expect(pushTime).toBeGreaterThanOrEqual(before);
+      expect(pushTime).toBeLessThanOrEqual(after);
+      const row = await w.db.selectFrom('push_messages').selectAll().where('id', '=', newest?.F_ID ?? 0).executeTakeFirstOrThrow();
+      expect(row).toMatchObject({ sender_id: 2, receiver_id: 3, project_code: 'XM001', site_code: 'GD001' });
+    });
+
+    it.each([
+      ['another sender than the session user', { F_SendUser: '3' }],
+      ['another project', { F_ProjectCode: 'XM002' }],
+      ['a receiver of another project', { F_ReceiveUser: '40' }],
+      ['an unknown receiver', { F_ReceiveUser: '999' }],
+      ['a receiver that is no ID', { F_ReceiveUser: '3 or 1=1' }],
+      ['no receiver', { F_ReceiveUser: '' }],
+    ])('refuses %s with 403 and stores nothing', async (_case, change) => {
+      const stored = await countMessages();
+      const response = await w.call(AddPushMessage, { ...addFromInspector, ...change }, inspector);
+      expect(response.statusCode).toBe(403);
+      expect(await countMessages()).toBe(stored);
+    });
+
+    it('answers 0 for an unknown type code and stores nothing', async () => {
+      const stored = await countMessages();
+      expect((await w.call(AddPushMessage, { ...addFromInspector, F_MessageType: '4' }, inspector)).json()).toEqual({ num: 0 });
+      expect(await countMessages()).toBe(stored);
+    });
+  });
+
+  describe('PushMessage/SendPush', () => {
+    afterEach(() => vi.restoreAllMocks());
+    const push = { F_Title: '派发任务', F_Content: '王巡检向您派发了任务!', F_Flag: '0' };
+
+    it('sends one push with title and content to every user of the list', async () => {
+      const send = vi.spyOn(w.app.push, 'send');
+      const response = await w.call(SendPush, { ...push, F_Receivers: '3,1,3,' }, inspector);
+      expect(response.json()).toEqual({ num: 2 });
+      expect(send).toHaveBeenCalledOnce();
+      expect(send.mock.calls[0]?.[0].sort()).toEqual([1, 3]);
+      expect(send.mock.calls[0]?.[1]).toMatchObject({ title: '派发任务', content: '王巡检向您派发了任务!' });
+    });
+
+    it.each([
+      ['a receiver of another project among them', '3,40,'],
+      ['an unknown receiver among them', '3,999,'],
+      ['a part that is no ID', '3,x,'],
+    ])('refuses %s with 403 and pushes to no one', async (_case, receivers) => {
+      const send = vi.spyOn(w.app.push, 'send');
+      expect((await w.call(SendPush, { ...push, F_Receivers: receivers }, inspector)).statusCode).toBe(403);
+      expect(send).not.toHaveBeenCalled();
+    });
+
+    it('pushes to no one for an empty list', async () => {
+      const send = vi.spyOn(w.app.push, 'send');
+      expect((await w.call(SendPush, { ...push, F_Receivers: '' }, inspector)).json()).toEqual({ num: 0 });
+      expect(send.mock.calls.flatMap((call) => call[0])).toEqual([]);
+    });
+  });
+
+  describe("another user's messages", () => {
+    it('are neither listed, marked read nor deleted', async () => {
+      const inspectorUnread = await ids(inspector, '2', '0');
+      const inspectorAll = await ids(inspector, '2');
+      const target = inspectorUnread[0] ?? 0;
+      expect(await ids(rectifier, '3')).not.toContain(target);
+
+      expect((await w.call(UpdatePushMessage, { ...own, F_ID: String(target) }, rectifier)).json()).toEqual({ num: 0 });
+      expect((await w.call(DeletePushMessage, { ...own, F_ID: inspectorAll.join(',') }, rectifier)).json()).toEqual({ num: 0 });
+      expect(await ids(inspector, '2', '0')).toEqual(inspectorUnread);
+      expect(await ids(inspector, '2')).toEqual(inspectorAll);
+    });
+  });
+
+  describe('own messages', () => {
+    it('are marked read one at a time', async () => {
+      const [first, second] = await ids(inspector, '2', '0');
+      expect((await w.call(UpdatePushMessage, { ...own, F_ID: String(first) }, inspector)).json()).toEqual({ num: 1 });
+      expect(await ids(inspector, '2', '0')).not.toContain(first);
+      expect(await ids(inspector, '2', '0')).toContain(second);
+      expect(await ids(inspector, '2', '1')).toContain(first);
+    });
+
+    it('are deleted by the comma-joined IDs, and only they', async () => {
+      const [a, b, kept] = await ids(rectifier, '3');
+      const inspectorAll = await ids(inspector, '2');
+      const response = await w.call(DeletePushMessage, { ...own, F_ID: `${a},${b},${inspectorAll[0]}` }, rectifier);
+      expect(response.json()).toEqual({ num: 2 });
+      const left = await ids(rectifier, '3');
+      expect(left).not.toContain(a);
+      expect(left).not.toContain(b);
+      expect(left).toContain(kept);
+      expect(await ids(inspector, '2')).toEqual(inspectorAll);
+    });
+
+    it('are all kept when the ID list is empty', async () => {
+      const before = await ids(rectifier, '3');
+      expect((await w.call(DeletePushMessage, { ...own, F_ID: '' }, rectifier)).json()).toEqual({ num: 0 });
+      expect(await ids(rectifier, '3')).toEqual(before);
+    });
+
+    it.each([
+      ['mark read', UpdatePushMessage],
+      ['delete', DeletePushMessage],
+    ])('are refused to %s from another site with 403', async (_case, endpoint) => {
+      const [id] = await ids(rectifier, '3');
+      expect((await w.call(endpoint, { F_ProjectCode: 'XM001', F_SiteCode: 'GD002', F_ID: String(id) }, rectifier)).statusCode).toBe(403);
+      expect(await ids(rectifier, '3')).toContain(id);
+    });
   });
 });

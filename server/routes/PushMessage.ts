@@ -1,7 +1,57 @@
 import type { FastifyInstance } from 'fastify';
-import { SelectPushMessage } from '../../contract/PushMessage.ts';
+import {
+  AddPushMessage,
+  DeletePushMessage,
+  SelectPushMessage,
+  SendPush,
+  UpdatePushMessage,
+  type MessageType,
+} from '../../contract/PushMessage.ts';
+import type { Session } from '../auth.ts';
+import type { Db } from '../db/database.ts';
 import { wireDate } from '../dates.ts';
+import { errors } from '../errors.ts';
 import { route } from './route.ts';
+
+const WHOLE_NUMBER = /^\d{1,15}$/;
+
+/** The parts of "3,7," (a trailing comma, blanks and empty parts allowed). */
+function listParts(text: string): string[] {
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+function isMessageType(text: string): text is MessageType {
+  return text === '0' || text === '1' || text === '2' || text === '3';
+}
+
+interface ProjectUser {
+  id: number;
+  site_code: string;
+}
+
+/** The users of these IDs, each of the session's project; else 403 (a part that is not an ID names no one). */
+async function projectUsers(db: Db, session: Session, parts: string[], field: string): Promise<ProjectUser[]> {
+  if (parts.some((part) => !WHOLE_NUMBER.test(part))) throw errors.notProjectUser(field);
+  const ids = [...new Set(parts.map(Number))];
+  if (ids.length === 0) return [];
+  const users = await db
+    .selectFrom('users')
+    .select(['id', 'site_code'])
+    .where('project_code', '=', session.projectCode)
+    .where('id', 'in', ids)
+    .execute();
+  if (users.length !== ids.length) throw errors.notProjectUser(field);
+  return users;
+}
+
+async function projectUser(db: Db, session: Session, text: string, field: string): Promise<ProjectUser> {
+  const [user] = await projectUsers(db, session, [text.trim()], field);
+  if (!user) throw errors.notProjectUser(field);
+  return user;
+}
 
 export function pushMessageRoutes(app: FastifyInstance): void {
   route(app, SelectPushMessage, async ({ F_ProjectCode, F_SiteCode, F_State }, { db, session }) => {
@@ -22,5 +72,66 @@ export function pushMessageRoutes(app: FastifyInstance): void {
       F_PushTime: wireDate(row.push_time),
       F_State: row.state,
     }));
+  });
+
+  // Only the session user's messages of the list's project and site: another user's ID changes nothing.
+  route(app, UpdatePushMessage, async ({ F_ProjectCode, F_SiteCode, F_ID }, { db, session }) => {
+    const id = F_ID.trim();
+    if (!WHOLE_NUMBER.test(id)) return { num: 0 };
+    const result = await db
+      .updateTable('push_messages')
+      .set({ state: '1' })
+      .where('id', '=', Number(id))
+      .where('receiver_id', '=', session.userId)
+      .where('project_code', '=', F_ProjectCode)
+      .where('site_code', '=', F_SiteCode)
+      .executeTakeFirst();
+    return { num: Number(result.numUpdatedRows) };
+  });
+
+  route(app, DeletePushMessage, async ({ F_ProjectCode, F_SiteCode, F_ID }, { db, session }) => {
+    const ids = listParts(F_ID).filter((part) => WHOLE_NUMBER.test(part)).map(Number);
+    if (ids.length === 0) return { num: 0 };
+    const result = await db
+      .deleteFrom('push_messages')
+      .where('id', 'in', ids)
+      .where('receiver_id', '=', session.userId)
+      .where('project_code', '=', F_ProjectCode)
+      .where('site_code', '=', F_SiteCode)
+      .executeTakeFirst();
+    return { num: Number(result.numDeletedRows) };
+  });
+
+  route(app, SendPush, async ({ F_Receivers, F_Title, F_Content, F_Flag }, { db, session }) => {
+    const receivers = await projectUsers(db, session, listParts(F_Receivers), 'F_Receivers');
+    app.push.send(
+      receivers.map((user) => user.id),
+      { title: F_Title, content: F_Content, flag: F_Flag },
+    );
+    return { num: receivers.length };
+  });
+
+  // The sender is the session's user (the scope checks F_SendUser); a new message is always unread.
+  route(app, AddPushMessage, async ({ F_ReceiveUser, F_MessageType, F_Title, F_Content }, { db, session }) => {
+    if (!isMessageType(F_MessageType)) return { num: 0 };
+    return db.transaction().execute(async (trx) => {
+      const receiver = await projectUser(trx, session, F_ReceiveUser, 'F_ReceiveUser');
+      await trx
+        .insertInto('push_messages')
+        .values({
+          project_code: session.projectCode,
+          // the receiver's site, where the receiver's list looks
+          site_code: receiver.site_code,
+          sender_id: session.userId,
+          receiver_id: receiver.id,
+          message_type: F_MessageType,
+          state: '0',
+          title: F_Title,
+          content: F_Content,
+          push_time: Date.now(),
+        })
+        .execute();
+      return { num: 1 };
+    });
   });
 }

@@ -1,5 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { InitionApp, type ProjectContext } from '../../contract/System.ts';
+import {
+  GetAdditionalTnformation,
+  InitionApp,
+  QueryPermissionListByRoleId,
+  QueryUserAPP,
+  SaveUserPasswordApp,
+  SelectRoleName,
+  type CompanyRecord,
+  type PermissionRecord,
+  type ProjectContext,
+} from '../../contract/System.ts';
+import { hashPassword, verifyPassword } from '../auth.ts';
+import { errors } from '../errors.ts';
 import { localDateTime } from '../dates.ts';
 import { route } from './route.ts';
 
@@ -32,5 +44,59 @@ export function systemRoutes(app: FastifyInstance): void {
       StationTypeName: device?.typeName ?? '',
       OrigValueTime: device?.newestReadingAt == null ? '' : localDateTime(device.newestReadingAt),
     };
+  });
+
+  // The client names its role itself; another role's menus are not its business.
+  route(app, QueryPermissionListByRoleId, async ({ roleId }, { db, session }): Promise<PermissionRecord[]> => {
+    if (roleId !== String(session.roleId)) throw errors.outOfScope('roleId');
+    return db
+      .selectFrom('role_permissions')
+      .select('menu_code as MenuNo')
+      .where('role_id', '=', session.roleId)
+      .orderBy('menu_code')
+      .execute();
+  });
+
+  route(app, GetAdditionalTnformation, async ({ F_ProjectCode }, { db }) => {
+    const company = await db.selectFrom('companies').selectAll().where('project_code', '=', F_ProjectCode).executeTakeFirst();
+    if (!company) return '{}';
+    const record: CompanyRecord = {
+      F_Abbreviation: company.abbreviation,
+      F_FullName: company.full_name,
+      F_Address: company.address,
+      F_Postcode: company.postcode,
+      F_TelePhone: company.telephone,
+      F_Fax: company.fax,
+      F_Website: company.website,
+      F_Image: company.image,
+    };
+    return JSON.stringify(record);
+  });
+
+  route(app, SelectRoleName, async ({ roleId }, { db, session }) => {
+    if (roleId !== String(session.roleId)) throw errors.outOfScope('roleId');
+    const role = await db.selectFrom('roles').select('name').where('id', '=', session.roleId).executeTakeFirst();
+    return { roleName: role?.name ?? '' };
+  });
+
+  // Only the session's own password (userID is in scope); the session itself stays.
+  route(app, SaveUserPasswordApp, async ({ oldpassword, newpassword }, { db, session }) => {
+    if (newpassword === '') return '0';
+    const user = await db.selectFrom('users').select('password_hash').where('id', '=', session.userId).executeTakeFirstOrThrow();
+    if (!(await verifyPassword(oldpassword, user.password_hash))) return '0';
+    const hash = await hashPassword(newpassword);
+    await db.updateTable('users').set({ password_hash: hash }).where('id', '=', session.userId).execute();
+    return '1';
+  });
+
+  route(app, QueryUserAPP, async ({ F_ProjectCode, F_SiteCode }, { db }) => {
+    const users = await db
+      .selectFrom('users')
+      .select(['id', 'display_name'])
+      .where('project_code', '=', F_ProjectCode)
+      .where('site_code', '=', F_SiteCode)
+      .orderBy('id')
+      .execute();
+    return users.map((user) => ({ F_UserID: String(user.id), F_UserName: user.display_name }));
   });
 }

@@ -25,14 +25,14 @@ function asText(value: unknown): string {
 }
 
 /** The endpoint's fields from the body: every one present, as text. */
-function fieldsOf<F extends Fields>(endpoint: Endpoint<F, unknown>, body: unknown): F {
+export function fieldsOf<F extends Fields>(endpoint: Endpoint<F, unknown>, body: unknown): F {
   const source: Record<string, unknown> = body && typeof body === 'object' ? { ...body } : {};
   const fields: Fields = {};
   for (const name of endpoint.fields) fields[name] = asText(source[name]);
   return fields as F;
 }
 
-function checkScope<F extends Fields>(scope: Scope<F>, fields: F, session: Session): void {
+export function checkScope<F extends Fields>(scope: Scope<F>, fields: F, session: Session): void {
   const bound: [keyof F & string | undefined, string][] = [
     [scope.user, String(session.userId)],
     [scope.project, session.projectCode],

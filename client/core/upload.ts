@@ -1,0 +1,119 @@
+// The attachment upload: files first, then the record that names them by their stored names.
+import { SaveFile, type TypeName } from '../../contract/FileInfo.ts';
+import { photoFields, type PhotoFields } from '../../contract/HiddenDanger.ts';
+import { hideProgress, showProgress, toast } from '../platform/dialogs.ts';
+import type { UploadFile } from '../platform/http.ts';
+import type { LocalFile } from '../platform/media.ts';
+import { callWithFiles } from './server.ts';
+import { storeText } from './store.ts';
+
+/** What a caller shows for each failing outcome. */
+export interface UploadMessages {
+  /** No file to send. */
+  empty: string;
+  /** Answer "404": no file arrived. */
+  notFound: string;
+  /** Answer "500": storing failed. */
+  failed: string;
+  /** No answer at all, whatever its cause: speaks of a file too large. */
+  noAnswer: string;
+}
+
+/** The messages of the callers: the photo screens, the document application, the signature. */
+export const uploadMessages = {
+  photos: {
+    empty: '图片不能小于1张!',
+    notFound: '上传的图片不能为空!',
+    failed: '上传失败 !',
+    noAnswer: '上传的图片不能太大，请换张图片!',
+  },
+  document: {
+    empty: '请添加附件!',
+    notFound: '上传的文件不能为空!',
+    failed: '上传失败 !',
+    noAnswer: '上传的文件不能太大，请换个文件!',
+  },
+  signature: {
+    empty: '请输入签名!',
+    notFound: '上传的图片不能为空!',
+    failed: '上传图片失败 !',
+    noAnswer: '上传的图片不能太大，请换个图片!',
+  },
+} as const satisfies Record<string, UploadMessages>;
+
+export const UPLOAD_TIMEOUT_MS = 30_000;
+
+/** The server keeps a file under the last segment of its path. */
+export function storedName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** A list goes as "file0", "file1", … in its order; a single file as "file1". */
+export function fileMap(files: readonly LocalFile[] | LocalFile): UploadFile[] {
+  const part = ({ path, file }: LocalFile, field: string): UploadFile => {
+    const name = storedName(path);
+    // a File of that name: some FormData implementations drop the name given beside a plain Blob
+    return { field, file: new File([file], name, { type: file.type }), name };
+  };
+  return Array.isArray(files) ? files.map((file, index) => part(file, `file${index}`)) : [part(files as LocalFile, 'file1')];
+}
+
+/** `F_Photo1` … `F_Photo5` of a record: the stored names in order, the rest empty. */
+export function photoFieldsOf(names: readonly string[]): PhotoFields {
+  const fields = {} as PhotoFields;
+  photoFields.forEach((field, index) => (fields[field] = names[index] ?? ''));
+  return fields;
+}
+
+export type UploadFailure = 'empty' | 'notFound' | 'failed' | 'otherCode' | 'noAnswer';
+
+/** Stored: the stored names in the order sent, for the caller's record. Else what went wrong, already shown. */
+export type UploadResult = { ok: true; names: string[] } | { ok: false; failure: UploadFailure };
+
+function codeOf(value: unknown): string | undefined {
+  return value && typeof value === 'object' && 'code' in value ? String(value.code) : undefined;
+}
+
+/**
+ * Sends the photos of a photo list, or one chosen file, to `FileInfo/SaveFile`:
+ * `const sent = await upload(photos, { typeName: '0', messages: uploadMessages.photos });`
+ * `if (sent.ok) call(AddHiddenDanger, { ...fields, ...photoFieldsOf(sent.names) });`
+ * Every failure has shown the caller's message (or nothing, for an unknown code).
+ */
+export async function upload(
+  files: readonly LocalFile[] | LocalFile | undefined,
+  { typeName, messages }: { typeName: TypeName; messages: UploadMessages },
+): Promise<UploadResult> {
+  const parts = files === undefined ? [] : fileMap(files);
+  if (parts.length === 0) {
+    toast(messages.empty);
+    return { ok: false, failure: 'empty' };
+  }
+  showProgress('正在保存...', '请稍等');
+  try {
+    const answer = await callWithFiles(
+      SaveFile,
+      { F_ProjectCode: storeText('F_ProjectCode'), F_UserID: storeText('UserId'), TypeName: typeName },
+      parts,
+      { timeoutMs: UPLOAD_TIMEOUT_MS },
+    );
+    if (!answer.ok) {
+      toast(messages.noAnswer);
+      return { ok: false, failure: 'noAnswer' };
+    }
+    switch (codeOf(answer.value)) {
+      case '200':
+        return { ok: true, names: parts.map((part) => part.name) };
+      case '404':
+        toast(messages.notFound);
+        return { ok: false, failure: 'notFound' };
+      case '500':
+        toast(messages.failed);
+        return { ok: false, failure: 'failed' };
+      default:
+        return { ok: false, failure: 'otherCode' };
+    }
+  } finally {
+    hideProgress();
+  }
+}

@@ -1,0 +1,24 @@
+export interface PasswordForm {
+  old: string;
+  new: string;
+  confirm: string;
+}
+
+/** The first failing check of a password change, in order; compared as typed, white space included. */
+export function passwordProblem(form: PasswordForm, saved: string | undefined): string | undefined {
+  if (form.old !== saved) return '原密码错误!';
+  if (form.new === '') return '请输入新密码';
+  if (form.confirm === '') return '请输入确认密码';
+  if (form.new !== form.confirm) return '两次密码输入不一致';
+  return undefined;
+}
+
+/** The answer is text holding a JSON value; 1 (number or text) means changed. */
+export function passwordChanged(answer: string): boolean {
+  try {
+    const value: unknown = JSON.parse(answer);
+    return value === 1 || value === '1';
+  } catch {
+    return false;
+  }
+}

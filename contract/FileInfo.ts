@@ -1,0 +1,34 @@
+import { endpoint } from './define.ts';
+
+/**
+ * Where the server keeps each kind of file, below `Files/` and the project code;
+ * the per-user kinds add the owner's user ID as one more folder.
+ */
+export const fileKinds = {
+  '0': { folder: 'image', perUser: false },
+  '2': { folder: 'MyDoc', perUser: true },
+  '3': { folder: 'MyInfo', perUser: true },
+} as const;
+
+/** "0" photos, "2" a user's documents, "3" signature pictures. */
+export type TypeName = keyof typeof fileKinds;
+
+/** Most files in one upload: the photo list's limit. */
+export const maxUploadFiles = 5;
+
+/** "200" every file stored, "404" no file arrived, "500" storing failed (or refused). */
+export type UploadCode = '200' | '404' | '500';
+
+export interface UploadAnswer {
+  code: UploadCode;
+}
+
+/**
+ * A multipart POST, not a form post: these text parts, and one file part per
+ * file, keyed "file0", "file1", … (a single file: "file1"), whose file name is
+ * the stored name: one plain file name, no folder.
+ */
+export const SaveFile = endpoint<{ F_ProjectCode: string; F_UserID: string; TypeName: string }, UploadAnswer>()(
+  'FileInfo/SaveFile',
+  { fields: ['F_ProjectCode', 'F_UserID', 'TypeName'], scope: { user: 'F_UserID', project: 'F_ProjectCode' } },
+);

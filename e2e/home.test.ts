@@ -1,0 +1,204 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { UserLoginApp } from '../contract/Home.ts';
+import { Select } from '../contract/SiteInfo.ts';
+import { callServer, signIn, titleBar, useApp } from './harness.ts';
+
+const password = process.env.DEMO_PASSWORD || 'demo1234';
+
+const home = (page: Page) => page.locator('.platform-frame[data-frame="frame0"]');
+
+async function signedInHome(page: Page, loginName: string): Promise<void> {
+  const siteAnswered = page.waitForResponse((response) => response.url().endsWith('/SiteInfo/Select'));
+  await signIn(page, loginName, password);
+  await titleBar(page, '首页').waitFor();
+  await siteAnswered;
+}
+
+/** The counter of a 安全管理 entry, as shown: "3项". */
+async function counter(page: Page, title: string): Promise<string> {
+  const entry = home(page).getByRole('button').filter({ hasText: title });
+  return (await entry.locator('.home__count').innerText()).replace(/\s/g, '');
+}
+
+/** What the calendar-day rule gives today, as the label shows it. */
+function expectedLabel(start: string, end: string): string {
+  const day = (text: string) => Date.UTC(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)));
+  const now = new Date();
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  return `项目进度(${Math.min(((today - day(start)) / (day(end) - day(start))) * 100, 100).toFixed(2)}%)`;
+}
+
+/** A real finger drag down the screen, so the pull-to-refresh sees touches. */
+async function pullDown(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: 180, y }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(120) });
+  for (let y = 140; y <= 420; y += 20) await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+describe('Home dashboard', () => {
+  const app = useApp();
+
+  it("shows xunjian's site, progress, counters, alarms and the newest readings, and stores the counters", async () => {
+    const { page } = await app.phone();
+    const weatherRequests: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().startsWith(app.server.url)) weatherRequests.push(request.url());
+    });
+    await signedInHome(page, 'xunjian');
+    const frame = home(page);
+
+    const user = await callServer(app.server.url, UserLoginApp, { LoginName: 'xunjian', Password: password });
+    const [site] = await callServer(app.server.url, Select, { F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_UserID: '2' }, user.token);
+    assert.ok(site);
+    await frame.getByText('名称 ：滨江大桥一标段').waitFor();
+    await frame.getByText(site.F_StartUpTime).waitFor();
+    await frame.getByText(site.F_CompletTime).waitFor();
+    await frame.getByText(expectedLabel(site.F_StartUpTime, site.F_CompletTime)).waitFor();
+
+    assert.deepEqual([await counter(page, '待完成任务'), await counter(page, '待整改隐患'), await counter(page, '待复核隐患')], ['4项', '3项', '1项']);
+    const stored = await page.evaluate(() => ['PatrolTaskCount', 'ZGCount', 'FuHCount'].map((key) => localStorage.getItem(`store:${key}`)));
+    assert.deepEqual(stored, ['4', '3', '1']);
+
+    const readings = await frame.locator('.home__reading').allInnerTexts();
+    assert.deepEqual(
+      readings.map((text) => text.replace(/\s/g, '')),
+      ['PM2.5:35μg/m3', '噪声:62.5dB', '扬尘:48μg/m3', '风速:3.2m/s', '风向:东南风', '湿度:68%', '气压:101.3KPa'],
+    );
+
+    const ticker = frame.locator('.platform-ticker__line--entering');
+    assert.match(await ticker.innerText(), /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} ： 主梁跨中应力超过报警上限/);
+    await page.waitForFunction(() => document.querySelector('.platform-ticker__line--entering')?.textContent?.includes('主梁跨中挠度预警'), null, { timeout: 6000 });
+
+    // no weather key in this installation: no request, and the defaults stay
+    assert.equal((await frame.locator('.home__weather').innerText()).replace(/\s/g, ''), '晴18℃');
+    assert.deepEqual(weatherRequests, []);
+  });
+
+  it('jumps to the Messages tab from the ticker', async () => {
+    const { page } = await app.phone();
+    await signedInHome(page, 'xunjian');
+    await home(page).locator('.platform-ticker').tap();
+    await titleBar(page, '消息').waitFor();
+    assert.equal(await page.getByRole('tab', { name: '消息' }).getAttribute('aria-selected'), 'true');
+  });
+
+  it('opens the list of each entry for a user whatever the role, its origin flag written first', async () => {
+    const { page } = await app.phone();
+    await signedInHome(page, 'zhenggai');
+    assert.equal(await counter(page, '待整改隐患'), '5项');
+    const entries = [
+      { title: '待完成任务', flag: 'dwcrwFrom', window: 'task-list' },
+      { title: '待整改隐患', flag: 'dzgyhFrom', window: 'dzgyh-update-head' },
+      { title: '待复核隐患', flag: 'dfhyhFrom', window: 'wait_trouble' },
+    ];
+    await page.evaluate(() => {
+      const written: [string, string][] = [];
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        written.push([key, value]);
+        setItem.call(this, key, value);
+      };
+      Object.assign(window, { written });
+    });
+    for (const entry of entries) {
+      await home(page).getByRole('button').filter({ hasText: entry.title }).tap();
+      await page.locator(`.platform-window[data-window="${entry.window}"]`).waitFor();
+      const written = await page.evaluate(() => (window as unknown as { written: [string, string][] }).written.splice(0));
+      assert.deepEqual(written[0], [`store:${entry.flag}`, 'true']);
+      await page.evaluate(() => history.back());
+      await page.locator(`.platform-window[data-window="${entry.window}"]`).waitFor({ state: 'detached' });
+    }
+  });
+
+  it('reloads alarms, site and readings on a pull, the counters removed before the site is asked again', async () => {
+    const { page } = await app.phone();
+    await signedInHome(page, 'xunjian');
+    await home(page).getByText('名称 ：滨江大桥一标段').waitFor();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname.slice(1)));
+    // what the store holds at the moment the site is asked for
+    await page.evaluate(() => {
+      const fetch = window.fetch;
+      const seen: (string | null)[][] = [];
+      window.fetch = (input, init) => {
+        if (String(input).endsWith('/SiteInfo/Select')) seen.push(['PatrolTaskCount', 'ZGCount', 'FuHCount'].map((key) => localStorage.getItem(`store:${key}`)));
+        return fetch(input, init);
+      };
+      Object.assign(window, { seen });
+    });
+    const siteAgain = page.waitForResponse((response) => response.url().endsWith('/SiteInfo/Select'));
+    await pullDown(page);
+    await siteAgain;
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { seen: unknown }).seen), [[null, null, null]]);
+    for (const path of ['StationAlarmInfo/GetStationAlarmList', 'SiteInfo/Select', 'EnvironmParam/SelectEnvironmParam']) {
+      assert.ok(asked.includes(path), `${path} is asked again`);
+    }
+    await page.waitForFunction(() => localStorage.getItem('store:ZGCount') === '3');
+    await page.locator('.van-pull-refresh__head').getByText('松开刷新...').waitFor({ state: 'hidden' });
+  });
+});
+
+describe('Home dashboard weather', () => {
+  const key = 'A1b2C3d4E5f6G7h8I9j0K1l2';
+  const env: Record<string, string> = {};
+  const queries: URLSearchParams[] = [];
+  let weather: Server;
+
+  // registered before the app's hooks, so the server starts with the fake service's address
+  before(async () => {
+    weather = createServer((request, response) => {
+      const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+      const origin = request.headers.origin ?? '*';
+      response.setHeader('Access-Control-Allow-Origin', origin);
+      response.setHeader('Access-Control-Allow-Credentials', 'true');
+      if (url.pathname === '/icons/zhenyu.svg') {
+        response.setHeader('Content-Type', 'image/svg+xml');
+        response.end('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="#39f"/></svg>');
+        return;
+      }
+      queries.push(url.searchParams);
+      const base = `http://127.0.0.1:${(weather.address() as AddressInfo).port}`;
+      response.setHeader('Content-Type', 'application/json; charset=utf-8');
+      response.end(
+        JSON.stringify({
+          error: 0,
+          status: 'success',
+          results: [
+            {
+              currentCity: url.searchParams.get('location'),
+              weather_data: [
+                { date: '周三 12月24日 (实时：12℃)', dayPictureUrl: `${base}/icons/zhenyu.svg`, weather: '阵雨', wind: '东风3-4级', temperature: '14 ~ 8℃' },
+                { date: '周四', dayPictureUrl: '', weather: '晴', wind: '微风', temperature: '15 ~ 6℃' },
+              ],
+            },
+          ],
+        }),
+      );
+    });
+    await new Promise<void>((resolve) => weather.listen(0, '127.0.0.1', resolve));
+    env.WEATHER_URL = `http://127.0.0.1:${(weather.address() as AddressInfo).port}/telematics/v3/weather`;
+    env.WEATHER_KEY = key;
+  });
+  after(() => new Promise<void>((resolve) => weather.close(() => resolve())));
+
+  const app = useApp(env);
+
+  it("asks for the site's place and shows the service's icon, description and temperature", async () => {
+    const { page } = await app.phone();
+    await signedInHome(page, 'xunjian');
+    const area = home(page).locator('.home__weather');
+    await area.getByText('阵雨').waitFor();
+    assert.equal((await area.innerText()).replace(/\s/g, ''), '阵雨12℃');
+    const icon = area.locator('img');
+    assert.equal(await icon.getAttribute('src'), `${new URL(env.WEATHER_URL ?? '').origin}/icons/zhenyu.svg`);
+    await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('.home__weather img')?.naturalWidth ?? 0) > 0);
+    assert.deepEqual(Object.fromEntries(queries.at(-1) ?? []), { location: '杭州', output: 'json', ak: key });
+  });
+});

@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { Endpoint, Fields } from '../contract/define.ts';
+import { AddPushMessage, SendPush } from '../contract/PushMessage.ts';
+import { signIn, titleBar, useApp, type Phone } from './harness.ts';
+
+const password = process.env.DEMO_PASSWORD || 'demo1234';
+
+/** A request from the signed-in app of `page`, with its session, as the notification routines send it. */
+async function sendFrom<F extends Fields>(page: Page, endpoint: Endpoint<F, unknown>, fields: F): Promise<void> {
+  const status = await page.evaluate(
+    async ({ path, body }) => (await fetch(path, { method: 'POST', body: new URLSearchParams(body), credentials: 'include' })).status,
+    { path: endpoint.path, body: fields as Record<string, string> },
+  );
+  assert.equal(status, 200, `${endpoint.path} answered ${status}`);
+}
+
+function messagesTab(page: Page) {
+  const frame = page.locator('[data-frame="frame3"]');
+  return {
+    badge: page.getByRole('tab', { name: '消息' }).locator('.van-badge'),
+    items: frame.locator('.message'),
+    segment: (label: string) => frame.getByRole('tab', { name: label, exact: true }),
+    button: (label: string) => frame.getByRole('button', { name: label, exact: true }),
+    markers: frame.locator('.message__marker'),
+    chosen: frame.locator('.message__marker--on'),
+    empty: frame.locator('.messages__empty'),
+  };
+}
+
+/** Waits until the locator shows exactly this many elements. */
+async function count(locator: ReturnType<Page['locator']>, expected: number): Promise<void> {
+  await locator.nth(Math.max(expected - 1, 0)).waitFor({ state: expected ? 'visible' : 'detached' });
+  await locator.nth(expected).waitFor({ state: 'detached' });
+}
+
+describe('messages', () => {
+  const app = useApp();
+
+  async function onMessages(loginName: string): Promise<Phone & { tab: ReturnType<typeof messagesTab> }> {
+    const phone = await app.phone();
+    await signIn(phone.page, loginName, password);
+    await titleBar(phone.page, '首页').waitFor();
+    await phone.page.getByRole('tab', { name: '消息' }).tap();
+    await titleBar(phone.page, '消息').waitFor();
+    return { ...phone, tab: messagesTab(phone.page) };
+  }
+
+  it("brings a message and its push to the receiver's open app, where opening it marks it read and opens its screen", async () => {
+    const rectifier = await onMessages('zhenggai');
+    const { tab } = rectifier;
+    await count(tab.items, 4);
+    assert.equal(await tab.badge.innerText(), '4');
+
+    const inspector = await onMessages('xunjian');
+    const content = '王巡检添加了一条隐患，望您及时处理!<img src=x onerror="window.ran=1">';
+    // The record before the push, so the reload that the push starts surely finds it.
+    await sendFrom(inspector.page, AddPushMessage, {
+      F_ProjectCode: 'XM001',
+      F_SendUser: '2',
+      F_ReceiveUser: '3',
+      F_MessageType: '1',
+      F_Title: '<b>整改隐患</b>',
+      F_Content: content,
+    });
+    await sendFrom(inspector.page, SendPush, { F_Receivers: '3,', F_Title: '整改隐患', F_Content: '王巡检添加了一条隐患，望您及时处理!', F_Flag: '0' });
+
+    const banner = rectifier.page.locator('.van-notify');
+    await banner.waitFor();
+    assert.equal(await banner.innerText(), '整改隐患\n王巡检添加了一条隐患，望您及时处理!');
+    await count(tab.items, 5);
+    assert.equal(await tab.badge.innerText(), '5');
+    const newest = tab.items.first();
+    assert.match(await newest.locator('.message__head').innerText(), /^\[整改\]\s*整改隐患\s*\d{4}-\d{2}-\d{2}$/);
+    assert.equal(await newest.locator('.message__title b').innerText(), '整改隐患');
+    assert.equal(await newest.locator('.message__content').innerText(), content);
+    assert.equal(await newest.locator('.message__unread').innerText(), '1');
+    assert.equal(await rectifier.page.evaluate(() => 'ran' in window), false, 'nothing of the message ran');
+
+    await newest.tap();
+    await rectifier.page.locator('[data-window="dzgyh-update-head"]').waitFor();
+    await rectifier.page.waitForFunction(() => document.querySelector('[role="tab"] .van-badge')?.textContent === '4');
+    await rectifier.page.goBack();
+    await rectifier.page.locator('[data-window="dzgyh-update-head"]').waitFor({ state: 'detached' });
+    await count(tab.items, 4);
+    assert.doesNotMatch(await tab.items.first().innerText(), /onerror/);
+
+    await tab.segment('全部').tap();
+    await count(tab.items, 5);
+    assert.equal(await tab.items.first().locator('.message__content').innerText(), content);
+    assert.equal(await tab.items.first().locator('.message__unread').count(), 0);
+  });
+
+  it('selects and deletes messages in edit mode', async () => {
+    const { page, tab } = await onMessages('xunjian');
+    await count(tab.items, 3);
+    assert.equal(await tab.markers.count(), 0);
+
+    await page.getByRole('button', { name: '编辑', exact: true }).tap();
+    await page.getByRole('button', { name: '取消', exact: true }).waitFor();
+    await count(tab.markers, 3);
+    const windows = await page.locator('[data-window]').count();
+    await tab.items.nth(0).tap();
+    await tab.items.nth(2).tap();
+    await count(tab.chosen, 2);
+    assert.equal(await page.locator('[data-window]').count(), windows, 'a tap in edit mode opens nothing');
+
+    await tab.button('删除').tap();
+    await count(tab.items, 1);
+    await page.waitForFunction(() => document.querySelector('[role="tab"] .van-badge')?.textContent === '1');
+    assert.equal(await tab.chosen.count(), 0);
+
+    await tab.segment('全部').tap();
+    await count(tab.items, 3);
+    await tab.button('全选').tap();
+    await count(tab.chosen, 3);
+    await tab.button('删除').tap();
+    await tab.empty.waitFor();
+    await tab.button('删除').waitFor();
+
+    await page.getByRole('button', { name: '取消', exact: true }).tap();
+    await tab.button('删除').waitFor({ state: 'detached' });
+    await tab.segment('未读').tap();
+    await count(tab.items, 1);
+    assert.equal(await tab.markers.count(), 0);
+  });
+});

@@ -1,0 +1,187 @@
+import { createWriteStream } from 'node:fs';
+import { mkdir, mkdtemp, rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fileKinds, maxUploadFiles, type TypeName, type UploadCode } from '../contract/FileInfo.ts';
+import type { Fields } from '../contract/define.ts';
+import { sessionOf, type Session } from './auth.ts';
+import { errors, HttpError } from './errors.ts';
+
+/** Stored files live in `<dataDir>/Files/`, laid out as their addresses are. */
+export function filesRoot(dataDir: string): string {
+  return path.join(dataDir, 'Files');
+}
+
+// Beside Files/, on the same disk, so that a finished upload is moved in, never copied.
+const incomingFolder = (dataDir: string) => path.join(dataDir, '.incoming');
+
+const UNSAFE_IN_NAME = /[/\\\0]|\.\./;
+
+/** One plain file name: no folder, no way up, not empty. */
+export function isPlainFileName(name: string): boolean {
+  return name !== '' && name !== '.' && !UNSAFE_IN_NAME.test(name);
+}
+
+/** The folders of a kind below Files/ for the session's project (and user); undefined for an unknown kind. */
+export function kindFolders(typeName: string, session: Pick<Session, 'projectCode' | 'userId'>): string[] | undefined {
+  if (!Object.hasOwn(fileKinds, typeName)) return undefined;
+  const kind = fileKinds[typeName as TypeName];
+  const project = [kind.folder, session.projectCode];
+  return kind.perUser ? [...project, String(session.userId)] : project;
+}
+
+interface ReceivedFile {
+  name: string;
+  staged: string;
+}
+
+interface ReceivedUpload {
+  fields: Fields;
+  files: ReceivedFile[];
+}
+
+/**
+ * Reads every part into `staging`. Throws @fastify/multipart's errors for a
+ * file over the size limit, too many files or fields, or a broken body.
+ */
+async function receive(request: FastifyRequest, staging: string, fileSize: number): Promise<ReceivedUpload> {
+  const fields: Fields = {};
+  const files: ReceivedFile[] = [];
+  const parts = request.parts({
+    // the raw name, so that a name with folders is refused rather than quietly cut down
+    preservePath: true,
+    limits: { fileSize, files: maxUploadFiles, fields: 10, fieldSize: 1024, parts: maxUploadFiles + 10 },
+  });
+  for await (const part of parts) {
+    if (part.type === 'field') {
+      if (typeof part.value === 'string' && !Object.hasOwn(fields, part.fieldname)) fields[part.fieldname] = part.value;
+      continue;
+    }
+    const staged = path.join(staging, String(files.length));
+    await pipeline(part.file, createWriteStream(staged));
+    // a part without a file name has none, whatever the typing says
+    files.push({ name: typeof part.filename === 'string' ? part.filename : '', staged });
+  }
+  return { fields, files };
+}
+
+async function moveIn(root: string, folders: string[], files: ReceivedFile[]): Promise<void> {
+  const folder = path.join(root, ...folders);
+  await mkdir(folder, { recursive: true });
+  // a name sent again replaces the file: the form may be saved again after a failed record
+  for (const file of files) await rename(file.staged, path.join(folder, file.name));
+}
+
+function isMultipartError(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && typeof error.code === 'string' && error.code.startsWith('FST_');
+}
+
+export interface UploadRules {
+  dataDir: string;
+  /** The largest file, in bytes. */
+  fileSize: number;
+  /** Throws (403) when the text fields do not name the session's user and project. */
+  checkFields(fields: Fields): void;
+}
+
+/**
+ * Stores the files of one `FileInfo/SaveFile` request under their names, in the
+ * folder of their kind: all of them, or — when any is refused — none.
+ */
+export async function storeUpload(
+  request: FastifyRequest,
+  session: Session,
+  { dataDir, fileSize, checkFields }: UploadRules,
+): Promise<UploadCode> {
+  if (!request.isMultipart()) return '404';
+  let staging: string | undefined;
+  try {
+    await mkdir(incomingFolder(dataDir), { recursive: true });
+    staging = await mkdtemp(path.join(incomingFolder(dataDir), 'upload-'));
+    const received = await receive(request, staging, fileSize);
+    checkFields(received.fields);
+    if (received.files.length === 0) return '404';
+    const folders = kindFolders(received.fields.TypeName ?? '', session);
+    const names = received.files.map((file) => file.name);
+    if (!folders || !names.every(isPlainFileName)) {
+      request.log.info({ typeName: received.fields.TypeName, names }, 'upload refused');
+      return '500';
+    }
+    await moveIn(filesRoot(dataDir), folders, received.files);
+    return '200';
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    // too large, too many or a broken body is the sender's; anything else is the disk's
+    if (isMultipartError(error)) request.log.info({ err: error }, 'upload refused');
+    else request.log.error({ err: error }, 'upload not stored');
+    return '500';
+  } finally {
+    if (staging) await rm(staging, { recursive: true, force: true });
+  }
+}
+
+// Inert types are shown in place; anything else (a page, a script, an SVG) is only downloaded.
+const INLINE_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.bmp': 'image/bmp',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.doc': 'application/msword',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xls': 'application/vnd.ms-excel',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
+
+function setFileHeaders(reply: FastifyReply, filePath: string): void {
+  const type = INLINE_TYPES[path.extname(filePath).toLowerCase()];
+  reply.header('content-type', type ?? 'application/octet-stream');
+  if (!type) reply.header('content-disposition', 'attachment');
+  reply.header('x-content-type-options', 'nosniff');
+  // revalidated on every use (ETag, Last-Modified): a replaced signature shows at once
+  reply.header('cache-control', 'no-cache');
+}
+
+/** The path below Files/ names a file of the session's project: kind, project, then plain names only. */
+export function isProjectFilePath(wildcard: string, projectCode: string): boolean {
+  const [kind, project, ...rest] = wildcard.split('/');
+  return (
+    kind !== undefined &&
+    Object.values(fileKinds).some((known) => known.folder === kind) &&
+    project === projectCode &&
+    rest.length > 0 &&
+    rest.every(isPlainFileName)
+  );
+}
+
+async function requireProjectFile(request: FastifyRequest): Promise<void> {
+  const session = await sessionOf(request.server.db, request);
+  if (!session) throw errors.noSession();
+  const wildcard = (request.params as { '*'?: string })['*'] ?? '';
+  if (!isProjectFilePath(wildcard, session.projectCode)) throw errors.notFound();
+}
+
+/** GET Files/…: the stored files, read-only, for signed-in users of the file's project; no listing. */
+export async function storedFilesRoute(app: FastifyInstance): Promise<void> {
+  const root = filesRoot(app.settings.dataDir);
+  await mkdir(root, { recursive: true });
+  // hooks added here stay inside this plugin: they guard only these addresses
+  app.addHook('onRequest', requireProjectFile);
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/Files/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    setHeaders: setFileHeaders,
+  });
+}

@@ -1,0 +1,208 @@
+import { sql } from 'kysely';
+import { photoFields, type HazardRecord, type PhotoFields } from '../contract/HiddenDanger.ts';
+import type { ReviewRecord, ToDoRecord } from '../contract/RectifyCheckInfo.ts';
+import { localDateTime } from './dates.ts';
+import type { Db } from './db/database.ts';
+import { hazardCode, hazardStates, type HazardState } from './hazard-life.ts';
+
+type Direction = 'asc' | 'desc';
+
+/**
+ * The ORDER BY of a `TypeOrder` code: "0"/"1" severity down/up, "2"/"3" the
+ * list's time down/up; ties by the other key, then newest report first.
+ */
+function orderOf(typeOrder: string, timeColumn: string): [string, Direction][] {
+  const newestFirst: [string, Direction] = ['hazards.id', 'desc'];
+  switch (typeOrder) {
+    case '1':
+      return [['hazards.level', 'asc'], [timeColumn, 'asc'], newestFirst];
+    case '2':
+      return [[timeColumn, 'desc'], ['hazards.level', 'desc'], newestFirst];
+    case '3':
+      return [[timeColumn, 'asc'], ['hazards.level', 'desc'], newestFirst];
+    default:
+      return [['hazards.level', 'desc'], [timeColumn, 'asc'], newestFirst];
+  }
+}
+
+/** `stateReview` "1"–"3" names a state; anything else lists every state. */
+function stateOfFilter(stateReview: string): HazardState | undefined {
+  return (Object.keys(hazardStates) as HazardState[]).find((state) => hazardStates[state].code === stateReview);
+}
+
+const noPhotos: PhotoFields = { F_Photo1: '', F_Photo2: '', F_Photo3: '', F_Photo4: '', F_Photo5: '' };
+
+function slotted(rows: { owner: number; slot: number; name: string }[]): Map<number, PhotoFields> {
+  const photos = new Map<number, PhotoFields>();
+  for (const { owner, slot, name } of rows) {
+    const fields = photos.get(owner) ?? { ...noPhotos };
+    const field = photoFields[slot - 1];
+    if (field) fields[field] = name;
+    photos.set(owner, fields);
+  }
+  return photos;
+}
+
+async function hazardPhotos(db: Db, hazardIds: number[]): Promise<Map<number, PhotoFields>> {
+  if (hazardIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('hazard_photos')
+    .select(['hazard_id as owner', 'slot', 'name'])
+    .where('hazard_id', 'in', hazardIds)
+    .execute();
+  return slotted(rows);
+}
+
+async function rectificationPhotos(db: Db, historyIds: number[]): Promise<Map<number, PhotoFields>> {
+  if (historyIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('rectification_photos')
+    .select(['history_id as owner', 'slot', 'name'])
+    .where('history_id', 'in', historyIds)
+    .execute();
+  return slotted(rows);
+}
+
+function hazardsOfSite(db: Db, projectCode: string, siteCode: string) {
+  return db
+    .selectFrom('hazards')
+    .innerJoin('areas', (join) => join.onRef('areas.project_code', '=', 'hazards.project_code').onRef('areas.code', '=', 'hazards.area_code'))
+    .innerJoin('users as inspector', 'inspector.id', 'hazards.inspector_id')
+    .innerJoin('users as rectifier', 'rectifier.id', 'hazards.rectifier_id')
+    .where('hazards.project_code', '=', projectCode)
+    .where('hazards.site_code', '=', siteCode);
+}
+
+interface SiteList {
+  projectCode: string;
+  siteCode: string;
+  typeOrder: string;
+}
+
+/** The site's hazard list; "2"/"3" order by deadline. */
+export async function siteHazards(db: Db, list: SiteList & { stateReview: string }): Promise<HazardRecord[]> {
+  let query = hazardsOfSite(db, list.projectCode, list.siteCode)
+    .innerJoin('hazard_small_categories as standard', 'standard.id', 'hazards.standard_id')
+    .select([
+      'hazards.id',
+      'hazards.area_code',
+      'areas.name as area_name',
+      'hazards.task_code',
+      'hazards.content',
+      'hazards.description',
+      'hazards.standard_id',
+      'standard.title as standard_title',
+      'hazards.level',
+      'hazards.inspector_id',
+      'inspector.display_name as inspector_name',
+      'hazards.rectifier_id',
+      'rectifier.display_name as rectifier_name',
+      'hazards.state',
+      'hazards.deadline',
+      'hazards.created_at',
+    ]);
+  const state = stateOfFilter(list.stateReview);
+  if (state) query = query.where('hazards.state', '=', state);
+  for (const [column, direction] of orderOf(list.typeOrder, 'hazards.deadline')) query = query.orderBy(sql.ref(column), direction);
+  const rows = await query.execute();
+  const photos = await hazardPhotos(db, rows.map((row) => row.id));
+  return rows.map((row) => ({
+    F_HiddenDCode: hazardCode(row.id),
+    F_RegionCode: row.area_code,
+    F_RegionName: row.area_name,
+    F_TaskCode: row.task_code,
+    F_Content: row.content,
+    F_HiddenDInfo: row.description,
+    F_StandardID: String(row.standard_id),
+    F_SmallTitle: row.standard_title,
+    F_Level: row.level,
+    F_UserID: String(row.inspector_id),
+    XjUserName: row.inspector_name,
+    F_UserRectifyID: String(row.rectifier_id),
+    ClUserName: row.rectifier_name,
+    F_State: hazardStates[row.state].code,
+    StateName: hazardStates[row.state].name,
+    F_RectifyTime: row.deadline,
+    F_CreateTime: localDateTime(row.created_at),
+    ...(photos.get(row.id) ?? noPhotos),
+  }));
+}
+
+/** The hazards the user is to rectify ("rectifying", the user their rectifier); "2"/"3" order by deadline. */
+export async function hazardsToRectify(db: Db, list: SiteList & { rectifierId: number }): Promise<ToDoRecord[]> {
+  let query = hazardsOfSite(db, list.projectCode, list.siteCode)
+    .select([
+      'hazards.id',
+      'areas.name as area_name',
+      'hazards.content',
+      'hazards.description',
+      'hazards.level',
+      'hazards.inspector_id',
+      'inspector.display_name as inspector_name',
+      'hazards.deadline',
+    ])
+    .where('hazards.state', '=', 'rectifying')
+    .where('hazards.rectifier_id', '=', list.rectifierId);
+  for (const [column, direction] of orderOf(list.typeOrder, 'hazards.deadline')) query = query.orderBy(sql.ref(column), direction);
+  const rows = await query.execute();
+  const photos = await hazardPhotos(db, rows.map((row) => row.id));
+  return rows.map((row) => ({
+    F_HiddenDCode: hazardCode(row.id),
+    F_RegionName: row.area_name,
+    F_Content: row.content,
+    F_HiddenDInfo: row.description,
+    F_Level: row.level,
+    F_UserName: row.inspector_name,
+    F_UserID: String(row.inspector_id),
+    F_RectifyTime: row.deadline,
+    ...(photos.get(row.id) ?? noPhotos),
+  }));
+}
+
+/**
+ * The hazards the user is to review ("reviewing", the user their inspector),
+ * each with its latest rectification; "2"/"3" order by that rectification's time.
+ */
+export async function hazardsToReview(db: Db, list: SiteList & { inspectorId: number }): Promise<ReviewRecord[]> {
+  let query = hazardsOfSite(db, list.projectCode, list.siteCode)
+    .innerJoin(
+      (eb) =>
+        eb
+          .selectFrom('hazard_history')
+          .select((inner) => ['hazard_id', inner.fn.max('id').as('id')])
+          .where('step', '=', 'rectify')
+          .groupBy('hazard_id')
+          .as('latest'),
+      (join) => join.onRef('latest.hazard_id', '=', 'hazards.id'),
+    )
+    .innerJoin('hazard_history as rectification', 'rectification.id', 'latest.id')
+    .select([
+      'hazards.id',
+      'areas.name as area_name',
+      'hazards.content',
+      'hazards.description',
+      'hazards.level',
+      'hazards.rectifier_id',
+      'rectifier.display_name as rectifier_name',
+      'hazards.deadline',
+      'rectification.id as rectification_id',
+      'rectification.at as rectified_at',
+    ])
+    .where('hazards.state', '=', 'reviewing')
+    .where('hazards.inspector_id', '=', list.inspectorId);
+  for (const [column, direction] of orderOf(list.typeOrder, 'rectification.at')) query = query.orderBy(sql.ref(column), direction);
+  const rows = await query.execute();
+  const photos = await rectificationPhotos(db, rows.map((row) => row.rectification_id));
+  return rows.map((row) => ({
+    F_HiddenDCode: hazardCode(row.id),
+    F_RegionName: row.area_name,
+    F_Content: row.content,
+    F_HiddenDInfo: row.description,
+    F_Level: row.level,
+    F_UserName: row.rectifier_name,
+    F_UserRectifyID: String(row.rectifier_id),
+    F_RectifyTime: row.deadline,
+    F_EndTime: localDateTime(row.rectified_at),
+    ...(photos.get(row.rectification_id) ?? noPhotos),
+  }));
+}

@@ -1,0 +1,82 @@
+import type { LightMyRequestResponse } from 'fastify';
+import { AddHiddenDanger, type HazardReportFields } from '../contract/HiddenDanger.ts';
+import { SetHiddenDChuLYes, SetHiddenDFHNo, SetHiddenDFHYes } from '../contract/RectifyCheckInfo.ts';
+import { demoAccounts } from './db/seed.ts';
+import { hazardIdOf, type Step } from './hazard-life.ts';
+import type { TestApp } from './test-helper.ts';
+
+/** Hazard requests of the tests, as the demo users send them. */
+
+const site = { F_SiteCode: 'GD001', F_ProjectCode: 'XM001' };
+
+export function userIdOf(login: string): string {
+  const account = demoAccounts.find((candidate) => candidate.login === login);
+  if (!account) throw new Error(`no demo account ${login}`);
+  return String(account.id);
+}
+
+export async function standardIdOf(t: TestApp, smallTitle: string): Promise<string> {
+  const row = await t.db.selectFrom('hazard_small_categories').select('id').where('title', '=', smallTitle).executeTakeFirstOrThrow();
+  return String(row.id);
+}
+
+/** A valid report by xunjian for zhenggai in area QY001, changed by `fields`. */
+export async function reportFields(t: TestApp, fields: Partial<HazardReportFields> = {}): Promise<HazardReportFields> {
+  return {
+    ...site,
+    F_RegionCode: 'QY001',
+    F_TaskCode: '',
+    F_Content: '临边防护缺失',
+    F_HiddenDInfo: '',
+    F_StandardID: await standardIdOf(t, '临边防护缺失'),
+    F_Level: '1',
+    F_UserID: userIdOf('xunjian'),
+    F_UserRectifyID: userIdOf('zhenggai'),
+    F_RectifyTime: '2030-01-31',
+    F_Photo1: 'report-a.jpg',
+    F_Photo2: '',
+    F_Photo3: '',
+    F_Photo4: '',
+    F_Photo5: '',
+    ...fields,
+  };
+}
+
+/** Reports a hazard as xunjian; answers its code. */
+export async function report(t: TestApp, fields: Partial<HazardReportFields> = {}): Promise<string> {
+  const response = await t.call(AddHiddenDanger, await reportFields(t, fields), await t.login('xunjian'));
+  if (response.statusCode !== 200 || !/^YH\d+$/.test(response.body)) throw new Error(`report failed: ${response.statusCode} ${response.body}`);
+  return response.body;
+}
+
+/** One step of a hazard's life as the user with this login sends it; a rectify sends `photos`. */
+export async function takeStepAs(t: TestApp, login: string, step: Step, code: string, photos: string[] = ['fixed.jpg']): Promise<LightMyRequestResponse> {
+  const token = await t.login(login);
+  const userId = userIdOf(login);
+  if (step === 'rectify') {
+    const [F_Photo1 = '', F_Photo2 = '', F_Photo3 = '', F_Photo4 = '', F_Photo5 = ''] = photos;
+    return t.call(SetHiddenDChuLYes, { ...site, F_UserRectifyID: userId, F_HiddenDCode: code, F_Photo1, F_Photo2, F_Photo3, F_Photo4, F_Photo5 }, token);
+  }
+  return t.call(step === 'pass' ? SetHiddenDFHYes : SetHiddenDFHNo, { ...site, F_UserID: userId, F_HiddenDCode: code }, token);
+}
+
+export async function stateOf(t: TestApp, code: string): Promise<string> {
+  const row = await t.db.selectFrom('hazards').select('state').where('id', '=', hazardIdFrom(code)).executeTakeFirstOrThrow();
+  return row.state;
+}
+
+export async function historyOf(t: TestApp, code: string) {
+  return t.db
+    .selectFrom('hazard_history')
+    .select(['id', 'step', 'actor_id', 'from_state', 'to_state', 'at'])
+    .where('hazard_id', '=', hazardIdFrom(code))
+    .orderBy('id')
+    .execute();
+}
+
+/** The hazard's row ID of a code the server answered. */
+export function hazardIdFrom(code: string): number {
+  const id = hazardIdOf(code);
+  if (id === undefined) throw new Error(`not a hazard code: ${code}`);
+  return id;
+}

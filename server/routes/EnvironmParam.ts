@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { SelectEnvironmParam, type EnvironmentRecord } from '../../contract/EnvironmParam.ts';
+import { localDateTime } from '../dates.ts';
+import { route } from './route.ts';
+
+/** The dashboard shows the newest; a few more give the trend without sending the whole history. */
+export const READINGS_ANSWERED = 10;
+
+export function environmParamRoutes(app: FastifyInstance): void {
+  route(app, SelectEnvironmParam, async ({ F_SiteCode, F_ProjectCode }, { db }): Promise<EnvironmentRecord[]> => {
+    const rows = await db
+      .selectFrom('environment_readings')
+      .selectAll()
+      .where('project_code', '=', F_ProjectCode)
+      .where('site_code', '=', F_SiteCode)
+      .orderBy('measured_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(READINGS_ANSWERED)
+      .execute();
+    return rows.map((row) => ({
+      F_Time: localDateTime(Number(row.measured_at)),
+      F_PM: row.pm,
+      F_Noise: row.noise,
+      F_Dust: row.dust,
+      F_WindSpeed: row.wind_speed,
+      F_WindDirection: row.wind_direction,
+      F_Humidity: row.humidity,
+      F_Pressure: row.pressure,
+    }));
+  });
+}

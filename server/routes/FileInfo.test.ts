@@ -1,0 +1,224 @@
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SaveFile } from '../../contract/FileInfo.ts';
+import { SESSION_COOKIE } from '../auth.ts';
+import { createTestApp, type TestApp } from '../test-helper.ts';
+
+interface Part {
+  field: string;
+  name: string;
+  content: string | Uint8Array<ArrayBuffer>;
+}
+
+const own = { F_ProjectCode: 'XM001', F_UserID: '2' };
+
+/** POSTs a multipart body as a browser's FormData builds it. */
+async function send(t: TestApp, fields: Record<string, string>, parts: Part[], token?: string) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  for (const { field, name, content } of parts) form.append(field, new Blob([content]), name);
+  const encoded = new Response(form);
+  return t.app.inject({
+    method: 'POST',
+    url: `/${SaveFile.path}`,
+    headers: {
+      'content-type': encoded.headers.get('content-type') ?? '',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  });
+}
+
+const read = (t: TestApp, address: string, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'GET', url: `/${address}`, headers });
+
+/** Every file below the data folder but the database, as relative paths. */
+function filesOf(dataDir: string): string[] {
+  return readdirSync(dataDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && !entry.name.startsWith('tavimor.'))
+    .map((entry) => path.relative(dataDir, path.join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+describe('FileInfo/SaveFile and Files/', () => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    t = await createTestApp();
+    token = await t.login('xunjian');
+  });
+  afterAll(() => t.close());
+
+  it('stores photos under their names and reads them back from their addresses', async () => {
+    const response = await send(
+      t,
+      { ...own, TypeName: '0' },
+      [
+        { field: 'file0', name: '20260301093000123_a1b2c3d4.jpg', content: 'first photo' },
+        { field: 'file1', name: '20260301093001456_e5f6a7b8.jpg', content: 'second photo' },
+      ],
+      token,
+    );
+    expect(response.json()).toEqual({ code: '200' });
+
+    const first = await read(t, 'Files/image/XM001/20260301093000123_a1b2c3d4.jpg', { authorization: `Bearer ${token}` });
+    expect(first.statusCode).toBe(200);
+    expect(first.body).toBe('first photo');
+    expect(first.headers['content-type']).toBe('image/jpeg');
+    // an <img> sends the cookie, not a bearer
+    const second = await read(t, 'Files/image/XM001/20260301093001456_e5f6a7b8.jpg', { cookie: `${SESSION_COOKIE}=${token}` });
+    expect(second.body).toBe('second photo');
+  });
+
+  it('keeps documents and signatures in the owner’s folder, Chinese names included', async () => {
+    const parts = [{ field: 'file1', name: '安全技术交底 v2.docx', content: 'doc' }];
+    const document = await send(t, { ...own, TypeName: '2' }, parts, token);
+    expect(document.json()).toEqual({ code: '200' });
+    const address = `Files/MyDoc/XM001/2/${encodeURIComponent('安全技术交底 v2.docx')}`;
+    expect((await read(t, address, { authorization: `Bearer ${token}` })).body).toBe('doc');
+
+    const signature = await send(t, { ...own, TypeName: '3' }, [{ field: 'file1', name: 'sign.png', content: 'ink' }], token);
+    expect(signature.json()).toEqual({ code: '200' });
+    expect(readFileSync(path.join(t.dataDir, 'Files/MyInfo/XM001/2/sign.png'), 'utf8')).toBe('ink');
+  });
+
+  it('answers a replaced signature at once: no-cache with validators, and a new ETag', async () => {
+    const address = 'Files/MyInfo/XM001/2/mine.png';
+    const auth = { authorization: `Bearer ${token}` };
+    await send(t, { ...own, TypeName: '3' }, [{ field: 'file1', name: 'mine.png', content: 'old ink' }], token);
+    const before = await read(t, address, auth);
+    expect(before.headers['cache-control']).toBe('no-cache');
+    expect(before.headers['last-modified']).toBeTruthy();
+    const etag = String(before.headers.etag);
+    expect((await read(t, address, { ...auth, 'if-none-match': etag })).statusCode).toBe(304);
+
+    await send(t, { ...own, TypeName: '3' }, [{ field: 'file1', name: 'mine.png', content: 'new ink, longer' }], token);
+    const after = await read(t, address, { ...auth, 'if-none-match': etag });
+    expect(after.statusCode).toBe(200);
+    expect(after.body).toBe('new ink, longer');
+  });
+
+  it.each([
+    ['a way up', '../escape.jpg'],
+    ['a way up with backslashes', '..\\escape.jpg'],
+    ['a folder', 'sub/escape.jpg'],
+    ['an absolute path', '/tmp/escape.jpg'],
+    ['two dots alone', '..'],
+    ['a NUL', 'escape\0.jpg'],
+    ['no name', ''],
+  ])('refuses a name with %s with "500" and writes nothing, not even the good file beside it', async (_case, name) => {
+    const before = filesOf(t.dataDir);
+    const response = await send(
+      t,
+      { ...own, TypeName: '0' },
+      [
+        { field: 'file0', name: 'good-beside-bad.jpg', content: 'good' },
+        { field: 'file1', name, content: 'bad' },
+      ],
+      token,
+    );
+    expect(response.json()).toEqual({ code: '500' });
+    expect(filesOf(t.dataDir)).toEqual(before);
+  });
+
+  it.each<[string, string, Record<string, string>, Part[]]>([
+    ['no file', '404', { ...own, TypeName: '0' }, []],
+    ['an unknown kind', '500', { ...own, TypeName: '1' }, [{ field: 'file0', name: 'kind.jpg', content: 'x' }]],
+    ['no kind', '500', own, [{ field: 'file0', name: 'kind.jpg', content: 'x' }]],
+  ])('answers %s with "%s" and writes nothing', async (_case, code, fields, parts) => {
+    const before = filesOf(t.dataDir);
+    expect((await send(t, fields, parts, token)).json()).toEqual({ code });
+    expect(filesOf(t.dataDir)).toEqual(before);
+  });
+
+  it.each([
+    ['another project', 403, { F_ProjectCode: 'XM002', F_UserID: '2' }],
+    ['another user', 403, { F_ProjectCode: 'XM001', F_UserID: '3' }],
+    ['no session', 401, own],
+  ])('refuses an upload for %s (HTTP %s) and writes nothing', async (_case, status, fields) => {
+    const before = filesOf(t.dataDir);
+    const parts = [{ field: 'file0', name: 'scope.jpg', content: 'x' }];
+    const response = await send(t, { ...fields, TypeName: '0' }, parts, status === 401 ? undefined : token);
+    expect(response.statusCode).toBe(status);
+    expect(filesOf(t.dataDir)).toEqual(before);
+  });
+
+  it('serves no one without a session, no folder and no other project', async () => {
+    const project2 = path.join(t.dataDir, 'Files/image/XM002');
+    mkdirSync(project2, { recursive: true });
+    writeFileSync(path.join(project2, 'theirs.jpg'), 'theirs');
+    await send(t, { ...own, TypeName: '0' }, [{ field: 'file0', name: 'ours.jpg', content: 'ours' }], token);
+    const auth = { authorization: `Bearer ${token}` };
+
+    expect((await read(t, 'Files/image/XM001/ours.jpg')).statusCode).toBe(401);
+    expect((await read(t, 'Files/image/XM001/ours.jpg', { authorization: `Bearer ${'0'.repeat(64)}` })).statusCode).toBe(401);
+    for (const address of [
+      'Files/image/XM001/',
+      'Files/image/XM001',
+      'Files/MyDoc/XM001/2',
+      'Files/image/XM002/theirs.jpg',
+      'Files/image/XM001/..%2FXM002%2Ftheirs.jpg',
+      'Files/image/XM001/missing.jpg',
+      'Files/.incoming/x',
+    ]) {
+      const response = await read(t, address, auth);
+      expect({ address, status: response.statusCode }).toEqual({ address, status: 404 });
+      expect(response.body).not.toContain('ours.jpg');
+    }
+  });
+
+  it('sends anything but an inert type as a download, never as a page', async () => {
+    await send(t, { ...own, TypeName: '2' }, [{ field: 'file1', name: 'page.html', content: '<script>alert(1)</script>' }], token);
+    const response = await read(t, 'Files/MyDoc/XM001/2/page.html', { authorization: `Bearer ${token}` });
+    expect(response.headers['content-type']).toBe('application/octet-stream');
+    expect(response.headers['content-disposition']).toBe('attachment');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('FileInfo/SaveFile on a disk that cannot store', () => {
+  it('answers "500", so the phone shows its storing-failed message', async () => {
+    const t = await createTestApp();
+    try {
+      const token = await t.login('xunjian');
+      // a file where the signatures' folder should be
+      mkdirSync(path.join(t.dataDir, 'Files'), { recursive: true });
+      writeFileSync(path.join(t.dataDir, 'Files/MyInfo'), 'in the way');
+      const response = await send(t, { ...own, TypeName: '3' }, [{ field: 'file1', name: 'sign.png', content: 'ink' }], token);
+      expect([response.statusCode, response.json()]).toEqual([200, { code: '500' }]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('FileInfo/SaveFile size limits', () => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    // about 10 KB per file
+    t = await createTestApp({ UPLOAD_LIMIT_MB: '0.01' });
+    token = await t.login('xunjian');
+  });
+  afterAll(() => t.close());
+
+  const photo = (index: number, bytes: number): Part => ({
+    field: `file${index}`,
+    name: `size-${index}.jpg`,
+    content: new Uint8Array(bytes),
+  });
+
+  it('stores a file just under the limit', async () => {
+    expect((await send(t, { ...own, TypeName: '0' }, [photo(0, 10_000)], token)).json()).toEqual({ code: '200' });
+  });
+
+  it.each([
+    ['a file over the limit', [photo(0, 1_000), photo(1, 20_000)]],
+    ['more files than the photo list holds', [0, 1, 2, 3, 4, 5].map((index) => photo(index, 100))],
+  ])('refuses %s with "500" and writes nothing', async (_case, parts) => {
+    const before = filesOf(t.dataDir);
+    expect((await send(t, { ...own, TypeName: '0' }, parts, token)).json()).toEqual({ code: '500' });
+    expect(filesOf(t.dataDir)).toEqual(before);
+  });
+});

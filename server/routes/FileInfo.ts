@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import { SaveFile, type UploadAnswer } from '../../contract/FileInfo.ts';
+import { sessionOf } from '../auth.ts';
+import { errors } from '../errors.ts';
+import { storeUpload } from '../files.ts';
+import { checkScope, fieldsOf } from './route.ts';
+
+export function fileInfoRoutes(app: FastifyInstance): void {
+  // multipart, so not through route(): the same session and scope rules, applied by hand
+  app.post(`/${SaveFile.path}`, async (request, reply) => {
+    const session = await sessionOf(app.db, request);
+    if (!session) throw errors.noSession();
+    const code = await storeUpload(request, session, {
+      dataDir: app.settings.dataDir,
+      fileSize: app.settings.uploadLimitBytes,
+      checkFields: (fields) => checkScope(SaveFile.scope, fieldsOf(SaveFile, fields), session),
+    });
+    const answer: UploadAnswer = { code };
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+  });
+}

@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify';
+import { AddHiddenDanger, DUPLICATE_HAZARD, SelectHiddenDanger, type HazardReportFields } from '../../contract/HiddenDanger.ts';
+import type { Session } from '../auth.ts';
+import type { Db } from '../db/database.ts';
+import { errors } from '../errors.ts';
+import { idOf, slotPhotos } from '../hazard-fields.ts';
+import { hazardCode, reportHazard, type Report } from '../hazard-life.ts';
+import { siteHazards } from '../hazard-lists.ts';
+import { route } from './route.ts';
+
+const levels = ['0', '1', '2'] as const;
+
+function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** The report as the fields give it, each reference checked against the session's project and site. */
+async function reportOf(db: Db, fields: HazardReportFields, session: Session): Promise<Report> {
+  const content = fields.F_Content.trim();
+  if (content === '') throw errors.invalidField('F_Content', '不能为空');
+  const level = levels.find((code) => code === fields.F_Level);
+  if (level === undefined) throw errors.invalidField('F_Level', '须为 0、1 或 2');
+  if (!isCalendarDate(fields.F_RectifyTime)) throw errors.invalidField('F_RectifyTime', '须为 YYYY-MM-DD 日期');
+  const photos = slotPhotos(fields);
+
+  const area = await db
+    .selectFrom('areas')
+    .select('code')
+    .where('project_code', '=', session.projectCode)
+    .where('site_code', '=', session.siteCode)
+    .where('code', '=', fields.F_RegionCode)
+    .executeTakeFirst();
+  if (!area) throw errors.invalidField('F_RegionCode', '不是本工点的区域');
+
+  const standardId = idOf(fields.F_StandardID);
+  const standard =
+    standardId === undefined
+      ? undefined
+      : await db
+          .selectFrom('hazard_small_categories as small')
+          .innerJoin('hazard_big_categories as big', 'big.id', 'small.big_id')
+          .select('small.id')
+          .where('small.id', '=', standardId)
+          .where('big.project_code', '=', session.projectCode)
+          .executeTakeFirst();
+  if (!standard) throw errors.invalidField('F_StandardID', '不是本项目的隐患类别');
+
+  const rectifierId = idOf(fields.F_UserRectifyID);
+  const rectifier =
+    rectifierId === undefined
+      ? undefined
+      : await db.selectFrom('users').select('id').where('id', '=', rectifierId).where('project_code', '=', session.projectCode).executeTakeFirst();
+  if (!rectifier) throw errors.notProjectUser('F_UserRectifyID');
+
+  return {
+    projectCode: session.projectCode,
+    siteCode: session.siteCode,
+    areaCode: area.code,
+    taskCode: fields.F_TaskCode,
+    content,
+    description: fields.F_HiddenDInfo,
+    standardId: standard.id,
+    level,
+    inspectorId: session.userId,
+    rectifierId: rectifier.id,
+    deadline: fields.F_RectifyTime,
+    photos,
+  };
+}
+
+export function hiddenDangerRoutes(app: FastifyInstance): void {
+  // Plain text: the new hazard's code, or "3" for the same open hazard again (rule in reportHazard).
+  route(app, AddHiddenDanger, async (fields, { db, session }) => {
+    const outcome = await reportHazard(db, await reportOf(db, fields, session));
+    return outcome.ok ? hazardCode(outcome.hazardId) : DUPLICATE_HAZARD;
+  });
+
+  route(app, SelectHiddenDanger, async ({ TypeOrder, stateReview }, { db, session }) =>
+    siteHazards(db, { projectCode: session.projectCode, siteCode: session.siteCode, typeOrder: TypeOrder, stateReview }),
+  );
+}

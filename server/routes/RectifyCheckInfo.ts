@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import type { WriteResult } from '../../contract/define.ts';
+import {
+  SelectHiddenDangerCheck,
+  SelectToDo,
+  SetHiddenDChuLYes,
+  SetHiddenDFHNo,
+  SetHiddenDFHYes,
+} from '../../contract/RectifyCheckInfo.ts';
+import type { Session } from '../auth.ts';
+import type { Db } from '../db/database.ts';
+import { errors } from '../errors.ts';
+import { slotPhotos } from '../hazard-fields.ts';
+import { hazardIdOf, hazardStates, takeStep, type Move } from '../hazard-life.ts';
+import { hazardsToRectify, hazardsToReview } from '../hazard-lists.ts';
+import { route } from './route.ts';
+
+type StepOf<M> = M extends unknown ? Omit<M, 'hazardId' | 'projectCode' | 'siteCode' | 'userId'> : never;
+
+const actorNames = { rectifier: '整改人', inspector: '巡检人' } as const;
+
+/** Takes the step for the session's user; a refused step changes nothing and answers its reason. */
+async function step(db: Db, session: Session, code: string, move: StepOf<Move>): Promise<WriteResult> {
+  const hazardId = hazardIdOf(code);
+  if (hazardId === undefined) throw errors.unknownHazard();
+  const outcome = await takeStep(db, { ...move, hazardId, projectCode: session.projectCode, siteCode: session.siteCode, userId: session.userId });
+  if (outcome.ok) return { num: 1 };
+  switch (outcome.refusal) {
+    case 'unknown':
+      throw errors.unknownHazard();
+    case 'not-yours':
+      throw errors.notYourStep(actorNames[outcome.actor]);
+    case 'wrong-state':
+      throw errors.stepRefused(hazardStates[outcome.state].name);
+  }
+}
+
+export function rectifyCheckInfoRoutes(app: FastifyInstance): void {
+  route(app, SelectToDo, async ({ TypeOrder }, { db, session }) =>
+    hazardsToRectify(db, { projectCode: session.projectCode, siteCode: session.siteCode, typeOrder: TypeOrder, rectifierId: session.userId }),
+  );
+
+  route(app, SelectHiddenDangerCheck, async ({ TypeOrder }, { db, session }) =>
+    hazardsToReview(db, { projectCode: session.projectCode, siteCode: session.siteCode, typeOrder: TypeOrder, inspectorId: session.userId }),
+  );
+
+  route(app, SetHiddenDChuLYes, async (fields, { db, session }) =>
+    step(db, session, fields.F_HiddenDCode, { step: 'rectify', photos: slotPhotos(fields) }),
+  );
+
+  route(app, SetHiddenDFHYes, async ({ F_HiddenDCode }, { db, session }) => step(db, session, F_HiddenDCode, { step: 'pass' }));
+
+  route(app, SetHiddenDFHNo, async ({ F_HiddenDCode }, { db, session }) => step(db, session, F_HiddenDCode, { step: 'reject' }));
+}

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SelectRegionInfo } from '../../contract/RegionInfo.ts';
+import { SelectBigSmallText } from '../../contract/StandardSmall.ts';
+import { QueryUserAPP } from '../../contract/System.ts';
+import { AREAS, HAZARD_STANDARD, demoAccounts } from '../db/seed.ts';
+import { createTestApp, type TestApp } from '../test-helper.ts';
+
+let t: TestApp;
+let token: string;
+beforeAll(async () => {
+  t = await createTestApp();
+  token = await t.login('xunjian');
+  // A second site of the project and a second project, whose entries the pickers of GD001 must not list.
+  await t.db.insertInto('projects').values({ code: 'XM002', name: '另一项目' }).execute();
+  await t.db
+    .insertInto('sites')
+    .values([
+      { project_code: 'XM001', code: 'GD002', name: '二标段', area_name: '杭州', start_date: '2025-01-01', end_date: '2026-12-31' },
+      { project_code: 'XM002', code: 'GD001', name: '同名工点', area_name: '宁波', start_date: '2025-01-01', end_date: '2026-12-31' },
+    ])
+    .execute();
+  await t.db.insertInto('areas').values({ project_code: 'XM001', site_code: 'GD002', code: 'QY000', name: '二标段区域', latitude: 30.3, longitude: 120.3 }).execute();
+  await t.db
+    .insertInto('users')
+    .values([
+      { id: 51, login_name: 'gd002', display_name: '二标段人员', password_hash: 'x', role_id: 3, project_code: 'XM001', site_code: 'GD002' },
+      { id: 52, login_name: 'xm002', display_name: '另一项目人员', password_hash: 'x', role_id: 3, project_code: 'XM002', site_code: 'GD001' },
+    ])
+    .execute();
+  const { id } = await t.db.insertInto('hazard_big_categories').values({ project_code: 'XM002', title: '别处', sort_order: -1 }).returning('id').executeTakeFirstOrThrow();
+  await t.db.insertInto('hazard_small_categories').values({ big_id: id, title: '别处小类', sort_order: 0 }).execute();
+});
+afterAll(() => t.close());
+
+const site = { F_SiteCode: 'GD001', F_ProjectCode: 'XM001' };
+
+describe('RegionInfo/SelectRegionInfo', () => {
+  it("lists the site's areas in code order, with their coordinates", async () => {
+    expect((await t.call(SelectRegionInfo, site, token)).json()).toEqual(
+      AREAS.map((area) => ({ F_RegionCode: area.code, F_RegionName: area.name, F_Latitude: area.latitude, F_Longitude: area.longitude })),
+    );
+  });
+});
+
+describe('System/QueryUserAPP', () => {
+  it('lists the users of the site by ID, as text IDs with their names', async () => {
+    expect((await t.call(QueryUserAPP, site, token)).json()).toEqual(
+      demoAccounts.map((account) => ({ F_UserID: String(account.id), F_UserName: account.name })),
+    );
+  });
+});
+
+describe('StandardSmall/SelectBigSmallText', () => {
+  it("lists the project's small categories, big category by big category, each under its big ID and title", async () => {
+    const rows: { F_ID: string; F_SmallTitle: string; F_BigID: string; F_Bigtitle: string }[] = (
+      await t.call(SelectBigSmallText, { F_ProjectCode: 'XM001' }, token)
+    ).json();
+    expect(rows.map((row) => [row.F_Bigtitle, row.F_SmallTitle])).toEqual(HAZARD_STANDARD.flatMap((big) => big.small.map((small) => [big.title, small])));
+    // one big ID per big title, and each its own
+    const bigIdOf = new Map(rows.map((row) => [row.F_Bigtitle, row.F_BigID]));
+    expect(rows.every((row) => bigIdOf.get(row.F_Bigtitle) === row.F_BigID)).toBe(true);
+    expect(new Set(bigIdOf.values()).size).toBe(HAZARD_STANDARD.length);
+    expect(new Set(rows.map((row) => row.F_ID)).size).toBe(rows.length);
+  });
+});
