@@ -64,3 +64,6 @@ export const AddPushMessage = endpoint<
   fields: ['F_ProjectCode', 'F_SendUser', 'F_ReceiveUser', 'F_MessageType', 'F_Title', 'F_Content'],
   scope: { user: 'F_SendUser', project: 'F_ProjectCode' },
 });
+
+/** The silent push-stream event that tells a receiver a message record was stored for them. */
+export const MESSAGE_STORED = 'message';

@@ -55,7 +55,8 @@ describe('messages', () => {
 
     const inspector = await onMessages('xunjian');
     const content = '王巡检添加了一条隐患，望您及时处理!<img src=x onerror="window.ran=1">';
-    // The record before the push, so the reload that the push starts surely finds it.
+    // As the screens do: the push first, the record right after.
+    await sendFrom(inspector.page, SendPush, { F_Receivers: '3,', F_Title: '整改隐患', F_Content: '王巡检添加了一条隐患，望您及时处理!', F_Flag: '0' });
     await sendFrom(inspector.page, AddPushMessage, {
       F_ProjectCode: 'XM001',
       F_SendUser: '2',
@@ -64,7 +65,6 @@ describe('messages', () => {
       F_Title: '<b>整改隐患</b>',
       F_Content: content,
     });
-    await sendFrom(inspector.page, SendPush, { F_Receivers: '3,', F_Title: '整改隐患', F_Content: '王巡检添加了一条隐患，望您及时处理!', F_Flag: '0' });
 
     const banner = rectifier.page.locator('.van-notify');
     await banner.waitFor();

@@ -30,7 +30,7 @@ async function openSettings(page: Page): Promise<void> {
 /** Answers the confirmation on screen, after checking its question. */
 async function answer(page: Page, question: string, button: '确定' | '取消'): Promise<void> {
   assert.equal(await alertText(page), question);
-  const dialog = page.locator('.van-dialog:visible').last();
+  const dialog = page.locator('.van-dialog:visible').filter({ hasText: question });
   await dialog.getByRole('button', { name: button }).tap();
   await dialog.waitFor({ state: 'hidden' });
 }
@@ -174,6 +174,8 @@ describe('Mine tab and settings', () => {
 
     await signIn(page, 'xunjian', password);
     await titleBar(page, '首页').waitFor();
+    // the main window of the last sign-in slides away under the new one
+    await page.waitForFunction(() => document.querySelectorAll('.van-tabbar').length === 1);
     assert.equal(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected'), 'true');
     assert.equal(await page.locator('.platform-window[data-window="SystemSet-head"]').count(), 0);
   });

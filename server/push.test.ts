@@ -1,12 +1,15 @@
 import { get, type IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignOut } from '../contract/Home.ts';
+import { AddPushMessage, MESSAGE_STORED } from '../contract/PushMessage.ts';
 import { createTestApp, type TestApp } from './test-helper.ts';
 
 interface OpenStream {
   status: number;
   contentType: string;
-  /** The next `push` event's data. */
+  /** The next event, by name with its data. */
+  nextEvent(): Promise<{ event: string; data: unknown }>;
+  /** The next event's data; fails unless it is a `push`. */
   nextPush(): Promise<unknown>;
   /** Resolves when the server ends the stream. */
   ended: Promise<void>;
@@ -17,14 +20,19 @@ interface OpenStream {
 function openStream(base: string, headers: Record<string, string>): Promise<OpenStream> {
   return new Promise((resolve, reject) => {
     const request = get(`${base}Push/Stream`, { headers }, (response: IncomingMessage) => {
-      const pushes: unknown[] = [];
-      const waiting: ((data: unknown) => void)[] = [];
+      const events: { event: string; data: unknown }[] = [];
+      const waiting: ((event: { event: string; data: unknown }) => void)[] = [];
       let buffer = '';
       let bound = false;
       const stream: OpenStream = {
         status: response.statusCode ?? 0,
         contentType: String(response.headers['content-type']),
-        nextPush: () => new Promise((take) => (pushes.length ? take(pushes.shift()) : waiting.push(take))),
+        nextEvent: () => new Promise((take) => (events.length ? take(events.shift()!) : waiting.push(take))),
+        nextPush: async () => {
+          const next = await stream.nextEvent();
+          expect(next.event).toBe('push');
+          return next.data;
+        },
         ended: new Promise((done) => response.once('close', () => done())),
         close: () => request.destroy(),
       };
@@ -39,12 +47,12 @@ function openStream(base: string, headers: Record<string, string>): Promise<Open
             bound = true;
             resolve(stream);
           }
-          const data = /^event: push\ndata: (.*)$/m.exec(block)?.[1];
-          if (data === undefined) continue;
-          const parsed: unknown = JSON.parse(data);
+          const found = /^event: (\S+)\ndata: (.*)$/m.exec(block);
+          if (!found) continue;
+          const parsed = { event: found[1]!, data: JSON.parse(found[2]!) as unknown };
           const taker = waiting.shift();
           if (taker) taker(parsed);
-          else pushes.push(parsed);
+          else events.push(parsed);
         }
       });
       if (stream.status !== 200) resolve(stream);
@@ -83,6 +91,20 @@ describe('the push channel', () => {
 
     for (const stream of [inspectorPhone, inspectorTablet, rectifier]) stream.close();
     await Promise.all([inspectorPhone.ended, inspectorTablet.ended, rectifier.ended]);
+  });
+
+  it('tells the receiver silently when a message record was stored for them', async () => {
+    const rectifier = await openStream(base, { authorization: `Bearer ${await t.login('zhenggai')}` });
+    const sender = await t.login('xunjian');
+    const stored = await t.call(
+      AddPushMessage,
+      { F_ProjectCode: 'XM001', F_SendUser: '2', F_ReceiveUser: '3', F_MessageType: '1', F_Title: '整改隐患', F_Content: '王巡检添加了一条隐患，望您及时处理!' },
+      sender,
+    );
+    expect(stored.json()).toEqual({ num: 1 });
+    expect(await rectifier.nextEvent()).toEqual({ event: MESSAGE_STORED, data: {} });
+    rectifier.close();
+    await rectifier.ended;
   });
 
   it('forgets a stream that was closed', async () => {

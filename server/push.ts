@@ -47,7 +47,15 @@ export class PushChannel {
 
   /** Writes one `push` event to every stream of these users; answers how many streams got it. */
   send(userIds: number[], note: PushNote): number {
-    const event = `event: push\ndata: ${JSON.stringify({ title: note.title, content: note.content })}\n\n`;
+    return this.write(userIds, `event: push\ndata: ${JSON.stringify({ title: note.title, content: note.content })}\n\n`);
+  }
+
+  /** A silent event the app acts on without showing it (e.g. `message`: a message record was stored). */
+  signal(userIds: number[], name: string): number {
+    return this.write(userIds, `event: ${name}\ndata: {}\n\n`);
+  }
+
+  private write(userIds: number[], event: string): number {
     let reached = 0;
     for (const userId of new Set(userIds)) {
       for (const stream of this.streams.get(userId) ?? []) {

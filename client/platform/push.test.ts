@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { bindPush, unbindPush, usePush, type Push } from './push';
+import { bindPush, unbindPush, usePush, useServerSignal, type Push } from './push';
 
 class FakeEventSource {
   static opened: FakeEventSource[] = [];
@@ -114,4 +114,29 @@ describe('push', () => {
       expect(document.body.querySelector('.van-notify')).toBeNull();
     },
   );
+
+  it('hands a silent signal to its listeners while they are mounted, on a stream bound before or after they listen', async () => {
+    const heard: string[] = [];
+    const Listener = defineComponent({
+      setup() {
+        useServerSignal('message', () => heard.push('message'));
+        return () => h('div');
+      },
+    });
+    const early = mount(Listener);
+    bindPush('/push/stream');
+    latest().send('message', '{}');
+    latest().send('other', '{}');
+    expect(heard).toEqual(['message']);
+    expect(document.querySelector('.van-notify')).toBeNull();
+
+    bindPush('/push/stream');
+    latest().send('message', '{}');
+    expect(heard).toEqual(['message', 'message']);
+
+    early.unmount();
+    latest().send('message', '{}');
+    await flushPromises();
+    expect(heard).toHaveLength(2);
+  });
 });

@@ -11,7 +11,10 @@ export interface Push {
 export const PUSH_EVENT = 'push';
 
 const delivered = createChannel<Push>();
+const signalled = createChannel<string>();
 let source: EventSource | undefined;
+/** Silent event names the app listens for on the stream. */
+const signalNames = new Set<string>();
 
 function parsePush(data: unknown): Push | undefined {
   if (typeof data !== 'string') return undefined;
@@ -49,6 +52,11 @@ export function bindPush(streamUrl: string): void {
     const push = parsePush(event.data);
     if (push) deliver(push);
   });
+  for (const name of signalNames) listenForSignal(source, name);
+}
+
+function listenForSignal(stream: EventSource, name: string): void {
+  stream.addEventListener(name, () => signalled.emit(name));
 }
 
 export function unbindPush(): void {
@@ -59,6 +67,17 @@ export function unbindPush(): void {
 /** Each delivered push, while the calling component lives; returns the cleanup. */
 export function usePush(handler: (push: Push) => void): () => void {
   return delivered.listen(handler);
+}
+
+/** A silent server event of this name, while the calling component lives; returns the cleanup. */
+export function useServerSignal(name: string, handler: () => void): () => void {
+  if (!signalNames.has(name)) {
+    signalNames.add(name);
+    if (source) listenForSignal(source, name);
+  }
+  return signalled.listen((signal) => {
+    if (signal === name) handler();
+  });
 }
 
 export async function askNotificationPermission(): Promise<NotificationPermission | 'unsupported'> {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  MESSAGE_STORED,
   AddPushMessage,
   DeletePushMessage,
   SelectPushMessage,
@@ -114,7 +115,7 @@ export function pushMessageRoutes(app: FastifyInstance): void {
   // The sender is the session's user (the scope checks F_SendUser); a new message is always unread.
   route(app, AddPushMessage, async ({ F_ReceiveUser, F_MessageType, F_Title, F_Content }, { db, session }) => {
     if (!isMessageType(F_MessageType)) return { num: 0 };
-    return db.transaction().execute(async (trx) => {
+    const receiverId = await db.transaction().execute(async (trx) => {
       const receiver = await projectUser(trx, session, F_ReceiveUser, 'F_ReceiveUser');
       await trx
         .insertInto('push_messages')
@@ -131,7 +132,10 @@ export function pushMessageRoutes(app: FastifyInstance): void {
           push_time: Date.now(),
         })
         .execute();
-      return { num: 1 };
+      return receiver.id;
     });
+    // The push and the record go out together; the receiver's badge and lists follow the record.
+    app.push.signal([receiverId], MESSAGE_STORED);
+    return { num: 1 };
   });
 }
