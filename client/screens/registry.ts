@@ -1,19 +1,23 @@
 import type { Component } from 'vue';
 
-type Loader = () => Promise<Component | { default: Component }>;
+type Module = Component | { default: Component };
+type Loader = () => Promise<Module>;
 
 // Screens are the files named by their window or frame name; each is its own
 // chunk. A name starts in lower case, or carries a hyphen ("SystemSet-head");
 // PascalCase files without one are shared parts, not screens.
-const files = {
-  ...import.meta.glob<Component | { default: Component }>(['./**/[a-z]*.vue']),
-  ...import.meta.glob<Component | { default: Component }>(['./**/[A-Z]*-*.vue']),
+const lazy: Record<string, Loader> = {
+  ...import.meta.glob<Module>(['./**/[a-z]*.vue', '!./error/**']),
+  ...import.meta.glob<Module>(['./**/[A-Z]*-*.vue', '!./error/**']),
 };
 
+// The error screens come up when the network is gone, so they are in the first chunk.
+const eager = import.meta.glob<Module>('./error/[a-z]*.vue', { eager: true });
+
 const screens = new Map<string, Loader>();
-for (const [path, load] of Object.entries(files)) {
-  screens.set(path.slice(path.lastIndexOf('/') + 1, -'.vue'.length), load);
-}
+const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1, -'.vue'.length);
+for (const [path, load] of Object.entries(lazy)) screens.set(nameOf(path), load);
+for (const [path, module] of Object.entries(eager)) screens.set(nameOf(path), () => Promise.resolve(module));
 
 export function resolveScreen(name: string): Loader | undefined {
   return screens.get(name);
