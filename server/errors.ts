@@ -19,6 +19,10 @@ export const errors = {
   unknownHazard: () => new HttpError(404, '隐患不存在'),
   notYourStep: (who: string) => new HttpError(403, `只有该隐患的${who}可以进行此操作`),
   stepRefused: (stateName: string) => new HttpError(409, `该隐患当前为“${stateName}”，不能进行此操作`),
+  unknownTask: () => new HttpError(404, '任务不存在'),
+  notYourTask: () => new HttpError(403, '只有该任务的巡检人可以进行此操作'),
+  taskClosed: () => new HttpError(409, '该任务已无效或已完成计划的检查次数'),
+  noTiedHazard: () => new HttpError(409, '异常检查须先上报该任务的隐患'),
 } as const;
 
 /** The text a 5xx answers instead of its own. */

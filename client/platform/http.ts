@@ -27,7 +27,9 @@ async function request(url: string, init: RequestInit, { timeoutMs, headers }: H
   const controller = new AbortController();
   const timer = timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await fetch(url, { ...init, headers, credentials: 'include', signal: controller.signal });
+    // Cookies only to the app's own origin: the session travels as a bearer header, and an
+    // outside service (weather) must not see them.
+    const response = await fetch(url, { ...init, headers, credentials: 'same-origin', signal: controller.signal });
     // the time limit covers the body too
     const value = await response.text();
     return { ok: true, status: response.status, value };

@@ -60,7 +60,7 @@ async function dashboard() {
     defineComponent({
       setup() {
         provideMainWindow({ jumpToMessages: () => (jumps += 1) });
-        return () => h(Frame0);
+        return () => h(Frame0, { pageParam: {} });
       },
     }),
     { attachTo: document.body },

@@ -12,10 +12,10 @@ import { setStore } from '../core/store.ts';
 import Frame3 from './frame3.vue';
 
 vi.mock('../core/server.ts', async (original) => ({ ...(await original<typeof import('../core/server.ts')>()), call: vi.fn() }));
-// The push stream, reduced to its listeners.
-const pushed = vi.hoisted(() => new Set<(push: { title: string; content: string }) => void>());
+// The push stream, reduced to the listeners of its silent "message stored" signal.
+const pushed = vi.hoisted(() => new Set<() => void>());
 vi.mock('../platform/push.ts', () => ({
-  usePush: (handler: (push: { title: string; content: string }) => void) => {
+  useServerSignal: (_name: string, handler: () => void) => {
     pushed.add(handler);
     return () => pushed.delete(handler);
   },
@@ -197,11 +197,11 @@ describe('the Messages tab', () => {
     expect(titles()).toEqual(['[交底书]申请2026-03-02', '[]其他2026-03-01']);
   });
 
-  it('reloads on a push, but not in edit mode, where the selection stays', async () => {
+  it('reloads when a message was stored, but not in edit mode, where the selection stays', async () => {
     const { wrapper, item, edit, titles } = await frame();
     messages.unshift({ ...seeded[0]!, F_ID: 13, F_Title: '新的隐患', F_PushTime: day(6) });
     const push = () => {
-      for (const handler of pushed) handler({ title: '整改隐患', content: '新的隐患' });
+      for (const handler of pushed) handler();
       return flushPromises();
     };
     await edit();

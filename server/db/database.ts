@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Kysely, Selectable } from 'kysely';
+import type { TaskFrequency, TaskLevel, TaskState, TaskType } from '../../contract/PatrolTask.ts';
 import type { MessageType } from '../../contract/PushMessage.ts';
 
 /** Times are milliseconds since 1970 (UTC); calendar dates are text YYYY-MM-DD. */
@@ -216,6 +217,86 @@ export interface RectificationPhotosTable {
   name: string;
 }
 
+export interface PatrolTasksTable {
+  id: Generated<number>;
+  project_code: string;
+  site_code: string;
+  area_code: string;
+  name: string;
+  /** `F_TaskInfo`: what is to be done. */
+  content: Generated<string>;
+  type: TaskType;
+  level: TaskLevel;
+  frequency: TaskFrequency;
+  planned_count: number;
+  /** Never above `planned_count`. */
+  done_count: Generated<number>;
+  state: TaskState;
+  inspector_id: number;
+  assigner_id: number;
+  begin_time: number;
+  end_time: number;
+  remarks: Generated<string>;
+  created_at: number;
+}
+
+export interface PatrolCheckInsTable {
+  id: Generated<number>;
+  project_code: string;
+  site_code: string;
+  area_code: string;
+  user_id: number;
+  /** YYYY-MM-DD, server time. */
+  day: string;
+  at: number;
+}
+
+export interface LocationRecordsTable {
+  id: Generated<number>;
+  project_code: string;
+  site_code: string;
+  area_code: string;
+  user_id: number;
+  type: Generated<string>;
+  state: Generated<string>;
+  address: Generated<string>;
+  longitude: number;
+  latitude: number;
+  remarks: Generated<string>;
+  /** YYYY-MM-DD, server time. */
+  day: string;
+  at: number;
+}
+
+export interface PatrolTaskChecksTable {
+  id: Generated<number>;
+  task_id: number;
+  user_id: number;
+  /** 1 for a check that found a hazard. */
+  abnormal: 0 | 1;
+  hazard_id: number | null;
+  /** The done count this check brought the task to. */
+  sequence: number;
+  remarks: Generated<string>;
+  at: number;
+}
+
+export interface TaskCompletionsTable {
+  id: Generated<number>;
+  task_id: number;
+  user_id: number;
+  remarks: Generated<string>;
+  /** YYYY-MM-DD */
+  completed_on: string;
+  at: number;
+}
+
+export interface TaskCompletionPhotosTable {
+  completion_id: number;
+  slot: number;
+  name: string;
+}
+
 export interface Database {
   projects: ProjectsTable;
   sites: SitesTable;
@@ -238,6 +319,12 @@ export interface Database {
   hazard_photos: HazardPhotosTable;
   hazard_history: HazardHistoryTable;
   rectification_photos: RectificationPhotosTable;
+  patrol_tasks: PatrolTasksTable;
+  patrol_check_ins: PatrolCheckInsTable;
+  location_records: LocationRecordsTable;
+  patrol_task_checks: PatrolTaskChecksTable;
+  task_completions: TaskCompletionsTable;
+  task_completion_photos: TaskCompletionPhotosTable;
 }
 
 export type Db = Kysely<Database>;

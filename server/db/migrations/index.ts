@@ -3,6 +3,7 @@ import * as foundation from './20251223_0800_foundation.ts';
 import * as contactRequests from './20251223_0810_contact_requests.ts';
 import * as siteOverview from './20251223_0820_site_overview.ts';
 import * as hazards from './20251223_0900_hazards.ts';
+import * as patrol from './20251223_1000_patrol.ts';
 
 /**
  * Every migration by its name, oldest first. Listed here rather than found on
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '20251223_0810_contact_requests': contactRequests,
   '20251223_0820_site_overview': siteOverview,
   '20251223_0900_hazards': hazards,
+  '20251223_1000_patrol': patrol,
 };

@@ -1,0 +1,50 @@
+import { endpoint, type WriteResult } from './define.ts';
+
+export type LocationRecordFields = {
+  F_SiteCode: string;
+  F_ProjectCode: string;
+  /** The scanned area code. */
+  F_RegionCode: string;
+  /** The signed-in user. */
+  F_UserID: string;
+  /** "0" as the app sends it; stored as sent. */
+  F_Type: string;
+  F_Address: string;
+  /** WGS-84 degrees, as decimal numbers. */
+  F_BuildLong: string;
+  F_BuildLat: string;
+  /** "0" as the app sends it; stored as sent. */
+  F_State: string;
+  F_Remarks: string;
+};
+
+/**
+ * Stores where the user was when checking in at an area. `num` 1 stored, 0 when
+ * no area of the site has the code. Coordinates that are not numbers in range
+ * are refused with HTTP 400 `{error}`.
+ */
+export const AddQuickCheckIn = endpoint<LocationRecordFields, WriteResult>()('QuickCheckIn/AddQuickCheckIn', {
+  fields: ['F_SiteCode', 'F_ProjectCode', 'F_RegionCode', 'F_UserID', 'F_Type', 'F_Address', 'F_BuildLong', 'F_BuildLat', 'F_State', 'F_Remarks'],
+  scope: { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' },
+});
+
+/** A stored location record of a check-in. */
+export interface LocationRecord {
+  F_ID: number;
+  F_RegionCode: string;
+  F_RegionName: string;
+  F_Address: string;
+  F_BuildLong: number;
+  F_BuildLat: number;
+  /** Time of day, "HH:mm:ss" (server time). */
+  F_Time: string;
+}
+
+/** The user's location records of one day, oldest first. `F_Time` not a YYYY-MM-DD date: HTTP 400. */
+export const SelectQuickCheckIn = endpoint<
+  { F_SiteCode: string; F_ProjectCode: string; F_UserID: string; F_Time: string },
+  LocationRecord[]
+>()('QuickCheckIn/SelectQuickCheckIn', {
+  fields: ['F_SiteCode', 'F_ProjectCode', 'F_UserID', 'F_Time'],
+  scope: { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' },
+});
