@@ -26,4 +26,16 @@ describe('ContactUs/AddContactUs', () => {
     expect(response.statusCode).toBe(401);
     expect(await t.db.selectFrom('contact_requests').select('id').execute()).toHaveLength(1);
   });
+
+  it.each([
+    ['an empty unit', { F_Unit: ' ' }],
+    ['no phone', { F_Phone: '' }],
+    ['a phone that is no number', { F_Phone: '1381234567x' }],
+    ['an overlong remark', { F_Remarks: '长'.repeat(101) }],
+  ])('refuses %s with 400 and stores nothing', async (_case, change) => {
+    const stored = await t.db.selectFrom('contact_requests').select('id').execute();
+    const response = await t.call(AddContactUs, { ...request, ...change }, await t.login('demo'));
+    expect(response.statusCode).toBe(400);
+    expect(await t.db.selectFrom('contact_requests').select('id').execute()).toHaveLength(stored.length);
+  });
 });

@@ -1,11 +1,24 @@
 import type { FastifyInstance } from 'fastify';
-import { AddContactUs } from '../../contract/ContactUs.ts';
+import { AddContactUs, type ContactRequest } from '../../contract/ContactUs.ts';
 import type { WriteResult } from '../../contract/define.ts';
+import { errors } from '../errors.ts';
 import { route } from './route.ts';
 
+const MAX_LENGTH = 100;
+const REQUIRED = ['F_Unit', 'F_Name', 'F_Role', 'F_Phone'] as const;
+
+function checkRequest(fields: ContactRequest): void {
+  for (const field of REQUIRED) if (fields[field].trim() === '') throw errors.invalidField(field, '不能为空');
+  for (const [field, value] of Object.entries(fields)) {
+    if (value.length > MAX_LENGTH) throw errors.invalidField(field, `不能超过${MAX_LENGTH}个字`);
+  }
+  if (!/^\d{11}$/.test(fields.F_Phone)) throw errors.invalidField('F_Phone', '须为11位手机号码');
+}
+
 export function contactUsRoutes(app: FastifyInstance): void {
-  // Stored as typed: the app has checked the form, and a sales contact reads it as written.
+  // Stored as typed, once it is a usable request: a sales contact reads it as written.
   route(app, AddContactUs, async (fields, { db, session }): Promise<WriteResult> => {
+    checkRequest(fields);
     await db
       .insertInto('contact_requests')
       .values({
