@@ -12,15 +12,21 @@ import { registerPush } from './push.ts';
 import { contactUsRoutes } from './routes/ContactUs.ts';
 import { environmParamRoutes } from './routes/EnvironmParam.ts';
 import { fileInfoRoutes } from './routes/FileInfo.ts';
+import { geocoderRoutes } from './routes/Geocoder.ts';
 import { hiddenDangerRoutes } from './routes/HiddenDanger.ts';
 import { homeRoutes } from './routes/Home.ts';
+import { patrolTaskRoutes } from './routes/PatrolTask.ts';
+import { patrolTaskInfoRoutes } from './routes/PatrolTaskInfo.ts';
 import { pushMessageRoutes } from './routes/PushMessage.ts';
+import { qrCodesRoutes } from './routes/QrCodes.ts';
+import { quickCheckInRoutes } from './routes/QuickCheckIn.ts';
 import { rectifyCheckInfoRoutes } from './routes/RectifyCheckInfo.ts';
 import { regionInfoRoutes } from './routes/RegionInfo.ts';
 import { siteInfoRoutes } from './routes/SiteInfo.ts';
 import { standardSmallRoutes } from './routes/StandardSmall.ts';
 import { stationAlarmInfoRoutes } from './routes/StationAlarmInfo.ts';
 import { systemRoutes } from './routes/System.ts';
+import { temporaryTaskRoutes } from './routes/TemporaryTask.ts';
 import { installationFor, type ServerSettings } from './settings.ts';
 
 declare module 'fastify' {
@@ -84,15 +90,21 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
   contactUsRoutes(app);
   environmParamRoutes(app);
   fileInfoRoutes(app);
+  geocoderRoutes(app);
   hiddenDangerRoutes(app);
   homeRoutes(app);
+  patrolTaskRoutes(app);
+  patrolTaskInfoRoutes(app);
   pushMessageRoutes(app);
+  qrCodesRoutes(app);
+  quickCheckInRoutes(app);
   rectifyCheckInfoRoutes(app);
   regionInfoRoutes(app);
   siteInfoRoutes(app);
   standardSmallRoutes(app);
   stationAlarmInfoRoutes(app);
   systemRoutes(app);
+  temporaryTaskRoutes(app);
 
   app.get('/settings.json', async (request) => installationFor(settings, `${request.protocol}://${request.host}`));
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { REVERSE_GEOCODER_PATH } from '../contract/Geocoder.ts';
 import type { InstallationSettings } from '../contract/settings.ts';
 
 export interface ServerSettings {
@@ -10,7 +11,7 @@ export interface ServerSettings {
   databaseUrl: string;
   demoPassword: string;
   uploadLimitBytes: number;
-  /** The client's settings; an empty `wordurl` is answered with this server's preview address. */
+  /** The client's settings; an empty `wordurl` or `geocoderUrl` is answered with this server's own service. */
   installation: InstallationSettings;
 }
 
@@ -54,8 +55,12 @@ export function readSettings(env: Env = process.env): ServerSettings {
   };
 }
 
-/** What `settings.json` answers to a request that reached this server at `origin`. */
+/** What `settings.json` answers to a request that reached this server at `origin`; empty services name this server's own. */
 export function installationFor(settings: ServerSettings, origin: string): InstallationSettings {
   const installation = settings.installation;
-  return installation.wordurl ? installation : { ...installation, wordurl: `${origin}/Preview/Doc?i=tavimor&furl=` };
+  return {
+    ...installation,
+    wordurl: installation.wordurl || `${origin}/Preview/Doc?i=tavimor&furl=`,
+    geocoderUrl: installation.geocoderUrl || `${origin}/${REVERSE_GEOCODER_PATH}`,
+  };
 }

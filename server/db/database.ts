@@ -94,13 +94,6 @@ export interface ContactRequestsTable {
 }
 
 /** The user's open safety work, as the dashboard counts it. */
-export interface OpenWorkCountsTable {
-  user_id: number;
-  patrol_tasks: Generated<number>;
-  to_rectify: Generated<number>;
-  to_review: Generated<number>;
-}
-
 export interface EnvironmentReadingsTable {
   id: Generated<number>;
   project_code: string;
@@ -307,7 +300,6 @@ export interface Database {
   push_messages: PushMessagesTable;
   formwork_devices: FormworkDevicesTable;
   formwork_stations: FormworkStationsTable;
-  open_work_counts: OpenWorkCountsTable;
   environment_readings: EnvironmentReadingsTable;
   station_alarms: StationAlarmsTable;
   companies: CompaniesTable;
@@ -349,7 +341,6 @@ export type FormworkStation = Selectable<FormworkStationsTable>;
 export type NewFormworkStation = Insertable<FormworkStationsTable>;
 export type ContactRequestRow = Selectable<ContactRequestsTable>;
 export type NewContactRequestRow = Insertable<ContactRequestsTable>;
-export type NewOpenWorkCounts = Insertable<OpenWorkCountsTable>;
 export type NewEnvironmentReading = Insertable<EnvironmentReadingsTable>;
 export type NewStationAlarm = Insertable<StationAlarmsTable>;
 export type NewCompany = Insertable<CompaniesTable>;

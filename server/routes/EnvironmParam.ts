@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { SelectEnvironmParam, type EnvironmentRecord } from '../../contract/EnvironmParam.ts';
+import {
+  SelectEnvironmParam,
+  SelectFuHCountYes,
+  SelectPatrolTaskCountYes,
+  SelectZGCountYes,
+  type EnvironmentRecord,
+} from '../../contract/EnvironmParam.ts';
 import { localDateTime } from '../dates.ts';
+import { patrolTaskCounts, rectifiedHazardCount, reviewedRectificationCount } from '../statistics.ts';
 import { route } from './route.ts';
 
 /** The dashboard shows the newest; a few more give the trend without sending the whole history. */
@@ -28,4 +35,9 @@ export function environmParamRoutes(app: FastifyInstance): void {
       F_Pressure: row.pressure,
     }));
   });
+
+  // The patrol statistics: figures of the session's user, counted from the records.
+  route(app, SelectPatrolTaskCountYes, async (_fields, { db, session }) => ({ num: (await patrolTaskCounts(db, session)).all }));
+  route(app, SelectZGCountYes, async (_fields, { db, session }) => String(await rectifiedHazardCount(db, session)));
+  route(app, SelectFuHCountYes, async (_fields, { db, session }) => String(await reviewedRectificationCount(db, session)));
 }

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Select } from '../../contract/SiteInfo.ts';
-import { SITE } from '../db/seed.ts';
+import { DEMO_HAZARDS, DEMO_TASKS, SITE } from '../db/seed.ts';
+import { report, takeStepAs } from '../hazard-test-fixture.ts';
+import { steps, type HazardState } from '../hazard-life.ts';
 import { createTestApp, type TestApp } from '../test-helper.ts';
 
 let t: TestApp;
@@ -12,8 +14,19 @@ afterAll(() => t.close());
 const siteOf = async (loginName: string, userId: string) =>
   (await t.call(Select, { F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_UserID: userId }, await t.login(loginName))).json();
 
+const counters = async (loginName: string, userId: string) => {
+  const [site] = await siteOf(loginName, userId);
+  return [site.F_PatrolTaskCount, site.F_ZGCount, site.F_FuHCount];
+};
+
+// The seeded hazards all run from xunjian to zhenggai; where each one's road ends.
+const finalStates = DEMO_HAZARDS.map((hazard) => hazard.road.reduce<HazardState>((state, step) => steps[step.step].to, 'rectifying'));
+const inState = (state: HazardState) => finalStates.filter((s) => s === state).length;
+const openTasksOf = (inspector: number) =>
+  DEMO_TASKS.filter((task) => task.inspector === inspector && task.state === '0' && task.done < task.planned).length;
+
 describe('SiteInfo/Select', () => {
-  it("answers the site with the requesting user's own counters", async () => {
+  it("answers the site with the requesting user's open work, counted from the records", async () => {
     const [site] = await siteOf('xunjian', '2');
     const stored = await t.db.selectFrom('sites').selectAll().executeTakeFirstOrThrow();
     expect(site).toEqual({
@@ -21,17 +34,27 @@ describe('SiteInfo/Select', () => {
       F_SiteName: SITE.name,
       F_StartUpTime: stored.start_date,
       F_CompletTime: stored.end_date,
-      F_PatrolTaskCount: 4,
-      F_ZGCount: 3,
-      F_FuHCount: 1,
+      F_PatrolTaskCount: openTasksOf(2),
+      F_ZGCount: 0,
+      F_FuHCount: inState('reviewing'),
       F_AreaName: SITE.areaName,
     });
     expect(site.F_StartUpTime).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    expect(await siteOf('zhenggai', '3')).toMatchObject([{ F_PatrolTaskCount: 2, F_ZGCount: 5, F_FuHCount: 0 }]);
+    expect(await counters('zhenggai', '3')).toEqual([openTasksOf(3), inState('rectifying'), 0]);
+    expect(await counters('gongban', '9')).toEqual([0, 0, 0]);
   });
 
-  it('counts nothing open for a user without counters', async () => {
-    expect(await siteOf('gongban', '9')).toMatchObject([{ F_SiteName: SITE.name, F_PatrolTaskCount: 0, F_ZGCount: 0, F_FuHCount: 0 }]);
+  it('follows a hazard along its road', async () => {
+    const [rectifier, inspector] = [await counters('zhenggai', '3'), await counters('xunjian', '2')];
+    const code = await report(t, { F_Content: '计数用隐患' });
+    expect((await counters('zhenggai', '3'))[1]).toBe(rectifier[1] + 1);
+
+    expect((await takeStepAs(t, 'zhenggai', 'rectify', code)).statusCode).toBe(200);
+    expect((await counters('zhenggai', '3'))[1]).toBe(rectifier[1]);
+    expect((await counters('xunjian', '2'))[2]).toBe(inspector[2] + 1);
+
+    expect((await takeStepAs(t, 'xunjian', 'pass', code)).statusCode).toBe(200);
+    expect(await counters('xunjian', '2')).toEqual(inspector);
   });
 
   it("refuses another user's counters", async () => {

@@ -1,17 +1,8 @@
 import type { Kysely } from 'kysely';
 import { autoId } from './dialect.ts';
 
-/** What the dashboard and the profile show: open-work counters, environment readings, equipment alarms, company information. */
+/** What the dashboard and the profile show: environment readings, equipment alarms, company information. */
 export async function up(db: Kysely<unknown>): Promise<void> {
-  // Stored until the patrol and hazard records exist to count from.
-  await db.schema
-    .createTable('open_work_counts')
-    .addColumn('user_id', 'integer', (col) => col.primaryKey().references('users.id').onDelete('cascade'))
-    .addColumn('patrol_tasks', 'integer', (col) => col.notNull().defaultTo(0))
-    .addColumn('to_rectify', 'integer', (col) => col.notNull().defaultTo(0))
-    .addColumn('to_review', 'integer', (col) => col.notNull().defaultTo(0))
-    .execute();
-
   await db.schema
     .createTable('environment_readings')
     .addColumn('id', ...autoId(db))
@@ -64,7 +55,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['companies', 'station_alarms', 'environment_readings', 'open_work_counts']) {
+  for (const table of ['companies', 'station_alarms', 'environment_readings']) {
     await db.schema.dropTable(table).execute();
   }
 }

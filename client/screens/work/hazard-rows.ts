@@ -1,0 +1,53 @@
+import type { HazardRecord } from '../../../contract/HiddenDanger.ts';
+import type { ToDoRecord } from '../../../contract/RectifyCheckInfo.ts';
+import type { PageParam } from '../../platform/windows.ts';
+import { serverDate } from '../../core/server.ts';
+import { levelText } from './hazard-level.ts';
+
+export interface Row {
+  label: string;
+  /** Missing or empty: the label alone. */
+  value?: string | undefined;
+}
+
+/** The record a detail screen was opened with (`{content: record}`); nothing of it may be there. */
+export function contentOf<T>(pageParam: PageParam): Partial<T> {
+  const content = pageParam.content;
+  return typeof content === 'object' && content !== null ? (content as Partial<T>) : {};
+}
+
+/** A level row without a level code is empty, not the gravest level. */
+export function levelValue(level: unknown): string | undefined {
+  return level === undefined || level === null || level === '' ? undefined : levelText(level);
+}
+
+export function dateValue(text: string | undefined): string | undefined {
+  return typeof text === 'string' ? serverDate(text) : undefined;
+}
+
+/** The read-only hazard detail, before its photos. */
+export function dangerInfoRows(record: Partial<HazardRecord>): Row[] {
+  return [
+    { label: '所在区域', value: record.F_RegionName },
+    { label: '隐患名称', value: record.F_Content },
+    { label: '隐患级别', value: levelValue(record.F_Level) },
+    { label: '隐患描述', value: record.F_HiddenDInfo },
+    { label: '整改人', value: record.ClUserName },
+    { label: '巡检人', value: record.XjUserName },
+    { label: '状态', value: record.StateName },
+    { label: '整改期限', value: dateValue(record.F_RectifyTime) },
+  ];
+}
+
+/** The rectification screen, before its photos: the signed-in user handles it. */
+export function rectifyRows(record: Partial<ToDoRecord>, userName: string): Row[] {
+  return [
+    { label: '所在区域', value: record.F_RegionName },
+    { label: '隐患名称', value: record.F_Content },
+    { label: '隐患级别', value: levelValue(record.F_Level) },
+    { label: '隐患描述', value: record.F_HiddenDInfo },
+    { label: '处理人', value: userName },
+    { label: '巡检人', value: record.F_UserName },
+    { label: '整改期限', value: dateValue(record.F_RectifyTime) },
+  ];
+}

@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SelectFuHCountYes, SelectPatrolTaskCountYes, SelectZGCountYes } from '../../contract/EnvironmParam.ts';
+import { DEMO_HAZARDS, DEMO_TASKS } from '../db/seed.ts';
+import { report, takeStepAs, userIdOf } from '../hazard-test-fixture.ts';
+import { steps, type HazardState } from '../hazard-life.ts';
+import { createTask } from '../patrol-test-fixture.ts';
+import { patrolTaskCounts } from '../statistics.ts';
+import { createTestApp, type TestApp } from '../test-helper.ts';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(() => t.close());
+
+const fieldsOf = (login: string) => ({ F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_UserID: userIdOf(login) });
+const taskCount = async (login: string) => (await t.call(SelectPatrolTaskCountYes, fieldsOf(login), await t.login(login))).json();
+const textOf = async (endpoint: typeof SelectZGCountYes, login: string) => {
+  const response = await t.call(endpoint, fieldsOf(login), await t.login(login));
+  expect(response.headers['content-type']).toMatch(/^text\/plain/);
+  return response.body;
+};
+
+// Where each seeded hazard's road ends, step by step.
+const finalStates = DEMO_HAZARDS.map((hazard) => hazard.road.reduce<HazardState>((state, step) => steps[step.step].to, 'rectifying'));
+const seededReviews = DEMO_HAZARDS.flatMap((hazard) => hazard.road).filter((step) => step.step !== 'rectify').length;
+
+describe('the patrol statistics', () => {
+  it("count the seeded user's valid tasks, of which those still open are the dashboard's counter", async () => {
+    const valid = DEMO_TASKS.filter((task) => task.inspector === 2 && task.state === '0');
+    expect(await taskCount('xunjian')).toEqual({ num: valid.length });
+    const counts = await patrolTaskCounts(t.db, { projectCode: 'XM001', siteCode: 'GD001', userId: 2 });
+    expect(counts.open).toBe(valid.filter((task) => task.done < task.planned).length);
+    expect(await taskCount('gongban')).toEqual({ num: 0 });
+  });
+
+  it('count the rectified hazards of the rectifier and the rectifications the reviewer decided, as plain text', async () => {
+    expect(await textOf(SelectZGCountYes, 'zhenggai')).toBe(String(finalStates.filter((state) => state !== 'rectifying').length));
+    expect(await textOf(SelectZGCountYes, 'xunjian')).toBe('0');
+    expect(await textOf(SelectFuHCountYes, 'xunjian')).toBe(String(seededReviews));
+    expect(await textOf(SelectFuHCountYes, 'zhenggai')).toBe('0');
+  });
+
+  it('follow the records as they change', async () => {
+    const [rectified, reviewed, tasks] = [
+      Number(await textOf(SelectZGCountYes, 'zhenggai')),
+      Number(await textOf(SelectFuHCountYes, 'xunjian')),
+      (await taskCount('xunjian')).num,
+    ];
+    const code = await report(t, { F_Content: '统计用隐患' });
+    expect((await takeStepAs(t, 'zhenggai', 'rectify', code)).statusCode).toBe(200);
+    expect(await textOf(SelectZGCountYes, 'zhenggai')).toBe(String(rectified + 1));
+    expect((await takeStepAs(t, 'xunjian', 'reject', code)).statusCode).toBe(200);
+    // returned, it is to be rectified again; the decision stays counted
+    expect(await textOf(SelectZGCountYes, 'zhenggai')).toBe(String(rectified));
+    expect(await textOf(SelectFuHCountYes, 'xunjian')).toBe(String(reviewed + 1));
+
+    await createTask(t, { F_TaskName: '统计用任务' });
+    await createTask(t, { F_TaskName: '统计用无效任务', F_State: '1' });
+    expect(await taskCount('xunjian')).toEqual({ num: tasks + 1 });
+  });
+
+  it("refuses another user's figures", async () => {
+    const response = await t.call(SelectZGCountYes, fieldsOf('zhenggai'), await t.login('xunjian'));
+    expect(response.statusCode).toBe(403);
+  });
+});

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { REVERSE_GEOCODER_PATH } from '../../contract/Geocoder.ts';
+import { sessionOf } from '../auth.ts';
+import { errors } from '../errors.ts';
+import { positionOf, reverseGeocode } from '../geocoder.ts';
+
+function queryText(query: unknown, name: string): string {
+  const value = query && typeof query === 'object' ? (query as Record<string, unknown>)[name] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+/** GET Geocoder/Reverse?lat=&lng=: the default reverse geocoding, for signed-in users of a site. */
+export function geocoderRoutes(app: FastifyInstance): void {
+  app.get(`/${REVERSE_GEOCODER_PATH}`, async (request, reply) => {
+    const session = await sessionOf(app.db, request);
+    if (!session) throw errors.noSession();
+    const position = positionOf(queryText(request.query, 'lat'), queryText(request.query, 'lng'));
+    if (!position) throw errors.invalidField('lat, lng', '须为有效的纬度和经度');
+    const answer = await reverseGeocode(app.db, session, position);
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+  });
+}

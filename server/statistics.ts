@@ -1,0 +1,64 @@
+import type { Db } from './db/database.ts';
+
+/** The user's figures on the site, counted from the patrol and hazard records. */
+export interface UserOnSite {
+  projectCode: string;
+  siteCode: string;
+  userId: number;
+}
+
+/** The user's valid patrol tasks (both types) as their inspector: all of them, and those below their plan. */
+export async function patrolTaskCounts(db: Db, user: UserOnSite): Promise<{ all: number; open: number }> {
+  const rows = await db
+    .selectFrom('patrol_tasks')
+    .select(['done_count', 'planned_count'])
+    .where('project_code', '=', user.projectCode)
+    .where('site_code', '=', user.siteCode)
+    .where('inspector_id', '=', user.userId)
+    .where('state', '=', '0')
+    .execute();
+  return { all: rows.length, open: rows.filter((row) => row.done_count < row.planned_count).length };
+}
+
+/** The user's open hazard work: those they must rectify, and rectifications they must review. */
+export async function openHazardCounts(db: Db, user: UserOnSite): Promise<{ toRectify: number; toReview: number }> {
+  const rows = await db
+    .selectFrom('hazards')
+    .select(['state', 'rectifier_id', 'inspector_id'])
+    .where('project_code', '=', user.projectCode)
+    .where('site_code', '=', user.siteCode)
+    .where('state', 'in', ['rectifying', 'reviewing'])
+    .where((eb) => eb.or([eb('rectifier_id', '=', user.userId), eb('inspector_id', '=', user.userId)]))
+    .execute();
+  return {
+    toRectify: rows.filter((row) => row.state === 'rectifying' && row.rectifier_id === user.userId).length,
+    toReview: rows.filter((row) => row.state === 'reviewing' && row.inspector_id === user.userId).length,
+  };
+}
+
+/** Hazards of which the user is the rectifier and that are rectified (waiting for review or closed). */
+export async function rectifiedHazardCount(db: Db, user: UserOnSite): Promise<number> {
+  const { n } = await db
+    .selectFrom('hazards')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('project_code', '=', user.projectCode)
+    .where('site_code', '=', user.siteCode)
+    .where('rectifier_id', '=', user.userId)
+    .where('state', 'in', ['reviewing', 'closed'])
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+/** Rectifications of the site's hazards that the user decided on, passed or returned. */
+export async function reviewedRectificationCount(db: Db, user: UserOnSite): Promise<number> {
+  const { n } = await db
+    .selectFrom('hazard_history')
+    .innerJoin('hazards', 'hazards.id', 'hazard_history.hazard_id')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('hazards.project_code', '=', user.projectCode)
+    .where('hazards.site_code', '=', user.siteCode)
+    .where('hazard_history.actor_id', '=', user.userId)
+    .where('hazard_history.step', 'in', ['pass', 'reject'])
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
