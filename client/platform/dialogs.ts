@@ -115,23 +115,27 @@ function anchorPlace(anchor: Element | undefined): Record<string, string> {
   return { top: `${rect.bottom}px`, left: `${rect.left + rect.width / 2}px` };
 }
 
-/** A pop-up menu below the title bar's right end (or below `anchor`); the index of the chosen item. */
+/** A pop-up menu below the title bar's right end (or below `anchor`), over a dimmed screen; the index of the chosen item. */
 export function popupMenu(items: MenuItem[], { anchor }: { anchor?: Element } = {}): Promise<number | undefined> {
   const place = anchorPlace(anchor);
   return presentOverlay<number | undefined>((p) =>
-    h(
-      Popover,
-      {
-        show: p.show,
-        actions: items.map(({ text, icon }) => ({ text, icon })),
-        placement: anchor ? 'bottom' : 'bottom-end',
-        trigger: 'manual',
-        closeOnClickAction: false,
-        'onUpdate:show': whenHidden(() => p.finish(undefined)),
-        onSelect: (_action: unknown, index: number) => p.finish(index),
-        onClosed: p.dispose,
-      },
-      { reference: () => h('div', { style: { position: 'fixed', width: 0, height: 0, ...place } }) },
-    ),
+    // the popover points at its own wrapper, so the wrapper itself sits at the place
+    h('div', { class: 'platform-popup-menu', style: { position: 'fixed', width: 0, height: 0, ...place } }, [
+      h(
+        Popover,
+        {
+          show: p.show,
+          actions: items.map(({ text, icon }) => ({ text, icon })),
+          placement: anchor ? 'bottom' : 'bottom-end',
+          trigger: 'manual',
+          overlay: true,
+          closeOnClickAction: false,
+          'onUpdate:show': whenHidden(() => p.finish(undefined)),
+          onSelect: (_action: unknown, index: number) => p.finish(index),
+          onClosed: p.dispose,
+        },
+        { reference: () => h('div', { style: { width: 0, height: 0 } }) },
+      ),
+    ]),
   );
 }

@@ -26,6 +26,11 @@ function popup<T>(p: Presented<T | undefined>, picker: () => VNode): VNode {
   );
 }
 
+function todayParts(): string[] {
+  const now = new Date();
+  return [now.getFullYear(), now.getMonth() + 1, now.getDate()].map((part) => String(part).padStart(2, '0'));
+}
+
 const DATE_SUFFIX: Record<string, string> = { year: '年', month: '月', day: '日' };
 
 /**
@@ -33,8 +38,7 @@ const DATE_SUFFIX: Record<string, string> = { year: '年', month: '月', day: '�
  * `pickDate({ title: '选择日期', value: '2026-01-31' })` opens at that date (today without one).
  */
 export function pickDate({ title, value }: { title: string; value?: string }): Promise<string | undefined> {
-  const now = new Date();
-  const start = value?.split('-') ?? [String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0'), String(now.getDate()).padStart(2, '0')];
+  const start = value?.split('-') ?? todayParts();
   return presentOverlay<string | undefined>((p) =>
     popup(p, () =>
       h(DatePicker, {

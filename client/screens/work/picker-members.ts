@@ -76,7 +76,7 @@ export const pickerMembers: Record<PickerName, PickerMember> = {
     page: 'check-user-page',
     preselectKey: 'userData',
     event: 'workUserFrequency',
-    entries: () => listed(call(QueryUserAPP, site()), oneGroup((row) => ({ id: String(row.F_UserID), label: row.F_UserName }))),
+    entries: () => listed(call(QueryUserAPP, site()), oneGroup((row) => ({ id: row.F_UserID, label: row.F_UserName }))),
   },
   category: {
     title: '选择类别',

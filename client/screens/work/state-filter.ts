@@ -4,7 +4,7 @@ import type { StateFilter } from '../../../contract/HiddenDanger.ts';
 export const STATE_FILTERS: readonly { text: string; icon: string; code: StateFilter }[] = [
   { text: '全部', icon: 'apps-o', code: '0' },
   { text: '整改中', icon: 'underway-o', code: '1' },
-  { text: '待复核', icon: 'clock-o', code: '2' },
+  { text: '待复核', icon: 'eye-o', code: '2' },
   { text: '已完结', icon: 'passed', code: '3' },
 ];
 
