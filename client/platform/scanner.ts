@@ -1,0 +1,78 @@
+// The QR-code scanner: full screen over the rear camera, or a picture from the gallery.
+import { h } from 'vue';
+import { toast } from './dialogs.ts';
+import { pickFiles } from './filePicker.ts';
+import { mountOverlay } from './overlay.ts';
+import ScannerView from './ScannerView.vue';
+
+export type CameraStart = { ok: true; stop: () => void } | { ok: false; error: string };
+export type PictureCode = { ok: true; text: string } | { ok: false; error: string };
+
+/** What the scanner needs of the phone. */
+export interface ScannerIo {
+  /** Shows the rear camera in `video` and decodes it continuously, calling `onCode` with each code seen. */
+  startCamera(video: HTMLVideoElement, onCode: (text: string) => void): Promise<CameraStart>;
+  /** A picture chosen from the gallery; undefined when cancelled. */
+  pickPicture(): Promise<Blob | undefined>;
+  decodePicture(picture: Blob): Promise<PictureCode>;
+  toast(message: string): void;
+}
+
+const describe = (error: unknown) => (error instanceof Error ? error.message || error.name : String(error));
+
+// the decoder (and its worker) load with the first scan, not with the screen that offers it
+const decoder = () => import('qr-scanner').then((module) => module.default);
+
+const browserIo: ScannerIo = {
+  async startCamera(video, onCode) {
+    let scanner: InstanceType<Awaited<ReturnType<typeof decoder>>> | undefined;
+    try {
+      const QrScanner = await decoder();
+      scanner = new QrScanner(video, (result) => onCode(result.data), {
+        preferredCamera: 'environment',
+        returnDetailedScanResult: true,
+        maxScansPerSecond: 10,
+      });
+      await scanner.start();
+      const started = scanner;
+      return { ok: true, stop: () => started.destroy() };
+    } catch (error) {
+      scanner?.destroy();
+      return { ok: false, error: describe(error) };
+    }
+  },
+  async pickPicture() {
+    const [picture] = await pickFiles({ accept: 'image/*' });
+    return picture;
+  },
+  async decodePicture(picture) {
+    try {
+      const QrScanner = await decoder();
+      const result = await QrScanner.scanImage(picture, { returnDetailedScanResult: true });
+      return { ok: true, text: result.data };
+    } catch (error) {
+      return { ok: false, error: describe(error) };
+    }
+  },
+  toast: (message) => toast(message),
+};
+
+/**
+ * Scans one QR code and answers its whole text; undefined when the user cancels
+ * or `signal` aborts (the screen that asked has gone).
+ */
+export function scanQrCode({ signal }: { signal?: AbortSignal } = {}, io: ScannerIo = browserIo): Promise<string | undefined> {
+  if (signal?.aborted) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    let remove: (() => void) | undefined;
+    const finish = (text: string | undefined) => {
+      signal?.removeEventListener('abort', abort);
+      remove?.();
+      remove = undefined;
+      resolve(text);
+    };
+    const abort = () => finish(undefined);
+    signal?.addEventListener('abort', abort, { once: true });
+    remove = mountOverlay(() => h(ScannerView, { io, onFinish: finish }));
+  });
+}

@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { recentSearches, searchBar, withSearch } from './searchBar';
+import { clearItems } from './storage';
+
+const history = { key: 'tasks', size: 3 };
+const open = () => searchBar({ placeholder: '请输入搜索关键字', history });
+const input = () => document.body.querySelector<HTMLInputElement>('.platform-search-bar input');
+const recentShown = () => [...document.body.querySelectorAll('.platform-search-bar__recent')].map((e) => e.textContent?.trim());
+
+async function searchFor(text: string): Promise<void> {
+  await flushPromises();
+  const field = input();
+  if (!field) throw new Error('no search bar');
+  field.value = text;
+  field.dispatchEvent(new Event('input'));
+  field.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter' }));
+  await flushPromises();
+}
+
+async function tapText(selector: string, text: string): Promise<void> {
+  await flushPromises();
+  const target = [...document.body.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === text);
+  if (!target) throw new Error(`nothing at ${selector} shows ${text}`);
+  target.click();
+  await flushPromises();
+}
+
+beforeEach(() => clearItems());
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('withSearch', () => {
+  it.each([
+    ['puts a new search first', ['b', 'a'], 'c', ['c', 'b', 'a']],
+    ['moves a repeated search to the front', ['b', 'a', 'c'], 'a', ['a', 'b', 'c']],
+    ['drops the oldest past the size', ['c', 'b', 'a'], 'd', ['d', 'c', 'b']],
+    ['keeps no empty search', ['a'], '  ', ['a']],
+  ])('%s', (_case, before, text, after) => {
+    expect(withSearch(before, text, 3)).toEqual(after);
+  });
+});
+
+describe('searchBar', () => {
+  it('answers the text as typed and remembers it for the next opening', async () => {
+    const answer = open();
+    await flushPromises();
+    expect(input()?.placeholder).toBe('请输入搜索关键字');
+    expect(recentShown()).toEqual([]);
+    await searchFor(' 脚手架 ');
+    expect(await answer).toBe(' 脚手架 ');
+
+    void open();
+    await flushPromises();
+    expect(recentShown()).toEqual([' 脚手架 '.trim()]);
+    expect(recentSearches('tasks')).toEqual([' 脚手架 ']);
+  });
+
+  it('a tapped recent search is searched again and comes first', async () => {
+    for (const text of ['甲', '乙']) {
+      const answer = open();
+      await searchFor(text);
+      await answer;
+    }
+    const answer = open();
+    await tapText('.platform-search-bar__recent', '甲');
+    expect(await answer).toBe('甲');
+    expect(recentSearches('tasks')).toEqual(['甲', '乙']);
+  });
+
+  it('"清除搜索记录" empties the history and leaves the bar open; "取消" answers nothing', async () => {
+    const first = open();
+    await searchFor('甲');
+    await first;
+    const answer = open();
+    await tapText('.platform-search-bar__clear', '清除搜索记录');
+    expect(recentShown()).toEqual([]);
+    expect(recentSearches('tasks')).toEqual([]);
+    expect(input()).not.toBeNull();
+    await tapText('.van-search__action', '取消');
+    expect(await answer).toBeUndefined();
+  });
+});
