@@ -1,5 +1,6 @@
 import type { HazardStateCode, HazardStateName } from '../contract/HiddenDanger.ts';
 import type { Db, HazardStateColumn } from './db/database.ts';
+import { inTransaction } from './db/in-transaction.ts';
 
 /**
  * The life of a hazard: reported into "rectifying"; the rectifier's rectify
@@ -40,11 +41,6 @@ export function hazardCode(id: number): string {
 export function hazardIdOf(code: string): number | undefined {
   const digits = /^YH(\d{1,15})$/.exec(code)?.[1];
   return digits === undefined ? undefined : Number(digits);
-}
-
-function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  // A caller's transaction (the seed's) is joined; otherwise the step is a transaction of its own.
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
 export interface Report {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { AddHiddenDanger, DUPLICATE_HAZARD, SelectHiddenDanger, type HazardReportFields } from '../../contract/HiddenDanger.ts';
 import type { Session } from '../auth.ts';
 import type { Db } from '../db/database.ts';
+import { isCalendarDate } from '../dates.ts';
 import { errors } from '../errors.ts';
 import { idOf, slotPhotos } from '../hazard-fields.ts';
 import { hazardCode, reportHazard, type Report } from '../hazard-life.ts';
@@ -9,14 +10,6 @@ import { siteHazards } from '../hazard-lists.ts';
 import { route } from './route.ts';
 
 const levels = ['0', '1', '2'] as const;
-
-function isCalendarDate(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-}
 
 /** The report as the fields give it, each reference checked against the session's project and site. */
 async function reportOf(db: Db, fields: HazardReportFields, session: Session): Promise<Report> {
