@@ -3,7 +3,7 @@ import { locateOnce } from './location.ts';
 
 /** A geolocation that answers the first request with `answer`. */
 function geolocationAnswering(answer: { coords: Partial<GeolocationCoordinates> } | { code: number; message: string }) {
-  const getCurrentPosition = vi.fn((success: PositionCallback, failure?: PositionErrorCallback | null) => {
+  const getCurrentPosition = vi.fn((success: PositionCallback, failure?: PositionErrorCallback | null, _options?: PositionOptions) => {
     if ('coords' in answer) success(answer as GeolocationPosition);
     else failure?.(answer as GeolocationPositionError);
   });

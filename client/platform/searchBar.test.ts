@@ -6,8 +6,10 @@ import { clearItems } from './storage';
 
 const history = { key: 'tasks', size: 3 };
 const open = () => searchBar({ placeholder: '请输入搜索关键字', history });
-const input = () => document.body.querySelector<HTMLInputElement>('.platform-search-bar input');
-const recentShown = () => [...document.body.querySelectorAll('.platform-search-bar__recent')].map((e) => e.textContent?.trim());
+// a closed bar may still be fading out: the newest is the one on top
+const bar = () => [...document.body.querySelectorAll<HTMLElement>('.platform-search-bar')].at(-1);
+const input = () => bar()?.querySelector<HTMLInputElement>('input');
+const recentShown = () => [...(bar()?.querySelectorAll('.platform-search-bar__recent') ?? [])].map((e) => e.textContent?.trim());
 
 async function searchFor(text: string): Promise<void> {
   await flushPromises();
@@ -15,13 +17,13 @@ async function searchFor(text: string): Promise<void> {
   if (!field) throw new Error('no search bar');
   field.value = text;
   field.dispatchEvent(new Event('input'));
-  field.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter' }));
+  field.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }));
   await flushPromises();
 }
 
 async function tapText(selector: string, text: string): Promise<void> {
   await flushPromises();
-  const target = [...document.body.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === text);
+  const target = [...(bar()?.querySelectorAll<HTMLElement>(selector) ?? [])].find((e) => e.textContent?.trim() === text);
   if (!target) throw new Error(`nothing at ${selector} shows ${text}`);
   target.click();
   await flushPromises();
@@ -54,7 +56,7 @@ describe('searchBar', () => {
 
     void open();
     await flushPromises();
-    expect(recentShown()).toEqual([' 脚手架 '.trim()]);
+    expect(recentShown()).toEqual(['脚手架']);
     expect(recentSearches('tasks')).toEqual([' 脚手架 ']);
   });
 

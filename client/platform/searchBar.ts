@@ -68,7 +68,8 @@ export function searchBar({ placeholder, history, cancelText = '取消', clearTe
           showAction: true,
           actionText: cancelText,
           autofocus: true,
-          onSearch: (text: string) => search(text, p.finish),
+          // what was typed, even when Enter comes before the field's next render
+          onSearch: () => search(typed.value, p.finish),
           onCancel: () => p.finish(undefined),
         }),
         recent.value.length > 0 &&
