@@ -14,6 +14,11 @@ const windowOf = (page: Page, name: string) => page.locator(`[data-window="${nam
 const frameOf = (page: Page, name: string) => page.locator(`.platform-frame[data-frame="${name}"]`);
 const backLabel = async (page: Page, window: string) => (await windowOf(page, window).locator('.van-nav-bar__left').innerText()).trim();
 
+/** Waits for a toast with this text; the progress indicators are toasts too. */
+async function toastShown(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast__text').filter({ hasText: new RegExp(`^${text}$`) }).waitFor();
+}
+
 /** Signed in, with the dashboard's figures loaded. */
 async function signedIn(phone: Phone, loginName: string): Promise<Page> {
   const counted = phone.page.waitForResponse((response) => response.url().endsWith('/PushMessage/SelectPushMessage'));
@@ -80,7 +85,7 @@ describe('patrol tasks', () => {
     await save();
     assert.equal(await toastText(manager), '请选择区域！');
 
-    assert.equal(await pick(manager, form.getByLabel('区域'), 'check-area-head', '主梁预制场'), '1#墩施工区');
+    assert.equal(await pick(manager, form.getByLabel('区域'), 'check-area-head', '拌合站'), '1#墩施工区');
     // the temporary type hides the frequency group; the patrol type shows it again
     await chooseTaskType(manager, form, '临时任务');
     await form.getByLabel('检查频率').waitFor({ state: 'hidden' });
@@ -91,12 +96,12 @@ describe('patrol tasks', () => {
     await form.getByLabel('检查次数').fill('2');
     assert.equal(await pick(manager, form.getByLabel('巡检人'), 'check-user-head', '王巡检'), '陈经理');
     assert.equal(await pick(manager, form.getByLabel('任务级别'), 'check-level-head', '紧急'), '普通');
-    assert.equal(await pick(manager, form.getByLabel('区域'), 'check-area-head', '主梁预制场'), '主梁预制场', 'a reopened picker marks the choice');
+    assert.equal(await pick(manager, form.getByLabel('区域'), 'check-area-head', '主梁预制场'), '拌合站', 'a reopened picker marks the choice');
     await form.getByLabel('备注').fill('雨天加查');
 
     const sent = manager.waitForRequest((request) => request.url().endsWith('/PatrolTask/AddPatrolTask'));
     await save();
-    assert.equal(await toastText(manager), '任务添加成功！');
+    await toastShown(manager, '任务添加成功！');
     await head.waitFor({ state: 'detached' });
     const task = new URLSearchParams((await sent).postData() ?? '');
     assert.deepEqual(
@@ -181,7 +186,7 @@ describe('patrol tasks', () => {
     const sent = inspector.waitForRequest((request) => request.url().endsWith('/TemporaryTask/AddTemporaryTask'));
     await windowOf(inspector, 'mytasktempo-add-head').getByRole('button', { name: '保存', exact: true }).tap();
     await inspector.locator('.van-dialog').filter({ hasText: '确定要保存临时任务吗?' }).getByRole('button', { name: '确定', exact: true }).tap();
-    assert.equal(await toastText(inspector), '添加成功!');
+    await toastShown(inspector, '添加成功!');
     await windowOf(inspector, 'mytasktempo-add-head').waitFor({ state: 'detached' });
     const completion = new URLSearchParams((await sent).postData() ?? '');
     assert.deepEqual(

@@ -45,6 +45,22 @@ describe('ring chart', () => {
     expect(element.querySelector('svg')).toBeNull();
   });
 
+  it('a ring of nothing but zeros is drawn in one grey, not as two coloured halves', async () => {
+    const element = chartElement();
+    const ring = ringChart(element);
+    const fills = async () => {
+      await texts(element);
+      return new Set([...element.querySelectorAll('path')].map((path) => path.getAttribute('fill')).filter((fill) => fill && fill !== 'none'));
+    };
+    ring.draw([{ label: 'a', value: 0 }, { label: 'b', value: 0 }]);
+    const zeros = await fills();
+    expect(zeros.size).toBe(1);
+    expect(await texts(element)).toEqual(['a', 'b']);
+    ring.draw([{ label: 'a', value: 1 }, { label: 'b', value: 2 }]);
+    expect((await fills()).size).toBe(2);
+    ring.dispose();
+  });
+
   it('a new drawing replaces the slices of the last', async () => {
     const element = chartElement();
     const ring = ringChart(element);

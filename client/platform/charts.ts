@@ -40,8 +40,12 @@ export interface LineChartHandle extends Chart<LineDrawing> {
   showEmpty(text: string): void;
 }
 
+// the colour of every slice when all are 0: equal halves in the two colours would read as half done
+const NOTHING_COLOR = '#dcdee0';
+
 /** The ring: slices in order, inner radius 10 %, outer 60 % of the chart, centred. */
 export function ringOption(slices: readonly RingSlice[]): EChartsCoreOption {
+  const nothing = slices.every((slice) => slice.value === 0);
   return {
     aria: { enabled: true, label: { description: slices.map((slice) => slice.label).join('，') } },
     tooltip: { trigger: 'item', formatter: '{b}' },
@@ -50,8 +54,10 @@ export function ringOption(slices: readonly RingSlice[]): EChartsCoreOption {
         type: 'pie',
         radius: ['10%', '60%'],
         center: ['50%', '50%'],
-        label: { formatter: '{b}' },
-        data: slices.map(({ label, value }) => ({ name: label, value })),
+        // short label lines leave the labels room to show whole beside a small ring
+        label: { formatter: '{b}', overflow: 'none' },
+        labelLine: { length: 8, length2: 8 },
+        data: slices.map(({ label, value }) => ({ name: label, value, itemStyle: nothing ? { color: NOTHING_COLOR } : undefined })),
       },
     ],
   };

@@ -22,18 +22,16 @@ try {
   // the scanner, stopped before it decodes: hold the camera back
   await page.evaluate(() => {
     const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-    (window as any).__release = undefined;
-    navigator.mediaDevices.getUserMedia = (c) => new Promise((resolve) => ((window as any).__release = () => resolve(original(c))));
+    navigator.mediaDevices.getUserMedia = (c) => new Promise((resolve) => setTimeout(resolve, 2500)).then(() => original(c));
   });
   await page.getByRole('button', { name: '扫码下载' }).tap();
   await page.locator('.platform-scanner').waitFor();
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${out}/2-scanner.png` });
-  await page.evaluate(() => (window as any).__release());
   await page.locator('.platform-scanner').waitFor({ state: 'detached' });
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${out}/3-opened.png` });
-  await page.locator('.area-card').first().locator('.area-card__task').first().tap().catch(() => undefined);
+  await page.locator('.area-card').nth(1).locator('.area-card__task').first().tap();
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${out}/4-sheet.png` });
   await page.locator('.van-action-sheet__cancel').tap().catch(() => undefined);
@@ -42,13 +40,20 @@ try {
   await page.waitForTimeout(400);
   await page.locator('.platform-frame[data-frame="frame1"]').getByRole('button', { name: '快速签到' }).tap();
   await page.locator('.platform-map__pin').first().waitFor();
-  await page.waitForTimeout(1500);
+  await page.locator('.van-dialog__confirm').waitFor();
+  await page.waitForTimeout(500);
   await page.screenshot({ path: `${out}/5-quick.png` });
-  await page.locator('.van-dialog__confirm').tap().catch(() => undefined);
+  await page.locator('.van-dialog__confirm').tap();
   await page.waitForTimeout(400);
+  await page.locator('.platform-map__pin').last().tap();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${out}/5b-quick.png` });
   await page.locator('[data-window="quick-checkin-head"] .van-nav-bar__right button').tap();
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${out}/6-date.png` });
+} catch (error) {
+  for (const [i, shown] of browser.contexts().flatMap((c) => c.pages()).entries()) await shown.screenshot({ path: `${out}/fail-${i}.png` });
+  throw error;
 } finally {
   await browser.close();
   await server.stop();
