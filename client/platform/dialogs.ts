@@ -109,24 +109,17 @@ export interface MenuItem {
 // under the right end of a title bar (Vant's NavBar is 46px high)
 const TITLE_BAR_CORNER = { top: 'calc(env(safe-area-inset-top, 0px) + 46px)', right: '12px' };
 
-function anchorPlace(anchor: Element | undefined): Record<string, string> {
-  if (!anchor) return TITLE_BAR_CORNER;
-  const rect = anchor.getBoundingClientRect();
-  return { top: `${rect.bottom}px`, left: `${rect.left + rect.width / 2}px` };
-}
-
-/** A pop-up menu below the title bar's right end (or below `anchor`), over a dimmed screen; the index of the chosen item. */
-export function popupMenu(items: MenuItem[], { anchor }: { anchor?: Element } = {}): Promise<number | undefined> {
-  const place = anchorPlace(anchor);
+/** A pop-up menu below the title bar's right end, over a dimmed screen; the index of the chosen item. */
+export function popupMenu(items: MenuItem[]): Promise<number | undefined> {
   return presentOverlay<number | undefined>((p) =>
     // the popover points at its own wrapper, so the wrapper itself sits at the place
-    h('div', { class: 'platform-popup-menu', style: { position: 'fixed', width: 0, height: 0, ...place } }, [
+    h('div', { class: 'platform-popup-menu', style: { position: 'fixed', width: 0, height: 0, ...TITLE_BAR_CORNER } }, [
       h(
         Popover,
         {
           show: p.show,
           actions: items.map(({ text, icon }) => ({ text, icon })),
-          placement: anchor ? 'bottom' : 'bottom-end',
+          placement: 'bottom-end',
           trigger: 'manual',
           overlay: true,
           closeOnClickAction: false,
