@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageRecord } from '../../contract/PushMessage.ts';
 import { deleteIds, itemsOf, kindOf, segmentsFor, type MessageItem } from './frame3-rules.ts';
+import { workIconOf } from './work-grid.ts';
 
 const item = (F_ID: number, selected: boolean): MessageItem => ({
   record: { F_ID, F_MessageType: '1', F_Title: '整改隐患', F_Content: '', F_PushTime: '/Date(0)/', F_State: '0' },
@@ -41,6 +42,12 @@ describe('message kinds', () => {
     ['3', '交底书', 'file-head'],
   ])('type %s is labelled %s and opens %s', (type, label, screen) => {
     expect(kindOf(type)).toMatchObject({ label, screen });
+  });
+
+  it.each(['0', '1', '2', '3'])("type %s wears the icon of the Work tab's entry to its screen, each its own", (type) => {
+    const { icon, screen } = kindOf(type)!;
+    expect(icon).toBe(workIconOf(screen));
+    expect(new Set(['0', '1', '2', '3'].map((t) => kindOf(t)?.icon)).size).toBe(4);
   });
 
   it.each(['4', '', 'toString', 1, undefined])('type %j has no kind', (type) => {

@@ -1,5 +1,6 @@
 import type { MessageRecord, MessageType } from '../../contract/PushMessage.ts';
 import { asList } from '../core/server.ts';
+import { workIconOf } from './work-grid.ts';
 
 export interface MessageKind {
   label: string;
@@ -10,11 +11,14 @@ export interface MessageKind {
   screen: string;
 }
 
+// Each type wears the icon of the Work-tab entry that opens the same screen.
+const kind = (label: string, color: string, screen: string): MessageKind => ({ label, color, icon: workIconOf(screen) ?? 'comment-o', screen });
+
 export const messageKinds: Readonly<Record<MessageType, MessageKind>> = {
-  '0': { label: '任务', color: '#1f6fd1', icon: 'todo-list-o', screen: 'my-task-head' },
-  '1': { label: '整改', color: '#ee0a24', icon: 'warning-o', screen: 'dzgyh-update-head' },
-  '2': { label: '复核', color: '#07c160', icon: 'passed', screen: 'wait_trouble' },
-  '3': { label: '交底书', color: '#7232dd', icon: 'description-o', screen: 'file-head' },
+  '0': kind('任务', '#1f6fd1', 'my-task-head'),
+  '1': kind('整改', '#ee0a24', 'dzgyh-update-head'),
+  '2': kind('复核', '#07c160', 'wait_trouble'),
+  '3': kind('交底书', '#7232dd', 'file-head'),
 };
 
 /** A record of another type code has no kind: empty brackets, and a tap opens nothing. */

@@ -92,6 +92,15 @@ export const todoEntries: readonly GridEntry[] = [
   entry('E030107', '已派发任务', 'send-gift-o', NOT_OPEN),
 ];
 
+/** The icon of the Work-tab entry that opens `window`. */
+export function workIconOf(window: string): string | undefined {
+  for (const section of workSections) {
+    const found = section.entries.find(({ action }) => action !== NOT_OPEN && action.window === window);
+    if (found) return found.icon;
+  }
+  return undefined;
+}
+
 /** The `MenuNo`s of a permission answer (`PermissionRecord[]`); records of another shape are skipped. */
 export function permittedMenus(answer: unknown): ReadonlySet<string> {
   const menus = new Set<string>();

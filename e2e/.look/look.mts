@@ -40,11 +40,9 @@ try {
   await page.waitForTimeout(400);
   await page.locator('.platform-frame[data-frame="frame1"]').getByRole('button', { name: '快速签到' }).tap();
   await page.locator('.platform-map__pin').first().waitFor();
-  await page.locator('.van-dialog__confirm').waitFor();
-  await page.waitForTimeout(500);
+  await page.locator('.van-toast__text').waitFor();
   await page.screenshot({ path: `${out}/5-quick.png` });
-  await page.locator('.van-dialog__confirm').tap();
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(2500);
   await page.locator('.platform-map__pin').last().tap();
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${out}/5b-quick.png` });
