@@ -95,7 +95,7 @@ export const todoEntries: readonly GridEntry[] = [
 /** The icon of the Work-tab entry that opens `window`. */
 export function workIconOf(window: string): string | undefined {
   for (const section of workSections) {
-    const found = section.entries.find(({ action }) => action !== NOT_OPEN && action.window === window);
+    const found = section.entries.find(({ action }) => typeof action === 'object' && action.window === window);
     if (found) return found.icon;
   }
   return undefined;
