@@ -41,9 +41,9 @@ async function inspectorAtSite(browser: Browser, server: RunningServer): Promise
   return phone;
 }
 
-/** A browser with the camera showing `video`, closed after `run` (with a screenshot when it failed). */
-async function withCamera(t: TestContext, video: string, run: (browser: Browser) => Promise<void>): Promise<void> {
-  const browser = await launchBrowser(fakeCamera(video));
+/** A browser with the camera showing `video` (no camera without one), closed after `run` (with a screenshot when it failed). */
+async function withCamera(t: TestContext, video: string | undefined, run: (browser: Browser) => Promise<void>): Promise<void> {
+  const browser = await launchBrowser(video === undefined ? [] : fakeCamera(video));
   try {
     await run(browser);
   } catch (error) {
@@ -199,6 +199,32 @@ describe('patrol check-in and quick check-in', () => {
       await report.waitFor({ state: 'detached' });
       await residence.locator('.area-card__count').filter({ hasText: '完成度:2/2' }).waitFor();
       await taskOf.locator('.area-card__task-count').filter({ hasText: /^2\/2$/ }).waitFor();
+    });
+  });
+
+  it('without a camera, checks in from a picture of the QR code in the gallery', async (t) => {
+    const picture = path.join(dir, 'QY004.png');
+    await toFile(picture, 'QY004', { width: 320, margin: 4 });
+    // no fake camera: Chromium has none at all
+    await withCamera(t, undefined, async (browser) => {
+      const { page } = await inspectorAtSite(browser, server);
+      await frameOf(page, 'frame1').getByRole('button', { name: '巡检任务' }).tap();
+      const list = frameOf(page, 'task-list-page');
+      await list.locator('[data-area="QY004"]').waitFor();
+      await windowOf(page, 'task-list').getByRole('button', { name: '下载', exact: true }).tap();
+      await list.getByRole('button', { name: '扫码下载' }).tap();
+      const scanner = page.locator('.platform-scanner');
+      await scanner.getByText('无法打开摄像头，可从相册选择二维码图片').waitFor();
+      const gallery = page.waitForEvent('filechooser');
+      const checkIn = page.waitForRequest((request) => request.url().endsWith('/PatrolTask/AddPatrolCheckIn'));
+      await scanner.getByRole('button', { name: '从相册选择' }).tap();
+      await (await gallery).setFiles(picture);
+      assert.equal((await sentFields(checkIn)).get('F_RegionCode'), 'QY004');
+      await scanner.waitFor({ state: 'detached' });
+      // the scanned area comes first, open
+      const first = list.locator('.area-card').first();
+      await first.and(list.locator('[data-area="QY004"]')).waitFor();
+      assert.match((await first.getAttribute('class')) ?? '', /area-card--open/);
     });
   });
 
