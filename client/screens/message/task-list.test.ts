@@ -22,8 +22,8 @@ describe('the patrol check-in head', () => {
     let heard = 0;
     const stop = useBroadcast('taskList', () => heard++);
     const head = mount(TaskList, { props: { pageParam: {} } });
-    await head.find('.task-list__download').trigger('click');
-    await head.find('.task-list__download').trigger('click');
+    await head.find('.head-action').trigger('click');
+    await head.find('.head-action').trigger('click');
     stop();
     expect(heard).toBe(2);
   });

@@ -108,7 +108,7 @@ async function screen(head: Component, name: string) {
     },
     async menu(entry: number) {
       vi.mocked(popupMenu).mockResolvedValueOnce(entry);
-      await wrapper.find('.task-list-head__menu').trigger('click');
+      await wrapper.find('button[aria-label="菜单"]').trigger('click');
       await flushPromises();
     },
     async pull() {
