@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AreaRecord, AreaTaskRecord } from '../../../contract/PatrolTask.ts';
-import { isCheckedIn, normalCheckFields, progressOf, scannedFirst, takesCheck } from './task-list-rules.ts';
+import { isCheckedIn, progressOf, scannedFirst, takesCheck, taskCheckFields } from './task-list-rules.ts';
 
 const area = (code: string, state: '0' | '1' = '0'): AreaRecord => ({ F_RegionCode: code, F_RegionName: code, F_State: state, F_Count: '0/0', listPT: [] });
 
@@ -69,16 +69,20 @@ describe('a task check', () => {
     expect(takesCheck({ FreqCount: '10' as unknown as number, RegionCount: '9' as unknown as number })).toBe(true);
   });
 
-  it('sends the normal check with one more than the task counted', () => {
-    expect(normalCheckFields(task, '2')).toEqual({
+  it.each([
+    { normal: true, count: 9, sent: '10', isNormal: '0' },
+    { normal: false, count: '4', sent: '5', isNormal: '1' },
+    { normal: false, count: '', sent: '1', isNormal: '1' },
+  ])('sends a check (normal: $normal) as check $sent after $count', ({ normal, count, sent, isNormal }) => {
+    expect(taskCheckFields({ ...task, RegionCount: count }, '2', normal)).toEqual({
       F_SiteCode: 'GD001',
       F_ProjectCode: 'XM001',
       F_UserID: '2',
       F_RegionCode: 'QY006',
       F_TaskCode: 'RW000007',
       F_HiddenDCode: '2',
-      F_IsNormal: '0',
-      F_RegionCount: '10',
+      F_IsNormal: isNormal,
+      F_RegionCount: sent,
       F_Remarks: '驻地消防通道检查',
     });
   });

@@ -27,8 +27,13 @@ export function scannedFirst(areas: readonly AreaRecord[], scanned: string): Are
 /** A task takes a check while fewer are done than planned (as numbers: 9 of 10 still takes one). */
 export const takesCheck = (task: Pick<AreaTaskRecord, 'FreqCount' | 'RegionCount'>) => Number(task.FreqCount) > Number(task.RegionCount);
 
-/** The normal check of a task: one check more than the task counted. */
-export function normalCheckFields(task: AreaTaskRecord, userId: string): TaskCheckFields {
+/** What a check needs of its task; the count may come as a number or as text. */
+export type CheckedTask = Pick<AreaTaskRecord, 'F_SiteCode' | 'F_ProjectCode' | 'F_RegionCode' | 'F_TaskCode' | 'F_TaskName'> & {
+  RegionCount: number | string;
+};
+
+/** A check of a task, normal or abnormal (the tied hazard report's): one check more than the task counted. */
+export function taskCheckFields(task: CheckedTask, userId: string, normal: boolean): TaskCheckFields {
   return {
     F_SiteCode: task.F_SiteCode,
     F_ProjectCode: task.F_ProjectCode,
@@ -36,8 +41,8 @@ export function normalCheckFields(task: AreaTaskRecord, userId: string): TaskChe
     F_RegionCode: task.F_RegionCode,
     F_TaskCode: task.F_TaskCode,
     F_HiddenDCode: '2',
-    F_IsNormal: '0',
-    F_RegionCount: String(Number(task.RegionCount) + 1),
+    F_IsNormal: normal ? '0' : '1',
+    F_RegionCount: String((Number.parseInt(String(task.RegionCount), 10) || 0) + 1),
     F_Remarks: task.F_TaskName,
   };
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  abnormalCheckFields,
   addOutcome,
   deadlineProblem,
   hazardFields,
@@ -125,30 +124,4 @@ describe('the records sent', () => {
     expect(addOutcome(answer)).toBe(outcome);
   });
 
-  it.each([
-    { count: 4, sent: '5' },
-    { count: '4', sent: '5' },
-    { count: '', sent: '1' },
-  ])('records the abnormal check as check $sent after $count', ({ count, sent }) => {
-    const task: TiedTask = {
-      F_TaskCode: 'RW0007',
-      F_TaskName: '2#墩日常巡检',
-      F_RegionCode: 'QY002',
-      F_RegionName: '2#墩施工区',
-      F_SiteCode: 'GD001',
-      F_ProjectCode: 'XM001',
-      RegionCount: count,
-    };
-    expect(abnormalCheckFields(task, '2')).toEqual({
-      F_SiteCode: 'GD001',
-      F_ProjectCode: 'XM001',
-      F_UserID: '2',
-      F_RegionCode: 'QY002',
-      F_TaskCode: 'RW0007',
-      F_HiddenDCode: '2',
-      F_IsNormal: '1',
-      F_RegionCount: sent,
-      F_Remarks: '2#墩日常巡检',
-    });
-  });
 });

@@ -1,14 +1,12 @@
 // The rules of the hazard report: which report it is, the checks in their order, the deadline and the records sent.
 import { DUPLICATE_HAZARD, type HazardReportFields } from '../../../contract/HiddenDanger.ts';
 import type { AreaTaskRecord } from '../../../contract/PatrolTask.ts';
-import type { TaskCheckFields } from '../../../contract/PatrolTaskInfo.ts';
 import type { PageParam } from '../../platform/windows.ts';
+import type { CheckedTask } from '../message/task-list-rules.ts';
 import { photoFieldsOf } from '../../core/upload.ts';
 
 /** The patrol task entry of the check-in screen, as far as the report reads it. */
-export type TiedTask = Pick<AreaTaskRecord, 'F_TaskCode' | 'F_TaskName' | 'F_RegionCode' | 'F_RegionName' | 'F_SiteCode' | 'F_ProjectCode'> & {
-  RegionCount: number | string;
-};
+export type TiedTask = CheckedTask & Pick<AreaTaskRecord, 'F_RegionName'>;
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
@@ -98,21 +96,6 @@ export type AddOutcome = 'noAnswer' | 'duplicate' | 'stored';
 export function addOutcome(answer: string): AddOutcome {
   if (answer === '') return 'noAnswer';
   return answer === DUPLICATE_HAZARD ? 'duplicate' : 'stored';
-}
-
-/** The abnormal check of the tied task: one check more than the entry counted. */
-export function abnormalCheckFields(task: TiedTask, userId: string): TaskCheckFields {
-  return {
-    F_SiteCode: task.F_SiteCode,
-    F_ProjectCode: task.F_ProjectCode,
-    F_UserID: userId,
-    F_RegionCode: task.F_RegionCode,
-    F_TaskCode: task.F_TaskCode,
-    F_HiddenDCode: '2',
-    F_IsNormal: '1',
-    F_RegionCount: String((Number.parseInt(String(task.RegionCount), 10) || 0) + 1),
-    F_Remarks: task.F_TaskName,
-  };
 }
 
 /** The content of the rectifier's notice. */
