@@ -5,7 +5,6 @@ import type { Endpoint, Fields } from '../../contract/define.ts';
 import { alert } from '../platform/dialogs.ts';
 import { chooseShareTarget, shareText } from '../platform/share.ts';
 import { call } from '../core/server.ts';
-import { settings } from '../core/settings.ts';
 import { setStore } from '../core/store.ts';
 import company from '../image/company.svg';
 import person from '../image/person.svg';

@@ -7,7 +7,6 @@ import {
   reportProblem,
   tiedTaskOf,
   type ReportForm,
-  type TiedTask,
 } from './danger-add-rules.ts';
 
 const empty: ReportForm = {
