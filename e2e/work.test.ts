@@ -79,8 +79,18 @@ describe('Work and To-do tabs', () => {
     assert.equal(await toastText(page), '暂未开放,请联系管理员!');
 
     await frame(page, 'frame1').getByRole('button', { name: '添加任务' }).tap();
-    // the task form comes with a later screen; until then its name shows the page-load error
-    await page.locator('[data-window="work-add-head"]').getByText('打开页面发生错误').waitFor();
+    const form = page.locator('[data-window="work-add-head"]');
+    await form.locator('.van-nav-bar__title').getByText('添加任务').waitFor();
+    assert.equal((await form.locator('.van-nav-bar__left').innerText()).trim(), '工作', 'the origin flag names the way back');
+    await page.goBack();
+    await form.waitFor({ state: 'detached' });
+
+    // an entry whose screen this installation lacks shows the page-load error page, not a blank one
+    await frame(page, 'frame1').getByRole('button', { name: '技术交底书' }).tap();
+    const missing = page.locator('[data-window="file-head"]');
+    await missing.getByText('打开页面发生错误').waitFor();
+    await missing.getByRole('button', { name: '刷新' }).tap();
+    await missing.waitFor({ state: 'detached' });
   });
 
   it("asks the demo account for contact details, refuses a malformed mobile number and thanks after a good request", async () => {
