@@ -1,8 +1,8 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { photoFields, type HazardRecord, type PhotoFields } from '../contract/HiddenDanger.ts';
 import type { ReviewRecord, ToDoRecord } from '../contract/RectifyCheckInfo.ts';
 import { localDateTime } from './dates.ts';
-import type { Db } from './db/database.ts';
+import type { Db, HazardsTable } from './db/database.ts';
 import { hazardCode, hazardStates, type HazardState } from './hazard-life.ts';
 
 type Direction = 'asc' | 'desc';
@@ -73,6 +73,29 @@ function hazardsOfSite(db: Db, projectCode: string, siteCode: string) {
     .where('hazards.site_code', '=', siteCode);
 }
 
+/** The columns every hazard list reads, and the answer fields they give. */
+const cardColumns = [
+  'hazards.id',
+  'areas.name as area_name',
+  'hazards.content',
+  'hazards.description',
+  'hazards.level',
+  'hazards.deadline',
+] as const;
+
+type CardRow = Pick<Selectable<HazardsTable>, 'id' | 'content' | 'description' | 'level' | 'deadline'> & { area_name: string };
+
+function cardFields(row: CardRow) {
+  return {
+    F_HiddenDCode: hazardCode(row.id),
+    F_RegionName: row.area_name,
+    F_Content: row.content,
+    F_HiddenDInfo: row.description,
+    F_Level: row.level,
+    F_RectifyTime: row.deadline,
+  };
+}
+
 interface SiteList {
   projectCode: string;
   siteCode: string;
@@ -84,21 +107,16 @@ export async function siteHazards(db: Db, list: SiteList & { stateReview: string
   let query = hazardsOfSite(db, list.projectCode, list.siteCode)
     .innerJoin('hazard_small_categories as standard', 'standard.id', 'hazards.standard_id')
     .select([
-      'hazards.id',
+      ...cardColumns,
       'hazards.area_code',
-      'areas.name as area_name',
       'hazards.task_code',
-      'hazards.content',
-      'hazards.description',
       'hazards.standard_id',
       'standard.title as standard_title',
-      'hazards.level',
       'hazards.inspector_id',
       'inspector.display_name as inspector_name',
       'hazards.rectifier_id',
       'rectifier.display_name as rectifier_name',
       'hazards.state',
-      'hazards.deadline',
       'hazards.created_at',
     ]);
   const state = stateOfFilter(list.stateReview);
@@ -107,22 +125,17 @@ export async function siteHazards(db: Db, list: SiteList & { stateReview: string
   const rows = await query.execute();
   const photos = await hazardPhotos(db, rows.map((row) => row.id));
   return rows.map((row) => ({
-    F_HiddenDCode: hazardCode(row.id),
+    ...cardFields(row),
     F_RegionCode: row.area_code,
-    F_RegionName: row.area_name,
     F_TaskCode: row.task_code,
-    F_Content: row.content,
-    F_HiddenDInfo: row.description,
     F_StandardID: String(row.standard_id),
     F_SmallTitle: row.standard_title,
-    F_Level: row.level,
     F_UserID: String(row.inspector_id),
     XjUserName: row.inspector_name,
     F_UserRectifyID: String(row.rectifier_id),
     ClUserName: row.rectifier_name,
     F_State: hazardStates[row.state].code,
     StateName: hazardStates[row.state].name,
-    F_RectifyTime: row.deadline,
     F_CreateTime: localDateTime(row.created_at),
     ...(photos.get(row.id) ?? noPhotos),
   }));
@@ -131,30 +144,16 @@ export async function siteHazards(db: Db, list: SiteList & { stateReview: string
 /** The hazards the user is to rectify ("rectifying", the user their rectifier); "2"/"3" order by deadline. */
 export async function hazardsToRectify(db: Db, list: SiteList & { rectifierId: number }): Promise<ToDoRecord[]> {
   let query = hazardsOfSite(db, list.projectCode, list.siteCode)
-    .select([
-      'hazards.id',
-      'areas.name as area_name',
-      'hazards.content',
-      'hazards.description',
-      'hazards.level',
-      'hazards.inspector_id',
-      'inspector.display_name as inspector_name',
-      'hazards.deadline',
-    ])
+    .select([...cardColumns, 'hazards.inspector_id', 'inspector.display_name as inspector_name'])
     .where('hazards.state', '=', 'rectifying')
     .where('hazards.rectifier_id', '=', list.rectifierId);
   for (const [column, direction] of orderOf(list.typeOrder, 'hazards.deadline')) query = query.orderBy(sql.ref(column), direction);
   const rows = await query.execute();
   const photos = await hazardPhotos(db, rows.map((row) => row.id));
   return rows.map((row) => ({
-    F_HiddenDCode: hazardCode(row.id),
-    F_RegionName: row.area_name,
-    F_Content: row.content,
-    F_HiddenDInfo: row.description,
-    F_Level: row.level,
+    ...cardFields(row),
     F_UserName: row.inspector_name,
     F_UserID: String(row.inspector_id),
-    F_RectifyTime: row.deadline,
     ...(photos.get(row.id) ?? noPhotos),
   }));
 }
@@ -177,14 +176,9 @@ export async function hazardsToReview(db: Db, list: SiteList & { inspectorId: nu
     )
     .innerJoin('hazard_history as rectification', 'rectification.id', 'latest.id')
     .select([
-      'hazards.id',
-      'areas.name as area_name',
-      'hazards.content',
-      'hazards.description',
-      'hazards.level',
+      ...cardColumns,
       'hazards.rectifier_id',
       'rectifier.display_name as rectifier_name',
-      'hazards.deadline',
       'rectification.id as rectification_id',
       'rectification.at as rectified_at',
     ])
@@ -194,14 +188,9 @@ export async function hazardsToReview(db: Db, list: SiteList & { inspectorId: nu
   const rows = await query.execute();
   const photos = await rectificationPhotos(db, rows.map((row) => row.rectification_id));
   return rows.map((row) => ({
-    F_HiddenDCode: hazardCode(row.id),
-    F_RegionName: row.area_name,
-    F_Content: row.content,
-    F_HiddenDInfo: row.description,
-    F_Level: row.level,
+    ...cardFields(row),
     F_UserName: row.rectifier_name,
     F_UserRectifyID: String(row.rectifier_id),
-    F_RectifyTime: row.deadline,
     F_EndTime: localDateTime(row.rectified_at),
     ...(photos.get(row.rectification_id) ?? noPhotos),
   }));

@@ -74,6 +74,16 @@ export function storeText(key: StoreKey): string {
   return value === undefined ? '' : String(value);
 }
 
+/** The signed-in user's site and project, as most requests name them. */
+export function siteFields(): { F_SiteCode: string; F_ProjectCode: string } {
+  return { F_SiteCode: storeText('F_SiteCode'), F_ProjectCode: storeText('F_ProjectCode') };
+}
+
+/** `siteFields()` with the signed-in user as the requester, `F_UserID`. */
+export function userSiteFields(): { F_SiteCode: string; F_ProjectCode: string; F_UserID: string } {
+  return { ...siteFields(), F_UserID: storeText('UserId') };
+}
+
 /** Reads an origin flag once and removes it. */
 export function takeOriginFlag(key: 'dwcrwFrom' | 'dzgyhFrom' | 'dfhyhFrom' | 'from'): boolean {
   const set = getStore(key) === true;

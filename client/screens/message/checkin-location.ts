@@ -5,7 +5,7 @@ import { nearestAddress, reverseGeocode } from '../../platform/geocoder.ts';
 import { locateOnce, type FixResult, type Position } from '../../platform/location.ts';
 import { baseUrl, call, endpointUrl, type CallResult } from '../../core/server.ts';
 import { settings } from '../../core/settings.ts';
-import { getSecret, storeText } from '../../core/store.ts';
+import { getSecret, siteFields, storeText } from '../../core/store.ts';
 
 /** The reverse geocoding of the installation; the management server's own without one. */
 export function geocoderUrl(): string {
@@ -24,8 +24,7 @@ export async function addressAt(at: Position): Promise<string | undefined> {
 /** The location record of a check-in at `areaCode`, made at `at`, called `address`. */
 export function locationRecordFields(areaCode: string, at: Position, address: string): LocationRecordFields {
   return {
-    F_SiteCode: storeText('F_SiteCode'),
-    F_ProjectCode: storeText('F_ProjectCode'),
+    ...siteFields(),
     F_RegionCode: areaCode,
     F_UserID: storeText('UserId'),
     F_Type: '0',

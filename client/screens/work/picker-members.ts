@@ -3,7 +3,7 @@ import { SelectRegionInfo } from '../../../contract/RegionInfo.ts';
 import { SelectBigSmallText } from '../../../contract/StandardSmall.ts';
 import { QueryUserAPP } from '../../../contract/System.ts';
 import { asList, call, type CallResult } from '../../core/server.ts';
-import { storeText, type StoreKey } from '../../core/store.ts';
+import { siteFields, storeText, type StoreKey } from '../../core/store.ts';
 import { groupCategories, type EntryGroup, type PickerEntry } from './picker-rules.ts';
 
 export type PickerName = 'area' | 'frequency' | 'level' | 'user' | 'category' | 'dangerLevel';
@@ -35,8 +35,6 @@ const oneGroup =
   <T>(entry: (row: T) => PickerEntry) =>
   (rows: T[]): EntryGroup[] => [{ entries: rows.map(entry) }];
 
-const site = () => ({ F_SiteCode: storeText('F_SiteCode'), F_ProjectCode: storeText('F_ProjectCode') });
-
 export const pickerMembers: Record<PickerName, PickerMember> = {
   area: {
     title: '选择区域',
@@ -44,7 +42,7 @@ export const pickerMembers: Record<PickerName, PickerMember> = {
     page: 'check-area-page',
     preselectKey: 'areaData',
     event: 'workAreaFrequency',
-    entries: () => listed(call(SelectRegionInfo, site()), oneGroup((row) => ({ id: row.F_RegionCode, label: row.F_RegionName }))),
+    entries: () => listed(call(SelectRegionInfo, siteFields()), oneGroup((row) => ({ id: row.F_RegionCode, label: row.F_RegionName }))),
   },
   frequency: {
     title: '选择检查频率',
@@ -76,7 +74,7 @@ export const pickerMembers: Record<PickerName, PickerMember> = {
     page: 'check-user-page',
     preselectKey: 'userData',
     event: 'workUserFrequency',
-    entries: () => listed(call(QueryUserAPP, site()), oneGroup((row) => ({ id: row.F_UserID, label: row.F_UserName }))),
+    entries: () => listed(call(QueryUserAPP, siteFields()), oneGroup((row) => ({ id: row.F_UserID, label: row.F_UserName }))),
   },
   category: {
     title: '选择类别',
