@@ -211,6 +211,15 @@ export async function toastText(page: Page): Promise<string> {
   return (await text.innerText()).trim();
 }
 
+/** The photo menu's gallery, choosing these files. */
+export async function addPhotos(page: Page, list: Locator, files: string[]): Promise<void> {
+  await list.tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.van-action-sheet__item').filter({ hasText: '从相册中选择' }).tap();
+  await (await chooser).setFiles(files);
+  await list.locator('img').nth(files.length - 1).waitFor();
+}
+
 /** One request to the server as the app sends it (a form POST), for what a test must know beforehand. */
 export async function callServer<F extends Fields, A>(
   baseUrl: string,

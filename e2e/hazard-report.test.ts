@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { alertText, dismissAlert, signIn, titleBar, toastText, useApp, type Phone } from './harness.ts';
+import { addPhotos, alertText, dismissAlert, signIn, titleBar, toastText, useApp, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const photoDir = path.resolve(import.meta.dirname, '../server/db/seed-photos');
@@ -87,12 +87,7 @@ describe('the hazard report', () => {
     await form.getByLabel('隐患描述').fill('拌合站2号配电箱门敞开，无警示标识。');
 
     const list = form.locator('.photo-list');
-    await list.tap();
-    // the gallery is the file input it opens
-    const gallery = inspector.waitForEvent('filechooser');
-    await inspector.locator('.van-action-sheet__item').filter({ hasText: '从相册中选择' }).tap();
-    await (await gallery).setFiles(photos);
-    await list.locator('img').nth(1).waitFor();
+    await addPhotos(inspector, list, photos);
 
     const sent = inspector.waitForRequest((request) => request.url().endsWith('/HiddenDanger/AddHiddenDanger'));
     await save();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { alertText, dismissAlert, signIn, titleBar, toastText, useApp, type Phone } from './harness.ts';
+import { addPhotos, alertText, dismissAlert, signIn, titleBar, toastText, useApp, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const photoDir = path.resolve(import.meta.dirname, '../server/db/seed-photos');
@@ -45,15 +45,6 @@ async function openNewestMessage(page: Page, label: '整改' | '复核', content
   await newest.filter({ hasText: content }).waitFor();
   assert.match(await newest.locator('.message__head').innerText(), new RegExp(`^\\[${label}\\]\\s*整改隐患`));
   await newest.tap();
-}
-
-/** The photo menu's gallery, choosing these files. */
-async function addPhotos(page: Page, list: Locator, files: string[]): Promise<void> {
-  await list.tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('.van-action-sheet__item').filter({ hasText: '从相册中选择' }).tap();
-  await (await chooser).setFiles(files);
-  await list.locator('img').nth(files.length - 1).waitFor();
 }
 
 /** A picker screen: the entry, then "确定". */

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { SelectFuHCountYes, SelectPatrolTaskCountYes, SelectZGCountYes } from '../contract/EnvironmParam.ts';
 import { UserLoginApp } from '../contract/Home.ts';
-import { callServer, signIn, titleBar, toastText, useApp, type Phone } from './harness.ts';
+import { addPhotos, callServer, signIn, titleBar, toastText, useApp, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const photoDir = path.resolve(import.meta.dirname, '../server/db/seed-photos');
@@ -177,11 +177,7 @@ describe('patrol tasks', () => {
     assert.equal(await form.getByLabel('完成时间').inputValue(), today);
     await form.getByLabel('完成描述').fill('通道内钢筋余料已清运，通道畅通。');
     const photoList = form.locator('.photo-list');
-    await photoList.tap();
-    const gallery = inspector.waitForEvent('filechooser');
-    await inspector.locator('.van-action-sheet__item').filter({ hasText: '从相册中选择' }).tap();
-    await (await gallery).setFiles(photos);
-    await photoList.locator('img').nth(1).waitFor();
+    await addPhotos(inspector, photoList, photos);
 
     const sent = inspector.waitForRequest((request) => request.url().endsWith('/TemporaryTask/AddTemporaryTask'));
     await windowOf(inspector, 'mytasktempo-add-head').getByRole('button', { name: '保存', exact: true }).tap();
