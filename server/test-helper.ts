@@ -66,3 +66,20 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     },
   };
 }
+
+/**
+ * Another project XM002 with site GD101, area QY901 and user 50 ("other") of
+ * the given role: what no request of XM001 may name.
+ */
+export async function addOtherProject(db: Db, { roleId }: { roleId: number }): Promise<void> {
+  await db.insertInto('projects').values({ code: 'XM002', name: '另一项目' }).execute();
+  await db
+    .insertInto('sites')
+    .values({ project_code: 'XM002', code: 'GD101', name: '另一工点', area_name: '宁波', start_date: '2025-01-01', end_date: '2026-12-31' })
+    .execute();
+  await db.insertInto('areas').values({ project_code: 'XM002', site_code: 'GD101', code: 'QY901', name: '别处', latitude: 29.9, longitude: 121.5 }).execute();
+  await db
+    .insertInto('users')
+    .values({ id: 50, login_name: 'other', display_name: '外人', password_hash: 'x', role_id: roleId, project_code: 'XM002', site_code: 'GD101' })
+    .execute();
+}

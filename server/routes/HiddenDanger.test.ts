@@ -2,28 +2,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AddHiddenDanger, SelectHiddenDanger, type HazardRecord, type HazardReportFields } from '../../contract/HiddenDanger.ts';
 import { SelectToDo } from '../../contract/RectifyCheckInfo.ts';
 import { historyOf, report, reportFields, standardIdOf, takeStepAs } from '../hazard-test-fixture.ts';
-import { createTestApp, type TestApp } from '../test-helper.ts';
+import { addOtherProject, createTestApp, type TestApp } from '../test-helper.ts';
 
 let t: TestApp;
 beforeAll(async () => {
   t = await createTestApp();
   // Another project, with a site, an area, a category and a user of its own.
-  await t.db.insertInto('projects').values({ code: 'XM002', name: '另一项目' }).execute();
-  await t.db
-    .insertInto('sites')
-    .values({ project_code: 'XM002', code: 'GD101', name: '另一工点', area_name: '宁波', start_date: '2025-01-01', end_date: '2026-12-31' })
-    .execute();
-  await t.db.insertInto('areas').values({ project_code: 'XM002', site_code: 'GD101', code: 'QY901', name: '别处', latitude: 29.9, longitude: 121.5 }).execute();
+  await addOtherProject(t.db, { roleId: 3 });
   const { id: bigId } = await t.db
     .insertInto('hazard_big_categories')
     .values({ project_code: 'XM002', title: '别处大类', sort_order: 0 })
     .returning('id')
     .executeTakeFirstOrThrow();
   await t.db.insertInto('hazard_small_categories').values({ big_id: bigId, title: '别处小类', sort_order: 0 }).execute();
-  await t.db
-    .insertInto('users')
-    .values({ id: 50, login_name: 'other', display_name: '外人', password_hash: 'x', role_id: 3, project_code: 'XM002', site_code: 'GD101' })
-    .execute();
 });
 afterAll(() => t.close());
 

@@ -12,21 +12,12 @@ import {
 import { AREAS } from '../db/seed.ts';
 import { userIdOf } from '../hazard-test-fixture.ts';
 import { createTask, site, taskFields } from '../patrol-test-fixture.ts';
-import { createTestApp, type TestApp } from '../test-helper.ts';
+import { addOtherProject, createTestApp, type TestApp } from '../test-helper.ts';
 
 let t: TestApp;
 beforeAll(async () => {
   t = await createTestApp();
-  await t.db.insertInto('projects').values({ code: 'XM002', name: '另一项目' }).execute();
-  await t.db
-    .insertInto('sites')
-    .values({ project_code: 'XM002', code: 'GD101', name: '另一工点', area_name: '宁波', start_date: '2025-01-01', end_date: '2026-12-31' })
-    .execute();
-  await t.db.insertInto('areas').values({ project_code: 'XM002', site_code: 'GD101', code: 'QY901', name: '别处', latitude: 29.9, longitude: 121.5 }).execute();
-  await t.db
-    .insertInto('users')
-    .values({ id: 50, login_name: 'other', display_name: '外人', password_hash: 'x', role_id: 2, project_code: 'XM002', site_code: 'GD101' })
-    .execute();
+  await addOtherProject(t.db, { roleId: 2 });
 });
 afterAll(() => t.close());
 
