@@ -99,6 +99,12 @@ describe('main window', () => {
     const { context, page } = await signedIn('xunjian');
     const errorTitle = titleBar(page, '页面提示');
     const refresh = page.getByRole('button', { name: '刷新' });
+    // Requests still under way when the network goes rightly alert their failure; this is about the error screen alone.
+    const loads = ['PushMessage/SelectPushMessage', 'System/InitionApp', 'SiteInfo/Select', 'EnvironmParam/SelectEnvironmParam', 'StationAlarmInfo/GetStationAlarmList'];
+    await page.waitForFunction(
+      (paths) => paths.every((path) => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(path))),
+      loads,
+    );
 
     await context.setOffline(true);
     await errorTitle.waitFor();
