@@ -126,8 +126,6 @@ describe('Home dashboard', () => {
     const { page } = await app.phone();
     await signedInHome(page, 'xunjian');
     await home(page).getByText('名称 ：滨江大桥一标段').waitFor();
-    const asked: string[] = [];
-    page.on('request', (request) => asked.push(new URL(request.url()).pathname.slice(1)));
     // what the store holds at the moment the site is asked for
     await page.evaluate(() => {
       const fetch = window.fetch;
@@ -138,13 +136,14 @@ describe('Home dashboard', () => {
       };
       Object.assign(window, { seen });
     });
-    const siteAgain = page.waitForResponse((response) => response.url().endsWith('/SiteInfo/Select'));
+    // the three loads start together but reach the network in any order
+    const pulledAt = Date.now();
+    const askedAgain = ['StationAlarmInfo/GetStationAlarmList', 'SiteInfo/Select', 'EnvironmParam/SelectEnvironmParam'].map((path) =>
+      page.waitForResponse((response) => response.url().endsWith(`/${path}`) && response.request().timing().startTime >= pulledAt, { timeout: 10000 }),
+    );
     await pullDown(page);
-    await siteAgain;
+    await Promise.all(askedAgain);
     assert.deepEqual(await page.evaluate(() => (window as unknown as { seen: unknown }).seen), [[null, null, null]]);
-    for (const path of ['StationAlarmInfo/GetStationAlarmList', 'SiteInfo/Select', 'EnvironmParam/SelectEnvironmParam']) {
-      assert.ok(asked.includes(path), `${path} is asked again`);
-    }
     await page.waitForFunction(() => localStorage.getItem('store:PatrolTaskCount') !== null);
     await page.locator('.van-pull-refresh__head').getByText('松开刷新...').waitFor({ state: 'hidden' });
   });
