@@ -172,6 +172,34 @@ describe('the completion form', () => {
     expect(isOpen()).toBe(true);
     expect(s.wrapper.findAll('.photo-list img')).toHaveLength(2);
     expect(s.value('完成描述')).toBe('通道已清理');
+
+    // the alert stays in the page while it fades, so the question is found by its text
+    answers['TemporaryTask/AddTemporaryTask'] = { ok: true, value: 7 };
+    broadcast('mytasktempoAdd', { send: true });
+    await flushPromises();
+    const question = [...document.body.querySelectorAll('.van-dialog')].find((dialog) => dialog.textContent?.includes('确定要保存临时任务吗?'));
+    question?.querySelector<HTMLElement>('.van-dialog__confirm')?.click();
+    await flushPromises();
+    expect(paths().filter((path) => path === 'TemporaryTask/AddTemporaryTask')).toHaveLength(2);
+    expect(isOpen()).toBe(false);
+  });
+
+  it('ignores "保存" while a save is being sent: one question, one upload, one completion', async () => {
+    let finishUpload: (result: UploadResult) => void = () => {};
+    vi.mocked(upload).mockImplementationOnce(() => {
+      log.push({ path: 'FileInfo/SaveFile' });
+      return new Promise((resolve) => (finishUpload = resolve));
+    });
+    const s = await screen(formParam);
+    await s.addPhotos();
+    await s.save();
+    broadcast('mytasktempoAdd', { send: true });
+    await flushPromises();
+    expect(document.body.querySelector('.van-dialog__message')).toBeNull();
+    finishUpload(uploaded);
+    await flushPromises();
+    expect(paths()).toEqual(['FileInfo/SaveFile', 'TemporaryTask/AddTemporaryTask', 'PushMessage/SendPush', 'PushMessage/AddPushMessage', 'mytasktempoAdd-change']);
+    expect(isOpen()).toBe(false);
   });
 
   it('a failed upload sends no completion and keeps the form', async () => {
