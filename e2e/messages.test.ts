@@ -35,6 +35,31 @@ async function count(locator: ReturnType<Page['locator']>, expected: number): Pr
   await locator.nth(expected).waitFor({ state: 'detached' });
 }
 
+/**
+ * The browser's notifications and visibility, as on a phone whose user allows
+ * notifications when asked and then leaves the app (`seen.hidden`). Plain
+ * source text: the compiler's helpers do not exist in the page.
+ */
+const phoneNotifications = `
+  const seen = { asked: 0, shown: [], hidden: false };
+  window.seen = seen;
+  function PhoneNotification(title, options) {
+    seen.shown.push([title, (options && options.body) || '']);
+  }
+  PhoneNotification.permission = 'default';
+  PhoneNotification.requestPermission = () => {
+    seen.asked += 1;
+    PhoneNotification.permission = 'granted';
+    return Promise.resolve('granted');
+  };
+  Object.defineProperty(window, 'Notification', { value: PhoneNotification, configurable: true });
+  Object.defineProperty(document, 'hidden', { get: () => seen.hidden, configurable: true });
+`;
+
+interface PhoneWindow {
+  seen: { asked: number; shown: [title: string, body: string][]; hidden: boolean };
+}
+
 describe('messages', () => {
   const app = useApp();
 
@@ -90,6 +115,22 @@ describe('messages', () => {
     await count(tab.items, 5);
     assert.equal(await tab.items.first().locator('.message__content').innerText(), content);
     assert.equal(await tab.items.first().locator('.message__unread').count(), 0);
+  });
+
+  it('asks at sign-in to notify, and then shows a push as a system notification while the app is in the background', async () => {
+    const receiver = await app.phone();
+    await receiver.page.addInitScript({ content: phoneNotifications });
+    await receiver.page.reload();
+    await signIn(receiver.page, 'zhenggai', password);
+    await titleBar(receiver.page, '首页').waitFor();
+    const seen = () => receiver.page.evaluate(() => (window as unknown as PhoneWindow).seen);
+    assert.equal((await seen()).asked, 1);
+
+    await receiver.page.evaluate(() => ((window as unknown as PhoneWindow).seen.hidden = true));
+    const sender = await onMessages('xunjian');
+    await sendFrom(sender.page, SendPush, { F_Receivers: '3,', F_Title: '派发任务', F_Content: '王巡检向您派发了任务!', F_Flag: '0' });
+    await receiver.page.waitForFunction(() => (window as unknown as PhoneWindow).seen.shown.length > 0);
+    assert.deepEqual((await seen()).shown, [['派发任务', '王巡检向您派发了任务!']]);
   });
 
   it('selects and deletes messages in edit mode', async () => {

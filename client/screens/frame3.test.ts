@@ -210,10 +210,17 @@ describe('the Messages tab', () => {
     expect(log).toEqual([]);
     expect(wrapper.findAll('.message__marker--on')).toHaveLength(1);
 
+    // the message stored meanwhile shows once edit mode ends
     await edit();
-    await push();
     expect(log).toEqual(['SelectPushMessage 0', 'SelectPushMessage 1']);
     expect(titles()[0]).toBe('[整改]新的隐患2026-03-06');
+
+    log.length = 0;
+    await edit();
+    await edit();
+    expect(log).toEqual([]);
+    await push();
+    expect(log).toEqual(['SelectPushMessage 0', 'SelectPushMessage 1']);
   });
 
   it('empties a list whose request has no answer', async () => {
