@@ -79,7 +79,24 @@ describe('Home dashboard', () => {
 
     const ticker = frame.locator('.platform-ticker__line--entering');
     assert.match(await ticker.innerText(), /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} ： 主梁跨中应力超过报警上限/);
-    await page.waitForFunction(() => document.querySelector('.platform-ticker__line--entering')?.textContent?.includes('主梁跨中挠度预警'), null, { timeout: 6000 });
+    // the first alarm is wider than the ticker: it moves until its end is in view, and only then the second enters
+    const firstLine = await page.waitForFunction(
+      () => {
+        const state = window as unknown as { tickerSeen?: { overflowed: boolean; endShown: boolean } };
+        const seen = (state.tickerSeen ??= { overflowed: false, endShown: false });
+        const box = document.querySelector('.platform-ticker');
+        const text = box?.querySelector('.platform-ticker__line--entering .platform-ticker__text');
+        if (!box || !text) return false;
+        if (text.textContent?.includes('主梁跨中挠度预警')) return seen;
+        const [line, frame] = [text.getBoundingClientRect(), box.getBoundingClientRect()];
+        if (line.width > frame.width) seen.overflowed = true;
+        if (seen.overflowed && line.right <= frame.right + 1) seen.endShown = true;
+        return false;
+      },
+      null,
+      { polling: 'raf', timeout: 30000 },
+    );
+    assert.deepEqual(await firstLine.jsonValue(), { overflowed: true, endShown: true });
 
     // no weather key in this installation: no request, and the defaults stay
     assert.equal((await frame.locator('.home__weather').innerText()).replace(/\s/g, ''), '晴18℃');

@@ -49,7 +49,7 @@ describe('Ticker', () => {
     expect(view.leaving()).toEqual(['唯一']);
   });
 
-  it('moves a line wider than itself sideways after its entry, at an even pace; a short line stays', async () => {
+  it('moves a line wider than itself sideways after its entry, at an even pace, and holds the next line until its end was shown', async () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
     vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
       return this.textContent === '长' ? 500 : 120;
@@ -60,9 +60,45 @@ describe('Ticker', () => {
     await pass(1);
     expect(view.textStyle()).toContain('translateX(-200px)');
     expect(view.textStyle()).toMatch(/transform 5000ms linear/);
-    await pass(3150 + 850);
+    // entry 850 + move 5000 + rest 1000
+    await pass(5999);
+    expect(view.shown()).toBe('长');
+    await pass(1);
     expect(view.shown()).toBe('短');
     expect(view.textStyle()).toContain('translateX(-0px)');
+    await pass(3999);
+    expect(view.shown()).toBe('短');
+    await pass(1);
+    expect(view.shown()).toBe('长');
+  });
+
+  it('keeps 4000 ms for a line whose move ends in time', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.textContent === '稍长' ? 380 : 120;
+    });
+    const view = ticker(['稍长', '短']);
+    await pass(850);
+    expect(view.textStyle()).toMatch(/transform 2000ms linear/);
+    await pass(3149);
+    expect(view.shown()).toBe('稍长');
+    await pass(1);
+    expect(view.shown()).toBe('短');
+  });
+
+  it('forgets the timing of a long line when new lines come', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.textContent === '长' ? 500 : 120;
+    });
+    const view = ticker(['长', '短']);
+    await pass(850);
+    await view.setProps({ lines: ['甲', '乙'] });
+    await pass(4000);
+    expect(view.shown()).toBe('乙');
+    // past the moment the long line would have let go
+    await pass(3999);
+    expect(view.shown()).toBe('乙');
   });
 
   it('answers a tap and keeps running', async () => {

@@ -73,6 +73,16 @@ describe('System/SaveUserPasswordApp', () => {
     expect((await t.call(InitionApp, { ProjectCode: 'XM001', SiteCode: 'GD001' }, token)).statusCode).toBe(200);
   });
 
+  it('lets only one of two changes at once over the same old password through', async () => {
+    const token = await t.login('bianzhi');
+    const change = (newpassword: string) => t.call(SaveUserPasswordApp, { userID: '4', oldpassword: 'demo1234', newpassword }, token);
+    const answers = (await Promise.all([change('erste-neu'), change('zweite-neu')])).map((response) => response.body);
+    expect([...answers].sort()).toEqual(['0', '1']);
+    const [winner, loser] = answers[0] === '1' ? ['erste-neu', 'zweite-neu'] : ['zweite-neu', 'erste-neu'];
+    const signInAs = async (password: string) => (await t.call(UserLoginApp, { LoginName: 'bianzhi', Password: password })).json().F_UserID;
+    expect([await signInAs(winner), await signInAs(loser)]).toEqual([4, 0]);
+  });
+
   it("refuses to change another user's password", async () => {
     const response = await t.call(SaveUserPasswordApp, { userID: '9', oldpassword: 'demo1234', newpassword: 'x' }, await t.login('anzhi'));
     expect(response.statusCode).toBe(403);

@@ -85,8 +85,14 @@ export function systemRoutes(app: FastifyInstance): void {
     const user = await db.selectFrom('users').select('password_hash').where('id', '=', session.userId).executeTakeFirstOrThrow();
     if (!(await verifyPassword(oldpassword, user.password_hash))) return '0';
     const hash = await hashPassword(newpassword);
-    await db.updateTable('users').set({ password_hash: hash }).where('id', '=', session.userId).execute();
-    return '1';
+    // Only over the password just checked: of two changes at once, the second is refused.
+    const changed = await db
+      .updateTable('users')
+      .set({ password_hash: hash })
+      .where('id', '=', session.userId)
+      .where('password_hash', '=', user.password_hash)
+      .executeTakeFirst();
+    return changed.numUpdatedRows > 0n ? '1' : '0';
   });
 
   route(app, QueryUserAPP, async ({ F_ProjectCode, F_SiteCode }, { db }) => {
