@@ -32,6 +32,20 @@ describe('sign-in screen', () => {
     assert.equal(await alertText(page), '登陆失败!');
   });
 
+  it('shows itself though no other screen can be loaded, and the load-error page in place of the main window', async () => {
+    const { page } = await app.phone();
+    const entry = await page.evaluate(() => Array.from(document.scripts, (script) => script.src));
+    // Every script but the first chunk fails, as when the network goes right after the page came.
+    await page.route('**/assets/*.js', (route) => (entry.includes(route.request().url()) ? route.continue() : route.abort()));
+    await page.reload();
+    await signIn(page, 'xunjian', password);
+    const notice = page.getByText('打开页面发生错误，可能有以下原因：');
+    await notice.waitFor();
+    await page.getByRole('button', { name: '刷新' }).tap();
+    await notice.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+  });
+
   const reloads = [
     { ticked: true, after: 'signs in by itself' },
     { ticked: false, after: 'waits for input' },

@@ -23,6 +23,11 @@ describe('sign-in rules', () => {
     [[], 'noAnswer'],
     [null, 'noAnswer'],
     ['0', 'noAnswer'],
+    [{ F_UserName: '王巡检' }, 'noAnswer'],
+    [{ F_UserID: null }, 'noAnswer'],
+    [{ F_UserID: '' }, 'noAnswer'],
+    [{ F_UserID: ' ' }, 'noAnswer'],
+    [{ F_UserID: true }, 'noAnswer'],
   ])('answer %j is %s', (answer, kind) => {
     expect(loginOutcome(answer).kind).toBe(kind);
   });

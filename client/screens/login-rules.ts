@@ -14,9 +14,16 @@ export function missingCredential(name: string, password: string): string | unde
 
 export type LoginOutcome = { kind: 'signedIn'; answer: LoginAnswer } | { kind: 'refused' } | { kind: 'noAnswer' };
 
-/** "0" and 0 both mean that name and password do not match; a record without an ID is no answer. */
+/** An ID the requests can name the user by: a number, or text that is not empty. */
+function isUserId(value: unknown): value is string | number {
+  return (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** "0" and 0 both mean that name and password do not match; a record without a usable ID is no answer. */
 export function loginOutcome(answer: unknown): LoginOutcome {
-  if (!answer || typeof answer !== 'object' || !('F_UserID' in answer)) return { kind: 'noAnswer' };
+  if (!answer || typeof answer !== 'object' || !('F_UserID' in answer) || !isUserId(answer.F_UserID)) {
+    return { kind: 'noAnswer' };
+  }
   const record = answer as LoginAnswer;
   if (String(record.F_UserID) === '0') return { kind: 'refused' };
   return { kind: 'signedIn', answer: record };
