@@ -36,4 +36,11 @@ describe('file addresses', () => {
     expect(documentUrl(2, 'plan.docx')).toBe('http://site.example/Files/MyDoc/XM001/2/plan.docx');
     expect(signatureUrl('2/sign.png')).toBe('http://site.example/Files/MyInfo/XM001/2/sign.png');
   });
+
+  it('encode each segment of a name the user chose', () => {
+    setStore('url', 'http://site.example/');
+    setStore('F_ProjectCode', 'XM001');
+    expect(documentUrl(2, '方案 #3?v=50%.docx')).toBe('http://site.example/Files/MyDoc/XM001/2/%E6%96%B9%E6%A1%88%20%233%3Fv%3D50%25.docx');
+    expect(photoUrl('2026\\a b.jpg')).toBe('http://site.example/Files/image/XM001/2026/a%20b.jpg');
+  });
 });

@@ -83,8 +83,9 @@ export function asList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+// Each segment is encoded so that a user's own file name ("#", "?", "%", spaces) stays one address.
 function storedPath(name: string): string {
-  return name.replace(/\\/g, '/');
+  return name.replace(/\\/g, '/').split('/').map(encodeURIComponent).join('/');
 }
 
 /** Hazard, rectification and task photos. */
