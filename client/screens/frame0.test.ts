@@ -9,6 +9,7 @@ import { call } from '../core/server.ts';
 import { settings } from '../core/settings.ts';
 import { getStore, setStore } from '../core/store.ts';
 import Frame0 from './frame0.vue';
+import defaultWeatherIcon from '../image/weather.svg';
 import { provideMainWindow } from './main-window.ts';
 
 vi.mock('../core/server.ts', async (original) => ({ ...(await original<typeof import('../core/server.ts')>()), call: vi.fn() }));
@@ -83,6 +84,10 @@ describe('the Home dashboard', () => {
     expect(view.findAll('.home__reading').map((r) => r.text().replace(/\s/g, ''))).toContain('噪声:62.5dB');
     expect(view.text('.home__weather')).toBe('晴转多云26℃');
     expect(view.find('.home__weather img').attributes('src')).toBe('http://w/qing.png');
+    // an icon that cannot be loaded gives way to the app's own picture, never a broken image
+    await view.find('.home__weather img').trigger('error');
+    expect(view.find('.home__weather img').attributes('src')).toBe(defaultWeatherIcon);
+    expect(view.text('.home__weather')).toBe('晴转多云26℃');
     expect(new URL(String(vi.mocked(get).mock.calls[0]?.[0])).searchParams.get('location')).toBe('杭州');
     await view.find('.platform-ticker').trigger('click');
     expect(jumps).toBe(1);
