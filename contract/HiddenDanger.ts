@@ -48,7 +48,7 @@ export type HazardReportFields = PhotoFields & {
   F_Level: string;
   /** The reporting user: the hazard's inspector and reviewer. */
   F_UserID: string;
-  /** The rectifier: a user of the session's project. */
+  /** The rectifier: a user of the session's site (403 outside the project, 400 of another site). */
   F_UserRectifyID: string;
   /** Deadline, YYYY-MM-DD. */
   F_RectifyTime: string;

@@ -15,6 +15,15 @@ beforeAll(async () => {
     .returning('id')
     .executeTakeFirstOrThrow();
   await t.db.insertInto('hazard_small_categories').values({ big_id: bigId, title: '别处小类', sort_order: 0 }).execute();
+  // A second site of this project, with a user of its own.
+  await t.db
+    .insertInto('sites')
+    .values({ project_code: 'XM001', code: 'GD002', name: '二标段', area_name: '杭州', start_date: '2025-01-01', end_date: '2026-12-31' })
+    .execute();
+  await t.db
+    .insertInto('users')
+    .values({ id: 52, login_name: 'gd002', display_name: '二标段人员', password_hash: 'x', role_id: 3, project_code: 'XM001', site_code: 'GD002' })
+    .execute();
 });
 afterAll(() => t.close());
 
@@ -88,6 +97,8 @@ describe('HiddenDanger/AddHiddenDanger', () => {
 
   it.each<[string, (fields: HazardReportFields) => Promise<Partial<HazardReportFields>>, number]>([
     ['a rectifier of another project', async () => ({ F_UserRectifyID: '50' }), 403],
+    // the hazard would be listed on no one's rectification list
+    ['a rectifier of another site of the project', async () => ({ F_UserRectifyID: '52' }), 400],
     ['a rectifier who does not exist', async () => ({ F_UserRectifyID: '999' }), 403],
     ['no rectifier', async () => ({ F_UserRectifyID: '' }), 403],
     ["another project's area", async () => ({ F_RegionCode: 'QY901' }), 400],

@@ -46,8 +46,15 @@ async function reportOf(db: Db, fields: HazardReportFields, session: Session): P
   const rectifier =
     rectifierId === undefined
       ? undefined
-      : await db.selectFrom('users').select('id').where('id', '=', rectifierId).where('project_code', '=', session.projectCode).executeTakeFirst();
+      : await db
+          .selectFrom('users')
+          .select(['id', 'site_code'])
+          .where('id', '=', rectifierId)
+          .where('project_code', '=', session.projectCode)
+          .executeTakeFirst();
   if (!rectifier) throw errors.notProjectUser('F_UserRectifyID');
+  // the lists and steps of a hazard are the site's: a rectifier of another site could never see or rectify it
+  if (rectifier.site_code !== session.siteCode) throw errors.invalidField('F_UserRectifyID', '须为本工点的用户');
 
   return {
     projectCode: session.projectCode,
