@@ -83,3 +83,15 @@ export async function addOtherProject(db: Db, { roleId }: { roleId: number }): P
     .values({ id: 50, login_name: 'other', display_name: '外人', password_hash: 'x', role_id: roleId, project_code: 'XM002', site_code: 'GD101' })
     .execute();
 }
+
+/** A second site GD002 of project XM001 with its own user 52. */
+export async function addOtherSite(db: Db, { roleId }: { roleId: number }): Promise<void> {
+  await db
+    .insertInto('sites')
+    .values({ project_code: 'XM001', code: 'GD002', name: '二标段', area_name: '杭州', start_date: '2025-01-01', end_date: '2026-12-31' })
+    .execute();
+  await db
+    .insertInto('users')
+    .values({ id: 52, login_name: 'gd002', display_name: '二标段人员', password_hash: 'x', role_id: roleId, project_code: 'XM001', site_code: 'GD002' })
+    .execute();
+}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AddHiddenDanger, SelectHiddenDanger, type HazardRecord, type HazardReportFields } from '../../contract/HiddenDanger.ts';
 import { SelectToDo } from '../../contract/RectifyCheckInfo.ts';
 import { historyOf, report, reportFields, standardIdOf, takeStepAs } from '../hazard-test-fixture.ts';
-import { addOtherProject, createTestApp, type TestApp } from '../test-helper.ts';
+import { addOtherProject, addOtherSite, createTestApp, type TestApp } from '../test-helper.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -15,15 +15,7 @@ beforeAll(async () => {
     .returning('id')
     .executeTakeFirstOrThrow();
   await t.db.insertInto('hazard_small_categories').values({ big_id: bigId, title: '别处小类', sort_order: 0 }).execute();
-  // A second site of this project, with a user of its own.
-  await t.db
-    .insertInto('sites')
-    .values({ project_code: 'XM001', code: 'GD002', name: '二标段', area_name: '杭州', start_date: '2025-01-01', end_date: '2026-12-31' })
-    .execute();
-  await t.db
-    .insertInto('users')
-    .values({ id: 52, login_name: 'gd002', display_name: '二标段人员', password_hash: 'x', role_id: 3, project_code: 'XM001', site_code: 'GD002' })
-    .execute();
+  await addOtherSite(t.db, { roleId: 3 });
 });
 afterAll(() => t.close());
 

@@ -7,6 +7,7 @@ import { errors } from '../errors.ts';
 import { idOf, slotPhotos } from '../hazard-fields.ts';
 import { hazardCode, reportHazard, type Report } from '../hazard-life.ts';
 import { siteHazards } from '../hazard-lists.ts';
+import { siteUserId } from '../site-users.ts';
 import { route } from './route.ts';
 
 const levels = ['0', '1', '2'] as const;
@@ -42,19 +43,7 @@ async function reportOf(db: Db, fields: HazardReportFields, session: Session): P
           .executeTakeFirst();
   if (!standard) throw errors.invalidField('F_StandardID', '不是本项目的隐患类别');
 
-  const rectifierId = idOf(fields.F_UserRectifyID);
-  const rectifier =
-    rectifierId === undefined
-      ? undefined
-      : await db
-          .selectFrom('users')
-          .select(['id', 'site_code'])
-          .where('id', '=', rectifierId)
-          .where('project_code', '=', session.projectCode)
-          .executeTakeFirst();
-  if (!rectifier) throw errors.notProjectUser('F_UserRectifyID');
-  // the lists and steps of a hazard are the site's: a rectifier of another site could never see or rectify it
-  if (rectifier.site_code !== session.siteCode) throw errors.invalidField('F_UserRectifyID', '须为本工点的用户');
+  const rectifierId = await siteUserId(db, session, fields.F_UserRectifyID, 'F_UserRectifyID');
 
   return {
     projectCode: session.projectCode,
@@ -66,7 +55,7 @@ async function reportOf(db: Db, fields: HazardReportFields, session: Session): P
     standardId: standard.id,
     level,
     inspectorId: session.userId,
-    rectifierId: rectifier.id,
+    rectifierId,
     deadline: fields.F_RectifyTime,
     photos,
   };

@@ -12,12 +12,13 @@ import {
 import { AREAS } from '../db/seed.ts';
 import { userIdOf } from '../hazard-test-fixture.ts';
 import { createTask, site, taskFields } from '../patrol-test-fixture.ts';
-import { addOtherProject, createTestApp, type TestApp } from '../test-helper.ts';
+import { addOtherProject, addOtherSite, createTestApp, type TestApp } from '../test-helper.ts';
 
 let t: TestApp;
 beforeAll(async () => {
   t = await createTestApp();
   await addOtherProject(t.db, { roleId: 2 });
+  await addOtherSite(t.db, { roleId: 2 });
 });
 afterAll(() => t.close());
 
@@ -92,6 +93,7 @@ describe('PatrolTask/AddPatrolTask', () => {
     ['an area of another site', { F_RegionCode: 'QY901' }, 400],
     ['an inspector of another project', { F_UserID: '50' }, 403],
     ['an inspector who does not exist', { F_UserID: '999' }, 403],
+    ['an inspector of another site of the project', { F_UserID: '52' }, 400],
     ['another assigner than the signed-in user', { F_CreateUser: userIdOf('xunjian') }, 403],
   ])('refuses %s and stores nothing', async (_case, change, status) => {
     const before = await taskCount();

@@ -15,7 +15,8 @@ import { checkIn } from '../check-ins.ts';
 import { localDate, momentOf } from '../dates.ts';
 import type { Db } from '../db/database.ts';
 import { errors } from '../errors.ts';
-import { codeOf, countOf, projectUserId } from '../patrol-fields.ts';
+import { codeOf, countOf } from '../patrol-fields.ts';
+import { siteUserId } from '../site-users.ts';
 import { createTask, type NewTask } from '../patrol-life.ts';
 import { areaTaskList, searchTasks } from '../patrol-lists.ts';
 import { route } from './route.ts';
@@ -52,7 +53,7 @@ async function newTaskOf(db: Db, fields: NewTaskFields, session: Session): Promi
     areaCode: area.code,
     name: fields.F_TaskName,
     content: fields.F_TaskInfo,
-    inspectorId: await projectUserId(db, session, fields.F_UserID, 'F_UserID'),
+    inspectorId: await siteUserId(db, session, fields.F_UserID, 'F_UserID'),
     assignerId: session.userId,
     remarks: fields.F_Remarks,
   };

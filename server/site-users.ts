@@ -1,0 +1,19 @@
+import type { Session } from './auth.ts';
+import type { Db } from './db/database.ts';
+import { errors } from './errors.ts';
+import { idOf } from './hazard-fields.ts';
+
+/**
+ * The ID of the user of the session's site that the field names. A user outside the project is out of
+ * scope; one of another site of the project is refused too, since the site's lists would never show them the work.
+ */
+export async function siteUserId(db: Db, session: Session, text: string, field: string): Promise<number> {
+  const id = idOf(text);
+  const user =
+    id === undefined
+      ? undefined
+      : await db.selectFrom('users').select(['id', 'site_code']).where('id', '=', id).where('project_code', '=', session.projectCode).executeTakeFirst();
+  if (!user) throw errors.notProjectUser(field);
+  if (user.site_code !== session.siteCode) throw errors.invalidField(field, '须为本工点的用户');
+  return user.id;
+}
