@@ -72,6 +72,9 @@ describe('FrameGroup', () => {
     const visible = () => frames().filter((f) => f.isVisible()).map((f) => f.text());
 
     expect(frames()).toHaveLength(1);
+    // the start frame comes with its window; every later load of a frame is animated
+    const animated = () => frames().map((f) => f.classes('platform-frame-group__anew'));
+    expect(animated()).toEqual([false]);
     await view.find('.tab').trigger('click');
     expect(visible()).toEqual(['g:1']);
 
@@ -79,6 +82,7 @@ describe('FrameGroup', () => {
     await flushPromises();
     expect(frames()).toHaveLength(2);
     expect(visible()).toEqual(['g:0']);
+    expect(animated()).toEqual([false, true]);
 
     group.select(0);
     await flushPromises();
@@ -90,6 +94,7 @@ describe('FrameGroup', () => {
     expect(visible()).toEqual(['g:0']);
     expect(mounts).toBe(3);
     expect(frames()).toHaveLength(2);
+    expect(animated()).toEqual([true, true]);
 
     group.select(2);
     await flushPromises();

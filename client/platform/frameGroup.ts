@@ -2,6 +2,8 @@ import { reactive } from 'vue';
 
 export interface FrameGroup {
   readonly names: readonly string[];
+  /** The frame shown when the group opened; it appears with its window, not by itself. */
+  readonly start: number;
   /** The frame shown. */
   index: number;
   /** Frames mounted so far: a frame loads on its first selection and stays mounted. */
@@ -14,6 +16,7 @@ export interface FrameGroup {
 export function createFrameGroup(names: string[], start = 0): FrameGroup {
   const group: FrameGroup = reactive({
     names: [...names],
+    start,
     index: start,
     loaded: new Set([start]),
     versions: names.map(() => 0),
@@ -25,4 +28,9 @@ export function createFrameGroup(names: string[], start = 0): FrameGroup {
     },
   });
   return group;
+}
+
+/** Whether the frame at `index` came by a load of its own (a first selection or a reload), which is animated. */
+export function loadedAnew(group: FrameGroup, index: number): boolean {
+  return index !== group.start || (group.versions[index] ?? 0) > 0;
 }
