@@ -36,6 +36,7 @@ const seeded: MessageRecord[] = [
 let messages: MessageRecord[];
 let log: string[];
 let holdUpdate: Promise<void> | undefined;
+let holdSelect: Promise<void> | undefined;
 let stopListening = () => {};
 afterEach(() => stopListening());
 
@@ -43,6 +44,7 @@ beforeEach(() => {
   messages = seeded.map((record) => ({ ...record }));
   log = [];
   holdUpdate = undefined;
+  holdSelect = undefined;
   while (windowStack().length) closeWindow();
   pushed.clear();
   setStore('UserId', '3');
@@ -53,7 +55,12 @@ beforeEach(() => {
     const action = endpoint.path.replace('PushMessage/', '');
     log.push(`${action} ${action === 'SelectPushMessage' ? fields.F_State : fields.F_ID}`);
     expect(fields).toMatchObject({ F_SiteCode: 'GD001', F_ProjectCode: 'XM001' });
-    if (action === 'SelectPushMessage') return { ok: true, value: messages.filter((m) => m.F_State === fields.F_State) };
+    if (action === 'SelectPushMessage') {
+      // the answer is what the server held when asked, however late it arrives
+      const held = messages.filter((m) => m.F_State === fields.F_State);
+      await holdSelect;
+      return { ok: true, value: held };
+    }
     if (action === 'UpdatePushMessage') {
       await holdUpdate;
       for (const m of messages) if (m.F_ID === Number(fields.F_ID)) m.F_State = '1';
@@ -163,6 +170,22 @@ describe('the Messages tab', () => {
     expect(wrapper.find('.message').exists()).toBe(false);
     expect(wrapper.find('.messages__empty').exists()).toBe(true);
     expect(wrapper.find('.messages__bar').exists()).toBe(true);
+  });
+
+  it('lets no reload that answers late bring back a message deleted since', async () => {
+    const { item, button, edit, titles } = await frame();
+    let release = () => {};
+    holdSelect = new Promise((resolve) => (release = resolve));
+    for (const signal of pushed) signal();
+    holdSelect = undefined;
+    await edit();
+    await item('整改隐患').trigger('click');
+    await button('删除');
+    expect(titles().join()).not.toContain('整改隐患');
+    release();
+    await flushPromises();
+    expect(titles().join()).not.toContain('整改隐患');
+    expect(titles().join()).toContain('派发任务');
   });
 
   it('"全选" selects every item of the list shown and never clears', async () => {

@@ -2,6 +2,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { TypeOrder } from '../../../contract/HiddenDanger.ts';
 import { asList, type CallResult } from '../../core/server.ts';
+import { newestOnly } from '../../platform/newestOnly.ts';
 import type { Failure } from './hazard-step.ts';
 import { OPENING_SORT, sortCode, tapSort, type SortState, type SortTab } from './sort-bar.ts';
 
@@ -21,12 +22,11 @@ export function useHazardList<T>(request: (typeOrder: TypeOrder) => Promise<Call
   // before the first answer there is no "last answer", so no picture either
   const empty = computed(() => answered.value && cards.value.length === 0);
 
-  let latest = 0;
+  // an earlier request answering late would show another order than the tabs do
+  const ask = newestOnly(request);
   async function load(): Promise<void> {
-    const ticket = ++latest;
-    const answer = await request(sortCode(sort.value));
-    // an earlier request answering late would show another order than the tabs do
-    if (ticket !== latest) return;
+    const answer = await ask(sortCode(sort.value));
+    if (!answer) return;
     cards.value = answer.ok ? asList<T>(answer.value) : [];
     answered.value = true;
     if (!answer.ok) options.onFailure?.(answer);

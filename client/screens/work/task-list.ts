@@ -2,6 +2,7 @@
 import { reactive, shallowRef } from 'vue';
 import { SelectPatrolTask, type PatrolTaskRecord } from '../../../contract/PatrolTask.ts';
 import { alert, hideProgress, showProgress } from '../../platform/dialogs.ts';
+import { newestOnly } from '../../platform/newestOnly.ts';
 import { asList, call } from '../../core/server.ts';
 import { storeText } from '../../core/store.ts';
 import { failureText } from './hazard-step.ts';
@@ -36,11 +37,9 @@ export function useTaskRows(opening: TaskFilters, { mine }: { mine: boolean }) {
   /** Undefined until the first answer: no empty-state picture before it. */
   const rows = shallowRef<PatrolTaskRecord[]>();
 
-  let latest = 0;
-  async function load(): Promise<void> {
-    const ticket = ++latest;
-    showProgress('努力加载中...', '请稍候...');
-    const answer = await call(SelectPatrolTask, {
+  // an earlier request answering late would show other filters than the last ones
+  const ask = newestOnly(() =>
+    call(SelectPatrolTask, {
       strSiteCode: storeText('F_SiteCode'),
       strProjectCode: storeText('F_ProjectCode'),
       order: filters.order,
@@ -48,9 +47,12 @@ export function useTaskRows(opening: TaskFilters, { mine }: { mine: boolean }) {
       F_UserID: mine ? storeText('UserId') : '',
       type: mine ? filters.scope : '',
       xjrwtype: filters.taskType,
-    });
-    // an earlier request answering late would show other filters than the last ones
-    if (ticket !== latest) return;
+    }),
+  );
+  async function load(): Promise<void> {
+    showProgress('努力加载中...', '请稍候...');
+    const answer = await ask();
+    if (!answer) return;
     hideProgress();
     // without an answer the list keeps what it showed
     if (!answer.ok) return void alert(failureText(answer));
