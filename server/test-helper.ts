@@ -10,6 +10,7 @@ import type { Db } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedDemo } from './db/seed.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
+import { testDatabase } from './test-database.ts';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -24,17 +25,25 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** The app on a fresh, migrated and seeded SQLite database in a temporary folder; no static client. */
+/**
+ * The app on a fresh, migrated and seeded database (SQLite in a temporary folder, or PostgreSQL when
+ * TEST_DATABASE_URL is set); no static client.
+ */
 export async function createTestApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavimor-server-'));
-  const settings = readSettings({ ...env, DATA_DIR: dataDir });
+  const database = await testDatabase();
+  const settings = readSettings({ ...env, DATA_DIR: dataDir, DATABASE_URL: database.url });
   const db = connect(settings);
+  const removeAll = async () => {
+    await db.destroy();
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   try {
     await migrateToLatest(db);
     await seedDemo(db, { password: settings.demoPassword, dataDir });
   } catch (error) {
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
+    await removeAll();
     throw error;
   }
   const app = await buildApp({ db, settings, clientDir: null });
@@ -61,8 +70,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     },
     async close() {
       await app.close();
-      await db.destroy();
-      rmSync(dataDir, { recursive: true, force: true });
+      await removeAll();
     },
   };
 }
