@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from './auth.ts';
+import { InitionApp } from '../contract/System.ts';
+import { hashPassword, tokenHash, verifyPassword } from './auth.ts';
 import { demoAccounts } from './db/seed.ts';
 import { createTestApp, type TestApp } from './test-helper.ts';
 
@@ -37,3 +38,42 @@ describe('the seeded users', () => {
     expect(await t.login('demo')).toMatch(/^[0-9a-f]{64}$/);
   });
 });
+
+describe('sessions', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp({ SESSION_DAYS: '2' });
+  });
+  afterAll(() => t.close());
+
+  const ask = (token: string) => t.call(InitionApp, { ProjectCode: 'XM001', SiteCode: 'GD001' }, token);
+  const lastUsed = async (token: string) =>
+    (await t.db.selectFrom('sessions').select('last_used_at').where('token_hash', '=', tokenHash(token)).executeTakeFirst())?.last_used_at;
+  const usedAgo = (token: string, ms: number) =>
+    t.db.updateTable('sessions').set({ last_used_at: Date.now() - ms }).where('token_hash', '=', tokenHash(token)).execute();
+
+  it('end when unused for longer than SESSION_DAYS, and are cleared at the next sign-in', async () => {
+    const token = await t.login('xunjian');
+    expect((await ask(token)).statusCode).toBe(200);
+    await usedAgo(token, 2 * DAY + 60_000);
+    const refused = await ask(token);
+    expect(refused.statusCode).toBe(401);
+    expect(refused.json().error).toBe('登录已失效，请重新登录');
+    await t.login('zhenggai');
+    expect(await lastUsed(token)).toBeUndefined();
+  });
+
+  it('last while they are used: a use renews an idle hour, a use just after writes nothing', async () => {
+    const token = await t.login('xunjian');
+    await usedAgo(token, 2 * DAY - 60_000);
+    expect((await ask(token)).statusCode).toBe(200);
+    const renewed = await lastUsed(token);
+    expect(renewed).toBeGreaterThan(Date.now() - 60_000);
+    await usedAgo(token, 10 * 60_000);
+    const before = await lastUsed(token);
+    expect((await ask(token)).statusCode).toBe(200);
+    expect(await lastUsed(token)).toBe(before);
+  });
+});
+

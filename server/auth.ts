@@ -60,10 +60,15 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** A new session for the user; answers the token, which only the client keeps. */
-export async function startSession(db: Db, userId: number): Promise<string> {
+// Renewing on every request would write on every request; an hour is fine-grained enough for a lifetime of days.
+const RENEWAL_INTERVAL_MS = 60 * 60 * 1000;
+
+/** A new session for the user; answers the token, which only the client keeps. Ended sessions are cleared on the way. */
+export async function startSession(db: Db, userId: number, lifetimeMs: number): Promise<string> {
   const token = randomBytes(32).toString('hex');
-  await db.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: userId, created_at: Date.now() }).execute();
+  const now = Date.now();
+  await db.deleteFrom('sessions').where('last_used_at', '<', now - lifetimeMs).execute();
+  await db.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: userId, created_at: now, last_used_at: now }).execute();
   return token;
 }
 
@@ -80,16 +85,22 @@ export function requestToken(request: FastifyRequest): string | undefined {
   return token && TOKEN_FORM.test(token) ? token : undefined;
 }
 
+/** The session of the request's token, unless it is unknown or has been unused for longer than the server's lifetime. */
 export async function sessionOf(db: Db, request: FastifyRequest): Promise<Session | undefined> {
   const token = requestToken(request);
   if (!token) return undefined;
   const hash = tokenHash(token);
+  const now = Date.now();
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'login_name', 'display_name', 'project_code', 'site_code', 'role_id'])
+    .select(['users.id', 'login_name', 'display_name', 'project_code', 'site_code', 'role_id', 'last_used_at'])
     .where('token_hash', '=', hash)
+    .where('last_used_at', '>=', now - request.server.settings.sessionLifetimeMs)
     .executeTakeFirst();
+  if (row && row.last_used_at < now - RENEWAL_INTERVAL_MS) {
+    await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
+  }
   return (
     row && {
       tokenHash: hash,

@@ -11,6 +11,8 @@ export interface ServerSettings {
   databaseUrl: string;
   demoPassword: string;
   uploadLimitBytes: number;
+  /** A session unused for longer than this has ended. */
+  sessionLifetimeMs: number;
   /** The client's settings; an empty `wordurl` or `geocoderUrl` is answered with this server's own service. */
   installation: InstallationSettings;
 }
@@ -39,6 +41,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     databaseUrl: text(env, 'DATABASE_URL'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
     uploadLimitBytes: Math.round(positiveNumber(env, 'UPLOAD_LIMIT_MB', 20) * 1024 * 1024),
+    sessionLifetimeMs: Math.round(positiveNumber(env, 'SESSION_DAYS', 30) * 24 * 60 * 60 * 1000),
     installation: {
       url: text(env, 'APP_URL'),
       wordurl: text(env, 'WORD_URL'),

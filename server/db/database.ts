@@ -46,6 +46,8 @@ export interface SessionsTable {
   token_hash: string;
   user_id: number;
   created_at: number;
+  /** Renewed as the session is used, at most once per renewal interval. */
+  last_used_at: number;
 }
 
 export interface PushMessagesTable {

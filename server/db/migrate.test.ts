@@ -48,12 +48,21 @@ describe('migrations', () => {
     expect(await isNewDatabase(db)).toBe(false);
   });
 
+  it('keep the sessions of a database made before sessions were renewed, as used when they began', async () => {
+    checked(await migrator(db).migrateTo('20251223_1000_patrol'));
+    await seedDemo(db, { password: 'x' });
+    const began = Date.now() - 60_000;
+    await sql`insert into sessions (token_hash, user_id, created_at) values ('h', 1, ${began})`.execute(db);
+    await migrateToLatest(db);
+    expect(await db.selectFrom('sessions').select(['created_at', 'last_used_at']).execute()).toEqual([{ created_at: began, last_used_at: began }]);
+  });
+
   it('leave SQLite with foreign keys on and the WAL journal', async () => {
     await migrateToLatest(db);
     expect((await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db)).rows[0]?.foreign_keys).toBe(1);
     expect((await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)).rows[0]?.journal_mode).toBe('wal');
     await expect(
-      db.insertInto('sessions').values({ token_hash: 'h', user_id: 999, created_at: 0 }).execute(),
+      db.insertInto('sessions').values({ token_hash: 'h', user_id: 999, created_at: 0, last_used_at: 0 }).execute(),
     ).rejects.toThrow(/FOREIGN KEY/);
   });
 });

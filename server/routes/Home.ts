@@ -10,7 +10,7 @@ export function homeRoutes(app: FastifyInstance): void {
   openRoute(app, UserLoginApp, async ({ LoginName, Password }, { db, reply }) => {
     const user = await checkCredentials(db, LoginName, Password);
     if (!user) return refused;
-    const token = await startSession(db, user.id);
+    const token = await startSession(db, user.id, app.settings.sessionLifetimeMs);
     setSessionCookie(reply, token);
     return {
       F_UserID: user.id,

@@ -4,6 +4,7 @@ import * as contactRequests from './20251223_0810_contact_requests.ts';
 import * as siteOverview from './20251223_0820_site_overview.ts';
 import * as hazards from './20251223_0900_hazards.ts';
 import * as patrol from './20251223_1000_patrol.ts';
+import * as sessionUse from './20251223_1100_session_use.ts';
 
 /**
  * Every migration by its name, oldest first. Listed here rather than found on
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '20251223_0820_site_overview': siteOverview,
   '20251223_0900_hazards': hazards,
   '20251223_1000_patrol': patrol,
+  '20251223_1100_session_use': sessionUse,
 };
