@@ -5,7 +5,6 @@ import { pipeline } from 'node:stream/promises';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fileKinds, maxUploadFiles, type TypeName, type UploadCode } from '../contract/FileInfo.ts';
-import type { Fields } from '../contract/define.ts';
 import { sessionOf, type Session } from './auth.ts';
 import { errors, HttpError } from './errors.ts';
 
@@ -37,8 +36,11 @@ interface ReceivedFile {
   staged: string;
 }
 
+/** The text parts; a repeated name keeps all its values, for the endpoint's field reader to refuse. */
+export type UploadFields = Record<string, string | string[]>;
+
 interface ReceivedUpload {
-  fields: Fields;
+  fields: UploadFields;
   files: ReceivedFile[];
 }
 
@@ -47,7 +49,7 @@ interface ReceivedUpload {
  * file over the size limit, too many files or fields, or a broken body.
  */
 async function receive(request: FastifyRequest, staging: string, fileSize: number): Promise<ReceivedUpload> {
-  const fields: Fields = {};
+  const fields: UploadFields = {};
   const files: ReceivedFile[] = [];
   const parts = request.parts({
     // the raw name, so that a name with folders is refused rather than quietly cut down
@@ -56,7 +58,9 @@ async function receive(request: FastifyRequest, staging: string, fileSize: numbe
   });
   for await (const part of parts) {
     if (part.type === 'field') {
-      if (typeof part.value === 'string' && !Object.hasOwn(fields, part.fieldname)) fields[part.fieldname] = part.value;
+      if (typeof part.value !== 'string') continue;
+      const earlier = fields[part.fieldname];
+      fields[part.fieldname] = earlier === undefined ? part.value : [earlier, part.value].flat();
       continue;
     }
     const staged = path.join(staging, String(files.length));
@@ -82,8 +86,8 @@ export interface UploadRules {
   dataDir: string;
   /** The largest file, in bytes. */
   fileSize: number;
-  /** Throws (403) when the text fields do not name the session's user and project. */
-  checkFields(fields: Fields): void;
+  /** Reads the text fields, throwing (400, 403) when they do not read or do not name the session's user and project; answers `TypeName`. */
+  readFields(fields: UploadFields): string;
 }
 
 /**
@@ -93,7 +97,7 @@ export interface UploadRules {
 export async function storeUpload(
   request: FastifyRequest,
   session: Session,
-  { dataDir, fileSize, checkFields }: UploadRules,
+  { dataDir, fileSize, readFields }: UploadRules,
 ): Promise<UploadCode> {
   if (!request.isMultipart()) return '404';
   let staging: string | undefined;
@@ -101,12 +105,12 @@ export async function storeUpload(
     await mkdir(incomingFolder(dataDir), { recursive: true });
     staging = await mkdtemp(path.join(incomingFolder(dataDir), 'upload-'));
     const received = await receive(request, staging, fileSize);
-    checkFields(received.fields);
+    const typeName = readFields(received.fields);
     if (received.files.length === 0) return '404';
-    const folders = kindFolders(received.fields.TypeName ?? '', session);
+    const folders = kindFolders(typeName, session);
     const names = received.files.map((file) => file.name);
     if (!folders || !names.every(isPlainFileName)) {
-      request.log.info({ typeName: received.fields.TypeName, names }, 'upload refused');
+      request.log.info({ typeName, names }, 'upload refused');
       return '500';
     }
     await moveIn(filesRoot(dataDir), folders, received.files);

@@ -21,7 +21,8 @@ export function distanceMetres(a: Position, b: Position): number {
 
 /** A position as the query gives it, or undefined when either number does not read or lies out of range. */
 export function positionOf(lat: string, lng: string): Position | undefined {
-  const number = (text: string) => (/^\s*-?\d+(\.\d+)?\s*$/.test(text) ? Number(text) : NaN);
+  // more decimals than a double holds are no position but noise
+  const number = (text: string) => (/^\s*-?\d{1,3}(\.\d{1,20})?\s*$/.test(text) ? Number(text) : NaN);
   const latitude = number(lat);
   const longitude = number(lng);
   if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return undefined;

@@ -2,6 +2,7 @@ import { photoFields, type PhotoFields } from '../contract/HiddenDanger.ts';
 import { errors } from './errors.ts';
 import type { SlotPhoto } from './hazard-life.ts';
 import { isPlainFileName } from './files.ts';
+import { rowIdOf } from './row-ids.ts';
 
 /** The filled `F_Photo` fields by slot; a name that is not one plain file name is refused. */
 export function slotPhotos(fields: PhotoFields): SlotPhoto[] {
@@ -15,7 +16,7 @@ export function slotPhotos(fields: PhotoFields): SlotPhoto[] {
   return photos;
 }
 
-/** A positive whole number written in digits, or undefined. */
+/** A positive whole number written in digits that a row could have as its ID, or undefined. */
 export function idOf(text: string): number | undefined {
-  return /^[1-9]\d{0,9}$/.test(text) ? Number(text) : undefined;
+  return /^[1-9]\d*$/.test(text) ? rowIdOf(text) : undefined;
 }

@@ -1,6 +1,7 @@
 import type { HazardStateCode, HazardStateName } from '../contract/HiddenDanger.ts';
 import type { Db, HazardStateColumn } from './db/database.ts';
 import { inTransaction } from './db/in-transaction.ts';
+import { rowIdOf } from './row-ids.ts';
 
 /**
  * The life of a hazard: reported into "rectifying"; the rectifier's rectify
@@ -39,8 +40,8 @@ export function hazardCode(id: number): string {
 }
 
 export function hazardIdOf(code: string): number | undefined {
-  const digits = /^YH(\d{1,15})$/.exec(code)?.[1];
-  return digits === undefined ? undefined : Number(digits);
+  const digits = /^YH(\d+)$/.exec(code)?.[1];
+  return digits === undefined ? undefined : rowIdOf(digits);
 }
 
 export interface Report {

@@ -2,6 +2,7 @@ import type { TaskFrequency, TaskLevel, TaskState, TaskType } from '../contract/
 import type { Db } from './db/database.ts';
 import { inTransaction } from './db/in-transaction.ts';
 import type { SlotPhoto } from './hazard-life.ts';
+import { rowIdOf } from './row-ids.ts';
 
 /**
  * The life of a patrol task: created valid with no check done; every task
@@ -17,8 +18,8 @@ export function taskCode(id: number): string {
 }
 
 export function taskIdOf(code: string): number | undefined {
-  const digits = /^RW(\d{1,15})$/.exec(code)?.[1];
-  return digits === undefined ? undefined : Number(digits);
+  const digits = /^RW(\d+)$/.exec(code)?.[1];
+  return digits === undefined ? undefined : rowIdOf(digits);
 }
 
 export interface NewTask {

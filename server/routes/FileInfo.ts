@@ -13,7 +13,11 @@ export function fileInfoRoutes(app: FastifyInstance): void {
     const code = await storeUpload(request, session, {
       dataDir: app.settings.dataDir,
       fileSize: app.settings.uploadLimitBytes,
-      checkFields: (fields) => checkScope(SaveFile.scope, fieldsOf(SaveFile, fields), session),
+      readFields: (fields) => {
+        const read = fieldsOf(SaveFile, fields);
+        checkScope(SaveFile.scope, read, session);
+        return read.TypeName;
+      },
     });
     const answer: UploadAnswer = { code };
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));

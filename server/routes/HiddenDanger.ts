@@ -7,10 +7,25 @@ import { errors } from '../errors.ts';
 import { idOf, slotPhotos } from '../hazard-fields.ts';
 import { hazardCode, reportHazard, type Report } from '../hazard-life.ts';
 import { siteHazards } from '../hazard-lists.ts';
+import { taskIdOf } from '../patrol-life.ts';
 import { siteUserId } from '../site-users.ts';
 import { route } from './route.ts';
 
 const levels = ['0', '1', '2'] as const;
+
+/** The code names a patrol task of the session's site. */
+async function isSiteTask(db: Db, session: Session, code: string): Promise<boolean> {
+  const taskId = taskIdOf(code);
+  if (taskId === undefined) return false;
+  const task = await db
+    .selectFrom('patrol_tasks')
+    .select('id')
+    .where('id', '=', taskId)
+    .where('project_code', '=', session.projectCode)
+    .where('site_code', '=', session.siteCode)
+    .executeTakeFirst();
+  return task !== undefined;
+}
 
 /** The report as the fields give it, each reference checked against the session's project and site. */
 async function reportOf(db: Db, fields: HazardReportFields, session: Session): Promise<Report> {
@@ -44,6 +59,7 @@ async function reportOf(db: Db, fields: HazardReportFields, session: Session): P
   if (!standard) throw errors.invalidField('F_StandardID', '不是本项目的隐患类别');
 
   const rectifierId = await siteUserId(db, session, fields.F_UserRectifyID, 'F_UserRectifyID');
+  if (fields.F_TaskCode !== '' && !(await isSiteTask(db, session, fields.F_TaskCode))) throw errors.invalidField('F_TaskCode', '不是本工点的任务');
 
   return {
     projectCode: session.projectCode,

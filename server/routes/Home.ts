@@ -6,22 +6,28 @@ import { openRoute, route } from './route.ts';
 const refused: LoginAnswer = { F_UserID: 0, F_UserName: '', F_SiteCode: '', F_ProjectCode: '', F_MySign: '', F_RoleID: '' };
 
 export function homeRoutes(app: FastifyInstance): void {
-  // A refused sign-in is an ordinary answer (HTTP 200), which the client tells by F_UserID 0.
-  openRoute(app, UserLoginApp, async ({ LoginName, Password }, { db, reply }) => {
-    const user = await checkCredentials(db, LoginName, Password);
-    if (!user) return refused;
-    const token = await startSession(db, user.id, app.settings.sessionLifetimeMs);
-    setSessionCookie(reply, token);
-    return {
-      F_UserID: user.id,
-      F_UserName: user.display_name,
-      F_SiteCode: user.site_code,
-      F_ProjectCode: user.project_code,
-      F_MySign: user.my_sign,
-      F_RoleID: String(user.role_id),
-      token,
-    };
-  });
+  // A refused sign-in is an ordinary answer (HTTP 200), which the client tells by F_UserID 0;
+  // so is one whose fields do not read (repeated, too long, with a NUL).
+  openRoute(
+    app,
+    UserLoginApp,
+    async ({ LoginName, Password }, { db, reply }) => {
+      const user = await checkCredentials(db, LoginName, Password);
+      if (!user) return refused;
+      const token = await startSession(db, user.id, app.settings.sessionLifetimeMs);
+      setSessionCookie(reply, token);
+      return {
+        F_UserID: user.id,
+        F_UserName: user.display_name,
+        F_SiteCode: user.site_code,
+        F_ProjectCode: user.project_code,
+        F_MySign: user.my_sign,
+        F_RoleID: String(user.role_id),
+        token,
+      };
+    },
+    { refused },
+  );
 
   route(app, SignOut, async (_fields, { db, session, reply }) => {
     await endSession(db, session.tokenHash);

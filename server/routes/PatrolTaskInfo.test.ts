@@ -82,8 +82,8 @@ describe('PatrolTaskInfo/InsertPatrolTaskInfo', () => {
 
     it('is refused without such a hazard', async () => {
       const task = await createTask(t, { F_TaskName: '无隐患', F_RegionCode: 'QY001' });
-      // reported on another task
-      await report(t, { F_Content: '别的任务的隐患', F_TaskCode: 'RW999999' });
+      const other = await createTask(t, { F_TaskName: '别的任务', F_RegionCode: 'QY001' });
+      await report(t, { F_Content: '别的任务的隐患', F_TaskCode: other.F_TaskCode });
       const response = await check(task, { F_IsNormal: '1' });
       expect(response.statusCode).toBe(409);
       expect(await doneCountOf(t, task.F_TaskCode)).toBe(0);

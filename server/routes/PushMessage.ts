@@ -12,9 +12,8 @@ import type { Session } from '../auth.ts';
 import type { Db } from '../db/database.ts';
 import { wireDate } from '../dates.ts';
 import { errors } from '../errors.ts';
+import { rowIdOf } from '../row-ids.ts';
 import { route } from './route.ts';
-
-const WHOLE_NUMBER = /^\d{1,15}$/;
 
 /** The parts of "3,7," (a trailing comma, blanks and empty parts allowed). */
 function listParts(text: string): string[] {
@@ -35,8 +34,9 @@ interface ProjectUser {
 
 /** The users of these IDs, each of the session's project; else 403 (a part that is not an ID names no one). */
 async function projectUsers(db: Db, session: Session, parts: string[], field: string): Promise<ProjectUser[]> {
-  if (parts.some((part) => !WHOLE_NUMBER.test(part))) throw errors.notProjectUser(field);
-  const ids = [...new Set(parts.map(Number))];
+  const read = parts.map(rowIdOf);
+  if (read.some((id) => id === undefined)) throw errors.notProjectUser(field);
+  const ids = [...new Set(read.filter((id) => id !== undefined))];
   if (ids.length === 0) return [];
   const users = await db
     .selectFrom('users')
@@ -77,12 +77,12 @@ export function pushMessageRoutes(app: FastifyInstance): void {
 
   // Only the session user's messages of the list's project and site: another user's ID changes nothing.
   route(app, UpdatePushMessage, async ({ F_ProjectCode, F_SiteCode, F_ID }, { db, session }) => {
-    const id = F_ID.trim();
-    if (!WHOLE_NUMBER.test(id)) return { num: 0 };
+    const id = rowIdOf(F_ID.trim());
+    if (id === undefined) return { num: 0 };
     const result = await db
       .updateTable('push_messages')
       .set({ state: '1' })
-      .where('id', '=', Number(id))
+      .where('id', '=', id)
       .where('receiver_id', '=', session.userId)
       .where('project_code', '=', F_ProjectCode)
       .where('site_code', '=', F_SiteCode)
@@ -91,7 +91,9 @@ export function pushMessageRoutes(app: FastifyInstance): void {
   });
 
   route(app, DeletePushMessage, async ({ F_ProjectCode, F_SiteCode, F_ID }, { db, session }) => {
-    const ids = listParts(F_ID).filter((part) => WHOLE_NUMBER.test(part)).map(Number);
+    const ids = listParts(F_ID)
+      .map(rowIdOf)
+      .filter((id) => id !== undefined);
     if (ids.length === 0) return { num: 0 };
     const result = await db
       .deleteFrom('push_messages')

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerKind, Endpoint, Fields, Scope } from '../../contract/define.ts';
 import { sessionOf, type Session } from '../auth.ts';
 import type { Db } from '../db/database.ts';
-import { errors } from '../errors.ts';
+import { errors, type HttpError } from '../errors.ts';
 
 export interface OpenRouteContext {
   db: Db;
@@ -17,19 +17,45 @@ export interface RouteContext extends OpenRouteContext {
 
 type Handler<F extends Fields, A, C> = (fields: F, context: C) => A | Promise<A>;
 
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (Array.isArray(value)) return asText(value[0]);
-  return '';
+/** Longest text of one field: far beyond anything typed on a phone, far below the body limit. */
+export const MAX_FIELD_LENGTH = 10_000;
+
+type Read<T> = { ok: true; value: T } | { ok: false; error: HttpError };
+
+/** One field's text; a repeated field, an over-long text or a NUL (which no database column keeps) does not read. */
+function textOf(name: string, value: unknown): Read<string> {
+  if (Array.isArray(value)) return { ok: false, error: errors.invalidField(name, '不能重复') };
+  const text = typeof value === 'string' ? value : '';
+  if (text.length > MAX_FIELD_LENGTH) return { ok: false, error: errors.invalidField(name, `不能超过${MAX_FIELD_LENGTH}个字符`) };
+  if (text.includes('\0')) return { ok: false, error: errors.invalidField(name, '含有不允许的字符') };
+  return { ok: true, value: text };
 }
 
-/** The endpoint's fields from the body: every one present, as text. */
-export function fieldsOf<F extends Fields>(endpoint: Endpoint<F, unknown>, body: unknown): F {
+function readFields<F extends Fields>(endpoint: Endpoint<F, unknown>, body: unknown): Read<F> {
   const source: Record<string, unknown> = body && typeof body === 'object' ? { ...body } : {};
   const fields: Fields = {};
-  for (const name of endpoint.fields) fields[name] = asText(source[name]);
-  return fields as F;
+  for (const name of endpoint.fields) {
+    const text = textOf(name, source[name]);
+    if (!text.ok) return text;
+    fields[name] = text.value;
+  }
+  return { ok: true, value: fields as F };
+}
+
+/** The endpoint's fields from the parsed form: every one present, as text; a field that does not read throws 400. */
+export function fieldsOf<F extends Fields>(endpoint: Endpoint<F, unknown>, body: unknown): F {
+  const read = readFields(endpoint, body);
+  if (!read.ok) throw read.error;
+  return read.value;
+}
+
+const FORM_TYPE = /^application\/x-www-form-urlencoded\s*(;|$)/i;
+
+/** The body of a form post (none is a form without fields); any other body is refused with 415. */
+function formBody(request: FastifyRequest): unknown {
+  const type = request.headers['content-type'];
+  if (type !== undefined && !FORM_TYPE.test(type)) throw errors.notAForm();
+  return request.body;
 }
 
 export function checkScope<F extends Fields>(scope: Scope<F>, fields: F, session: Session): void {
@@ -49,34 +75,43 @@ function send(reply: FastifyReply, kind: AnswerKind, answer: unknown): FastifyRe
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
 }
 
-function register<F extends Fields, A>(
-  app: FastifyInstance,
-  endpoint: Endpoint<F, A>,
-  run: (fields: F, context: OpenRouteContext) => Promise<A>,
-): void {
-  app.post(`/${endpoint.path}`, async (request, reply) => {
-    const answer = await run(fieldsOf(endpoint, request.body), { db: app.db, app, request, reply });
-    return send(reply, endpoint.answer, answer);
-  });
+function register<F extends Fields, A>(app: FastifyInstance, endpoint: Endpoint<F, A>, run: (context: OpenRouteContext) => Promise<A>): void {
+  app.post(`/${endpoint.path}`, async (request, reply) => send(reply, endpoint.answer, await run({ db: app.db, app, request, reply })));
 }
 
 /**
  * POST /<path> for an endpoint that needs a session: no valid session → 401; a
- * scope field that does not name the session's user, project or site → 403.
+ * body that is not a form → 415; a field that does not read → 400; a scope
+ * field that does not name the session's user, project or site → 403.
  * Either way the handler does not run.
  */
 export function route<F extends Fields, A>(app: FastifyInstance, endpoint: Endpoint<F, A>, handler: Handler<F, A, RouteContext>): void {
   if (endpoint.open) throw new Error(`${endpoint.path} is open: register it with openRoute`);
-  register(app, endpoint, async (fields, context) => {
+  register(app, endpoint, async (context) => {
     const session = await sessionOf(context.db, context.request);
     if (!session) throw errors.noSession();
+    const fields = fieldsOf(endpoint, formBody(context.request));
     checkScope(endpoint.scope, fields, session);
     return handler(fields, { ...context, session });
   });
 }
 
-/** POST /<path> for an endpoint reachable without a session (sign-in). */
-export function openRoute<F extends Fields, A>(app: FastifyInstance, endpoint: Endpoint<F, A>, handler: Handler<F, A, OpenRouteContext>): void {
+/**
+ * POST /<path> for an endpoint reachable without a session (sign-in). With
+ * `refused`, fields that do not read answer it (the endpoint's ordinary
+ * refusal) instead of 400.
+ */
+export function openRoute<F extends Fields, A>(
+  app: FastifyInstance,
+  endpoint: Endpoint<F, A>,
+  handler: Handler<F, A, OpenRouteContext>,
+  { refused }: { refused?: A } = {},
+): void {
   if (!endpoint.open) throw new Error(`${endpoint.path} needs a session: register it with route`);
-  register(app, endpoint, async (fields, context) => handler(fields, context));
+  register(app, endpoint, async (context) => {
+    const read = readFields(endpoint, formBody(context.request));
+    if (read.ok) return handler(read.value, context);
+    if (refused !== undefined) return refused;
+    throw read.error;
+  });
 }
