@@ -1,0 +1,4 @@
+// Failures of every kind on the Work tab's entries.
+import { sweep, workCases } from './failure-sweep.ts';
+
+sweep(workCases);
