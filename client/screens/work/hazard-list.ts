@@ -6,6 +6,14 @@ import { newestOnly } from '../../platform/newestOnly.ts';
 import type { Failure } from './hazard-step.ts';
 import { OPENING_SORT, sortCode, tapSort, type SortState, type SortTab } from './sort-bar.ts';
 
+/** What a hazard card shows of a listed record. */
+export interface ListedHazard {
+  F_HiddenDCode: string;
+  F_RegionName: string;
+  F_Level: unknown;
+  F_Photo1: string;
+}
+
 export interface HazardListOptions {
   /** A request that failed; the list is empty by then. */
   onFailure?: (failure: Failure) => void;
@@ -44,3 +52,5 @@ export function useHazardList<T>(request: (typeOrder: TypeOrder) => Promise<Call
 
   return { sort, cards, empty, load, tap, reset };
 }
+
+export type HazardList<T> = ReturnType<typeof useHazardList<T>>;

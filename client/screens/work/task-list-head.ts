@@ -62,3 +62,5 @@ export function useTaskListHead({ removedOnOpen, writeFilters, history, searchSt
 
   return { frame, search, arrowUp, toggleSort, openSearch, reopen, back };
 }
+
+export type TaskListHeadState = ReturnType<typeof useTaskListHead>;
