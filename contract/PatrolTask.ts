@@ -31,7 +31,7 @@ export type NewTaskFields = {
   F_UserID: string;
   /** The signed-in user, who assigns the task. */
   F_CreateUser: string;
-  /** The moment of saving: "YYYY-MM-DD HH:mm:ss" (server time) or ISO 8601. */
+  /** The moment of saving: "YYYY-MM-DD HH:mm:ss" (the site's clock) or ISO 8601. */
   F_BeginTime: string;
   F_EndTime: string;
   F_State: string;
@@ -147,7 +147,7 @@ export interface AreaRecord {
   listPT: AreaTaskRecord[];
 }
 
-/** Every area of the site, in code order, with the user's check-in of today (server date) and tasks. */
+/** Every area of the site, in code order, with the user's check-in of today (the site's day) and tasks. */
 export const GetPatrolTaskList = endpoint<{ strSiteCode: string; strProjectCode: string; strUserID: string }, AreaRecord[]>()(
   'PatrolTask/GetPatrolTaskList',
   {
@@ -162,7 +162,7 @@ export type CheckInNum = 0 | 1 | 3;
 /** `num` of `AddPatrolCheckIn` when the user checked in at the area earlier today. */
 export const ALREADY_CHECKED_IN = 3;
 
-/** The user's check-in at an area for today (server date); one per user, area and day. */
+/** The user's check-in at an area for today (the site's day); one per user, area and day. */
 export const AddPatrolCheckIn = endpoint<
   { F_SiteCode: string; F_ProjectCode: string; F_RegionCode: string; F_UserID: string },
   { num: CheckInNum }

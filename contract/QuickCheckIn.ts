@@ -36,7 +36,7 @@ export interface LocationRecord {
   F_Address: string;
   F_BuildLong: number;
   F_BuildLat: number;
-  /** Time of day, "HH:mm:ss" (server time). */
+  /** Time of day, "HH:mm:ss" (the site's clock). */
   F_Time: string;
 }
 

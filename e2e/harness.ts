@@ -43,8 +43,21 @@ async function freePort(): Promise<number> {
   });
 }
 
+/** The next 00:30 on the site's clock (Shanghai): 16:30 UTC, while a machine in UTC or further west is still on the day before. */
+export function halfPastSiteMidnight(): number {
+  const shanghai = 8 * 3600_000;
+  const day = 24 * 3600_000;
+  return (Math.floor((Date.now() + shanghai) / day) + 1) * day - shanghai + 30 * 60_000;
+}
+
+export interface ClockOptions {
+  /** Starts the clock at this moment (ms); it runs on from there. */
+  clockAt?: number;
+}
+
 function spawnServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const clock = env.E2E_CLOCK_AT ? ['--import', './e2e/server-clock.ts'] : [];
+  const child = spawn(process.execPath, ['--import', 'tsx', ...clock, 'server/main.ts'], {
     cwd: repoRoot,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -93,8 +106,11 @@ function killAndWait(child: ChildProcess): Promise<void> {
   });
 }
 
-/** The real server on a free port of 127.0.0.1 with a fresh database in a temporary folder. */
-export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
+/**
+ * The real server on a free port of 127.0.0.1 with a fresh database in a temporary folder.
+ * Its machine is far from the site, so a date taken from the machine's zone shows at every hour.
+ */
+export async function startServer(extraEnv: Record<string, string> = {}, { clockAt }: ClockOptions = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavimor-e2e-'));
   tempDirs.add(dataDir);
   const port = await freePort();
@@ -107,6 +123,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     DATABASE_URL: '',
     APP_URL: '',
     SKIP_CLIENT_BUILD: '1',
+    TZ: 'America/Los_Angeles',
+    ...(clockAt === undefined ? {} : { E2E_CLOCK_AT: String(clockAt) }),
     ...extraEnv,
   };
   let running = await spawnServer(env);
@@ -158,8 +176,8 @@ export interface Phone {
 const phoneUserAgent =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
-/** A fresh phone (its own storage) showing the app at `url`. */
-export async function newPhone(browser: Browser, url: string): Promise<Phone> {
+/** A fresh phone (its own storage) showing the app at `url`, in the site's zone. */
+export async function newPhone(browser: Browser, url: string, { clockAt }: ClockOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -169,6 +187,7 @@ export async function newPhone(browser: Browser, url: string): Promise<Phone> {
     timezoneId: 'Asia/Shanghai',
     userAgent: phoneUserAgent,
   });
+  if (clockAt !== undefined) await context.clock.install({ time: clockAt });
   const page = await context.newPage();
   try {
     await page.goto(url);
@@ -248,13 +267,13 @@ export interface App {
  * Registers the hooks of a suite that plays the app in the browser: one server
  * and one browser for the suite, phones per test.
  */
-export function useApp(extraEnv: Record<string, string> = {}): App {
+export function useApp(extraEnv: Record<string, string> = {}, clock: ClockOptions = {}): App {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   let phones: Phone[] = [];
 
   before(async () => {
-    [server, browser] = await Promise.all([startServer(extraEnv), launchBrowser()]);
+    [server, browser] = await Promise.all([startServer(extraEnv, clock), launchBrowser()]);
   });
   afterEach(async (t) => {
     const open = phones;
@@ -279,7 +298,7 @@ export function useApp(extraEnv: Record<string, string> = {}): App {
       return required(browser, 'the browser');
     },
     async phone() {
-      const phone = await newPhone(required(browser, 'the browser'), required(server, 'the server').url);
+      const phone = await newPhone(required(browser, 'the browser'), required(server, 'the server').url, clock);
       phones.push(phone);
       return phone;
     },

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { UserLoginApp } from '../contract/Home.ts';
 import { Select } from '../contract/SiteInfo.ts';
-import { callServer, signIn, titleBar, useApp } from './harness.ts';
+import { callServer, halfPastSiteMidnight, signIn, titleBar, useApp } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
@@ -24,12 +24,13 @@ async function counter(page: Page, title: string): Promise<string> {
   return (await entry.locator('.home__count').innerText()).replace(/\s/g, '');
 }
 
-/** What the calendar-day rule gives today, as the label shows it. */
-function expectedLabel(start: string, end: string): string {
+/** The phone's own day, "YYYY-MM-DD": the day the dashboard counts from. */
+const phoneDay = (page: Page) => page.evaluate(() => new Date().toLocaleDateString('sv'));
+
+/** What the calendar-day rule gives on `today`, as the label shows it. */
+function expectedLabel(start: string, end: string, today: string): string {
   const day = (text: string) => Date.UTC(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)));
-  const now = new Date();
-  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-  return `项目进度(${Math.min(((today - day(start)) / (day(end) - day(start))) * 100, 100).toFixed(2)}%)`;
+  return `项目进度(${Math.min(((day(today) - day(start)) / (day(end) - day(start))) * 100, 100).toFixed(2)}%)`;
 }
 
 /** A real finger drag down the screen, so the pull-to-refresh sees touches. */
@@ -60,7 +61,7 @@ describe('Home dashboard', () => {
     await frame.getByText('名称 ：滨江大桥一标段').waitFor();
     await frame.getByText(site.F_StartUpTime).waitFor();
     await frame.getByText(site.F_CompletTime).waitFor();
-    await frame.getByText(expectedLabel(site.F_StartUpTime, site.F_CompletTime)).waitFor();
+    await frame.getByText(expectedLabel(site.F_StartUpTime, site.F_CompletTime, await phoneDay(page))).waitFor();
 
     const counts = [site.F_PatrolTaskCount, site.F_ZGCount, site.F_FuHCount].map(String);
     assert.ok(counts.some((count) => count !== '0'), 'the seed gives xunjian open work');
@@ -163,6 +164,25 @@ describe('Home dashboard', () => {
     assert.deepEqual(await page.evaluate(() => (window as unknown as { seen: unknown }).seen), [[null, null, null]]);
     await page.waitForFunction(() => localStorage.getItem('store:PatrolTaskCount') !== null);
     await page.locator('.van-pull-refresh__head').getByText('松开刷新...').waitFor({ state: 'hidden' });
+  });
+});
+
+describe("Home dashboard just past the site's midnight", () => {
+  const clockAt = halfPastSiteMidnight();
+  const app = useApp({}, { clockAt });
+
+  it("counts the progress from the site's new day, which the server's machine has not reached", async () => {
+    const { page } = await app.phone();
+    await signedInHome(page, 'xunjian');
+    const siteDay = new Date(clockAt + 8 * 3600_000).toISOString().slice(0, 10);
+    assert.equal(await phoneDay(page), siteDay);
+
+    const user = await callServer(app.server.url, UserLoginApp, { LoginName: 'xunjian', Password: password });
+    const [site] = await callServer(app.server.url, Select, { F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_UserID: '2' }, user.token);
+    assert.ok(site);
+    // the demo's site started half a year before the site's day, not the machine's
+    assert.equal(site.F_StartUpTime, new Date(Date.parse(siteDay) - 180 * 24 * 3600_000).toISOString().slice(0, 10));
+    await home(page).getByText(expectedLabel(site.F_StartUpTime, site.F_CompletTime, siteDay)).waitFor();
   });
 });
 

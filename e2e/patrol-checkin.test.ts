@@ -8,7 +8,7 @@ import { toFile } from 'qrcode';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { UserLoginApp } from '../contract/Home.ts';
 import { AddPatrolTask } from '../contract/PatrolTask.ts';
-import { alertText, callServer, dismissAlert, launchBrowser, newPhone, signIn, startServer, titleBar, toastText, type Phone, type RunningServer } from './harness.ts';
+import { alertText, callServer, dismissAlert, halfPastSiteMidnight, launchBrowser, newPhone, signIn, startServer, titleBar, toastText, type Phone, type RunningServer } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const photo = path.resolve(import.meta.dirname, '../server/db/seed-photos/seed-cable-box.jpg');
@@ -29,8 +29,12 @@ async function cameraShowing(dir: string, areaCode: string): Promise<string> {
 const fakeCamera = (video: string) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
 
 /** The inspector's phone at the site (near 拌合站), signed in, on the Work tab. */
+// Just past the site's midnight, while the server's machine is still on the day before:
+// the check-ins of the phone's day must be the server's too.
+const clockAt = halfPastSiteMidnight();
+
 async function inspectorAtSite(browser: Browser, server: RunningServer): Promise<Phone> {
-  const phone = await newPhone(browser, server.url);
+  const phone = await newPhone(browser, server.url, { clockAt });
   await phone.context.grantPermissions(['geolocation'], { origin: new URL(server.url).origin });
   await phone.context.setGeolocation({ latitude: 30.2049, longitude: 120.2104, accuracy: 5 });
   await signIn(phone.page, 'xunjian', password);
@@ -73,7 +77,7 @@ describe('patrol check-in and quick check-in', () => {
 
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'tavimor-camera-'));
-    server = await startServer();
+    server = await startServer({}, { clockAt });
     // a task of 项目部驻地, where 王巡检 has not checked in today
     const admin = await callServer(server.url, UserLoginApp, { LoginName: 'admin', Password: password });
     const now = new Date().toISOString();

@@ -1,9 +1,9 @@
 import type { LocationRecord } from '../contract/QuickCheckIn.ts';
 import { siteArea } from './areas.ts';
-import { localDate } from './dates.ts';
+import { siteDate, siteTimeOfDay } from './infra/time.ts';
 import type { Db } from './db/database.ts';
 
-/** Check-ins hold for the day they were made (server date); location records are kept beside them, any number a day. */
+/** Check-ins hold for the day they were made (the site's day); location records are kept beside them, any number a day. */
 
 export interface AtArea {
   projectCode: string;
@@ -19,7 +19,7 @@ export async function checkIn(db: Db, place: AtArea, at = Date.now()): Promise<C
   if (!(await siteArea(db, place.projectCode, place.siteCode, place.areaCode))) return 'unknown-area';
   const inserted = await db
     .insertInto('patrol_check_ins')
-    .values({ project_code: place.projectCode, site_code: place.siteCode, area_code: place.areaCode, user_id: place.userId, day: localDate(new Date(at)), at })
+    .values({ project_code: place.projectCode, site_code: place.siteCode, area_code: place.areaCode, user_id: place.userId, day: siteDate(at), at })
     // the unique key decides, so two scans at once store one check-in
     .onConflict((conflict) => conflict.columns(['user_id', 'project_code', 'area_code', 'day']).doNothing())
     .executeTakeFirst();
@@ -64,18 +64,11 @@ export async function recordLocation(db: Db, location: Location, at = Date.now()
       longitude: location.longitude,
       latitude: location.latitude,
       remarks: location.remarks,
-      day: localDate(new Date(at)),
+      day: siteDate(at),
       at,
     })
     .execute();
   return true;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function timeOfDay(ms: number): string {
-  const date = new Date(ms);
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
 /** The user's location records of the day, oldest first: the order of the day's route. */
@@ -108,6 +101,6 @@ export async function locationsOfDay(db: Db, place: Omit<AtArea, 'areaCode'>, da
     F_Address: row.address,
     F_BuildLong: row.longitude,
     F_BuildLat: row.latitude,
-    F_Time: timeOfDay(Number(row.at)),
+    F_Time: siteTimeOfDay(Number(row.at)),
   }));
 }

@@ -1,7 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import { photoFields, type HazardRecord, type PhotoFields } from '../contract/HiddenDanger.ts';
 import type { ReviewRecord, ToDoRecord } from '../contract/RectifyCheckInfo.ts';
-import { localDateTime } from './dates.ts';
+import { siteDateTime } from './infra/time.ts';
 import type { Db, HazardsTable } from './db/database.ts';
 import { hazardCode, hazardStates, type HazardState } from './hazard-life.ts';
 
@@ -136,7 +136,7 @@ export async function siteHazards(db: Db, list: SiteList & { stateReview: string
     ClUserName: row.rectifier_name,
     F_State: hazardStates[row.state].code,
     StateName: hazardStates[row.state].name,
-    F_CreateTime: localDateTime(row.created_at),
+    F_CreateTime: siteDateTime(row.created_at),
     ...(photos.get(row.id) ?? noPhotos),
   }));
 }
@@ -191,7 +191,7 @@ export async function hazardsToReview(db: Db, list: SiteList & { inspectorId: nu
     ...cardFields(row),
     F_UserName: row.rectifier_name,
     F_UserRectifyID: String(row.rectifier_id),
-    F_EndTime: localDateTime(row.rectified_at),
+    F_EndTime: siteDateTime(row.rectified_at),
     ...(photos.get(row.rectification_id) ?? noPhotos),
   }));
 }

@@ -3,9 +3,11 @@ import { buildClient, clientIsStale } from './build-client.ts';
 import { connect } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { demoAccounts, isNewDatabase, seedDemo } from './db/seed.ts';
+import { useTimeZone } from './infra/time.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
+useTimeZone(settings.timeZone);
 
 if (process.env.SKIP_CLIENT_BUILD !== '1' && clientIsStale()) {
   console.log('Building the client…');

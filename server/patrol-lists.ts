@@ -3,7 +3,7 @@ import type { AreaRecord, PatrolTaskRecord, TaskType } from '../contract/PatrolT
 import type { CompletionRecord } from '../contract/TemporaryTask.ts';
 import { siteAreas } from './areas.ts';
 import { areasCheckedIn } from './check-ins.ts';
-import { localDateTime } from './dates.ts';
+import { siteDateTime } from './infra/time.ts';
 import type { Db } from './db/database.ts';
 import { containsLiterally } from './db/like.ts';
 import { taskCode } from './patrol-life.ts';
@@ -52,7 +52,7 @@ export async function searchTasks(db: Db, search: TaskSearch): Promise<PatrolTas
     F_UserID: String(row.assigner_id),
     RegionCount: row.done_count,
     F_FreqCount: row.planned_count,
-    F_BeginTime: localDateTime(Number(row.begin_time)),
+    F_BeginTime: siteDateTime(Number(row.begin_time)),
     F_Remarks: row.remarks,
   }));
 }
@@ -133,7 +133,7 @@ export async function completionsOf(db: Db, site: { projectCode: string; siteCod
       UserName: row.display_name,
       F_Remarks: row.remarks,
       F_Time: row.completed_on,
-      F_CreateTime: localDateTime(Number(row.at)),
+      F_CreateTime: siteDateTime(Number(row.at)),
       ...slots,
     };
   });

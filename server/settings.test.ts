@@ -5,7 +5,7 @@ import { createTestApp, type TestApp } from './test-helper.ts';
 describe('readSettings', () => {
   it('fills every setting without an environment', () => {
     const settings = readSettings({});
-    expect(settings).toMatchObject({ port: 8080, host: '127.0.0.1', databaseUrl: '', demoPassword: 'demo1234', uploadLimitBytes: 20 * 1024 * 1024 });
+    expect(settings).toMatchObject({ port: 8080, host: '127.0.0.1', databaseUrl: '', demoPassword: 'demo1234', uploadLimitBytes: 20 * 1024 * 1024, timeZone: 'Asia/Shanghai' });
     expect(settings.dataDir).toBe(`${process.cwd()}/data`);
     expect(settings.installation.contactLine).not.toBe('');
     expect(settings.installation.shareText).not.toBe('');
@@ -14,6 +14,11 @@ describe('readSettings', () => {
   it.each(['PORT', 'UPLOAD_LIMIT_MB'])('refuses a %s that is not a positive number', (name) => {
     expect(() => readSettings({ [name]: 'eighty' })).toThrow(name);
     expect(() => readSettings({ [name]: '-1' })).toThrow(name);
+  });
+
+  it('refuses a TIME_ZONE that is no IANA zone', () => {
+    expect(() => readSettings({ TIME_ZONE: 'Mars/Olympus' })).toThrow('TIME_ZONE');
+    expect(readSettings({ TIME_ZONE: 'Europe/Berlin' }).timeZone).toBe('Europe/Berlin');
   });
 });
 

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { REVERSE_GEOCODER_PATH } from '../contract/Geocoder.ts';
 import type { InstallationSettings } from '../contract/settings.ts';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './infra/time.ts';
 
 export interface ServerSettings {
   port: number;
@@ -13,6 +14,8 @@ export interface ServerSettings {
   uploadLimitBytes: number;
   /** A session unused for longer than this has ended. */
   sessionLifetimeMs: number;
+  /** The site's IANA zone: every date and time written or read as text, and every "today". */
+  timeZone: string;
   /** The client's settings; an empty `wordurl` or `geocoderUrl` is answered with this server's own service. */
   installation: InstallationSettings;
 }
@@ -42,6 +45,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
     uploadLimitBytes: Math.round(positiveNumber(env, 'UPLOAD_LIMIT_MB', 20) * 1024 * 1024),
     sessionLifetimeMs: Math.round(positiveNumber(env, 'SESSION_DAYS', 30) * 24 * 60 * 60 * 1000),
+    timeZone: checkTimeZone(text(env, 'TIME_ZONE', DEFAULT_TIME_ZONE)),
     installation: {
       url: text(env, 'APP_URL'),
       wordurl: text(env, 'WORD_URL'),

@@ -9,6 +9,7 @@ import { connect } from './db/connect.ts';
 import type { Db } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedDemo } from './db/seed.ts';
+import { useTimeZone } from './infra/time.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { testDatabase } from './test-database.ts';
 
@@ -33,6 +34,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavimor-server-'));
   const database = await testDatabase();
   const settings = readSettings({ ...env, DATA_DIR: dataDir, DATABASE_URL: database.url });
+  useTimeZone(settings.timeZone);
   const db = connect(settings);
   const removeAll = async () => {
     await db.destroy();

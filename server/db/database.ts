@@ -241,7 +241,7 @@ export interface PatrolCheckInsTable {
   site_code: string;
   area_code: string;
   user_id: number;
-  /** YYYY-MM-DD, server time. */
+  /** YYYY-MM-DD, the site's day. */
   day: string;
   at: number;
 }
@@ -258,7 +258,7 @@ export interface LocationRecordsTable {
   longitude: number;
   latitude: number;
   remarks: Generated<string>;
-  /** YYYY-MM-DD, server time. */
+  /** YYYY-MM-DD, the site's day. */
   day: string;
   at: number;
 }

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localDate } from '../dates.ts';
+import { siteDate } from '../infra/time.ts';
 import { createTestApp, type TestApp } from '../test-helper.ts';
 import { SEED_PHOTOS_DIR } from './seed.ts';
 
@@ -33,11 +33,11 @@ describe('the seeded patrol', () => {
   });
 
   it('has check-ins of today and of an earlier day, each with its location record', async () => {
-    const today = localDate(new Date());
+    const today = siteDate();
     const days = await t.db.selectFrom('patrol_check_ins').select(['day', 'area_code', 'at']).where('user_id', '=', 2).execute();
     expect(days.some((row) => row.day === today)).toBe(true);
     expect(days.some((row) => row.day < today)).toBe(true);
-    for (const row of days) expect(localDate(new Date(Number(row.at)))).toBe(row.day);
+    for (const row of days) expect(siteDate(Number(row.at))).toBe(row.day);
     expect(days.every((row) => Number(row.at) <= Date.now())).toBe(true);
     const locations = await t.db.selectFrom('location_records').select(['day', 'area_code']).where('user_id', '=', 2).execute();
     expect(locations.map((row) => `${row.day} ${row.area_code}`).sort()).toEqual(days.map((row) => `${row.day} ${row.area_code}`).sort());

@@ -5,7 +5,7 @@ import { fileKinds } from '../../contract/FileInfo.ts';
 import type { TaskFrequency, TaskLevel, TaskState, TaskType } from '../../contract/PatrolTask.ts';
 import type { MessageType } from '../../contract/PushMessage.ts';
 import { hashPassword } from '../auth.ts';
-import { localDate } from '../dates.ts';
+import { siteDate, startOfSiteDay } from '../infra/time.ts';
 import { filesRoot } from '../files.ts';
 import { checkIn, recordLocation } from '../check-ins.ts';
 import { reportHazard, takeStep } from '../hazard-life.ts';
@@ -368,7 +368,7 @@ async function seedHazards(trx: Db, now: number): Promise<void> {
         level: hazard.level,
         inspectorId: HAZARD_INSPECTOR,
         rectifierId: HAZARD_RECTIFIER,
-        deadline: localDate(new Date(now + hazard.deadlineDays * DAY_MS)),
+        deadline: siteDate(now + hazard.deadlineDays * DAY_MS),
         photos: slots(hazard.photos),
       },
       now - hazard.hoursAgo * 3600_000,
@@ -441,14 +441,9 @@ export const DEMO_CHECK_INS: readonly { area: AreaCode; daysAgo: 0 | 2 }[] = [
 ];
 const CHECKING_INSPECTOR = 2;
 
-function startOfDay(ms: number): number {
-  const day = new Date(ms);
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
-}
-
 /** The i-th moment of `count` spread over the day `daysAgo` before `now`: before now, and on that very day. */
 function momentOfDay(now: number, daysAgo: number, index: number, count: number): number {
-  const dayStart = startOfDay(now - daysAgo * DAY_MS);
+  const dayStart = startOfSiteDay(now - daysAgo * DAY_MS);
   const dayEnd = daysAgo === 0 ? now : dayStart + 18 * 3600_000;
   const from = daysAgo === 0 ? dayStart : dayStart + 8 * 3600_000;
   return Math.round(from + ((dayEnd - from) * (index + 1)) / (count + 1));
@@ -486,7 +481,7 @@ async function seedPatrol(trx: Db, now: number): Promise<void> {
     for (let check = 0; check < task.done; check++) {
       const at = Math.round(created + ((check + 1) * (now - created)) / (task.done + 1));
       const counted = completion
-        ? await completeTemporaryTask(trx, { ...ref, remarks: completion.remarks, completedOn: localDate(new Date(at)), photos: slots(completion.photos) }, at)
+        ? await completeTemporaryTask(trx, { ...ref, remarks: completion.remarks, completedOn: siteDate(at), photos: slots(completion.photos) }, at)
         : await recordCheck(trx, { ...ref, abnormal: false, remarks: task.name }, at);
       if (!counted.ok) throw new Error(`seed task "${task.name}": check refused (${counted.refusal})`);
     }
@@ -561,8 +556,8 @@ export async function seedDemo(db: Db, options: { password: string; now?: number
         name: SITE.name,
         area_name: SITE.areaName,
         // Half a year done of a two-year build, so the progress shows a real value.
-        start_date: localDate(new Date(now - 180 * DAY_MS)),
-        end_date: localDate(new Date(now + 550 * DAY_MS)),
+        start_date: siteDate(now - 180 * DAY_MS),
+        end_date: siteDate(now + 550 * DAY_MS),
       })
       .execute();
 

@@ -6,7 +6,7 @@ import {
   SelectZGCountYes,
   type EnvironmentRecord,
 } from '../../contract/EnvironmParam.ts';
-import { localDateTime } from '../dates.ts';
+import { siteDateTime } from '../infra/time.ts';
 import { patrolTaskCounts, rectifiedHazardCount, reviewedRectificationCount } from '../statistics.ts';
 import { route } from './route.ts';
 
@@ -25,7 +25,7 @@ export function environmParamRoutes(app: FastifyInstance): void {
       .limit(READINGS_ANSWERED)
       .execute();
     return rows.map((row) => ({
-      F_Time: localDateTime(Number(row.measured_at)),
+      F_Time: siteDateTime(Number(row.measured_at)),
       F_PM: row.pm,
       F_Noise: row.noise,
       F_Dust: row.dust,

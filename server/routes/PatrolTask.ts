@@ -12,7 +12,7 @@ import {
 import { siteArea } from '../areas.ts';
 import type { Session } from '../auth.ts';
 import { checkIn } from '../check-ins.ts';
-import { localDate, momentOf } from '../dates.ts';
+import { siteDate, momentOf } from '../infra/time.ts';
 import type { Db } from '../db/database.ts';
 import { errors } from '../errors.ts';
 import { codeOf, countOf } from '../patrol-fields.ts';
@@ -81,7 +81,7 @@ export function patrolTaskRoutes(app: FastifyInstance): void {
   });
 
   route(app, GetPatrolTaskList, async (_fields, { db, session }) =>
-    areaTaskList(db, { projectCode: session.projectCode, siteCode: session.siteCode, userId: session.userId }, localDate(new Date())),
+    areaTaskList(db, { projectCode: session.projectCode, siteCode: session.siteCode, userId: session.userId }, siteDate()),
   );
 
   route(app, AddPatrolCheckIn, async ({ F_RegionCode }, { db, session }) => {

@@ -10,7 +10,7 @@ import {
 } from '../../contract/PushMessage.ts';
 import type { Session } from '../auth.ts';
 import type { Db } from '../db/database.ts';
-import { wireDate } from '../dates.ts';
+import { wireDate } from '../infra/time.ts';
 import { errors } from '../errors.ts';
 import { rowIdOf } from '../row-ids.ts';
 import { route } from './route.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AddQuickCheckIn, SelectQuickCheckIn, type LocationRecord, type LocationRecordFields } from '../../contract/QuickCheckIn.ts';
-import { localDate } from '../dates.ts';
+import { siteDate } from '../infra/time.ts';
 import { DEMO_CHECK_INS } from '../db/seed.ts';
 import { userIdOf } from '../hazard-test-fixture.ts';
 import { site } from '../patrol-test-fixture.ts';
@@ -35,30 +35,30 @@ const record = async (login: string, fields: Partial<LocationRecordFields>) =>
 
 describe('QuickCheckIn', () => {
   it("lists the user's records of the chosen day, oldest first, with the area's name", async () => {
-    const today = await dayOf('xunjian', localDate(new Date()));
+    const today = await dayOf('xunjian', siteDate());
     const seededToday = DEMO_CHECK_INS.filter((checkIn) => checkIn.daysAgo === 0).map((checkIn) => checkIn.area);
     expect(today.map((row) => row.F_RegionCode)).toEqual(seededToday);
     expect(today[0]).toMatchObject({ F_RegionName: '1#墩施工区', F_Address: '滨江大桥一标段1#墩施工区', F_Time: expect.stringMatching(/^\d{2}:\d{2}:\d{2}$/) });
     expect(today.map((row) => row.F_Time)).toEqual(today.map((row) => row.F_Time).sort());
 
-    const earlier = await dayOf('xunjian', localDate(new Date(Date.now() - 2 * DAY_MS)));
+    const earlier = await dayOf('xunjian', siteDate(Date.now() - 2 * DAY_MS));
     expect(earlier.map((row) => row.F_RegionCode)).toEqual(DEMO_CHECK_INS.filter((checkIn) => checkIn.daysAgo === 2).map((checkIn) => checkIn.area));
-    expect(await dayOf('xunjian', localDate(new Date(Date.now() - DAY_MS)))).toEqual([]);
-    expect(await dayOf('zhenggai', localDate(new Date()))).toEqual([]);
+    expect(await dayOf('xunjian', siteDate(Date.now() - DAY_MS))).toEqual([]);
+    expect(await dayOf('zhenggai', siteDate())).toEqual([]);
   });
 
   it('stores a record at an area, again on a second scan, and adds it to the day', async () => {
-    const before = await dayOf('zhenggai', localDate(new Date()));
+    const before = await dayOf('zhenggai', siteDate());
     expect((await record('zhenggai', { F_BuildLong: '120.21051', F_BuildLat: '30.20481' })).json()).toEqual({ num: 1 });
     expect((await record('zhenggai', {})).json()).toEqual({ num: 1 });
-    const after = await dayOf('zhenggai', localDate(new Date()));
+    const after = await dayOf('zhenggai', siteDate());
     expect(after).toHaveLength(before.length + 2);
     expect(after.at(-2)).toMatchObject({ F_RegionCode: 'QY005', F_RegionName: '拌合站', F_BuildLong: 120.21051, F_BuildLat: 30.20481 });
   });
 
   it('answers 0 for a code that is no area of the site, and stores nothing', async () => {
     expect((await record('admin', { F_RegionCode: 'QY999' })).json()).toEqual({ num: 0 });
-    expect(await dayOf('admin', localDate(new Date()))).toEqual([]);
+    expect(await dayOf('admin', siteDate())).toEqual([]);
   });
 
   it.each<[string, Partial<LocationRecordFields>]>([

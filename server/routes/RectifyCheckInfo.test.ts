@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SelectHiddenDangerCheck, SelectToDo, type ReviewRecord, type ToDoRecord } from '../../contract/RectifyCheckInfo.ts';
-import { localDateTime } from '../dates.ts';
+import { siteDateTime } from '../infra/time.ts';
 import { historyOf, report, stateOf, takeStepAs, userIdOf } from '../hazard-test-fixture.ts';
 import { createTestApp, type TestApp } from '../test-helper.ts';
 
@@ -88,7 +88,7 @@ describe('RectifyCheckInfo/SelectHiddenDangerCheck', () => {
       F_UserName: '李整改',
       F_UserRectifyID: '3',
       F_RectifyTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
-      F_EndTime: localDateTime(Number(rectified?.at)),
+      F_EndTime: siteDateTime(Number(rectified?.at)),
       F_Photo1: 'seed-floor-opening-covered.jpg',
       F_Photo2: '',
       F_Photo3: '',
@@ -102,7 +102,7 @@ describe('RectifyCheckInfo/SelectHiddenDangerCheck', () => {
     expect((await takeStepAs(t, 'zhenggai', 'rectify', code, ['again-1.jpg', 'again-2.jpg'])).statusCode).toBe(200);
     const record = (await toReview('xunjian')).find((candidate) => candidate.F_HiddenDCode === code);
     const latest = (await historyOf(t, code)).at(-1);
-    expect(record).toMatchObject({ F_Photo1: 'again-1.jpg', F_Photo2: 'again-2.jpg', F_Photo3: '', F_EndTime: localDateTime(Number(latest?.at)) });
+    expect(record).toMatchObject({ F_Photo1: 'again-1.jpg', F_Photo2: 'again-2.jpg', F_Photo3: '', F_EndTime: siteDateTime(Number(latest?.at)) });
     expect(contents(await toDo('zhenggai'))).not.toContain('1#墩脚手架外侧防护栏杆缺失');
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GetStationAlarmList } from '../../contract/StationAlarmInfo.ts';
-import { localDateTime } from '../dates.ts';
+import { siteDateTime } from '../infra/time.ts';
 import { ALARMS } from '../db/seed.ts';
 import { createTestApp, type TestApp } from '../test-helper.ts';
 import { ALARMS_ANSWERED } from './StationAlarmInfo.ts';
@@ -18,7 +18,7 @@ describe('StationAlarmInfo/GetStationAlarmList', () => {
     const stored = await t.db.selectFrom('station_alarms').select(['alarm_time', 'content']).orderBy('alarm_time', 'desc').execute();
     const answer = await alarms();
     expect(answer.map((alarm: { F_AlarmConent: string }) => alarm.F_AlarmConent)).toEqual(ALARMS.map((alarm) => alarm.content));
-    expect(answer[0]).toEqual({ F_AlarmTime: localDateTime(Number(stored[0]?.alarm_time)), F_AlarmConent: ALARMS[0].content });
+    expect(answer[0]).toEqual({ F_AlarmTime: siteDateTime(Number(stored[0]?.alarm_time)), F_AlarmConent: ALARMS[0].content });
   });
 
   it('answers only the latest few', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { GetStationAlarmList, type AlarmRecord } from '../../contract/StationAlarmInfo.ts';
-import { localDateTime } from '../dates.ts';
+import { siteDateTime } from '../infra/time.ts';
 import { route } from './route.ts';
 
 /** The ticker shows the latest only; older alarms would take minutes to come round. */
@@ -17,6 +17,6 @@ export function stationAlarmInfoRoutes(app: FastifyInstance): void {
       .orderBy('id', 'desc')
       .limit(ALARMS_ANSWERED)
       .execute();
-    return rows.map((row) => ({ F_AlarmTime: localDateTime(Number(row.alarm_time)), F_AlarmConent: row.content }));
+    return rows.map((row) => ({ F_AlarmTime: siteDateTime(Number(row.alarm_time)), F_AlarmConent: row.content }));
   });
 }

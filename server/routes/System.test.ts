@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { InitionApp } from '../../contract/System.ts';
-import { localDateTime } from '../dates.ts';
+import { siteDateTime } from '../infra/time.ts';
 import { createTestApp, type TestApp } from '../test-helper.ts';
 
 let t: TestApp;
@@ -22,7 +22,7 @@ describe('System/InitionApp', () => {
       StationCode: 'A00001000101',
       StationTypeCode: 'YL',
       StationTypeName: '应力',
-      OrigValueTime: localDateTime(Number(device.newest_reading_at)),
+      OrigValueTime: siteDateTime(Number(device.newest_reading_at)),
     });
     expect(answer.OrigValueTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
@@ -36,11 +36,5 @@ describe('System/InitionApp', () => {
   it('answers empty texts for a project without a device', async () => {
     await t.db.deleteFrom('formwork_devices').execute();
     expect(Object.values(await context())).toEqual(['', '', '', '', '', '', '']);
-  });
-});
-
-describe('localDateTime', () => {
-  it('pads every part to two digits', () => {
-    expect(localDateTime(new Date(2018, 2, 5, 7, 3, 9).getTime())).toBe('2018-03-05 07:03:09');
   });
 });

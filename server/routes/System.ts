@@ -12,7 +12,7 @@ import {
 } from '../../contract/System.ts';
 import { hashPassword, verifyPassword } from '../auth.ts';
 import { errors } from '../errors.ts';
-import { localDateTime } from '../dates.ts';
+import { siteDateTime } from '../infra/time.ts';
 import { route } from './route.ts';
 
 export function systemRoutes(app: FastifyInstance): void {
@@ -42,7 +42,7 @@ export function systemRoutes(app: FastifyInstance): void {
       StationCode: device?.stationCode ?? '',
       StationTypeCode: device?.typeCode ?? '',
       StationTypeName: device?.typeName ?? '',
-      OrigValueTime: device?.newestReadingAt == null ? '' : localDateTime(device.newestReadingAt),
+      OrigValueTime: device?.newestReadingAt == null ? '' : siteDateTime(device.newestReadingAt),
     };
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { AddTemporaryTask, COMPLETION_REFUSED, GetListTemporaryTask, maxCompletionRemarks } from '../../contract/TemporaryTask.ts';
-import { isCalendarDate } from '../dates.ts';
+import { isCalendarDate } from '../infra/time.ts';
 import { errors } from '../errors.ts';
 import { slotPhotos } from '../hazard-fields.ts';
 import { completeTemporaryTask, taskIdOf } from '../patrol-life.ts';
