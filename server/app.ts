@@ -5,10 +5,10 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { Db } from './db/database.ts';
-import { errors, internalErrorText } from './errors.ts';
-import { storedFilesRoute } from './files.ts';
-import { registerPush } from './push.ts';
+import type { Db } from './infra/db/database.ts';
+import { errors, internalErrorText } from './infra/errors.ts';
+import { storedFilesRoute } from './infra/files.ts';
+import { registerPush } from './infra/push.ts';
 import { contactUsRoutes } from './routes/ContactUs.ts';
 import { environmParamRoutes } from './routes/EnvironmParam.ts';
 import { fileInfoRoutes } from './routes/FileInfo.ts';
@@ -27,7 +27,7 @@ import { standardSmallRoutes } from './routes/StandardSmall.ts';
 import { stationAlarmInfoRoutes } from './routes/StationAlarmInfo.ts';
 import { systemRoutes } from './routes/System.ts';
 import { temporaryTaskRoutes } from './routes/TemporaryTask.ts';
-import { installationFor, type ServerSettings } from './settings.ts';
+import { installationFor, type ServerSettings } from './infra/settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

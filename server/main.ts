@@ -1,10 +1,10 @@
 import { buildApp } from './app.ts';
-import { buildClient, clientIsStale } from './build-client.ts';
-import { connect } from './db/connect.ts';
-import { migrateToLatest } from './db/migrate.ts';
+import { buildClient, clientIsStale } from './infra/build-client.ts';
+import { connect } from './infra/db/connect.ts';
+import { migrateToLatest } from './infra/db/migrate.ts';
 import { demoAccounts, isNewDatabase, seedDemo } from './db/seed.ts';
 import { useTimeZone } from './infra/time.ts';
-import { readSettings } from './settings.ts';
+import { readSettings } from './infra/settings.ts';
 
 const settings = readSettings();
 useTimeZone(settings.timeZone);

@@ -4,8 +4,8 @@ import type { CompletionRecord } from '../contract/TemporaryTask.ts';
 import { siteAreas } from './areas.ts';
 import { areasCheckedIn } from './check-ins.ts';
 import { siteDateTime } from './infra/time.ts';
-import type { Db } from './db/database.ts';
-import { containsLiterally } from './db/like.ts';
+import type { Db } from './infra/db/database.ts';
+import { containsLiterally } from './infra/db/like.ts';
 import { taskCode } from './patrol-life.ts';
 
 export interface TaskSearch {

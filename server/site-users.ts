@@ -1,6 +1,6 @@
-import type { Session } from './auth.ts';
-import type { Db } from './db/database.ts';
-import { errors } from './errors.ts';
+import type { Session } from './infra/auth.ts';
+import type { Db } from './infra/db/database.ts';
+import { errors } from './infra/errors.ts';
 import { idOf } from './hazard-fields.ts';
 
 /**

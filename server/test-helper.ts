@@ -5,12 +5,12 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Endpoint, Fields } from '../contract/define.ts';
 import { UserLoginApp } from '../contract/Home.ts';
 import { buildApp } from './app.ts';
-import { connect } from './db/connect.ts';
-import type { Db } from './db/database.ts';
-import { migrateToLatest } from './db/migrate.ts';
+import { connect } from './infra/db/connect.ts';
+import type { Db } from './infra/db/database.ts';
+import { migrateToLatest } from './infra/db/migrate.ts';
 import { seedDemo } from './db/seed.ts';
 import { useTimeZone } from './infra/time.ts';
-import { readSettings, type ServerSettings } from './settings.ts';
+import { readSettings, type ServerSettings } from './infra/settings.ts';
 import { testDatabase } from './test-database.ts';
 
 export interface TestApp {

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SaveFile } from '../../contract/FileInfo.ts';
-import { SESSION_COOKIE } from '../auth.ts';
+import { SESSION_COOKIE } from '../infra/auth.ts';
 import { createTestApp, type TestApp } from '../test-helper.ts';
 
 interface Part {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { SaveFile, type UploadAnswer } from '../../contract/FileInfo.ts';
-import { sessionOf } from '../auth.ts';
-import { errors } from '../errors.ts';
-import { storeUpload } from '../files.ts';
+import { sessionOf } from '../infra/auth.ts';
+import { errors } from '../infra/errors.ts';
+import { storeUpload } from '../infra/files.ts';
 import { checkScope, fieldsOf } from './route.ts';
 
 export function fileInfoRoutes(app: FastifyInstance): void {

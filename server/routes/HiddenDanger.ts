@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { AddHiddenDanger, DUPLICATE_HAZARD, SelectHiddenDanger, type HazardReportFields } from '../../contract/HiddenDanger.ts';
-import type { Session } from '../auth.ts';
-import type { Db } from '../db/database.ts';
+import type { Session } from '../infra/auth.ts';
+import type { Db } from '../infra/db/database.ts';
 import { isCalendarDate } from '../infra/time.ts';
-import { errors } from '../errors.ts';
+import { errors } from '../infra/errors.ts';
 import { idOf, slotPhotos } from '../hazard-fields.ts';
 import { hazardCode, reportHazard, type Report } from '../hazard-life.ts';
 import { siteHazards } from '../hazard-lists.ts';

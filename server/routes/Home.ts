@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { SignOut, UserLoginApp, type LoginAnswer } from '../../contract/Home.ts';
-import { checkCredentials, clearSessionCookie, endSession, setSessionCookie, startSession } from '../auth.ts';
+import { checkCredentials, clearSessionCookie, endSession, setSessionCookie, startSession } from '../infra/auth.ts';
 import { openRoute, route } from './route.ts';
 
 const refused: LoginAnswer = { F_UserID: 0, F_UserName: '', F_SiteCode: '', F_ProjectCode: '', F_MySign: '', F_RoleID: '' };

@@ -10,11 +10,11 @@ import {
   type NewTaskFields,
 } from '../../contract/PatrolTask.ts';
 import { siteArea } from '../areas.ts';
-import type { Session } from '../auth.ts';
+import type { Session } from '../infra/auth.ts';
 import { checkIn } from '../check-ins.ts';
 import { siteDate, momentOf } from '../infra/time.ts';
-import type { Db } from '../db/database.ts';
-import { errors } from '../errors.ts';
+import type { Db } from '../infra/db/database.ts';
+import { errors } from '../infra/errors.ts';
 import { codeOf, countOf } from '../patrol-fields.ts';
 import { siteUserId } from '../site-users.ts';
 import { createTask, type NewTask } from '../patrol-life.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CHECK_RECORDED, InsertPatrolTaskInfo } from '../../contract/PatrolTaskInfo.ts';
-import { errors, type HttpError } from '../errors.ts';
+import { errors, type HttpError } from '../infra/errors.ts';
 import { hazardIdOf } from '../hazard-life.ts';
 import { codeOf } from '../patrol-fields.ts';
 import { recordCheck, taskIdOf, type TaskRefusal } from '../patrol-life.ts';

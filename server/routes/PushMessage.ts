@@ -8,11 +8,11 @@ import {
   UpdatePushMessage,
   type MessageType,
 } from '../../contract/PushMessage.ts';
-import type { Session } from '../auth.ts';
-import type { Db } from '../db/database.ts';
+import type { Session } from '../infra/auth.ts';
+import type { Db } from '../infra/db/database.ts';
 import { wireDate } from '../infra/time.ts';
-import { errors } from '../errors.ts';
-import { rowIdOf } from '../row-ids.ts';
+import { errors } from '../infra/errors.ts';
+import { rowIdOf } from '../infra/row-ids.ts';
 import { route } from './route.ts';
 
 /** The parts of "3,7," (a trailing comma, blanks and empty parts allowed). */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { siteAreas } from '../areas.ts';
-import { sessionOf } from '../auth.ts';
+import { sessionOf } from '../infra/auth.ts';
 import { QR_PAGE_POLICY, qrCodesPage, signInFirstPage } from '../qr-page.ts';
 
 /** GET /QrCodes: the printable QR codes of the areas of the signed-in user's site. */

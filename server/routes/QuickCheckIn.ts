@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { AddQuickCheckIn, SelectQuickCheckIn } from '../../contract/QuickCheckIn.ts';
 import { locationsOfDay, recordLocation } from '../check-ins.ts';
 import { isCalendarDate } from '../infra/time.ts';
-import { errors } from '../errors.ts';
+import { errors } from '../infra/errors.ts';
 import { positionOf } from '../geocoder.ts';
 import { route } from './route.ts';
 

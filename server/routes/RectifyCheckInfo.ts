@@ -7,9 +7,9 @@ import {
   SetHiddenDFHNo,
   SetHiddenDFHYes,
 } from '../../contract/RectifyCheckInfo.ts';
-import type { Session } from '../auth.ts';
-import type { Db } from '../db/database.ts';
-import { errors } from '../errors.ts';
+import type { Session } from '../infra/auth.ts';
+import type { Db } from '../infra/db/database.ts';
+import { errors } from '../infra/errors.ts';
 import { slotPhotos } from '../hazard-fields.ts';
 import { hazardIdOf, hazardStates, takeStep, type Move } from '../hazard-life.ts';
 import { hazardsToRectify, hazardsToReview } from '../hazard-lists.ts';

@@ -10,8 +10,8 @@ import {
   type PermissionRecord,
   type ProjectContext,
 } from '../../contract/System.ts';
-import { hashPassword, verifyPassword } from '../auth.ts';
-import { errors } from '../errors.ts';
+import { hashPassword, verifyPassword } from '../infra/auth.ts';
+import { errors } from '../infra/errors.ts';
 import { siteDateTime } from '../infra/time.ts';
 import { route } from './route.ts';
 

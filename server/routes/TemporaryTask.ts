@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { AddTemporaryTask, COMPLETION_REFUSED, GetListTemporaryTask, maxCompletionRemarks } from '../../contract/TemporaryTask.ts';
 import { isCalendarDate } from '../infra/time.ts';
-import { errors } from '../errors.ts';
+import { errors } from '../infra/errors.ts';
 import { slotPhotos } from '../hazard-fields.ts';
 import { completeTemporaryTask, taskIdOf } from '../patrol-life.ts';
 import { completionsOf } from '../patrol-lists.ts';

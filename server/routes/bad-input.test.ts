@@ -6,7 +6,7 @@ import { sql, type RawBuilder, type TableMetadata } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as contract from '../../contract/index.ts';
 import type { Fields } from '../../contract/define.ts';
-import { isPostgres } from '../db/migrations/dialect.ts';
+import { isPostgres } from '../infra/db/migrations/dialect.ts';
 import { hazardCode } from '../hazard-life.ts';
 import { standardIdOf } from '../hazard-test-fixture.ts';
 import { taskCode } from '../patrol-life.ts';

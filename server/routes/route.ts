@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerKind, Endpoint, Fields, Scope } from '../../contract/define.ts';
-import { sessionOf, type Session } from '../auth.ts';
-import type { Db } from '../db/database.ts';
-import { errors, type HttpError } from '../errors.ts';
+import { sessionOf, type Session } from '../infra/auth.ts';
+import type { Db } from '../infra/db/database.ts';
+import { errors, type HttpError } from '../infra/errors.ts';
 
 export interface OpenRouteContext {
   db: Db;

@@ -1,7 +1,7 @@
 import path from 'node:path';
-import { REVERSE_GEOCODER_PATH } from '../contract/Geocoder.ts';
-import type { InstallationSettings } from '../contract/settings.ts';
-import { checkTimeZone, DEFAULT_TIME_ZONE } from './infra/time.ts';
+import { REVERSE_GEOCODER_PATH } from '../../contract/Geocoder.ts';
+import type { InstallationSettings } from '../../contract/settings.ts';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './time.ts';
 
 export interface ServerSettings {
   port: number;

@@ -1,6 +1,6 @@
 import type { Generated, Insertable, Kysely, Selectable } from 'kysely';
-import type { TaskFrequency, TaskLevel, TaskState, TaskType } from '../../contract/PatrolTask.ts';
-import type { MessageType } from '../../contract/PushMessage.ts';
+import type { TaskFrequency, TaskLevel, TaskState, TaskType } from '../../../contract/PatrolTask.ts';
+import type { MessageType } from '../../../contract/PushMessage.ts';
 
 /** Times are milliseconds since 1970 (UTC); calendar dates are text YYYY-MM-DD. */
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { InitionApp } from '../contract/System.ts';
+import { InitionApp } from '../../contract/System.ts';
 import { hashPassword, tokenHash, verifyPassword } from './auth.ts';
-import { demoAccounts } from './db/seed.ts';
-import { createTestApp, type TestApp } from './test-helper.ts';
+import { demoAccounts } from '../db/seed.ts';
+import { createTestApp, type TestApp } from '../test-helper.ts';
 
 describe('passwords', () => {
   it('are stored as salted scrypt hashes that only the right password matches', async () => {

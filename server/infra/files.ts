@@ -4,7 +4,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fileKinds, maxUploadFiles, type TypeName, type UploadCode } from '../contract/FileInfo.ts';
+import { fileKinds, maxUploadFiles, type TypeName, type UploadCode } from '../../contract/FileInfo.ts';
 import { sessionOf, type Session } from './auth.ts';
 import { errors, HttpError } from './errors.ts';
 
