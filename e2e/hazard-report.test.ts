@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { addPhotos, alertText, dismissAlert, signIn, titleBar, toastText, useApp, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
-const photoDir = path.resolve(import.meta.dirname, '../server/db/seed-photos');
+const photoDir = path.resolve(import.meta.dirname, '../server/demo/seed-photos');
 const photos = ['seed-cable-box.jpg', 'seed-floor-opening.jpg'].map((name) => path.join(photoDir, name));
 
 const notice = '王巡检添加了一条隐患，望您及时处理!';

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { addPhotos, alertText, dismissAlert, signIn, titleBar, toastText, useApp, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
-const photoDir = path.resolve(import.meta.dirname, '../server/db/seed-photos');
+const photoDir = path.resolve(import.meta.dirname, '../server/demo/seed-photos');
 const photo = (name: string) => path.join(photoDir, name);
 
 const hazardName = '3#墩盖梁临边防护栏杆缺失';

@@ -11,7 +11,7 @@ import { AddPatrolTask } from '../contract/PatrolTask.ts';
 import { alertText, callServer, dismissAlert, halfPastSiteMidnight, launchBrowser, newPhone, signIn, startServer, titleBar, toastText, type Phone, type RunningServer } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
-const photo = path.resolve(import.meta.dirname, '../server/db/seed-photos/seed-cable-box.jpg');
+const photo = path.resolve(import.meta.dirname, '../server/demo/seed-photos/seed-cable-box.jpg');
 const screenshotDir = path.join(import.meta.dirname, 'screenshots');
 
 const windowOf = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);

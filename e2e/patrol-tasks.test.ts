@@ -7,7 +7,7 @@ import { UserLoginApp } from '../contract/Home.ts';
 import { addPhotos, callServer, signIn, titleBar, toastText, useApp, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
-const photoDir = path.resolve(import.meta.dirname, '../server/db/seed-photos');
+const photoDir = path.resolve(import.meta.dirname, '../server/demo/seed-photos');
 const photos = ['seed-cable-box.jpg', 'seed-floor-opening.jpg'].map((name) => path.join(photoDir, name));
 
 const windowOf = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);

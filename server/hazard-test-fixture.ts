@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { AddHiddenDanger, type HazardReportFields } from '../contract/HiddenDanger.ts';
 import { SetHiddenDChuLYes, SetHiddenDFHNo, SetHiddenDFHYes } from '../contract/RectifyCheckInfo.ts';
-import { demoAccounts } from './db/seed.ts';
+import { demoAccounts } from './demo/seed.ts';
 import { hazardIdOf, type Step } from './hazard-life.ts';
 import type { TestApp } from './test-helper.ts';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddPatrolCheckIn, GetPatrolTaskList } from '../contract/PatrolTask.ts';
 import { AddQuickCheckIn, SelectQuickCheckIn } from '../contract/QuickCheckIn.ts';
 import { Select } from '../contract/SiteInfo.ts';
-import { DEMO_HAZARDS } from './db/seed.ts';
+import { DEMO_HAZARDS } from './demo/seed.ts';
 import { userIdOf } from './hazard-test-fixture.ts';
 import { site } from './patrol-test-fixture.ts';
 import { createTestApp, type TestApp } from './test-helper.ts';

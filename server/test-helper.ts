@@ -8,7 +8,7 @@ import { buildApp } from './app.ts';
 import { connect } from './infra/db/connect.ts';
 import type { Db } from './infra/db/database.ts';
 import { migrateToLatest } from './infra/db/migrate.ts';
-import { seedDemo } from './db/seed.ts';
+import { seedDemo } from './demo/seed.ts';
 import { useTimeZone } from './infra/time.ts';
 import { readSettings, type ServerSettings } from './infra/settings.ts';
 import { testDatabase } from './test-database.ts';

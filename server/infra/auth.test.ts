@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { InitionApp } from '../../contract/System.ts';
 import { hashPassword, tokenHash, verifyPassword } from './auth.ts';
-import { demoAccounts } from '../db/seed.ts';
+import { demoAccounts } from '../demo/seed.ts';
 import { createTestApp, type TestApp } from '../test-helper.ts';
 
 describe('passwords', () => {

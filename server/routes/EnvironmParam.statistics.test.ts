@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SelectFuHCountYes, SelectPatrolTaskCountYes, SelectZGCountYes } from '../../contract/EnvironmParam.ts';
-import { DEMO_HAZARDS, DEMO_TASKS } from '../db/seed.ts';
+import { DEMO_HAZARDS, DEMO_TASKS } from '../demo/seed.ts';
 import { report, takeStepAs, userIdOf } from '../hazard-test-fixture.ts';
 import { steps, type HazardState } from '../hazard-life.ts';
 import { createTask } from '../patrol-test-fixture.ts';

@@ -9,7 +9,7 @@ import {
   type PatrolTaskRecord,
   type TaskSearchFields,
 } from '../../contract/PatrolTask.ts';
-import { AREAS } from '../db/seed.ts';
+import { AREAS } from '../demo/seed.ts';
 import { userIdOf } from '../hazard-test-fixture.ts';
 import { createTask, site, taskFields } from '../patrol-test-fixture.ts';
 import { addOtherProject, addOtherSite, createTestApp, type TestApp } from '../test-helper.ts';

@@ -7,7 +7,7 @@ import {
   UpdatePushMessage,
   type MessageRecord,
 } from '../../contract/PushMessage.ts';
-import { demoMessages } from '../db/seed.ts';
+import { demoMessages } from '../demo/seed.ts';
 import { createTestApp, type TestApp } from '../test-helper.ts';
 
 let t: TestApp;

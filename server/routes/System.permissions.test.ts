@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QueryPermissionListByRoleId } from '../../contract/System.ts';
-import { ROLES } from '../db/seed.ts';
+import { ROLES } from '../demo/seed.ts';
 import { createTestApp, type TestApp } from '../test-helper.ts';
 
 let t: TestApp;

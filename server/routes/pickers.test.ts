@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SelectRegionInfo } from '../../contract/RegionInfo.ts';
 import { SelectBigSmallText } from '../../contract/StandardSmall.ts';
 import { QueryUserAPP } from '../../contract/System.ts';
-import { AREAS, HAZARD_STANDARD, demoAccounts } from '../db/seed.ts';
+import { AREAS, HAZARD_STANDARD, demoAccounts } from '../demo/seed.ts';
 import { createTestApp, type TestApp } from '../test-helper.ts';
 
 let t: TestApp;

@@ -7,7 +7,7 @@ import { connect } from './connect.ts';
 import type { Db } from './database.ts';
 import { checked, migrateToLatest, migrator } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
-import { isNewDatabase, seedDemo } from '../../db/seed.ts';
+import { isNewDatabase, seedDemo } from '../../demo/seed.ts';
 
 let dataDir: string;
 let db: Db;
