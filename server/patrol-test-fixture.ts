@@ -1,6 +1,6 @@
 import { AddPatrolTask, SelectPatrolTask, type NewTaskFields, type PatrolTaskRecord } from '../contract/PatrolTask.ts';
 import { userIdOf } from './hazard-test-fixture.ts';
-import { taskIdOf } from './patrol-life.ts';
+import { taskIdOf } from './patrol/patrol-life.ts';
 import type { TestApp } from './test-helper.ts';
 
 /** Patrol requests of the tests, as the demo users send them. */

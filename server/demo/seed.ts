@@ -7,9 +7,9 @@ import type { MessageType } from '../../contract/PushMessage.ts';
 import { hashPassword } from '../infra/auth.ts';
 import { siteDate, startOfSiteDay } from '../infra/time.ts';
 import { filesRoot } from '../infra/files.ts';
-import { checkIn, recordLocation } from '../check-ins.ts';
-import { reportHazard, takeStep } from '../hazard-life.ts';
-import { completeTemporaryTask, createTask, recordCheck } from '../patrol-life.ts';
+import { checkIn, recordLocation } from '../patrol/check-ins.ts';
+import { reportHazard, takeStep } from '../hazards/hazard-life.ts';
+import { completeTemporaryTask, createTask, recordCheck } from '../patrol/patrol-life.ts';
 import type { Db, NewPushMessage } from '../infra/db/database.ts';
 import { isPostgres } from '../infra/db/migrations/dialect.ts';
 

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SelectFuHCountYes, SelectPatrolTaskCountYes, SelectZGCountYes } from '../../contract/EnvironmParam.ts';
 import { DEMO_HAZARDS, DEMO_TASKS } from '../demo/seed.ts';
 import { report, takeStepAs, userIdOf } from '../hazard-test-fixture.ts';
-import { steps, type HazardState } from '../hazard-life.ts';
+import { steps, type HazardState } from '../hazards/hazard-life.ts';
 import { createTask } from '../patrol-test-fixture.ts';
-import { patrolTaskCounts } from '../statistics.ts';
+import { patrolTaskCounts } from '../site/statistics.ts';
 import { createTestApp, type TestApp } from '../test-helper.ts';
 
 let t: TestApp;

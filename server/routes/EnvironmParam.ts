@@ -7,7 +7,7 @@ import {
   type EnvironmentRecord,
 } from '../../contract/EnvironmParam.ts';
 import { siteDateTime } from '../infra/time.ts';
-import { patrolTaskCounts, rectifiedHazardCount, reviewedRectificationCount } from '../statistics.ts';
+import { patrolTaskCounts, rectifiedHazardCount, reviewedRectificationCount } from '../site/statistics.ts';
 import { route } from './route.ts';
 
 /** The dashboard shows the newest; a few more give the trend without sending the whole history. */

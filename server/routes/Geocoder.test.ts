@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REVERSE_GEOCODER_PATH, type ReverseGeocodeAnswer } from '../../contract/Geocoder.ts';
 import { AREAS, SITE } from '../demo/seed.ts';
-import { distanceMetres } from '../geocoder.ts';
+import { distanceMetres } from '../site/geocoder.ts';
 import { createTestApp, type TestApp } from '../test-helper.ts';
 
 let t: TestApp;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { REVERSE_GEOCODER_PATH } from '../../contract/Geocoder.ts';
 import { sessionOf } from '../infra/auth.ts';
 import { errors } from '../infra/errors.ts';
-import { positionOf, reverseGeocode } from '../geocoder.ts';
+import { positionOf, reverseGeocode } from '../site/geocoder.ts';
 
 function queryText(query: unknown, name: string): string {
   const value = query && typeof query === 'object' ? (query as Record<string, unknown>)[name] : undefined;

@@ -4,11 +4,11 @@ import type { Session } from '../infra/auth.ts';
 import type { Db } from '../infra/db/database.ts';
 import { isCalendarDate } from '../infra/time.ts';
 import { errors } from '../infra/errors.ts';
-import { idOf, slotPhotos } from '../hazard-fields.ts';
-import { hazardCode, reportHazard, type Report } from '../hazard-life.ts';
-import { siteHazards } from '../hazard-lists.ts';
-import { taskIdOf } from '../patrol-life.ts';
-import { siteUserId } from '../site-users.ts';
+import { idOf, slotPhotos } from '../hazards/hazard-fields.ts';
+import { hazardCode, reportHazard, type Report } from '../hazards/hazard-life.ts';
+import { siteHazards } from '../hazards/hazard-lists.ts';
+import { taskIdOf } from '../patrol/patrol-life.ts';
+import { siteUserId } from '../site/site-users.ts';
 import { route } from './route.ts';
 
 const levels = ['0', '1', '2'] as const;

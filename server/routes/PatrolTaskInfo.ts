@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { CHECK_RECORDED, InsertPatrolTaskInfo } from '../../contract/PatrolTaskInfo.ts';
 import { errors, type HttpError } from '../infra/errors.ts';
-import { hazardIdOf } from '../hazard-life.ts';
-import { codeOf } from '../patrol-fields.ts';
-import { recordCheck, taskIdOf, type TaskRefusal } from '../patrol-life.ts';
+import { hazardIdOf } from '../hazards/hazard-life.ts';
+import { codeOf } from '../patrol/patrol-fields.ts';
+import { recordCheck, taskIdOf, type TaskRefusal } from '../patrol/patrol-life.ts';
 import { route } from './route.ts';
 
 const refusals: Record<TaskRefusal, () => HttpError> = {

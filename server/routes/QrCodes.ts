@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { siteAreas } from '../areas.ts';
+import { siteAreas } from '../site/areas.ts';
 import { sessionOf } from '../infra/auth.ts';
-import { QR_PAGE_POLICY, qrCodesPage, signInFirstPage } from '../qr-page.ts';
+import { QR_PAGE_POLICY, qrCodesPage, signInFirstPage } from '../site/qr-page.ts';
 
 /** GET /QrCodes: the printable QR codes of the areas of the signed-in user's site. */
 export function qrCodesRoutes(app: FastifyInstance): void {

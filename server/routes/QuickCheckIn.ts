@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { AddQuickCheckIn, SelectQuickCheckIn } from '../../contract/QuickCheckIn.ts';
-import { locationsOfDay, recordLocation } from '../check-ins.ts';
+import { locationsOfDay, recordLocation } from '../patrol/check-ins.ts';
 import { isCalendarDate } from '../infra/time.ts';
 import { errors } from '../infra/errors.ts';
-import { positionOf } from '../geocoder.ts';
+import { positionOf } from '../site/geocoder.ts';
 import { route } from './route.ts';
 
 export function quickCheckInRoutes(app: FastifyInstance): void {

@@ -10,9 +10,9 @@ import {
 import type { Session } from '../infra/auth.ts';
 import type { Db } from '../infra/db/database.ts';
 import { errors } from '../infra/errors.ts';
-import { slotPhotos } from '../hazard-fields.ts';
-import { hazardIdOf, hazardStates, takeStep, type Move } from '../hazard-life.ts';
-import { hazardsToRectify, hazardsToReview } from '../hazard-lists.ts';
+import { slotPhotos } from '../hazards/hazard-fields.ts';
+import { hazardIdOf, hazardStates, takeStep, type Move } from '../hazards/hazard-life.ts';
+import { hazardsToRectify, hazardsToReview } from '../hazards/hazard-lists.ts';
 import { route } from './route.ts';
 
 type StepOf<M> = M extends unknown ? Omit<M, 'hazardId' | 'projectCode' | 'siteCode' | 'userId'> : never;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Select } from '../../contract/SiteInfo.ts';
 import { DEMO_HAZARDS, DEMO_TASKS, SITE } from '../demo/seed.ts';
 import { report, takeStepAs } from '../hazard-test-fixture.ts';
-import { steps, type HazardState } from '../hazard-life.ts';
+import { steps, type HazardState } from '../hazards/hazard-life.ts';
 import { createTestApp, type TestApp } from '../test-helper.ts';
 
 let t: TestApp;

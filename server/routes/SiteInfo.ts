@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Select, type SiteRecord } from '../../contract/SiteInfo.ts';
-import { openHazardCounts, patrolTaskCounts } from '../statistics.ts';
+import { openHazardCounts, patrolTaskCounts } from '../site/statistics.ts';
 import { route } from './route.ts';
 
 export function siteInfoRoutes(app: FastifyInstance): void {

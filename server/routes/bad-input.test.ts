@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as contract from '../../contract/index.ts';
 import type { Fields } from '../../contract/define.ts';
 import { isPostgres } from '../infra/db/migrations/dialect.ts';
-import { hazardCode } from '../hazard-life.ts';
+import { hazardCode } from '../hazards/hazard-life.ts';
 import { standardIdOf } from '../hazard-test-fixture.ts';
-import { taskCode } from '../patrol-life.ts';
+import { taskCode } from '../patrol/patrol-life.ts';
 import { createTestApp, type TestApp } from '../test-helper.ts';
 
 /*

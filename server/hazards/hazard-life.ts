@@ -1,7 +1,7 @@
-import type { HazardStateCode, HazardStateName } from '../contract/HiddenDanger.ts';
-import type { Db, HazardStateColumn } from './infra/db/database.ts';
-import { inTransaction } from './infra/db/in-transaction.ts';
-import { rowIdOf } from './infra/row-ids.ts';
+import type { HazardStateCode, HazardStateName } from '../../contract/HiddenDanger.ts';
+import type { Db, HazardStateColumn } from '../infra/db/database.ts';
+import { inTransaction } from '../infra/db/in-transaction.ts';
+import { rowIdOf } from '../infra/row-ids.ts';
 
 /**
  * The life of a hazard: reported into "rectifying"; the rectifier's rectify

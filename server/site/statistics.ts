@@ -1,4 +1,4 @@
-import type { Db } from './infra/db/database.ts';
+import type { Db } from '../infra/db/database.ts';
 
 /** The user's figures on the site, counted from the patrol and hazard records. */
 export interface UserOnSite {

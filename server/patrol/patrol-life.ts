@@ -1,8 +1,8 @@
-import type { TaskFrequency, TaskLevel, TaskState, TaskType } from '../contract/PatrolTask.ts';
-import type { Db } from './infra/db/database.ts';
-import { inTransaction } from './infra/db/in-transaction.ts';
-import type { SlotPhoto } from './hazard-life.ts';
-import { rowIdOf } from './infra/row-ids.ts';
+import type { TaskFrequency, TaskLevel, TaskState, TaskType } from '../../contract/PatrolTask.ts';
+import type { Db } from '../infra/db/database.ts';
+import { inTransaction } from '../infra/db/in-transaction.ts';
+import type { SlotPhoto } from '../hazards/hazard-life.ts';
+import { rowIdOf } from '../infra/row-ids.ts';
 
 /**
  * The life of a patrol task: created valid with no check done; every task

@@ -1,8 +1,8 @@
-import { photoFields, type PhotoFields } from '../contract/HiddenDanger.ts';
-import { errors } from './infra/errors.ts';
+import { photoFields, type PhotoFields } from '../../contract/HiddenDanger.ts';
+import { errors } from '../infra/errors.ts';
 import type { SlotPhoto } from './hazard-life.ts';
-import { isPlainFileName } from './infra/files.ts';
-import { rowIdOf } from './infra/row-ids.ts';
+import { isPlainFileName } from '../infra/files.ts';
+import { rowIdOf } from '../infra/row-ids.ts';
 
 /** The filled `F_Photo` fields by slot; a name that is not one plain file name is refused. */
 export function slotPhotos(fields: PhotoFields): SlotPhoto[] {

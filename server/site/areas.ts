@@ -1,4 +1,4 @@
-import type { Db } from './infra/db/database.ts';
+import type { Db } from '../infra/db/database.ts';
 
 export interface SiteArea {
   code: string;
