@@ -2,7 +2,7 @@ import { get, type IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignOut } from '../../contract/Home.ts';
 import { AddPushMessage, MESSAGE_STORED } from '../../contract/PushMessage.ts';
-import { createTestApp, type TestApp } from '../test-helper.ts';
+import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 interface OpenStream {
   status: number;

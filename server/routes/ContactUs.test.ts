@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AddContactUs } from '../../contract/ContactUs.ts';
-import { createTestApp, type TestApp } from '../test-helper.ts';
+import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 let t: TestApp;
 beforeAll(async () => {

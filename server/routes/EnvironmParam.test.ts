@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SelectEnvironmParam } from '../../contract/EnvironmParam.ts';
-import { createTestApp, type TestApp } from '../test-helper.ts';
+import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 import { READINGS_ANSWERED } from './EnvironmParam.ts';
 
 let t: TestApp;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SaveFile } from '../../contract/FileInfo.ts';
 import { SESSION_COOKIE } from '../infra/auth.ts';
-import { createTestApp, type TestApp } from '../test-helper.ts';
+import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 interface Part {
   field: string;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AddHiddenDanger, SelectHiddenDanger, type HazardRecord, type HazardReportFields } from '../../contract/HiddenDanger.ts';
 import { SelectToDo } from '../../contract/RectifyCheckInfo.ts';
-import { historyOf, report, reportFields, standardIdOf, takeStepAs } from '../hazard-test-fixture.ts';
-import { addOtherProject, addOtherSite, createTestApp, type TestApp } from '../test-helper.ts';
+import { historyOf, report, reportFields, standardIdOf, takeStepAs } from '../test-support/hazard-fixture.ts';
+import { addOtherProject, addOtherSite, createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 let t: TestApp;
 beforeAll(async () => {

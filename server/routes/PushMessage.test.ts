@@ -8,7 +8,7 @@ import {
   type MessageRecord,
 } from '../../contract/PushMessage.ts';
 import { demoMessages } from '../demo/seed.ts';
-import { createTestApp, type TestApp } from '../test-helper.ts';
+import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UserLoginApp } from '../../contract/Home.ts';
 import { GetAdditionalTnformation, InitionApp, SaveUserPasswordApp, SelectRoleName } from '../../contract/System.ts';
-import { createTestApp, type TestApp } from '../test-helper.ts';
+import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 let t: TestApp;
 beforeAll(async () => {

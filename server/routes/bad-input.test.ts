@@ -8,9 +8,9 @@ import * as contract from '../../contract/index.ts';
 import type { Fields } from '../../contract/define.ts';
 import { isPostgres } from '../infra/db/migrations/dialect.ts';
 import { hazardCode } from '../hazards/hazard-life.ts';
-import { standardIdOf } from '../hazard-test-fixture.ts';
+import { standardIdOf } from '../test-support/hazard-fixture.ts';
 import { taskCode } from '../patrol/patrol-life.ts';
-import { createTestApp, type TestApp } from '../test-helper.ts';
+import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 /*
  * Every endpoint, signed in as a demo user whose own fields fill the scope, gets

@@ -3,7 +3,7 @@ import { SelectRegionInfo } from '../../contract/RegionInfo.ts';
 import { SelectBigSmallText } from '../../contract/StandardSmall.ts';
 import { QueryUserAPP } from '../../contract/System.ts';
 import { AREAS, HAZARD_STANDARD, demoAccounts } from '../demo/seed.ts';
-import { createTestApp, type TestApp } from '../test-helper.ts';
+import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 let t: TestApp;
 let token: string;

@@ -4,7 +4,7 @@ import { endpoint } from '../../contract/define.ts';
 import { SignOut } from '../../contract/Home.ts';
 import { SelectPushMessage } from '../../contract/PushMessage.ts';
 import { InitionApp } from '../../contract/System.ts';
-import { createTestApp, type TestApp } from '../test-helper.ts';
+import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 import { route } from './route.ts';
 
 // Test endpoints beside the real ones: what reaches a handler, and what a failing handler answers.

@@ -1,7 +1,7 @@
-import { AddPatrolTask, SelectPatrolTask, type NewTaskFields, type PatrolTaskRecord } from '../contract/PatrolTask.ts';
-import { userIdOf } from './hazard-test-fixture.ts';
-import { taskIdOf } from './patrol/patrol-life.ts';
-import type { TestApp } from './test-helper.ts';
+import { AddPatrolTask, SelectPatrolTask, type NewTaskFields, type PatrolTaskRecord } from '../../contract/PatrolTask.ts';
+import { userIdOf } from './hazard-fixture.ts';
+import { taskIdOf } from '../patrol/patrol-life.ts';
+import type { TestApp } from './test-app.ts';
 
 /** Patrol requests of the tests, as the demo users send them. */
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AddPatrolCheckIn, GetPatrolTaskList } from '../contract/PatrolTask.ts';
-import { AddQuickCheckIn, SelectQuickCheckIn } from '../contract/QuickCheckIn.ts';
-import { Select } from '../contract/SiteInfo.ts';
-import { DEMO_HAZARDS } from './demo/seed.ts';
-import { userIdOf } from './hazard-test-fixture.ts';
-import { site } from './patrol-test-fixture.ts';
-import { createTestApp, type TestApp } from './test-helper.ts';
+import { AddPatrolCheckIn, GetPatrolTaskList } from '../../contract/PatrolTask.ts';
+import { AddQuickCheckIn, SelectQuickCheckIn } from '../../contract/QuickCheckIn.ts';
+import { Select } from '../../contract/SiteInfo.ts';
+import { DEMO_HAZARDS } from '../demo/seed.ts';
+import { userIdOf } from '../test-support/hazard-fixture.ts';
+import { site } from '../test-support/patrol-fixture.ts';
+import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 // Whatever the machine's zone (the suite also runs in a far one), the site's day
 // turns at midnight in Shanghai: 16:00 UTC.

@@ -1,9 +1,9 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { AddHiddenDanger, type HazardReportFields } from '../contract/HiddenDanger.ts';
-import { SetHiddenDChuLYes, SetHiddenDFHNo, SetHiddenDFHYes } from '../contract/RectifyCheckInfo.ts';
-import { demoAccounts } from './demo/seed.ts';
-import { hazardIdOf, type Step } from './hazards/hazard-life.ts';
-import type { TestApp } from './test-helper.ts';
+import { AddHiddenDanger, type HazardReportFields } from '../../contract/HiddenDanger.ts';
+import { SetHiddenDChuLYes, SetHiddenDFHNo, SetHiddenDFHYes } from '../../contract/RectifyCheckInfo.ts';
+import { demoAccounts } from '../demo/seed.ts';
+import { hazardIdOf, type Step } from '../hazards/hazard-life.ts';
+import type { TestApp } from './test-app.ts';
 
 /** Hazard requests of the tests, as the demo users send them. */
 

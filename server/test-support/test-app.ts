@@ -2,15 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import type { Endpoint, Fields } from '../contract/define.ts';
-import { UserLoginApp } from '../contract/Home.ts';
-import { buildApp } from './app.ts';
-import { connect } from './infra/db/connect.ts';
-import type { Db } from './infra/db/database.ts';
-import { migrateToLatest } from './infra/db/migrate.ts';
-import { seedDemo } from './demo/seed.ts';
-import { useTimeZone } from './infra/time.ts';
-import { readSettings, type ServerSettings } from './infra/settings.ts';
+import type { Endpoint, Fields } from '../../contract/define.ts';
+import { UserLoginApp } from '../../contract/Home.ts';
+import { buildApp } from '../app.ts';
+import { connect } from '../infra/db/connect.ts';
+import type { Db } from '../infra/db/database.ts';
+import { migrateToLatest } from '../infra/db/migrate.ts';
+import { seedDemo } from '../demo/seed.ts';
+import { useTimeZone } from '../infra/time.ts';
+import { readSettings, type ServerSettings } from '../infra/settings.ts';
 import { testDatabase } from './test-database.ts';
 
 export interface TestApp {
