@@ -10,9 +10,8 @@ import {
   type TaskSearchFields,
 } from '../../contract/PatrolTask.ts';
 import { AREAS } from '../demo/seed.ts';
-import { userIdOf } from '../test-support/hazard-fixture.ts';
-import { createTask, site, taskFields } from '../test-support/patrol-fixture.ts';
-import { addOtherProject, addOtherSite, createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { createTask, taskFields } from '../test-support/patrol-fixture.ts';
+import { addOtherProject, addOtherSite, createTestApp, site, type TestApp, userIdOf } from '../test-support/test-app.ts';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PatrolTaskRecord } from '../../contract/PatrolTask.ts';
 import { InsertPatrolTaskInfo, type TaskCheckFields } from '../../contract/PatrolTaskInfo.ts';
-import { hazardIdFrom, report, userIdOf } from '../test-support/hazard-fixture.ts';
-import { createTask, doneCountOf, site, taskIdFrom } from '../test-support/patrol-fixture.ts';
-import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { hazardIdFrom, report } from '../test-support/hazard-fixture.ts';
+import { createTask, doneCountOf, taskIdFrom } from '../test-support/patrol-fixture.ts';
+import { createTestApp, site, type TestApp, userIdOf } from '../test-support/test-app.ts';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -2,9 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AddQuickCheckIn, SelectQuickCheckIn, type LocationRecord, type LocationRecordFields } from '../../contract/QuickCheckIn.ts';
 import { siteDate } from '../infra/time.ts';
 import { DEMO_CHECK_INS } from '../demo/seed.ts';
-import { userIdOf } from '../test-support/hazard-fixture.ts';
-import { site } from '../test-support/patrol-fixture.ts';
-import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { createTestApp, site, type TestApp, userIdOf } from '../test-support/test-app.ts';
 
 let t: TestApp;
 beforeAll(async () => {

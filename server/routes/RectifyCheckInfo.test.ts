@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SelectHiddenDangerCheck, SelectToDo, type ReviewRecord, type ToDoRecord } from '../../contract/RectifyCheckInfo.ts';
 import { siteDateTime } from '../infra/time.ts';
-import { historyOf, report, stateOf, takeStepAs, userIdOf } from '../test-support/hazard-fixture.ts';
-import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { historyOf, report, stateOf, takeStepAs } from '../test-support/hazard-fixture.ts';
+import { createTestApp, type TestApp, userIdOf } from '../test-support/test-app.ts';
 
 let t: TestApp;
 let farOff: string;

@@ -2,9 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SelectPatrolTask, type PatrolTaskRecord } from '../../contract/PatrolTask.ts';
 import { AddTemporaryTask, GetListTemporaryTask, type CompletionFields } from '../../contract/TemporaryTask.ts';
 import { DEMO_COMPLETIONS } from '../demo/seed.ts';
-import { userIdOf } from '../test-support/hazard-fixture.ts';
-import { createTask, doneCountOf, site } from '../test-support/patrol-fixture.ts';
-import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { createTask, doneCountOf } from '../test-support/patrol-fixture.ts';
+import { createTestApp, site, type TestApp, userIdOf } from '../test-support/test-app.ts';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -3,9 +3,7 @@ import { AddPatrolCheckIn, GetPatrolTaskList } from '../../contract/PatrolTask.t
 import { AddQuickCheckIn, SelectQuickCheckIn } from '../../contract/QuickCheckIn.ts';
 import { Select } from '../../contract/SiteInfo.ts';
 import { DEMO_HAZARDS } from '../demo/seed.ts';
-import { userIdOf } from '../test-support/hazard-fixture.ts';
-import { site } from '../test-support/patrol-fixture.ts';
-import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { createTestApp, site, type TestApp, userIdOf } from '../test-support/test-app.ts';
 
 // Whatever the machine's zone (the suite also runs in a far one), the site's day
 // turns at midnight in Shanghai: 16:00 UTC.

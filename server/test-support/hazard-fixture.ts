@@ -1,19 +1,10 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { AddHiddenDanger, type HazardReportFields } from '../../contract/HiddenDanger.ts';
 import { SetHiddenDChuLYes, SetHiddenDFHNo, SetHiddenDFHYes } from '../../contract/RectifyCheckInfo.ts';
-import { demoAccounts } from '../demo/seed.ts';
 import { hazardIdOf, type Step } from '../hazards/hazard-life.ts';
-import type { TestApp } from './test-app.ts';
+import { site, userIdOf, type TestApp } from './test-app.ts';
 
 /** Hazard requests of the tests, as the demo users send them. */
-
-const site = { F_SiteCode: 'GD001', F_ProjectCode: 'XM001' };
-
-export function userIdOf(login: string): string {
-  const account = demoAccounts.find((candidate) => candidate.login === login);
-  if (!account) throw new Error(`no demo account ${login}`);
-  return String(account.id);
-}
 
 export async function standardIdOf(t: TestApp, smallTitle: string): Promise<string> {
   const row = await t.db.selectFrom('hazard_small_categories').select('id').where('title', '=', smallTitle).executeTakeFirstOrThrow();

@@ -1,11 +1,8 @@
 import { AddPatrolTask, SelectPatrolTask, type NewTaskFields, type PatrolTaskRecord } from '../../contract/PatrolTask.ts';
-import { userIdOf } from './hazard-fixture.ts';
 import { taskIdOf } from '../patrol/patrol-life.ts';
-import type { TestApp } from './test-app.ts';
+import { site, userIdOf, type TestApp } from './test-app.ts';
 
 /** Patrol requests of the tests, as the demo users send them. */
-
-export const site = { F_SiteCode: 'GD001', F_ProjectCode: 'XM001' };
 
 /** A valid patrol inspection task from admin for xunjian in QY005, changed by `fields`. */
 export function taskFields(fields: Partial<NewTaskFields> = {}): NewTaskFields {

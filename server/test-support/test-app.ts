@@ -8,10 +8,20 @@ import { buildApp } from '../app.ts';
 import { connect } from '../infra/db/connect.ts';
 import type { Db } from '../infra/db/database.ts';
 import { migrateToLatest } from '../infra/db/migrate.ts';
-import { seedDemo } from '../demo/seed.ts';
+import { demoAccounts, seedDemo } from '../demo/seed.ts';
 import { useTimeZone } from '../infra/time.ts';
 import { readSettings, type ServerSettings } from '../infra/settings.ts';
 import { testDatabase } from './test-database.ts';
+
+/** The demo site, as the fields of a request name it. */
+export const site = { F_SiteCode: 'GD001', F_ProjectCode: 'XM001' };
+
+/** The ID of the demo account with this login, as a request field. */
+export function userIdOf(login: string): string {
+  const account = demoAccounts.find((candidate) => candidate.login === login);
+  if (!account) throw new Error(`no demo account ${login}`);
+  return String(account.id);
+}
 
 export interface TestApp {
   app: FastifyInstance;
