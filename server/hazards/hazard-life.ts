@@ -1,6 +1,7 @@
 import type { HazardStateCode, HazardStateName } from '../../contract/HiddenDanger.ts';
 import type { Db, HazardStateColumn } from '../infra/db/database.ts';
 import { inTransaction } from '../infra/db/in-transaction.ts';
+import type { SlotPhoto } from '../infra/photo-slots.ts';
 import { rowIdOf } from '../infra/row-ids.ts';
 
 /**
@@ -27,12 +28,6 @@ export const steps = {
   pass: { from: 'reviewing', to: 'closed', by: 'inspector' },
   reject: { from: 'reviewing', to: 'rectifying', by: 'inspector' },
 } as const satisfies Record<Step, { from: HazardState; to: HazardState; by: Actor }>;
-
-/** A photo by the `F_Photo` slot (1–5) it came in. */
-export interface SlotPhoto {
-  slot: number;
-  name: string;
-}
 
 /** `F_HiddenDCode`: "YH" and the hazard's number, never a bare number (the report's "3" means something else). */
 export function hazardCode(id: number): string {

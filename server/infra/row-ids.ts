@@ -7,3 +7,8 @@ export function rowIdOf(digits: string): number | undefined {
   const id = Number(digits);
   return id <= MAX_ROW_ID ? id : undefined;
 }
+
+/** A positive whole number written in digits that a row could have as its ID, or undefined. */
+export function idOf(text: string): number | undefined {
+  return /^[1-9]\d*$/.test(text) ? rowIdOf(text) : undefined;
+}

@@ -1,7 +1,7 @@
 import type { TaskFrequency, TaskLevel, TaskState, TaskType } from '../../contract/PatrolTask.ts';
 import type { Db } from '../infra/db/database.ts';
 import { inTransaction } from '../infra/db/in-transaction.ts';
-import type { SlotPhoto } from '../hazards/hazard-life.ts';
+import type { SlotPhoto } from '../infra/photo-slots.ts';
 import { rowIdOf } from '../infra/row-ids.ts';
 
 /**

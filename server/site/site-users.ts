@@ -1,7 +1,7 @@
 import type { Session } from '../infra/auth.ts';
 import type { Db } from '../infra/db/database.ts';
 import { errors } from '../infra/errors.ts';
-import { idOf } from '../hazards/hazard-fields.ts';
+import { idOf } from '../infra/row-ids.ts';
 
 /**
  * The ID of the user of the session's site that the field names. A user outside the project is out of

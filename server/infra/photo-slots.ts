@@ -1,8 +1,12 @@
 import { photoFields, type PhotoFields } from '../../contract/HiddenDanger.ts';
-import { errors } from '../infra/errors.ts';
-import type { SlotPhoto } from './hazard-life.ts';
-import { isPlainFileName } from '../infra/files.ts';
-import { rowIdOf } from '../infra/row-ids.ts';
+import { errors } from './errors.ts';
+import { isPlainFileName } from './files.ts';
+
+/** A photo by the `F_Photo` slot (1–5) it came in. */
+export interface SlotPhoto {
+  slot: number;
+  name: string;
+}
 
 /** The filled `F_Photo` fields by slot; a name that is not one plain file name is refused. */
 export function slotPhotos(fields: PhotoFields): SlotPhoto[] {
@@ -14,9 +18,4 @@ export function slotPhotos(fields: PhotoFields): SlotPhoto[] {
     photos.push({ slot: index + 1, name });
   });
   return photos;
-}
-
-/** A positive whole number written in digits that a row could have as its ID, or undefined. */
-export function idOf(text: string): number | undefined {
-  return /^[1-9]\d*$/.test(text) ? rowIdOf(text) : undefined;
 }
