@@ -80,7 +80,7 @@ describe('the push channel', () => {
     expect(inspectorPhone.contentType).toMatch(/^text\/event-stream/);
 
     const forInspector = { title: '整改隐患', content: '李整改完成了整改隐患，望您及时复核隐患!' };
-    expect(t.app.push.send([2], { ...forInspector, flag: 0 })).toBe(2);
+    expect(t.app.push.send([2], forInspector)).toBe(2);
     const forRectifier = { title: '派发任务', content: '王巡检向您派发了任务!' };
     expect(t.app.push.send([3, 3], forRectifier)).toBe(1);
 

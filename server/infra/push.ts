@@ -3,11 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { sessionOf, type Session } from './auth.ts';
 import { errors } from './errors.ts';
 
-/** One notification. `flag` is what the document screens pass ("1"); delivery is the same for all. */
+/** One notification: what the receiver's device shows. */
 export interface PushNote {
   title: string;
   content: string;
-  flag?: string | number;
 }
 
 interface Stream {

@@ -105,12 +105,10 @@ export function pushMessageRoutes(app: FastifyInstance): void {
     return { num: Number(result.numDeletedRows) };
   });
 
-  route(app, SendPush, async ({ F_Receivers, F_Title, F_Content, F_Flag }, { db, session }) => {
+  // F_Flag is read like every field but changes nothing: a push is delivered alike from every screen.
+  route(app, SendPush, async ({ F_Receivers, F_Title, F_Content }, { db, session }) => {
     const receivers = await projectUsers(db, session, listParts(F_Receivers), 'F_Receivers');
-    app.push.send(
-      receivers.map((user) => user.id),
-      { title: F_Title, content: F_Content, flag: F_Flag },
-    );
+    app.push.send(receivers.map((user) => user.id), { title: F_Title, content: F_Content });
     return { num: receivers.length };
   });
 
