@@ -8,11 +8,9 @@ import {
   UpdatePushMessage,
   type MessageType,
 } from '../../contract/PushMessage.ts';
-import type { Session } from '../infra/auth.ts';
-import type { Db } from '../infra/db/database.ts';
 import { wireDate } from '../infra/time.ts';
-import { errors } from '../infra/errors.ts';
 import { rowIdOf } from '../infra/row-ids.ts';
+import { projectUser, projectUsers } from '../site/site-users.ts';
 import { route } from './route.ts';
 
 /** The parts of "3,7," (a trailing comma, blanks and empty parts allowed). */
@@ -25,33 +23,6 @@ function listParts(text: string): string[] {
 
 function isMessageType(text: string): text is MessageType {
   return text === '0' || text === '1' || text === '2' || text === '3';
-}
-
-interface ProjectUser {
-  id: number;
-  site_code: string;
-}
-
-/** The users of these IDs, each of the session's project; else 403 (a part that is not an ID names no one). */
-async function projectUsers(db: Db, session: Session, parts: string[], field: string): Promise<ProjectUser[]> {
-  const read = parts.map(rowIdOf);
-  if (read.some((id) => id === undefined)) throw errors.notProjectUser(field);
-  const ids = [...new Set(read.filter((id) => id !== undefined))];
-  if (ids.length === 0) return [];
-  const users = await db
-    .selectFrom('users')
-    .select(['id', 'site_code'])
-    .where('project_code', '=', session.projectCode)
-    .where('id', 'in', ids)
-    .execute();
-  if (users.length !== ids.length) throw errors.notProjectUser(field);
-  return users;
-}
-
-async function projectUser(db: Db, session: Session, text: string, field: string): Promise<ProjectUser> {
-  const [user] = await projectUsers(db, session, [text.trim()], field);
-  if (!user) throw errors.notProjectUser(field);
-  return user;
 }
 
 export function pushMessageRoutes(app: FastifyInstance): void {
