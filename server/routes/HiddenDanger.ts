@@ -9,6 +9,7 @@ import { idOf } from '../infra/row-ids.ts';
 import { hazardCode, reportHazard, type Report } from '../hazards/hazard-life.ts';
 import { siteHazards } from '../hazards/hazard-lists.ts';
 import { taskIdOf } from '../patrol/patrol-life.ts';
+import { siteArea } from '../site/areas.ts';
 import { siteUserId } from '../site/site-users.ts';
 import { route } from './route.ts';
 
@@ -37,13 +38,7 @@ async function reportOf(db: Db, fields: HazardReportFields, session: Session): P
   if (!isCalendarDate(fields.F_RectifyTime)) throw errors.invalidField('F_RectifyTime', '须为 YYYY-MM-DD 日期');
   const photos = slotPhotos(fields);
 
-  const area = await db
-    .selectFrom('areas')
-    .select('code')
-    .where('project_code', '=', session.projectCode)
-    .where('site_code', '=', session.siteCode)
-    .where('code', '=', fields.F_RegionCode)
-    .executeTakeFirst();
+  const area = await siteArea(db, session.projectCode, session.siteCode, fields.F_RegionCode);
   if (!area) throw errors.invalidField('F_RegionCode', '不是本工点的区域');
 
   const standardId = idOf(fields.F_StandardID);
