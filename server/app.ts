@@ -9,6 +9,7 @@ import type { Db } from './infra/db/database.ts';
 import { errors, internalErrorText } from './infra/errors.ts';
 import { storedFilesRoute } from './infra/files.ts';
 import { registerPush } from './infra/push.ts';
+import { installationFor, type ServerSettings } from './infra/settings.ts';
 import { contactUsRoutes } from './routes/ContactUs.ts';
 import { environmParamRoutes } from './routes/EnvironmParam.ts';
 import { fileInfoRoutes } from './routes/FileInfo.ts';
@@ -27,7 +28,6 @@ import { standardSmallRoutes } from './routes/StandardSmall.ts';
 import { stationAlarmInfoRoutes } from './routes/StationAlarmInfo.ts';
 import { systemRoutes } from './routes/System.ts';
 import { temporaryTaskRoutes } from './routes/TemporaryTask.ts';
-import { installationFor, type ServerSettings } from './infra/settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,10 +1,10 @@
 import { buildApp } from './app.ts';
+import { demoAccounts, isNewDatabase, seedDemo } from './demo/seed.ts';
 import { buildClient, clientIsStale } from './infra/build-client.ts';
 import { connect } from './infra/db/connect.ts';
 import { migrateToLatest } from './infra/db/migrate.ts';
-import { demoAccounts, isNewDatabase, seedDemo } from './demo/seed.ts';
-import { useTimeZone } from './infra/time.ts';
 import { readSettings } from './infra/settings.ts';
+import { useTimeZone } from './infra/time.ts';
 
 const settings = readSettings();
 useTimeZone(settings.timeZone);

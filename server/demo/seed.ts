@@ -4,14 +4,14 @@ import { sql } from 'kysely';
 import { fileKinds } from '../../contract/FileInfo.ts';
 import type { TaskFrequency, TaskLevel, TaskState, TaskType } from '../../contract/PatrolTask.ts';
 import type { MessageType } from '../../contract/PushMessage.ts';
-import { hashPassword } from '../infra/auth.ts';
-import { siteDate, startOfSiteDay } from '../infra/time.ts';
-import { filesRoot } from '../infra/files.ts';
-import { checkIn, recordLocation } from '../patrol/check-ins.ts';
 import { reportHazard, takeStep } from '../hazards/hazard-life.ts';
-import { completeTemporaryTask, createTask, recordCheck } from '../patrol/patrol-life.ts';
+import { hashPassword } from '../infra/auth.ts';
 import type { Db, NewPushMessage } from '../infra/db/database.ts';
 import { isPostgres } from '../infra/db/migrations/dialect.ts';
+import { filesRoot } from '../infra/files.ts';
+import { siteDate, startOfSiteDay } from '../infra/time.ts';
+import { checkIn, recordLocation } from '../patrol/check-ins.ts';
+import { completeTemporaryTask, createTask, recordCheck } from '../patrol/patrol-life.ts';
 
 /**
  * The demo project of a new database: one project and site with a user of

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SetHiddenDFHYes } from '../../contract/RectifyCheckInfo.ts';
 import { hazardIdFrom, historyOf, report, stateOf, takeStepAs } from '../test-support/hazard-fixture.ts';
-import type { HazardState, Step } from './hazard-life.ts';
 import { createTestApp, type TestApp, userIdOf } from '../test-support/test-app.ts';
+import type { HazardState, Step } from './hazard-life.ts';
 
 let t: TestApp;
 beforeAll(async () => {

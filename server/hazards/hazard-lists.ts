@@ -1,8 +1,8 @@
 import { sql, type Selectable } from 'kysely';
 import { photoFields, type HazardRecord, type PhotoFields } from '../../contract/HiddenDanger.ts';
 import type { ReviewRecord, ToDoRecord } from '../../contract/RectifyCheckInfo.ts';
-import { siteDateTime } from '../infra/time.ts';
 import type { Db, HazardsTable } from '../infra/db/database.ts';
+import { siteDateTime } from '../infra/time.ts';
 import { hazardCode, hazardStates, type HazardState } from './hazard-life.ts';
 
 type Direction = 'asc' | 'desc';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { InitionApp } from '../../contract/System.ts';
-import { hashPassword, tokenHash, verifyPassword } from './auth.ts';
 import { demoAccounts } from '../demo/seed.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { hashPassword, tokenHash, verifyPassword } from './auth.ts';
 
 describe('passwords', () => {
   it('are stored as salted scrypt hashes that only the right password matches', async () => {

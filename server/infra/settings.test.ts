@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings } from './settings.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { readSettings } from './settings.ts';
 
 describe('readSettings', () => {
   it('fills every setting without an environment', () => {

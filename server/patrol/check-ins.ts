@@ -1,7 +1,7 @@
 import type { LocationRecord } from '../../contract/QuickCheckIn.ts';
-import { siteArea } from '../site/areas.ts';
-import { siteDate, siteTimeOfDay } from '../infra/time.ts';
 import type { Db } from '../infra/db/database.ts';
+import { siteDate, siteTimeOfDay } from '../infra/time.ts';
+import { siteArea } from '../site/areas.ts';
 
 /** Check-ins hold for the day they were made (the site's day); location records are kept beside them, any number a day. */
 

@@ -1,11 +1,11 @@
 import { photoFields, type PhotoFields } from '../../contract/HiddenDanger.ts';
 import type { AreaRecord, PatrolTaskRecord, TaskType } from '../../contract/PatrolTask.ts';
 import type { CompletionRecord } from '../../contract/TemporaryTask.ts';
-import { siteAreas } from '../site/areas.ts';
-import { areasCheckedIn } from './check-ins.ts';
-import { siteDateTime } from '../infra/time.ts';
 import type { Db } from '../infra/db/database.ts';
 import { containsLiterally } from '../infra/db/like.ts';
+import { siteDateTime } from '../infra/time.ts';
+import { siteAreas } from '../site/areas.ts';
+import { areasCheckedIn } from './check-ins.ts';
 import { taskCode } from './patrol-life.ts';
 
 export interface TaskSearch {

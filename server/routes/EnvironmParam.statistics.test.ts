@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SelectFuHCountYes, SelectPatrolTaskCountYes, SelectZGCountYes } from '../../contract/EnvironmParam.ts';
 import { DEMO_HAZARDS, DEMO_TASKS } from '../demo/seed.ts';
-import { report, takeStepAs } from '../test-support/hazard-fixture.ts';
 import { steps, type HazardState } from '../hazards/hazard-life.ts';
-import { createTask } from '../test-support/patrol-fixture.ts';
 import { patrolTaskCounts } from '../site/statistics.ts';
+import { report, takeStepAs } from '../test-support/hazard-fixture.ts';
+import { createTask } from '../test-support/patrol-fixture.ts';
 import { createTestApp, type TestApp, userIdOf } from '../test-support/test-app.ts';
 
 let t: TestApp;

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { AddHiddenDanger, DUPLICATE_HAZARD, SelectHiddenDanger, type HazardReportFields } from '../../contract/HiddenDanger.ts';
+import { hazardCode, reportHazard, type Report } from '../hazards/hazard-life.ts';
+import { siteHazards } from '../hazards/hazard-lists.ts';
 import type { Session } from '../infra/auth.ts';
 import type { Db } from '../infra/db/database.ts';
-import { isCalendarDate } from '../infra/time.ts';
 import { errors } from '../infra/errors.ts';
 import { slotPhotos } from '../infra/photo-slots.ts';
 import { idOf } from '../infra/row-ids.ts';
-import { hazardCode, reportHazard, type Report } from '../hazards/hazard-life.ts';
-import { siteHazards } from '../hazards/hazard-lists.ts';
+import { isCalendarDate } from '../infra/time.ts';
 import { taskIdOf } from '../patrol/patrol-life.ts';
 import { siteArea } from '../site/areas.ts';
 import { siteUserId } from '../site/site-users.ts';

@@ -9,16 +9,16 @@ import {
   type CheckInNum,
   type NewTaskFields,
 } from '../../contract/PatrolTask.ts';
-import { siteArea } from '../site/areas.ts';
 import type { Session } from '../infra/auth.ts';
-import { checkIn } from '../patrol/check-ins.ts';
-import { siteDate, momentOf } from '../infra/time.ts';
 import type { Db } from '../infra/db/database.ts';
 import { errors } from '../infra/errors.ts';
+import { siteDate, momentOf } from '../infra/time.ts';
+import { checkIn } from '../patrol/check-ins.ts';
 import { codeOf, countOf } from '../patrol/patrol-fields.ts';
-import { siteUserId } from '../site/site-users.ts';
 import { createTask, type NewTask } from '../patrol/patrol-life.ts';
 import { areaTaskList, searchTasks } from '../patrol/patrol-lists.ts';
+import { siteArea } from '../site/areas.ts';
+import { siteUserId } from '../site/site-users.ts';
 import { route } from './route.ts';
 
 const types = ['0', '1'] as const;

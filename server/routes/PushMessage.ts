@@ -8,8 +8,8 @@ import {
   UpdatePushMessage,
   type MessageType,
 } from '../../contract/PushMessage.ts';
-import { wireDate } from '../infra/time.ts';
 import { rowIdOf } from '../infra/row-ids.ts';
+import { wireDate } from '../infra/time.ts';
 import { projectUser, projectUsers } from '../site/site-users.ts';
 import { route } from './route.ts';
 

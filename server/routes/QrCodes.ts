@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { siteAreas } from '../site/areas.ts';
 import { sessionOf } from '../infra/auth.ts';
+import { siteAreas } from '../site/areas.ts';
 import { QR_PAGE_POLICY, qrCodesPage, signInFirstPage } from '../site/qr-page.ts';
 
 /** GET /QrCodes: the printable QR codes of the areas of the signed-in user's site. */

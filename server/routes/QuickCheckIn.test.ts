@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AddQuickCheckIn, SelectQuickCheckIn, type LocationRecord, type LocationRecordFields } from '../../contract/QuickCheckIn.ts';
-import { siteDate } from '../infra/time.ts';
 import { DEMO_CHECK_INS } from '../demo/seed.ts';
+import { siteDate } from '../infra/time.ts';
 import { createTestApp, site, type TestApp, userIdOf } from '../test-support/test-app.ts';
 
 let t: TestApp;

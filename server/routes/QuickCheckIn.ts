@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { AddQuickCheckIn, SelectQuickCheckIn } from '../../contract/QuickCheckIn.ts';
-import { locationsOfDay, recordLocation } from '../patrol/check-ins.ts';
-import { isCalendarDate } from '../infra/time.ts';
 import { errors } from '../infra/errors.ts';
+import { isCalendarDate } from '../infra/time.ts';
+import { locationsOfDay, recordLocation } from '../patrol/check-ins.ts';
 import { positionOf } from '../site/geocoder.ts';
 import { route } from './route.ts';
 

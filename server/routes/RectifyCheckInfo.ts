@@ -7,12 +7,12 @@ import {
   SetHiddenDFHNo,
   SetHiddenDFHYes,
 } from '../../contract/RectifyCheckInfo.ts';
+import { hazardIdOf, hazardStates, takeStep, type Move } from '../hazards/hazard-life.ts';
+import { hazardsToRectify, hazardsToReview } from '../hazards/hazard-lists.ts';
 import type { Session } from '../infra/auth.ts';
 import type { Db } from '../infra/db/database.ts';
 import { errors } from '../infra/errors.ts';
 import { slotPhotos } from '../infra/photo-slots.ts';
-import { hazardIdOf, hazardStates, takeStep, type Move } from '../hazards/hazard-life.ts';
-import { hazardsToRectify, hazardsToReview } from '../hazards/hazard-lists.ts';
 import { route } from './route.ts';
 
 type StepOf<M> = M extends unknown ? Omit<M, 'hazardId' | 'projectCode' | 'siteCode' | 'userId'> : never;

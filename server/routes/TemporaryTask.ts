@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { AddTemporaryTask, COMPLETION_REFUSED, GetListTemporaryTask, maxCompletionRemarks } from '../../contract/TemporaryTask.ts';
-import { isCalendarDate } from '../infra/time.ts';
 import { errors } from '../infra/errors.ts';
 import { slotPhotos } from '../infra/photo-slots.ts';
+import { isCalendarDate } from '../infra/time.ts';
 import { completeTemporaryTask, taskIdOf } from '../patrol/patrol-life.ts';
 import { completionsOf } from '../patrol/patrol-lists.ts';
 import { route } from './route.ts';

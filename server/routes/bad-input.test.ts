@@ -4,12 +4,12 @@ import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { sql, type RawBuilder, type TableMetadata } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import * as contract from '../../contract/index.ts';
 import type { Fields } from '../../contract/define.ts';
-import { isPostgres } from '../infra/db/migrations/dialect.ts';
+import * as contract from '../../contract/index.ts';
 import { hazardCode } from '../hazards/hazard-life.ts';
-import { standardIdOf } from '../test-support/hazard-fixture.ts';
+import { isPostgres } from '../infra/db/migrations/dialect.ts';
 import { taskCode } from '../patrol/patrol-life.ts';
+import { standardIdOf } from '../test-support/hazard-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 /*

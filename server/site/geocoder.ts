@@ -1,6 +1,6 @@
 import type { NearbyPlace, ReverseGeocodeAnswer } from '../../contract/Geocoder.ts';
-import { siteAreas } from './areas.ts';
 import type { Db } from '../infra/db/database.ts';
+import { siteAreas } from './areas.ts';
 
 export interface Position {
   latitude: number;

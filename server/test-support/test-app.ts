@@ -5,12 +5,12 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Endpoint, Fields } from '../../contract/define.ts';
 import { UserLoginApp } from '../../contract/Home.ts';
 import { buildApp } from '../app.ts';
+import { demoAccounts, seedDemo } from '../demo/seed.ts';
 import { connect } from '../infra/db/connect.ts';
 import type { Db } from '../infra/db/database.ts';
 import { migrateToLatest } from '../infra/db/migrate.ts';
-import { demoAccounts, seedDemo } from '../demo/seed.ts';
-import { useTimeZone } from '../infra/time.ts';
 import { readSettings, type ServerSettings } from '../infra/settings.ts';
+import { useTimeZone } from '../infra/time.ts';
 import { testDatabase } from './test-database.ts';
 
 /** The demo site, as the fields of a request name it. */

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { NO_MIGRATIONS, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isNewDatabase, seedDemo } from '../../demo/seed.ts';
 import { connect } from './connect.ts';
 import type { Db } from './database.ts';
 import { checked, migrateToLatest, migrator } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
-import { isNewDatabase, seedDemo } from '../../demo/seed.ts';
 
 let dataDir: string;
 let db: Db;
