@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
-import { demoAccounts, isNewDatabase, seedDemo } from './demo/seed.ts';
+import { demoAccounts } from './demo/project.ts';
+import { isNewDatabase, seedDemo } from './demo/seed.ts';
 import { buildClient, clientIsStale } from './infra/build-client.ts';
 import { connect } from './infra/db/connect.ts';
 import { migrateToLatest } from './infra/db/migrate.ts';

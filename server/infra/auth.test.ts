@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { InitionApp } from '../../contract/System.ts';
-import { demoAccounts } from '../demo/seed.ts';
+import { demoAccounts } from '../demo/project.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 import { hashPassword, tokenHash, verifyPassword } from './auth.ts';
 

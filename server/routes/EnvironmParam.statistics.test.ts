@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SelectFuHCountYes, SelectPatrolTaskCountYes, SelectZGCountYes } from '../../contract/EnvironmParam.ts';
-import { DEMO_HAZARDS, DEMO_TASKS } from '../demo/seed.ts';
+import { DEMO_HAZARDS } from '../demo/hazards.ts';
+import { DEMO_TASKS } from '../demo/patrol.ts';
 import { steps, type HazardState } from '../hazards/hazard-life.ts';
 import { patrolTaskCounts } from '../site/statistics.ts';
 import { report, takeStepAs } from '../test-support/hazard-fixture.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REVERSE_GEOCODER_PATH, type ReverseGeocodeAnswer } from '../../contract/Geocoder.ts';
-import { AREAS, SITE } from '../demo/seed.ts';
+import { AREAS, SITE } from '../demo/project.ts';
 import { distanceMetres } from '../site/geocoder.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 

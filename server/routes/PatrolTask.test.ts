@@ -9,7 +9,7 @@ import {
   type PatrolTaskRecord,
   type TaskSearchFields,
 } from '../../contract/PatrolTask.ts';
-import { AREAS } from '../demo/seed.ts';
+import { AREAS } from '../demo/project.ts';
 import { createTask, taskFields } from '../test-support/patrol-fixture.ts';
 import { addOtherProject, addOtherSite, createTestApp, site, type TestApp, userIdOf } from '../test-support/test-app.ts';
 

@@ -7,7 +7,7 @@ import {
   UpdatePushMessage,
   type MessageRecord,
 } from '../../contract/PushMessage.ts';
-import { demoMessages } from '../demo/seed.ts';
+import { demoMessages } from '../demo/project.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 let t: TestApp;

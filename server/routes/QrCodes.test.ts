@@ -1,6 +1,6 @@
 import { toString as qrSvg } from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AREAS } from '../demo/seed.ts';
+import { AREAS } from '../demo/project.ts';
 import { SESSION_COOKIE } from '../infra/auth.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AddQuickCheckIn, SelectQuickCheckIn, type LocationRecord, type LocationRecordFields } from '../../contract/QuickCheckIn.ts';
-import { DEMO_CHECK_INS } from '../demo/seed.ts';
+import { DEMO_CHECK_INS } from '../demo/patrol.ts';
 import { siteDate } from '../infra/time.ts';
 import { createTestApp, site, type TestApp, userIdOf } from '../test-support/test-app.ts';
 

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Select } from '../../contract/SiteInfo.ts';
-import { DEMO_HAZARDS, DEMO_TASKS, SITE } from '../demo/seed.ts';
+import { DEMO_HAZARDS } from '../demo/hazards.ts';
+import { DEMO_TASKS } from '../demo/patrol.ts';
+import { SITE } from '../demo/project.ts';
 import { steps, type HazardState } from '../hazards/hazard-life.ts';
 import { report, takeStepAs } from '../test-support/hazard-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GetStationAlarmList } from '../../contract/StationAlarmInfo.ts';
-import { ALARMS } from '../demo/seed.ts';
+import { ALARMS } from '../demo/site-overview.ts';
 import { siteDateTime } from '../infra/time.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 import { ALARMS_ANSWERED } from './StationAlarmInfo.ts';

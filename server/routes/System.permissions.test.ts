@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QueryPermissionListByRoleId } from '../../contract/System.ts';
-import { ROLES } from '../demo/seed.ts';
+import { ROLES } from '../demo/project.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 let t: TestApp;

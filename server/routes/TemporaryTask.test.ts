@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SelectPatrolTask, type PatrolTaskRecord } from '../../contract/PatrolTask.ts';
 import { AddTemporaryTask, GetListTemporaryTask, type CompletionFields } from '../../contract/TemporaryTask.ts';
-import { DEMO_COMPLETIONS } from '../demo/seed.ts';
+import { DEMO_COMPLETIONS } from '../demo/patrol.ts';
 import { createTask, doneCountOf } from '../test-support/patrol-fixture.ts';
 import { createTestApp, site, type TestApp, userIdOf } from '../test-support/test-app.ts';
 

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SelectRegionInfo } from '../../contract/RegionInfo.ts';
 import { SelectBigSmallText } from '../../contract/StandardSmall.ts';
 import { QueryUserAPP } from '../../contract/System.ts';
-import { AREAS, HAZARD_STANDARD, demoAccounts } from '../demo/seed.ts';
+import { HAZARD_STANDARD } from '../demo/hazards.ts';
+import { AREAS, demoAccounts } from '../demo/project.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 let t: TestApp;

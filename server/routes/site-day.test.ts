@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddPatrolCheckIn, GetPatrolTaskList } from '../../contract/PatrolTask.ts';
 import { AddQuickCheckIn, SelectQuickCheckIn } from '../../contract/QuickCheckIn.ts';
 import { Select } from '../../contract/SiteInfo.ts';
-import { DEMO_HAZARDS } from '../demo/seed.ts';
+import { DEMO_HAZARDS } from '../demo/hazards.ts';
 import { createTestApp, site, type TestApp, userIdOf } from '../test-support/test-app.ts';
 
 // Whatever the machine's zone (the suite also runs in a far one), the site's day
