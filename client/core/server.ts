@@ -93,16 +93,6 @@ export function photoUrl(name: string): string {
   return `${baseUrl()}Files/image/${storeText('F_ProjectCode')}/${storedPath(name)}`;
 }
 
-/** A user's documents. */
-export function documentUrl(ownerId: string | number, name: string): string {
-  return `${baseUrl()}Files/MyDoc/${storeText('F_ProjectCode')}/${ownerId}/${storedPath(name)}`;
-}
-
-/** A user's signature image. */
-export function signatureUrl(name: string): string {
-  return `${baseUrl()}Files/MyInfo/${storeText('F_ProjectCode')}/${storedPath(name)}`;
-}
-
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A local date YYYY-MM-DD. */

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import type { MessageRecord } from '../../../contract/PushMessage.ts';
+import { deleteIds, itemsOf, kindOf, segmentsFor, type MessageItem } from './frame3-rules.ts';
+import { workIconOf } from './work-grid.ts';
+
+const item = (F_ID: number, selected: boolean): MessageItem => ({
+  record: { F_ID, F_MessageType: '1', F_Title: '整改隐患', F_Content: '', F_PushTime: '/Date(0)/', F_State: '0' },
+  selected,
+});
+
+describe('the IDs of a delete', () => {
+  it('lists the selected unread records first, then the selected read ones', () => {
+    const unread = [item(9, true), item(4, false), item(7, true)];
+    const read = [item(2, true), item(3, false)];
+    expect(deleteIds(unread, read)).toBe('9,7,2');
+  });
+
+  it('is empty with nothing selected', () => {
+    expect(deleteIds([item(1, false)], [item(2, false)])).toBe('');
+  });
+});
+
+describe('segments', () => {
+  it.each([
+    [30, ['未读', '已读', '未发送', '已发送', '全部']],
+    ['30', ['未读', '已读', '未发送', '已发送', '全部']],
+    ['2', ['未读', '全部']],
+    ['300', ['未读', '全部']],
+    [undefined, ['未读', '全部']],
+  ])('for the user %s are %j, only "未读" showing the unread list', (userId, labels) => {
+    const segments = segmentsFor(userId);
+    expect(segments.map((segment) => segment.label)).toEqual(labels);
+    expect(segments.filter((segment) => segment.list === 'unread').map((segment) => segment.label)).toEqual(['未读']);
+  });
+});
+
+describe('message kinds', () => {
+  it.each([
+    ['0', '任务', 'my-task-head'],
+    ['1', '整改', 'dzgyh-update-head'],
+    ['2', '复核', 'wait_trouble'],
+    ['3', '交底书', 'file-head'],
+  ])('type %s is labelled %s and opens %s', (type, label, screen) => {
+    expect(kindOf(type)).toMatchObject({ label, screen });
+  });
+
+  it.each(['0', '1', '2', '3'])("type %s wears the icon of the Work tab's entry to its screen, each its own", (type) => {
+    const { icon, screen } = kindOf(type)!;
+    expect(icon).toBe(workIconOf(screen));
+    expect(new Set(['0', '1', '2', '3'].map((t) => kindOf(t)?.icon)).size).toBe(4);
+  });
+
+  it.each(['4', '', 'toString', 1, undefined])('type %j has no kind', (type) => {
+    expect(kindOf(type)).toBeUndefined();
+  });
+});
+
+describe('the items of an answer', () => {
+  const record: MessageRecord = { F_ID: 5, F_MessageType: '0', F_Title: 't', F_Content: 'c', F_PushTime: '/Date(0)/', F_State: '1' };
+
+  it.each([
+    ['a list', { ok: true as const, value: [record] }, [{ record, selected: false }]],
+    ['an answer that is no list', { ok: true as const, value: { num: 1 } }, []],
+    ['no answer', { ok: false as const }, []],
+  ])('of %s', (_case, answer, items) => {
+    expect(itemsOf(answer)).toEqual(items);
+  });
+});
