@@ -83,6 +83,13 @@ export function asList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+/** A list answer as named records: `mapList(answer, hazardOf)`; entries that are no records are left out. */
+export function mapList<W, N>(answer: CallResult<unknown>, of: (record: W) => N): CallResult<N[]> {
+  if (!answer.ok) return answer;
+  const records = asList<unknown>(answer.value).filter((entry) => typeof entry === 'object' && entry !== null);
+  return { ok: true, value: (records as W[]).map(of) };
+}
+
 // Each segment is encoded so that a user's own file name ("#", "?", "%", spaces) stays one address.
 function storedPath(name: string): string {
   return name.replace(/\\/g, '/').split('/').map(encodeURIComponent).join('/');

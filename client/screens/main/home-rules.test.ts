@@ -33,6 +33,6 @@ describe('project progress', () => {
 
 describe('alarm line', () => {
   it('puts a full-width colon between blanks', () => {
-    expect(alarmLine({ F_AlarmTime: '2018-07-02 10:15:00', F_AlarmConent: '主梁应力报警' })).toBe('2018-07-02 10:15:00 ： 主梁应力报警');
+    expect(alarmLine({ time: '2018-07-02 10:15:00', content: '主梁应力报警' })).toBe('2018-07-02 10:15:00 ： 主梁应力报警');
   });
 });

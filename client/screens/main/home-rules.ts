@@ -1,5 +1,4 @@
-import type { EnvironmentRecord } from '../../../contract/EnvironmParam.ts';
-import type { AlarmRecord } from '../../../contract/StationAlarmInfo.ts';
+import type { Alarm, EnvironmentReading } from '../../core/site.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -34,23 +33,23 @@ export function progressBar(progress: number | undefined): number {
   return Math.max(progress ?? 0, 0);
 }
 
-export function alarmLine(alarm: AlarmRecord): string {
-  return `${alarm.F_AlarmTime} ： ${alarm.F_AlarmConent}`;
+export function alarmLine(alarm: Alarm): string {
+  return `${alarm.time} ： ${alarm.content}`;
 }
 
 export interface Reading {
   label: string;
-  field: keyof Omit<EnvironmentRecord, 'F_Time'>;
+  field: keyof Omit<EnvironmentReading, 'time'>;
   unit: string;
 }
 
 /** The environment readings in the order shown, two to a row. */
 export const readings: readonly Reading[] = [
-  { label: 'PM2.5:', field: 'F_PM', unit: 'μg/m3' },
-  { label: '噪声:', field: 'F_Noise', unit: 'dB' },
-  { label: '扬尘:', field: 'F_Dust', unit: 'μg/m3' },
-  { label: '风速:', field: 'F_WindSpeed', unit: 'm/s' },
-  { label: '风向:', field: 'F_WindDirection', unit: '' },
-  { label: '湿度:', field: 'F_Humidity', unit: '%' },
-  { label: '气压:', field: 'F_Pressure', unit: 'KPa' },
+  { label: 'PM2.5:', field: 'pm', unit: 'μg/m3' },
+  { label: '噪声:', field: 'noise', unit: 'dB' },
+  { label: '扬尘:', field: 'dust', unit: 'μg/m3' },
+  { label: '风速:', field: 'windSpeed', unit: 'm/s' },
+  { label: '风向:', field: 'windDirection', unit: '' },
+  { label: '湿度:', field: 'humidity', unit: '%' },
+  { label: '气压:', field: 'pressure', unit: 'KPa' },
 ];
