@@ -2,8 +2,9 @@
 import { SelectEnvironmParam, type EnvironmentRecord } from '../../contract/EnvironmParam.ts';
 import { Select as SelectSite, type SiteRecord } from '../../contract/SiteInfo.ts';
 import { GetStationAlarmList, type AlarmRecord } from '../../contract/StationAlarmInfo.ts';
+import { InitionApp } from '../../contract/System.ts';
 import { call, mapList, type CallResult } from './server.ts';
-import { storeText } from './store.ts';
+import { setStore, storeText } from './store.ts';
 
 /** The signed-in user's open safety work on the site. */
 export interface OpenWork {
@@ -78,6 +79,23 @@ export async function loadSite(): Promise<CallResult<Site | undefined>> {
 /** The site's latest alarms, newest first. */
 export async function loadAlarms(): Promise<CallResult<Alarm[]>> {
   return mapList(await call(GetStationAlarmList, { ProjectCode: storeText('F_ProjectCode'), SiteCode: storeText('F_SiteCode') }), alarmOf);
+}
+
+/** Asks the project's monitoring context and keeps each of its fields in the store under its own name. */
+export async function storeProjectContext(): Promise<CallResult<void>> {
+  const answer = await call(InitionApp, { ProjectCode: storeText('F_ProjectCode'), SiteCode: storeText('F_SiteCode') });
+  if (!answer.ok) return answer;
+  const context = answer.value;
+  if (context && typeof context === 'object') {
+    setStore('DeviceYDMJName', context.DeviceYDMJName);
+    setStore('DeviceYDMJCode', context.DeviceYDMJCode);
+    setStore('StationName', context.StationName);
+    setStore('StationCode', context.StationCode);
+    setStore('StationTypeCode', context.StationTypeCode);
+    setStore('StationTypeName', context.StationTypeName);
+    setStore('OrigValueTime', context.OrigValueTime);
+  }
+  return { ok: true, value: undefined };
 }
 
 /** The newest reading; undefined when there is none. */

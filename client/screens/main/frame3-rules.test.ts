@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { MessageRecord } from '../../../contract/PushMessage.ts';
+import type { Message } from '../../core/messages.ts';
 import { deleteIds, itemsOf, kindOf, segmentsFor, type MessageItem } from './frame3-rules.ts';
 import { workIconOf } from './work-grid.ts';
 
-const item = (F_ID: number, selected: boolean): MessageItem => ({
-  record: { F_ID, F_MessageType: '1', F_Title: '整改隐患', F_Content: '', F_PushTime: '/Date(0)/', F_State: '0' },
+const item = (id: number, selected: boolean): MessageItem => ({
+  message: { id, type: '1', title: '整改隐患', content: '', sentAt: '/Date(0)/' },
   selected,
 });
 
@@ -12,11 +12,11 @@ describe('the IDs of a delete', () => {
   it('lists the selected unread records first, then the selected read ones', () => {
     const unread = [item(9, true), item(4, false), item(7, true)];
     const read = [item(2, true), item(3, false)];
-    expect(deleteIds(unread, read)).toBe('9,7,2');
+    expect(deleteIds(unread, read)).toEqual([9, 7, 2]);
   });
 
   it('is empty with nothing selected', () => {
-    expect(deleteIds([item(1, false)], [item(2, false)])).toBe('');
+    expect(deleteIds([item(1, false)], [item(2, false)])).toEqual([]);
   });
 });
 
@@ -56,12 +56,11 @@ describe('message kinds', () => {
 });
 
 describe('the items of an answer', () => {
-  const record: MessageRecord = { F_ID: 5, F_MessageType: '0', F_Title: 't', F_Content: 'c', F_PushTime: '/Date(0)/', F_State: '1' };
+  const message: Message = { id: 5, type: '0', title: 't', content: 'c', sentAt: '/Date(0)/' };
 
   it.each([
-    ['a list', { ok: true as const, value: [record] }, [{ record, selected: false }]],
-    ['an answer that is no list', { ok: true as const, value: { num: 1 } }, []],
-    ['no answer', { ok: false as const }, []],
+    ['a list', { ok: true as const, value: [message] }, [{ message, selected: false }]],
+    ['no answer', { ok: false as const, error: 'Failed to fetch' }, []],
   ])('of %s', (_case, answer, items) => {
     expect(itemsOf(answer)).toEqual(items);
   });

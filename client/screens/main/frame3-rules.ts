@@ -1,6 +1,7 @@
+import type { MessageType } from '../../../contract/PushMessage.ts';
+import type { Message } from '../../core/messages.ts';
+import type { CallResult } from '../../core/server.ts';
 import type { WindowName } from '../windows.ts';
-import type { MessageRecord, MessageType } from '../../../contract/PushMessage.ts';
-import { asList } from '../../core/server.ts';
 import { workIconOf } from './work-grid.ts';
 
 export interface MessageKind {
@@ -51,20 +52,16 @@ export function segmentsFor(userId: unknown): readonly Segment[] {
 }
 
 export interface MessageItem {
-  record: MessageRecord;
+  message: Message;
   selected: boolean;
 }
 
-/** A list answer as items, none selected; any other answer is an empty list. */
-export function itemsOf(answer: { ok: true; value: unknown } | { ok: false }): MessageItem[] {
-  if (!answer.ok) return [];
-  return asList<MessageRecord>(answer.value).map((record) => ({ record, selected: false }));
+/** The messages of an answer as items, none selected; a failure is an empty list. */
+export function itemsOf(answer: CallResult<Message[]>): MessageItem[] {
+  return answer.ok ? answer.value.map((message) => ({ message, selected: false })) : [];
 }
 
-/** The `F_ID` of a delete: the selected unread records first, then the selected read ones. */
-export function deleteIds(unread: readonly MessageItem[], read: readonly MessageItem[]): string {
-  return [...unread, ...read]
-    .filter((item) => item.selected)
-    .map((item) => item.record.F_ID)
-    .join(',');
+/** The messages a delete takes: the selected unread ones first, then the selected read ones. */
+export function deleteIds(unread: readonly MessageItem[], read: readonly MessageItem[]): number[] {
+  return [...unread, ...read].filter((item) => item.selected).map((item) => item.message.id);
 }
