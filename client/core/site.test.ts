@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EnvironmentRecord } from '../../contract/EnvironmParam.ts';
 import type { SiteRecord } from '../../contract/SiteInfo.ts';
 import { call } from './server.ts';
-import { loadAlarms, loadNewestReading, loadSite } from './site.ts';
-import { setStore } from './store.ts';
+import { loadAlarms, loadNewestReading, loadSite, storeProjectContext } from './site.ts';
+import { getStore, setStore } from './store.ts';
 
 vi.mock('./server.ts', async (original) => ({ ...(await original<typeof import('./server.ts')>()), call: vi.fn() }));
 
@@ -60,5 +60,21 @@ describe('the site records', () => {
   ] as const)('answers %s as it is', async (_case, answer, expected) => {
     answers.mockResolvedValueOnce(answer);
     expect(await loadSite()).toEqual(expected);
+  });
+
+  it('keeps the project context in the store under its own names', async () => {
+    const context = {
+      DeviceYDMJName: '1#移动模架',
+      DeviceYDMJCode: 'A000010001',
+      StationName: '1#测点',
+      StationCode: 'CD01',
+      StationTypeCode: '01',
+      StationTypeName: '应力',
+      OrigValueTime: '2018-07-02 08:00',
+    };
+    answers.mockResolvedValueOnce({ ok: true, value: context });
+    expect(await storeProjectContext()).toEqual({ ok: true, value: undefined });
+    expect(answers.mock.calls[0]?.[1]).toEqual({ ProjectCode: 'XM001', SiteCode: 'GD001' });
+    for (const [key, value] of Object.entries(context)) expect(getStore(key as keyof typeof context)).toBe(value);
   });
 });
