@@ -1,20 +1,17 @@
 // The failure sweep: each screen opened normally and while the server fails in every way, checked for
 // page errors, console errors, blank frames, lasting loading indicators and the alert its failure owes.
 import assert from 'node:assert/strict';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page, Request, Route } from 'playwright-core';
+import { NOT_BUILT } from '../client/screens/not-built.ts';
+import type { WindowName } from '../client/screens/windows.ts';
 import { launchBrowser, newPhone, signIn, startServer, titleBar, type RunningServer } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
-// The screens that are built: a window name with no file opens the load-error page.
-const builtScreens = new Set(
-  readdirSync(path.join(import.meta.dirname, '../client/screens'), { recursive: true, encoding: 'utf8' })
-    .filter((file) => file.endsWith('.vue'))
-    .map((file) => path.basename(file, '.vue')),
-);
+const notBuilt: ReadonlySet<string> = new Set(NOT_BUILT);
 
 /** One tap on the way to the window under test. */
 type Step = { signIn: true } | { tab: string } | { frame: string; text: string };
@@ -24,8 +21,8 @@ interface Case {
   title: string;
   login: string;
   /** The window that shows; `frame` is the tab frame when it is the main window. */
-  window: string;
-  frame?: string;
+  window: WindowName;
+  frame?: WindowName;
   /** The last step opens the window, and the failures begin right before it. */
   steps: Step[];
   /**
@@ -42,6 +39,9 @@ interface Case {
 /** A normal answer, no usable answer at all, or an answer with nothing in it. */
 type Kind = 'normal' | 'failure' | 'empty';
 
+/** A case of a list, before its steps. */
+type Listed = Partial<Case> & Pick<Case, 'window'>;
+
 const signedIn: Step = { signIn: true };
 const tab = (label: string): Step => ({ tab: label });
 const entry = (frame: string, text: string): Step => ({ frame, text });
@@ -54,7 +54,7 @@ export const tabCases: Case[] = [
   { title: '我的', login: 'xunjian', window: 'index', frame: 'frame4', steps: [signedIn, tab('我的')], failure: { text: '信息取出失败！' } },
 ];
 
-const workEntry = (text: string, window: string, login = 'xunjian', more: Partial<Case> = {}): Case => ({
+const workEntry = (text: string, window: WindowName, login = 'xunjian', more: Partial<Case> = {}): Case => ({
   title: `工作 › ${text}`,
   login,
   window,
@@ -82,13 +82,13 @@ export const workCases: Case[] = [
 ];
 
 // The pickers of the two forms; the area, person and category lists come from the server.
-export const pickerCases: Case[] = [
+export const pickerCases: Case[] = ([
   { form: '添加任务', page: 'work-add-page', field: '区域', window: 'check-area-head', ...network },
   { form: '添加任务', page: 'work-add-page', field: '巡检人', window: 'check-user-head', ...network },
   { form: '添加任务', page: 'work-add-page', field: '任务级别', window: 'check-level-head' },
   { form: '添加隐患', page: 'danger-add-page', field: '类别', window: 'select-category-head', ...network },
   { form: '添加隐患', page: 'danger-add-page', field: '隐患级别', window: 'danger-level-head' },
-].map(({ form, page, field, ...more }) => ({
+] satisfies (Listed & { form: string; page: string; field: string })[]).map(({ form, page, field, ...more }) => ({
   title: `工作 › ${form} › ${field}`,
   login: 'xunjian',
   steps: [signedIn, tab('工作'), entry('frame1', form), entry(page, field)],
@@ -96,19 +96,19 @@ export const pickerCases: Case[] = [
 }));
 
 export const shortcutCases: Case[] = [
-  ...[
+  ...([
     { text: '待完成任务', window: 'task-list', login: 'xunjian', ...checkIn },
     { text: '待整改隐患', window: 'dzgyh-update-head', login: 'zhenggai', ...network },
     { text: '待复核隐患', window: 'wait_trouble', login: 'xunjian' },
-  ].map(({ text, login, ...more }): Case => ({ title: `首页 › ${text}`, login, steps: [signedIn, entry('frame0', text)], ...more })),
-  ...[
+  ] satisfies (Listed & { text: string })[]).map(({ text, login, ...more }): Case => ({ title: `首页 › ${text}`, login, steps: [signedIn, entry('frame0', text)], ...more })),
+  ...([
     { text: '待巡检任务', window: 'task-list', ...checkIn },
     { text: '待整改隐患', window: 'dzgyh-update-head', ...network },
     { text: '待复核隐患', window: 'wait_trouble' },
-  ].map(({ text, ...more }): Case => ({ title: `待办 › ${text}`, login: 'admin', steps: [signedIn, tab('待办'), entry('frame2', text)], ...more })),
+  ] satisfies (Listed & { text: string })[]).map(({ text, ...more }): Case => ({ title: `待办 › ${text}`, login: 'admin', steps: [signedIn, tab('待办'), entry('frame2', text)], ...more })),
 ];
 
-const mineEntry = (text: string, window: string): Case => ({
+const mineEntry = (text: string, window: WindowName): Case => ({
   title: `我的 › ${text}`,
   login: 'xunjian',
   window,
@@ -121,10 +121,10 @@ export const mineCases: Case[] = [
   mineEntry('关于服务', 'about-service-head'),
   mineEntry('关于安全', 'about-security-head'),
   mineEntry('系统设置', 'SystemSet-head'),
-  ...[
+  ...([
     { text: '修改密码', window: 'pwd' },
     { text: '我的签名', window: 'MySignature-head' },
-  ].map(({ text, window }): Case => ({
+  ] satisfies (Listed & { text: string })[]).map(({ text, window }): Case => ({
     title: `我的 › 系统设置 › ${text}`,
     login: 'xunjian',
     window,
@@ -244,21 +244,16 @@ function shownBy(page: Page, window: string, frame: string | undefined): Promise
   return page.evaluate(`(${shownScript})(${JSON.stringify({ window, frame })})`) as Promise<Shown>;
 }
 
-/** Waits for the window's screens to have loaded and drawn something; the checks then say what is missing. */
-async function screenUp(page: Page, screen: Case): Promise<void> {
-  const args = JSON.stringify({ window: screen.window, frame: screen.frame });
-  const up = `(() => { const s = (${shownScript})(${args}); return s.loadError || (s.titled && (s.frameContent || s.notice)); })()`;
-  await page.waitForFunction(up, null, { timeout: 5000 }).catch(ignoreTimeout);
-}
-
-/** A wait that ran out leaves the checks to say what is missing. */
-function ignoreTimeout(error: unknown): void {
-  if (!(error instanceof Error && error.name === 'TimeoutError')) throw error;
+/** Waits for the window's screens to have loaded and drawn what they owe (the load-error page ends the wait too). */
+async function screenUp(page: Page, screen: Case, condition: Condition): Promise<void> {
+  const args = JSON.stringify({ window: screen.window, frame: screen.frame, mayStayEmpty: screen.mayStayEmpty?.includes(condition.kind) ?? false });
+  const up = `(() => { const a = ${args}; const s = (${shownScript})(a); return s.loadError || (s.titled && (a.mayStayEmpty || s.frameContent || s.notice)); })()`;
+  await page.waitForFunction(up, null, { timeout: 5000 });
 }
 
 function checkShown(shown: Shown, screen: Case, condition: Condition): void {
-  if (!builtScreens.has(screen.window)) {
-    assert.ok(shown.loadError, 'a screen not built yet shows the load-error page');
+  if (notBuilt.has(screen.window)) {
+    assert.ok(shown.loadError, 'the load-error page stands in');
     return;
   }
   assert.ok(shown.titled, 'the title bar is shown');
@@ -337,10 +332,10 @@ async function playOn(page: Page, screen: Case, condition: Condition, server: Ru
     await take(page, step, screen.login);
   }
   await page.locator(`.platform-window[data-window="${screen.window}"]`).waitFor();
-  await screenUp(page, screen);
+  await screenUp(page, screen, condition);
   // a screen may ask only once it has more (a position): wait for the alert it owes
   if (condition.kind === 'failure' && alertOnFailure(screen, condition) !== undefined) {
-    await page.locator('.van-dialog__message:visible').first().waitFor({ timeout: 5000 }).catch(ignoreTimeout);
+    await page.locator('.van-dialog__message:visible').first().waitFor({ timeout: 5000 });
   }
   await settled();
 
@@ -367,8 +362,8 @@ export function sweep(screens: Case[]): void {
   });
 
   for (const screen of screens) {
-    // a screen not built yet sends nothing: the server's answers cannot change it
-    const played = builtScreens.has(screen.window) ? conditions : conditions.slice(0, 1);
+    // the load-error page sends nothing: the server's answers cannot change it
+    const played = notBuilt.has(screen.window) ? conditions.slice(0, 1) : conditions;
     describe(`${screen.title} (${screen.window}), whatever the server answers`, { concurrency: 4 }, () => {
       for (const condition of played) {
         it(condition.name, async () => {

@@ -19,17 +19,14 @@ export function pushMessage(
 }
 
 /**
- * Stores one unread message for `receiverId`. `url` is the server base URL of
- * the store, which every request uses; `senderId` must be the signed-in user
- * (the server refuses any other); `state` is always "0": a new record is unread.
+ * Stores one unread message for `receiverId`; `senderId` must be the signed-in
+ * user (the server refuses any other).
  */
 export function AddPushMessage(
-  url: string,
   projectCode: string,
   senderId: string | number,
   receiverId: string | number,
   type: MessageType,
-  state: '0',
   title: string,
   content: string,
 ): Promise<CallResult<WriteResult>> {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { photoUrl, serverDate, signatureUrl, documentUrl } from './server.ts';
+import { photoUrl, serverDate } from './server.ts';
 import { setStore } from './store.ts';
 
 describe('server dates', () => {
@@ -33,14 +33,12 @@ describe('file addresses', () => {
     setStore('url', 'http://site.example/');
     setStore('F_ProjectCode', 'XM001');
     expect(photoUrl('2026\\a.jpg')).toBe('http://site.example/Files/image/XM001/2026/a.jpg');
-    expect(documentUrl(2, 'plan.docx')).toBe('http://site.example/Files/MyDoc/XM001/2/plan.docx');
-    expect(signatureUrl('2/sign.png')).toBe('http://site.example/Files/MyInfo/XM001/2/sign.png');
   });
 
   it('encode each segment of a name the user chose', () => {
     setStore('url', 'http://site.example/');
     setStore('F_ProjectCode', 'XM001');
-    expect(documentUrl(2, '方案 #3?v=50%.docx')).toBe('http://site.example/Files/MyDoc/XM001/2/%E6%96%B9%E6%A1%88%20%233%3Fv%3D50%25.docx');
+    expect(photoUrl('方案 #3?v=50%.jpg')).toBe('http://site.example/Files/image/XM001/%E6%96%B9%E6%A1%88%20%233%3Fv%3D50%25.jpg');
     expect(photoUrl('2026\\a b.jpg')).toBe('http://site.example/Files/image/XM001/2026/a%20b.jpg');
   });
 });

@@ -83,6 +83,13 @@ export function asList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+/** A list answer as named records: `mapList(answer, hazardOf)`; entries that are no records are left out. */
+export function mapList<W, N>(answer: CallResult<unknown>, of: (record: W) => N): CallResult<N[]> {
+  if (!answer.ok) return answer;
+  const records = asList<unknown>(answer.value).filter((entry) => typeof entry === 'object' && entry !== null);
+  return { ok: true, value: (records as W[]).map(of) };
+}
+
 // Each segment is encoded so that a user's own file name ("#", "?", "%", spaces) stays one address.
 function storedPath(name: string): string {
   return name.replace(/\\/g, '/').split('/').map(encodeURIComponent).join('/');
@@ -91,16 +98,6 @@ function storedPath(name: string): string {
 /** Hazard, rectification and task photos. */
 export function photoUrl(name: string): string {
   return `${baseUrl()}Files/image/${storeText('F_ProjectCode')}/${storedPath(name)}`;
-}
-
-/** A user's documents. */
-export function documentUrl(ownerId: string | number, name: string): string {
-  return `${baseUrl()}Files/MyDoc/${storeText('F_ProjectCode')}/${ownerId}/${storedPath(name)}`;
-}
-
-/** A user's signature image. */
-export function signatureUrl(name: string): string {
-  return `${baseUrl()}Files/MyInfo/${storeText('F_ProjectCode')}/${storedPath(name)}`;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

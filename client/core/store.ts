@@ -1,8 +1,9 @@
 import { getItem, setItem, removeItem, clearItems } from '../platform/storage.ts';
 import { getCredential, setCredential, clearCredentials } from '../platform/credentials.ts';
+import type { ProjectContext } from '../../contract/System.ts';
 
-/** Every key of the local store with the JSON value it holds. */
-export interface StoreKeys {
+/** Every key of the local store with the JSON value it holds; the project's monitoring context keeps its own names. */
+export interface StoreKeys extends ProjectContext {
   // settings and saved sign-in
   url: string;
   wordurl: string;
@@ -15,14 +16,6 @@ export interface StoreKeys {
   F_ProjectCode: string;
   F_RoleID: string;
   F_MySign: string;
-  // project context
-  DeviceYDMJName: string;
-  DeviceYDMJCode: string;
-  StationName: string;
-  StationCode: string;
-  StationTypeCode: string;
-  StationTypeName: string;
-  OrigValueTime: string;
   // dashboard counts
   PatrolTaskCount: string | number;
   FuHCount: string | number;

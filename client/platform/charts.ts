@@ -1,8 +1,8 @@
-// Ring and line charts on ECharts. Each chart type is registered by the function that draws it,
+// Ring charts on ECharts. Each chart type is registered by the function that draws it,
 // so a screen's chunk carries only the types it uses.
 import { init, use, type EChartsCoreOption, type EChartsType } from 'echarts/core';
-import { LineChart, PieChart } from 'echarts/charts';
-import { AriaComponent, GridComponent, MarkLineComponent, TitleComponent, TooltipComponent } from 'echarts/components';
+import { PieChart } from 'echarts/charts';
+import { AriaComponent, TooltipComponent } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
 
 export interface RingSlice {
@@ -11,33 +11,9 @@ export interface RingSlice {
   value: number;
 }
 
-export interface LineSeries {
-  name: string;
-  color: string;
-  values: readonly number[];
-}
-
-export interface LineDrawing {
-  /** The labels along the horizontal axis, one per value. */
-  categories: readonly string[];
-  /** A label at every (labelInterval + 1)-th category. */
-  labelInterval: number;
-  axisName: string;
-  min: number;
-  max: number;
-  series: LineSeries;
-  /** Unlabelled horizontal lines at the series' largest and smallest value, named so. */
-  marks?: { max: string; min: string };
-}
-
 export interface Chart<D> {
   draw(drawing: D): void;
   dispose(): void;
-}
-
-export interface LineChartHandle extends Chart<LineDrawing> {
-  /** Clears the chart and shows `text` in its centre. */
-  showEmpty(text: string): void;
 }
 
 // the colour of every slice when all are 0: equal halves in the two colours would read as half done
@@ -61,45 +37,6 @@ export function ringOption(slices: readonly RingSlice[]): EChartsCoreOption {
       },
     ],
   };
-}
-
-export function lineOption({ categories, labelInterval, axisName, min, max, series, marks }: LineDrawing): EChartsCoreOption {
-  return {
-    aria: { enabled: true, label: { description: series.name } },
-    tooltip: { trigger: 'axis' },
-    grid: { left: 48, right: 24, top: 36, bottom: 32 },
-    xAxis: {
-      type: 'category',
-      data: [...categories],
-      boundaryGap: false,
-      axisTick: { show: false },
-      axisLabel: { interval: labelInterval },
-    },
-    yAxis: { type: 'value', name: axisName, min, max, splitLine: { lineStyle: { type: 'dotted', color: '#ccc' } } },
-    series: [
-      {
-        type: 'line',
-        name: series.name,
-        data: [...series.values],
-        smooth: true,
-        showSymbol: false,
-        itemStyle: { color: series.color },
-        lineStyle: { width: 1, color: series.color },
-        markLine: marks && {
-          symbol: 'none',
-          label: { show: false },
-          data: [
-            { type: 'max', name: marks.max },
-            { type: 'min', name: marks.min },
-          ],
-        },
-      },
-    ],
-  };
-}
-
-function emptyOption(text: string): EChartsCoreOption {
-  return { aria: { enabled: true, label: { description: text } }, title: { text, left: 'center', top: 'middle' }, series: [] };
 }
 
 function mount(element: HTMLElement, loadingText: string | undefined): { chart: EChartsType; dispose: () => void } {
@@ -132,22 +69,6 @@ export function ringChart(element: HTMLElement, { loadingText }: { loadingText?:
     draw(slices) {
       chart.hideLoading();
       chart.setOption(ringOption(slices), { notMerge: true });
-    },
-    dispose,
-  };
-}
-
-export function lineChart(element: HTMLElement, { loadingText }: { loadingText?: string } = {}): LineChartHandle {
-  use([LineChart, GridComponent, MarkLineComponent, TitleComponent, TooltipComponent, AriaComponent, CanvasRenderer]);
-  const { chart, dispose } = mount(element, loadingText);
-  return {
-    draw(drawing) {
-      chart.hideLoading();
-      chart.setOption(lineOption(drawing), { notMerge: true });
-    },
-    showEmpty(text) {
-      chart.hideLoading();
-      chart.setOption(emptyOption(text), { notMerge: true });
     },
     dispose,
   };

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearCredentials, getCredential, removeCredential, setCredential } from './credentials';
+import { clearCredentials, getCredential, setCredential } from './credentials';
 
 // the raw records, as anyone reading the browser's storage would see them
 function rawRecords(store: string): Promise<unknown[]> {
@@ -39,13 +39,11 @@ describe('credentials', () => {
     await expect(crypto.subtle.exportKey('raw', key!)).rejects.toThrow();
   });
 
-  it('overwrites and removes one value, leaving the others', async () => {
+  it('overwrites one value, leaving the others', async () => {
     await setCredential('password', 'one');
     await setCredential('token', 't');
     await setCredential('password', 'two');
     expect(await getCredential('password')).toBe('two');
-    expect(await removeCredential('password')).toBe(true);
-    expect(await getCredential('password')).toBeUndefined();
     expect(await getCredential('token')).toBe('t');
   });
 
@@ -98,7 +96,6 @@ describe('credentials', () => {
     vi.stubGlobal(global, undefined);
     expect(await setCredential('password', 'p')).toBe(false);
     expect(await getCredential('password')).toBeUndefined();
-    expect(await removeCredential('password')).toBe(false);
     expect(await clearCredentials()).toBe(false);
   });
 });

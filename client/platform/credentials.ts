@@ -108,19 +108,6 @@ export function setCredential(name: string, value: string): Promise<boolean> {
   );
 }
 
-export function removeCredential(name: string): Promise<boolean> {
-  return serial(
-    () =>
-      withDb(async (db) => {
-        const transaction = db.transaction(VALUES, 'readwrite');
-        transaction.objectStore(VALUES).delete(name);
-        await done(transaction);
-        return true;
-      }),
-    false,
-  );
-}
-
 /** Removes every value and the key itself. */
 export function clearCredentials(): Promise<boolean> {
   return serial(

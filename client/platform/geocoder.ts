@@ -1,7 +1,22 @@
 // Reverse geocoding with nearby places, from a service at a configured address.
-import type { NearbyPlace, ReverseGeocodeAnswer } from '../../contract/Geocoder.ts';
 import { get } from './http.ts';
 import type { Position } from './location.ts';
+
+export interface NearbyPlace {
+  name: string;
+  /** The address to show and record when this place comes first. */
+  address: string;
+  /** Metres from the asked position. */
+  distance: number;
+  latitude: number;
+  longitude: number;
+}
+
+/** The service's JSON answer: the position's own address, and the places near it, nearest first. */
+export interface ReverseGeocodeAnswer {
+  address: string;
+  pois: NearbyPlace[];
+}
 
 export type GeocodeResult = { ok: true; answer: ReverseGeocodeAnswer } | { ok: false; error: string };
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chooseFile, pickImages, previewImages, takePhoto, type MediaIo } from './media.ts';
+import { pickImages, previewImages, takePhoto, type MediaIo } from './media.ts';
 import type { PictureRule } from './pictures.ts';
 
 const picture = (name: string) => new File([name], name, { type: 'image/jpeg' });
@@ -79,16 +79,6 @@ describe('the camera', () => {
     const io = phone(taken);
     expect(await takePhoto({}, io)).toBeUndefined();
     expect(io.toast).toHaveBeenCalledTimes(told ? 1 : 0);
-  });
-});
-
-describe('the file chooser', () => {
-  it('keeps the chosen file under its own name', async () => {
-    const document = new File(['doc'], '安全技术交底.docx');
-    const io = phone([document]);
-    expect(await chooseFile({ accept: '.doc,.docx' }, io)).toEqual({ path: 'documents/安全技术交底.docx', file: document });
-    expect(io.pick).toHaveBeenCalledWith({ accept: '.doc,.docx' });
-    expect(await chooseFile({}, phone([]))).toBeUndefined();
   });
 });
 

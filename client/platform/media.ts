@@ -73,12 +73,6 @@ export async function takePhoto(
   return photo;
 }
 
-/** The file chooser: one file under its own name; undefined when cancelled. */
-export async function chooseFile({ accept = '' }: { accept?: string } = {}, io = browserIo): Promise<LocalFile | undefined> {
-  const [file] = await io.pick({ accept });
-  return file && { path: `documents/${file.name}`, file };
-}
-
 /** The full-screen viewer over these addresses, opened at `index`. */
 export function previewImages(urls: string[], index = 0): void {
   if (urls.length === 0) return;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pickDate, pickNumbers } from './pickers';
+import { pickDate } from './pickers';
 
 const texts = (selector: string) => [...document.body.querySelectorAll<HTMLElement>(selector)].map((e) => e.textContent?.trim());
 
@@ -58,35 +58,5 @@ describe('pickDate', () => {
     await tap(selector);
     expect(await picked).toBeUndefined();
     await vi.waitFor(() => expect(document.body.querySelector('.platform-picker')).toBeNull());
-  });
-});
-
-describe('pickNumbers', () => {
-  const month = [
-    { label: '年', from: 2017, to: 2028 },
-    { label: '月', from: 1, to: 12 },
-  ];
-
-  it('shows each column with its label and answers the numbers of the wheels', async () => {
-    const picked = pickNumbers({ title: '选择月份', columns: month });
-    await flushPromises();
-    const [years, months] = wheels();
-    expect(years).toHaveLength(12);
-    expect([years?.[0], years?.at(-1), months?.[0], months?.at(-1)]).toEqual(['2017年', '2028年', '1月', '12月']);
-    await tap('.van-picker-column:nth-child(2) .van-picker-column__item', '3月');
-    await tap('.van-picker__confirm');
-    expect(await picked).toEqual([2017, 3]);
-  });
-
-  it('starts each wheel at its value', async () => {
-    const picked = pickNumbers({ title: '选择小时', columns: [{ label: '点', from: 0, to: 23, value: 14 }] });
-    await tap('.van-picker__confirm');
-    expect(await picked).toEqual([14]);
-  });
-
-  it('answers nothing for "取消"', async () => {
-    const picked = pickNumbers({ title: '选择小时', columns: [{ label: '点', from: 0, to: 23 }] });
-    await tap('.van-picker__cancel');
-    expect(await picked).toBeUndefined();
   });
 });

@@ -1,8 +1,7 @@
-// The date picker and the wheel picker: popups at the foot of the screen on Vant, in <body> apart from the windows.
+// The date picker: a popup at the foot of the screen on Vant, in <body> apart from the windows.
 import { h, type VNode } from 'vue';
-import { DatePicker, Picker, Popup, type PickerConfirmEventParams, type PickerOption } from 'vant';
+import { DatePicker, Popup, type PickerConfirmEventParams, type PickerOption } from 'vant';
 import 'vant/es/date-picker/style/index';
-import 'vant/es/picker/style/index';
 import 'vant/es/popup/style/index';
 import { presentOverlay, type Presented } from './overlay';
 
@@ -49,35 +48,6 @@ export function pickDate({ title, value }: { title: string; value?: string }): P
         formatter: (type: string, option: PickerOption) => ({ ...option, text: `${option.text ?? ''}${DATE_SUFFIX[type] ?? ''}` }),
         // Vant's date options are already on two digits
         onConfirm: ({ selectedValues }: PickerConfirmEventParams) => p.finish(selectedValues.join('-')),
-        onCancel: () => p.finish(undefined),
-      }),
-    ),
-  );
-}
-
-/** A wheel of whole numbers `from`…`to`, each shown with its label ("0点", "2017年"); starts at `value` or `from`. */
-export interface NumberColumn {
-  label: string;
-  from: number;
-  to: number;
-  value?: number;
-}
-
-function numberOptions({ label, from, to }: NumberColumn): PickerOption[] {
-  return Array.from({ length: Math.max(to - from + 1, 0) }, (_, i) => ({ text: `${from + i}${label}`, value: from + i }));
-}
-
-/** The number of each column, in column order; undefined when cancelled. */
-export function pickNumbers({ title, columns }: { title: string; columns: readonly NumberColumn[] }): Promise<number[] | undefined> {
-  return presentOverlay<number[] | undefined>((p) =>
-    popup(p, () =>
-      h(Picker, {
-        title,
-        columns: columns.map(numberOptions),
-        modelValue: columns.map((column) => column.value ?? column.from),
-        confirmButtonText: OK,
-        cancelButtonText: CANCEL,
-        onConfirm: ({ selectedValues }: PickerConfirmEventParams) => p.finish(selectedValues.map(Number)),
         onCancel: () => p.finish(undefined),
       }),
     ),

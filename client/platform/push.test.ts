@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { bindPush, unbindPush, usePush, useServerSignal, type Push } from './push';
+import { bindPush, unbindPush, useServerSignal } from './push';
 
 class FakeEventSource {
   static opened: FakeEventSource[] = [];
@@ -67,26 +67,12 @@ describe('push', () => {
     expect(latest().closed).toBe(true);
   });
 
-  it('shows each push as a banner and hands it to mounted listeners', async () => {
-    const received: Push[] = [];
+  it('shows each push as a banner', async () => {
     bindPush('/push/stream');
-    const screen = mount(
-      defineComponent({
-        setup() {
-          usePush((p) => received.push(p));
-          return () => h('div');
-        },
-      }),
-    );
     push('新的隐患', '请及时整改');
     await flushPromises();
     expect(document.body.querySelector('.van-notify')?.textContent).toBe('新的隐患\n请及时整改');
-    expect(received).toEqual([{ title: '新的隐患', content: '请及时整改' }]);
     expect(FakeNotification.shown).toEqual([]);
-
-    screen.unmount();
-    push('second', 'x');
-    expect(received).toHaveLength(1);
   });
 
   it.each([
@@ -105,12 +91,9 @@ describe('push', () => {
   it.each(['not json', '[]', '{"title": "only title"}', '{"title": 1, "content": "x"}'])(
     'ignores the malformed push %s',
     async (data) => {
-      const received: Push[] = [];
-      usePush((p) => received.push(p));
       bindPush('/push/stream');
       latest().send('push', data);
       await flushPromises();
-      expect(received).toEqual([]);
       expect(document.body.querySelector('.van-notify')).toBeNull();
     },
   );

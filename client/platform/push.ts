@@ -10,7 +10,6 @@ export interface Push {
 
 export const PUSH_EVENT = 'push';
 
-const delivered = createChannel<Push>();
 const signalled = createChannel<string>();
 let source: EventSource | undefined;
 /** Silent event names the app listens for on the stream. */
@@ -40,7 +39,6 @@ function deliver(push: Push): void {
   if (document.hidden && globalThis.Notification?.permission === 'granted') {
     systemNotification(push).catch((error: unknown) => console.warn('system notification failed', error));
   }
-  delivered.emit(push);
 }
 
 /** Opens the server's push stream (with the session cookie); a new binding replaces the old one. */
@@ -62,11 +60,6 @@ function listenForSignal(stream: EventSource, name: string): void {
 export function unbindPush(): void {
   source?.close();
   source = undefined;
-}
-
-/** Each delivered push, while the calling component lives; returns the cleanup. */
-export function usePush(handler: (push: Push) => void): () => void {
-  return delivered.listen(handler);
 }
 
 /** A silent server event of this name, while the calling component lives; returns the cleanup. */

@@ -14,7 +14,7 @@ export interface WindowEntry {
 export type ScreenLoader = () => Promise<Component | { default: Component }>;
 
 export interface WindowsOptions {
-  /** The screens' registry: a lazy import per name. */
+  /** The app's window table: the loader of a name. */
   resolve: (name: string) => ScreenLoader | undefined;
   /** Shown in place of a window or frame that cannot be loaded; receives `close`. */
   loadError: Component;
@@ -125,6 +125,15 @@ export function installBackHandler(): () => void {
   arm();
   window.addEventListener('popstate', onPopState);
   return () => window.removeEventListener('popstate', onPopState);
+}
+
+/** The window functions taking only the app's names: `export const { openWindow } = namedWindows<WindowName>()`. */
+export function namedWindows<Name extends string>(): {
+  openWindow: (name: Name, pageParam?: PageParam, open?: OpenOptions) => void;
+  closeWindow: (name?: Name) => void;
+  closeAbove: (name: Name) => void;
+} {
+  return { openWindow, closeWindow, closeAbove };
 }
 
 const windowCloseKey: InjectionKey<() => void> = Symbol('windowClose');

@@ -1,7 +1,7 @@
 import { SignOut } from '../../../contract/Home.ts';
 import { clearCaches } from '../../platform/device.ts';
 import { unbindPush } from '../../platform/push.ts';
-import { closeAbove, openWindow } from '../../platform/windows.ts';
+import { closeAbove, openWindow } from '../windows.ts';
 import { call } from '../../core/server.ts';
 import { clearStore } from '../../core/store.ts';
 

@@ -1,0 +1,9 @@
+// Telling a user of work handed to them by the signed-in user: the push and the message record, neither awaited.
+import type { MessageType } from '../../contract/PushMessage.ts';
+import { AddPushMessage, pushMessage } from './notify.ts';
+import { storeText } from './store.ts';
+
+export function notifyUser(receiverId: string, type: Exclude<MessageType, '3'>, title: string, content: string): void {
+  void pushMessage(title, content, 0, `${receiverId},`);
+  void AddPushMessage(storeText('F_ProjectCode'), storeText('UserId'), receiverId, type, title, content);
+}

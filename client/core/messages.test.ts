@@ -1,0 +1,49 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MessageRecord } from '../../contract/PushMessage.ts';
+import { countUnread, deleteMessages, loadMessages, markRead } from './messages.ts';
+import { call } from './server.ts';
+import { setStore } from './store.ts';
+
+vi.mock('./server.ts', async (original) => ({ ...(await original<typeof import('./server.ts')>()), call: vi.fn() }));
+
+const record: MessageRecord = { F_ID: 11, F_MessageType: '1', F_Title: '整改隐患', F_Content: '王巡检添加了一条隐患', F_PushTime: '/Date(0)/', F_State: '0' };
+const place = { F_SiteCode: 'GD001', F_ProjectCode: 'XM001' };
+
+const answers = vi.mocked(call);
+const sent = (n: number) => [answers.mock.calls[n]?.[0].path, answers.mock.calls[n]?.[1]];
+beforeEach(() => {
+  answers.mockReset();
+  answers.mockResolvedValue({ ok: true, value: [record] });
+  setStore('F_SiteCode', 'GD001');
+  setStore('F_ProjectCode', 'XM001');
+  setStore('UserId', '3');
+});
+
+describe('the message records', () => {
+  it.each([
+    ['unread', '0'],
+    ['read', '1'],
+  ] as const)('asks for the %s list by its state code and names each message', async (list, state) => {
+    expect(await loadMessages(list)).toEqual({ ok: true, value: [{ id: 11, type: '1', title: '整改隐患', content: '王巡检添加了一条隐患', sentAt: '/Date(0)/' }] });
+    expect(sent(0)).toEqual(['PushMessage/SelectPushMessage', { ...place, F_State: state, F_ReceiveUser: '3' }]);
+  });
+
+  it('counts the unread ones, and passes a failure on', async () => {
+    answers.mockResolvedValueOnce({ ok: true, value: [record, { ...record, F_ID: 12 }] });
+    expect(await countUnread()).toEqual({ ok: true, value: 2 });
+    answers.mockResolvedValueOnce({ ok: false, error: 'Failed to fetch' });
+    expect(await countUnread()).toEqual({ ok: false, error: 'Failed to fetch' });
+  });
+
+  it('marks one read and deletes several by their IDs in one field', async () => {
+    await markRead(11);
+    await deleteMessages([9, 7, 2]);
+    await deleteMessages([]);
+    expect([sent(0), sent(1), sent(2)]).toEqual([
+      ['PushMessage/UpdatePushMessage', { ...place, F_ID: 11 }],
+      ['PushMessage/DeletePushMessage', { ...place, F_ID: '9,7,2' }],
+      ['PushMessage/DeletePushMessage', { ...place, F_ID: '' }],
+    ]);
+  });
+});

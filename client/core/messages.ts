@@ -1,0 +1,36 @@
+// The signed-in user's messages: their two lists, marking one read, deleting some, and the unread count.
+import type { ServerDate, WriteResult } from '../../contract/define.ts';
+import { DeletePushMessage, SelectPushMessage, UpdatePushMessage, type MessageRecord } from '../../contract/PushMessage.ts';
+import { call, mapList, type CallResult } from './server.ts';
+import { siteFields, storeText } from './store.ts';
+
+export interface Message {
+  id: number;
+  /** The type code as sent: "0" task, "1" rectification, "2" review, "3" document; the app knows no other. */
+  type: string;
+  title: string;
+  content: string;
+  sentAt: ServerDate;
+}
+
+export function messageOf(record: MessageRecord): Message {
+  return { id: record.F_ID, type: record.F_MessageType, title: record.F_Title, content: record.F_Content, sentAt: record.F_PushTime };
+}
+
+export async function loadMessages(list: 'unread' | 'read'): Promise<CallResult<Message[]>> {
+  const fields = { ...siteFields(), F_State: list === 'read' ? '1' : '0', F_ReceiveUser: storeText('UserId') };
+  return mapList(await call(SelectPushMessage, fields), messageOf);
+}
+
+export async function countUnread(): Promise<CallResult<number>> {
+  const answer = await loadMessages('unread');
+  return answer.ok ? { ok: true, value: answer.value.length } : answer;
+}
+
+export function markRead(id: number): Promise<CallResult<WriteResult>> {
+  return call(UpdatePushMessage, { ...siteFields(), F_ID: id });
+}
+
+export function deleteMessages(ids: readonly number[]): Promise<CallResult<WriteResult>> {
+  return call(DeletePushMessage, { ...siteFields(), F_ID: ids.join(',') });
+}

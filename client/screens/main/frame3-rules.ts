@@ -1,0 +1,67 @@
+import type { MessageType } from '../../../contract/PushMessage.ts';
+import type { Message } from '../../core/messages.ts';
+import type { CallResult } from '../../core/server.ts';
+import type { WindowName } from '../windows.ts';
+import { workIconOf } from './work-grid.ts';
+
+export interface MessageKind {
+  label: string;
+  color: string;
+  /** A Vant icon name. */
+  icon: string;
+  /** The window a tap opens. */
+  screen: WindowName;
+}
+
+// Each type wears the icon of the Work-tab entry that opens the same screen.
+const kind = (label: string, color: string, screen: WindowName): MessageKind => ({ label, color, icon: workIconOf(screen) ?? 'comment-o', screen });
+
+export const messageKinds: Readonly<Record<MessageType, MessageKind>> = {
+  '0': kind('任务', '#1f6fd1', 'my-task-head'),
+  '1': kind('整改', '#ee0a24', 'dzgyh-update-head'),
+  '2': kind('复核', '#07c160', 'wait_trouble'),
+  '3': kind('交底书', '#7232dd', 'file-head'),
+};
+
+/** A record of another type code has no kind: empty brackets, and a tap opens nothing. */
+export function kindOf(type: unknown): MessageKind | undefined {
+  return typeof type === 'string' && Object.hasOwn(messageKinds, type) ? messageKinds[type as MessageType] : undefined;
+}
+
+export type ListName = 'unread' | 'read';
+
+export interface Segment {
+  label: string;
+  list: ListName;
+}
+
+const allSegments: readonly Segment[] = [
+  { label: '未读', list: 'unread' },
+  { label: '已读', list: 'read' },
+  { label: '未发送', list: 'read' },
+  { label: '已发送', list: 'read' },
+  { label: '全部', list: 'read' },
+];
+
+const DEMO_ACCOUNT_ID = '30';
+
+/** The demo account sees all five segments; everyone else "未读" and "全部". */
+export function segmentsFor(userId: unknown): readonly Segment[] {
+  if (String(userId) === DEMO_ACCOUNT_ID) return allSegments;
+  return allSegments.filter((segment) => segment.label === '未读' || segment.label === '全部');
+}
+
+export interface MessageItem {
+  message: Message;
+  selected: boolean;
+}
+
+/** The messages of an answer as items, none selected; a failure is an empty list. */
+export function itemsOf(answer: CallResult<Message[]>): MessageItem[] {
+  return answer.ok ? answer.value.map((message) => ({ message, selected: false })) : [];
+}
+
+/** The messages a delete takes: the selected unread ones first, then the selected read ones. */
+export function deleteIds(unread: readonly MessageItem[], read: readonly MessageItem[]): number[] {
+  return [...unread, ...read].filter((item) => item.selected).map((item) => item.message.id);
+}

@@ -1,0 +1,40 @@
+import { shallowRef, type Ref } from 'vue';
+import { QueryPermissionListByRoleId } from '../../../contract/System.ts';
+import { toast } from '../../platform/dialogs.ts';
+import { openWindow } from '../windows.ts';
+import { call } from '../../core/server.ts';
+import { getStore, setStore, storeText } from '../../core/store.ts';
+import { requestContact } from './contact-request.ts';
+import { isDemoAccount, permittedMenus, type GridEntry } from './work-grid.ts';
+
+export interface FunctionEntries {
+  /** Empty until the permission list answers, and for good when it does not. */
+  menus: Ref<ReadonlySet<string>>;
+  open(entry: GridEntry): void;
+}
+
+/** The function entries of a tab frame: the role's permission list, asked once as the frame loads, and what a tap does. */
+export function useFunctionEntries(): FunctionEntries {
+  const demo = isDemoAccount(getStore('UserId'));
+  const menus = shallowRef<ReadonlySet<string>>(new Set());
+
+  void call(QueryPermissionListByRoleId, { roleId: storeText('F_RoleID') }).then((answer) => {
+    if (answer.ok) menus.value = permittedMenus(answer.value);
+  });
+
+  function open(entry: GridEntry): void {
+    if (demo) {
+      void requestContact();
+      return;
+    }
+    const { action } = entry;
+    if (action === 'notOpen') {
+      toast('暂未开放,请联系管理员!');
+      return;
+    }
+    if (action.originFlag) setStore(action.originFlag, true);
+    openWindow(action.window);
+  }
+
+  return { menus, open };
+}

@@ -1,0 +1,31 @@
+// The windows and frames the app names whose screens are not built yet: each opens the load-error page.
+export const NOT_BUILT = [
+  // documents
+  'file-head',
+  'file-page',
+  'MyApplicat-head',
+  'MyApplicat-page',
+  'MyReview-head',
+  'MyReview-page',
+  'timeline-head',
+  'timeline-page',
+  'wordview-head',
+  // monitoring
+  'detection',
+  'detection-page',
+  'ydmj-qsfx-head',
+  'ydmj-qsfx-page',
+  'ydmj-qsfx-select',
+  // video
+  'video-head',
+  'video-page',
+  // notes and signature
+  'MyNotes-list-head',
+  'MyNotes-list-page',
+  'MyNotes-edit-head',
+  'MyNotes-edit-page',
+  'MySignature-head',
+  'MySignature-page',
+] as const;
+
+export type NotBuilt = (typeof NOT_BUILT)[number];

@@ -1,0 +1,97 @@
+// Every window and frame of the app by its name, with its loader: each screen is its own chunk.
+import { h, type Component } from 'vue';
+import { namedWindows, type ScreenLoader } from '../platform/windows.ts';
+import error1 from './error/error1.vue';
+import error1Page from './error/error1-page.vue';
+import login from './main/login.vue';
+import type { NotBuilt } from './not-built.ts';
+import type { PickerName } from './pickers/picker-members.ts';
+
+// The error screens come up when the network is gone, and the sign-in screen is the bottom window
+// (closing its load-error page would leave nothing): both are in the first chunk.
+const eager = (screen: Component): ScreenLoader => () => Promise.resolve(screen);
+
+// The pickers are one head and one page, told which member they are.
+const picker = (half: 'head' | 'page', member: PickerName): ScreenLoader => async () => {
+  const { default: screen } = await (half === 'head' ? import('./pickers/PickerHead.vue') : import('./pickers/PickerPage.vue'));
+  return (_props: unknown, { attrs }: { attrs: Record<string, unknown> }) => h(screen, { ...attrs, member });
+};
+
+const built = {
+  login: eager(login),
+  error1: eager(error1),
+  'error1-page': eager(error1Page),
+
+  index: () => import('./main/index.vue'),
+  frame0: () => import('./main/frame0.vue'),
+  frame1: () => import('./main/frame1.vue'),
+  frame2: () => import('./main/frame2.vue'),
+  frame3: () => import('./main/frame3.vue'),
+  frame4: () => import('./main/frame4.vue'),
+
+  'danger-add-head': () => import('./hazards/danger-add-head.vue'),
+  'danger-add-page': () => import('./hazards/danger-add-page.vue'),
+  'danger-info-head': () => import('./hazards/danger-info-head.vue'),
+  'danger-info-page': () => import('./hazards/danger-info-page.vue'),
+  'danger-list-head': () => import('./hazards/danger-list-head.vue'),
+  'danger-list-page': () => import('./hazards/danger-list-page.vue'),
+  'dzgyh-info-head': () => import('./hazards/dzgyh-info-head.vue'),
+  'dzgyh-info-page': () => import('./hazards/dzgyh-info-page.vue'),
+  'dzgyh-update-head': () => import('./hazards/dzgyh-update-head.vue'),
+  'dzgyh-update-page': () => import('./hazards/dzgyh-update-page.vue'),
+  trouble: () => import('./hazards/trouble.vue'),
+  'trouble-page': () => import('./hazards/trouble-page.vue'),
+  wait_trouble: () => import('./hazards/wait_trouble.vue'),
+  'wait_trouble-page': () => import('./hazards/wait_trouble-page.vue'),
+
+  'my-task-head': () => import('./patrol/my-task-head.vue'),
+  'my-task-page': () => import('./patrol/my-task-page.vue'),
+  'mytasktempo-add-head': () => import('./patrol/mytasktempo-add-head.vue'),
+  'mytasktempo-add-page': () => import('./patrol/mytasktempo-add-page.vue'),
+  'quick-checkin-head': () => import('./patrol/quick-checkin-head.vue'),
+  'quick-checkin-page': () => import('./patrol/quick-checkin-page.vue'),
+  'task-list': () => import('./patrol/task-list.vue'),
+  'task-list-page': () => import('./patrol/task-list-page.vue'),
+  'work-add-head': () => import('./patrol/work-add-head.vue'),
+  'work-add-page': () => import('./patrol/work-add-page.vue'),
+  'work-list-head': () => import('./patrol/work-list-head.vue'),
+  'work-list-page': () => import('./patrol/work-list-page.vue'),
+
+  'check-area-head': picker('head', 'area'),
+  'check-area-page': picker('page', 'area'),
+  'check-frequency-head': picker('head', 'frequency'),
+  'check-frequency-page': picker('page', 'frequency'),
+  'check-level-head': picker('head', 'level'),
+  'check-level-page': picker('page', 'level'),
+  'check-user-head': picker('head', 'user'),
+  'check-user-page': picker('page', 'user'),
+  'select-category-head': picker('head', 'category'),
+  'select-category-page': picker('page', 'category'),
+  'danger-level-head': picker('head', 'dangerLevel'),
+  'danger-level-page': picker('page', 'dangerLevel'),
+
+  'patrol-sum-head': () => import('./statistics/patrol-sum-head.vue'),
+  'patrol-sum-page': () => import('./statistics/patrol-sum-page.vue'),
+
+  'SystemSet-head': () => import('./personal/SystemSet-head.vue'),
+  'SystemSet-page': () => import('./personal/SystemSet-page.vue'),
+  'about-head': () => import('./personal/about-head.vue'),
+  'about-page': () => import('./personal/about-page.vue'),
+  'about-security-head': () => import('./personal/about-security-head.vue'),
+  'about-security-page': () => import('./personal/about-security-page.vue'),
+  'about-service-head': () => import('./personal/about-service-head.vue'),
+  'about-service-page': () => import('./personal/about-service-page.vue'),
+  pwd: () => import('./personal/pwd.vue'),
+  'pwd-page': () => import('./personal/pwd-page.vue'),
+  'twocode-head': () => import('./personal/twocode-head.vue'),
+  'twocode-page': () => import('./personal/twocode-page.vue'),
+} satisfies Record<string, ScreenLoader>;
+
+export type WindowName = keyof typeof built | NotBuilt;
+
+/** The loader of a window or frame; none for a name not built yet, which opens the load-error page. */
+export function resolveScreen(name: string): ScreenLoader | undefined {
+  return Object.hasOwn(built, name) ? built[name as keyof typeof built] : undefined;
+}
+
+export const { openWindow, closeWindow, closeAbove } = namedWindows<WindowName>();
