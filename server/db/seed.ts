@@ -10,6 +10,7 @@ import { filesRoot } from '../files.ts';
 import { checkIn, recordLocation } from '../check-ins.ts';
 import { reportHazard, takeStep } from '../hazard-life.ts';
 import { completeTemporaryTask, createTask, recordCheck } from '../patrol-life.ts';
+import { seedDocuments } from '../documents/seed-documents.ts';
 import type { Db, NewPushMessage } from './database.ts';
 import { isPostgres } from './migrations/dialect.ts';
 
@@ -612,6 +613,7 @@ export async function seedDemo(db: Db, options: { password: string; now?: number
     await seedSiteOverview(trx, now);
     await seedHazards(trx, now);
     await seedPatrol(trx, now);
+    await seedDocuments(trx, PROJECT.code, now, options.dataDir);
   });
   if (options.dataDir) copySeedPhotos(options.dataDir);
 }
