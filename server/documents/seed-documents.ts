@@ -107,7 +107,7 @@ function placeFiles(dataDir: string, projectCode: string): void {
 }
 
 /** Unread while the hand-over is younger than this. */
-const UNREAD_HOURS = 72;
+const UNREAD_HOURS = 48;
 
 export async function seedDocuments(trx: Db, projectCode: string, now: number, dataDir?: string): Promise<void> {
   for (const [group, userIds] of Object.entries(DEMO_CHAINS)) await setChain(trx, projectCode, group as ProcessGroup, userIds);
