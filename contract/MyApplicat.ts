@@ -65,7 +65,8 @@ export type AddApplicationFields = {
  * rules refuse (an applicant not at position 0, a reviewer not at position 1, a
  * document not stored, remarks over 100 characters), 404 for an `mID` of no
  * application of the project, 409 when it is not passed or not yet / no longer
- * to be issued, 403 for another user's application.
+ * to be issued, 403 for another user's application. The approver's notice is
+ * the app's to send (`PushMessage/SendPush` and `AddPushMessage`, type "3").
  */
 export const AddMyApplicat = endpoint<AddApplicationFields, WriteResult>()('MyApplicat/AddMyApplicat', {
   fields: ['F_ProjectCode', 'F_ApplicantID', 'F_MyApplicatName', 'F_ReviewID', 'F_Remarks', 'F_FiletName', 'F_FiletAdress', 'F_ProcessGroup', 'mID', 'F_FiletCode'],
@@ -105,7 +106,8 @@ export type DecisionFields = {
  * such review of the application in the project; 403 the review is another
  * user's; 409 the review is processed already (also the loser of two decisions
  * at once), or the decider has no stored signature; 400 a field that does not
- * fit the review (code, group, document code, next user, opinion).
+ * fit the review (code, group, document code, next user, opinion). The notices
+ * to the applicant and the next user are the app's to send, as after an application.
  */
 export const UpdateMyApplicatAndMyReview = endpoint<DecisionFields, WriteResult>()('MyApplicat/UpdateMyApplicatAndMyReview', {
   fields: ['F_ProjectCode', 'F_ID', 'F_Sate', 'F_ReviewSate', 'F_Remarks', 'mrFID', 'F_FiletCode', 'ProcessGroup', 'xiajShenRen'],

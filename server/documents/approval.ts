@@ -57,54 +57,52 @@ async function refusedAsOutcome<T, R>(work: () => Promise<T>): Promise<T | ({ ok
 }
 
 export function submitApplication(db: Db, submission: Submission, at = Date.now()): Promise<SubmitOutcome> {
-  return refusedAsOutcome<SubmitOutcome, SubmitRefusal>(() =>
-    inTransaction(db, async (trx): Promise<SubmitOutcome> => {
-      const chain = await chainOf(trx, submission.projectCode, submission.group);
-      if (positionIn(chain, submission.applicantId) !== 0) return { ok: false, refusal: 'not-applicant' };
-      if (chain[1]?.userId !== submission.reviewerId) return { ok: false, refusal: 'not-first-reviewer' };
+  return inTransaction(db, async (trx): Promise<SubmitOutcome> => {
+    const chain = await chainOf(trx, submission.projectCode, submission.group);
+    if (positionIn(chain, submission.applicantId) !== 0) return { ok: false, refusal: 'not-applicant' };
+    if (chain[1]?.userId !== submission.reviewerId) return { ok: false, refusal: 'not-first-reviewer' };
 
-      let document = { ownerId: submission.applicantId, fileCode: '', issuedFrom: null as number | null };
-      if (submission.issue) {
-        const issued = await trx
-          .selectFrom('applications')
-          .select(['id', 'applicant_id', 'file_owner_id', 'file_name', 'file_code'])
-          .where('id', '=', submission.issue.applicationId)
-          .where('project_code', '=', submission.projectCode)
-          .where('process_group', '=', '1')
-          .executeTakeFirst();
-        if (!issued) return { ok: false, refusal: 'unknown-issue' };
-        // the document's folder is its applicant's: another user's issue would name the wrong one
-        if (issued.applicant_id !== submission.applicantId) return { ok: false, refusal: 'not-your-issue' };
-        if (issued.file_name !== submission.fileName) return { ok: false, refusal: 'other-document', field: 'F_FiletName' };
-        if (issued.file_code !== submission.issue.fileCode) return { ok: false, refusal: 'other-document', field: 'F_FiletCode' };
-        const moved = await trx.updateTable('applications').set({ state: 4 }).where('id', '=', issued.id).where('state', '=', 0).executeTakeFirst();
-        if (moved.numUpdatedRows === 0n) return { ok: false, refusal: 'not-issuable' };
-        document = { ownerId: issued.file_owner_id, fileCode: issued.file_code, issuedFrom: issued.id };
-      }
+    let document = { ownerId: submission.applicantId, fileCode: '', issuedFrom: null as number | null };
+    if (submission.issue) {
+      const issued = await trx
+        .selectFrom('applications')
+        .select(['id', 'applicant_id', 'file_owner_id', 'file_name', 'file_code'])
+        .where('id', '=', submission.issue.applicationId)
+        .where('project_code', '=', submission.projectCode)
+        .where('process_group', '=', '1')
+        .executeTakeFirst();
+      if (!issued) return { ok: false, refusal: 'unknown-issue' };
+      // the document's folder is its applicant's: another user's issue would name the wrong one
+      if (issued.applicant_id !== submission.applicantId) return { ok: false, refusal: 'not-your-issue' };
+      if (issued.file_name !== submission.fileName) return { ok: false, refusal: 'other-document', field: 'F_FiletName' };
+      if (issued.file_code !== submission.issue.fileCode) return { ok: false, refusal: 'other-document', field: 'F_FiletCode' };
+      const moved = await trx.updateTable('applications').set({ state: 4 }).where('id', '=', issued.id).where('state', '=', 0).executeTakeFirst();
+      if (moved.numUpdatedRows === 0n) return { ok: false, refusal: 'not-issuable' };
+      document = { ownerId: issued.file_owner_id, fileCode: issued.file_code, issuedFrom: issued.id };
+    }
 
-      const { id } = await trx
-        .insertInto('applications')
-        .values({
-          project_code: submission.projectCode,
-          process_group: submission.group,
-          applicant_id: submission.applicantId,
-          name: submission.name,
-          remarks: submission.remarks,
-          file_owner_id: document.ownerId,
-          file_name: submission.fileName,
-          file_code: document.fileCode,
-          state: 1,
-          holder_id: submission.reviewerId,
-          issued_from: document.issuedFrom,
-          applied_at: at,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (!submission.issue) await trx.updateTable('applications').set({ file_code: documentCode(id) }).where('id', '=', id).execute();
-      const reviewId = await openReview(trx, id, submission.reviewerId, at);
-      return { ok: true, applicationId: id, reviewId };
-    }),
-  );
+    const { id } = await trx
+      .insertInto('applications')
+      .values({
+        project_code: submission.projectCode,
+        process_group: submission.group,
+        applicant_id: submission.applicantId,
+        name: submission.name,
+        remarks: submission.remarks,
+        file_owner_id: document.ownerId,
+        file_name: submission.fileName,
+        file_code: document.fileCode,
+        state: 1,
+        holder_id: submission.reviewerId,
+        issued_from: document.issuedFrom,
+        applied_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (!submission.issue) await trx.updateTable('applications').set({ file_code: documentCode(id) }).where('id', '=', id).execute();
+    const reviewId = await openReview(trx, id, submission.reviewerId, at);
+    return { ok: true, applicationId: id, reviewId };
+  });
 }
 
 async function openReview(trx: Db, applicationId: number, reviewerId: number, at: number): Promise<number> {
@@ -143,7 +141,7 @@ export type DecideRefusal =
 export type DecideOutcome = { ok: true; nextReviewId: number | null } | ({ ok: false } & DecideRefusal);
 
 /** The decisions open to a decider: "6" only for the last of group "2", who signs for receipt. */
-export function allowedDecisions(group: ProcessGroup, next: ChainMember | undefined): readonly DecisionCode[] {
+function allowedDecisions(group: ProcessGroup, next: ChainMember | undefined): readonly DecisionCode[] {
   return next === undefined && group === '2' ? ['6'] : ['0', '2'];
 }
 
