@@ -21,6 +21,13 @@ export type UploadCode = '200' | '404' | '500';
 
 export interface UploadAnswer {
   code: UploadCode;
+  /**
+   * With "200": the stored name of each file, in the order of the parts. A
+   * document ("2") whose name is taken in the owner's folder is stored under the
+   * next free name ("交底书(2).docx"), so a document once named is never
+   * replaced; photos and signatures keep the name sent.
+   */
+  names?: string[];
 }
 
 /**

@@ -1,4 +1,4 @@
-import { endpoint } from './define.ts';
+import { endpoint, type WriteResult } from './define.ts';
 
 /** The project's monitoring context; every field is stored under its own name. */
 export interface ProjectContext {
@@ -68,4 +68,14 @@ export interface ProjectUser {
 export const QueryUserAPP = endpoint<{ F_SiteCode: string; F_ProjectCode: string }, ProjectUser[]>()('System/QueryUserAPP', {
   fields: ['F_SiteCode', 'F_ProjectCode'],
   scope: { project: 'F_ProjectCode', site: 'F_SiteCode' },
+});
+
+/**
+ * Names the requesting user's stored signature: `F_MySign` is the user ID, "/"
+ * and the file name of a picture already uploaded with `TypeName` "3" (Files/MyInfo/<project>/<user ID>/).
+ * Answers `{num: 1}`; 400 for a name of another form or of no stored picture.
+ */
+export const UpdateUserMySign = endpoint<{ userId: string; F_MySign: string }, WriteResult>()('System/UpdateUserMySign', {
+  fields: ['userId', 'F_MySign'],
+  scope: { user: 'userId' },
 });

@@ -2,7 +2,11 @@
 export interface InstallationSettings {
   /** Server base URL ending with "/"; empty means the address the app was loaded from. */
   url: string;
-  /** Document-preview prefix ending with `furl=`. */
+  /**
+   * Document-preview prefix ending with `furl=`; the document address follows it
+   * URL-encoded as one query value. This server's own preview (the default)
+   * shows only its own `Files/MyDoc/` documents of the signed-in user's project.
+   */
   wordurl: string;
   defaultUserName: string;
   defaultPassword: string;

@@ -7,6 +7,7 @@ import type { Db, NewPushMessage } from '../infra/db/database.ts';
 import { isPostgres } from '../infra/db/migrations/dialect.ts';
 import { filesRoot } from '../infra/files.ts';
 import { siteDate } from '../infra/time.ts';
+import { seedDocuments } from '../documents/seed-documents.ts';
 import { seedHazards } from './hazards.ts';
 import { seedPatrol } from './patrol.ts';
 import { DAY_MS, demoAccounts, demoMessages, FORMWORK, PROJECT, ROLES, seedPermissions, SITE } from './project.ts';
@@ -110,6 +111,7 @@ export async function seedDemo(db: Db, options: { password: string; now?: number
     await seedSiteOverview(trx, now);
     await seedHazards(trx, now);
     await seedPatrol(trx, now);
+    await seedDocuments(trx, PROJECT.code, now, options.dataDir);
   });
   if (options.dataDir) copySeedPhotos(options.dataDir);
 }

@@ -24,6 +24,14 @@ export const errors = {
   notYourTask: () => new HttpError(403, '只有该任务的巡检人可以进行此操作'),
   taskClosed: () => new HttpError(409, '该任务已无效或已完成计划的检查次数'),
   noTiedHazard: () => new HttpError(409, '异常检查须先上报该任务的隐患'),
+  unknownApplication: () => new HttpError(404, '申请不存在'),
+  notYourApplication: () => new HttpError(403, '只能下发自己的申请'),
+  notIssuable: () => new HttpError(409, '只有审批通过且未下发的申请可以下发作业队'),
+  unknownReview: () => new HttpError(404, '审核不存在'),
+  notYourReview: () => new HttpError(403, '只有该审核的审核人可以进行此操作'),
+  notInChain: () => new HttpError(403, '您没有在该流程中，您没有权限!'),
+  reviewProcessed: () => new HttpError(409, '该审核已处理，不能再次处理'),
+  noSignature: () => new HttpError(409, '请先在我的签名里面编辑好签名!'),
 } as const;
 
 /** The text a 5xx answers instead of its own. */

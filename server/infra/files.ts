@@ -4,7 +4,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fileKinds, maxUploadFiles, type TypeName, type UploadCode } from '../../contract/FileInfo.ts';
+import { fileKinds, maxUploadFiles, type TypeName, type UploadAnswer } from '../../contract/FileInfo.ts';
 import { sessionOf, type Session } from './auth.ts';
 import { errors, HttpError } from './errors.ts';
 
@@ -71,11 +71,21 @@ async function receive(request: FastifyRequest, staging: string, fileSize: numbe
   return { fields, files };
 }
 
-async function moveIn(root: string, folders: string[], files: ReceivedFile[]): Promise<void> {
+/** Moves a staged file into its folder; answers the name it is stored under. */
+export type PlaceFile = (staged: string, folder: string, name: string) => Promise<string>;
+
+// a name sent again replaces the file: the form may be saved again after a failed record
+const replacing: PlaceFile = async (staged, folder, name) => {
+  await rename(staged, path.join(folder, name));
+  return name;
+};
+
+async function moveIn(root: string, folders: string[], files: ReceivedFile[], place: PlaceFile): Promise<string[]> {
   const folder = path.join(root, ...folders);
   await mkdir(folder, { recursive: true });
-  // a name sent again replaces the file: the form may be saved again after a failed record
-  for (const file of files) await rename(file.staged, path.join(folder, file.name));
+  const names: string[] = [];
+  for (const file of files) names.push(await place(file.staged, folder, file.name));
+  return names;
 }
 
 function isMultipartError(error: unknown): boolean {
@@ -88,6 +98,8 @@ export interface UploadRules {
   fileSize: number;
   /** Reads the text fields, throwing (400, 403) when they do not read or do not name the session's user and project; answers `TypeName`. */
   readFields(fields: UploadFields): string;
+  /** How a kind's files are put in their folder, when not by replacing one of the same name. */
+  placeOf?(typeName: string): PlaceFile | undefined;
 }
 
 /**
@@ -97,30 +109,29 @@ export interface UploadRules {
 export async function storeUpload(
   request: FastifyRequest,
   session: Session,
-  { dataDir, fileSize, readFields }: UploadRules,
-): Promise<UploadCode> {
-  if (!request.isMultipart()) return '404';
+  { dataDir, fileSize, readFields, placeOf }: UploadRules,
+): Promise<UploadAnswer> {
+  if (!request.isMultipart()) return { code: '404' };
   let staging: string | undefined;
   try {
     await mkdir(incomingFolder(dataDir), { recursive: true });
     staging = await mkdtemp(path.join(incomingFolder(dataDir), 'upload-'));
     const received = await receive(request, staging, fileSize);
     const typeName = readFields(received.fields);
-    if (received.files.length === 0) return '404';
+    if (received.files.length === 0) return { code: '404' };
     const folders = kindFolders(typeName, session);
     const names = received.files.map((file) => file.name);
     if (!folders || !names.every(isPlainFileName)) {
       request.log.info({ typeName, names }, 'upload refused');
-      return '500';
+      return { code: '500' };
     }
-    await moveIn(filesRoot(dataDir), folders, received.files);
-    return '200';
+    return { code: '200', names: await moveIn(filesRoot(dataDir), folders, received.files, placeOf?.(typeName) ?? replacing) };
   } catch (error) {
     if (error instanceof HttpError) throw error;
     // too large, too many or a broken body is the sender's; anything else is the disk's
     if (isMultipartError(error)) request.log.info({ err: error }, 'upload refused');
     else request.log.error({ err: error }, 'upload not stored');
-    return '500';
+    return { code: '500' };
   } finally {
     if (staging) await rm(staging, { recursive: true, force: true });
   }

@@ -60,7 +60,7 @@ describe('FileInfo/SaveFile and Files/', () => {
       ],
       token,
     );
-    expect(response.json()).toEqual({ code: '200' });
+    expect(response.json()).toEqual({ code: '200', names: ['20260301093000123_a1b2c3d4.jpg', '20260301093001456_e5f6a7b8.jpg'] });
 
     const first = await read(t, 'Files/image/XM001/20260301093000123_a1b2c3d4.jpg', { authorization: `Bearer ${token}` });
     expect(first.statusCode).toBe(200);
@@ -74,12 +74,12 @@ describe('FileInfo/SaveFile and Files/', () => {
   it('keeps documents and signatures in the owner’s folder, Chinese names included', async () => {
     const parts = [{ field: 'file1', name: '安全技术交底 v2.docx', content: 'doc' }];
     const document = await send(t, { ...own, TypeName: '2' }, parts, token);
-    expect(document.json()).toEqual({ code: '200' });
+    expect(document.json()).toEqual({ code: '200', names: ['安全技术交底 v2.docx'] });
     const address = `Files/MyDoc/XM001/2/${encodeURIComponent('安全技术交底 v2.docx')}`;
     expect((await read(t, address, { authorization: `Bearer ${token}` })).body).toBe('doc');
 
     const signature = await send(t, { ...own, TypeName: '3' }, [{ field: 'file1', name: 'sign.png', content: 'ink' }], token);
-    expect(signature.json()).toEqual({ code: '200' });
+    expect(signature.json()).toEqual({ code: '200', names: ['sign.png'] });
     expect(readFileSync(path.join(t.dataDir, 'Files/MyInfo/XM001/2/sign.png'), 'utf8')).toBe('ink');
   });
 
@@ -182,9 +182,9 @@ describe('FileInfo/SaveFile on a disk that cannot store', () => {
     const t = await createTestApp();
     try {
       const token = await t.login('xunjian');
-      // a file where the signatures' folder should be
-      mkdirSync(path.join(t.dataDir, 'Files'), { recursive: true });
-      writeFileSync(path.join(t.dataDir, 'Files/MyInfo'), 'in the way');
+      // a file where the user's signature folder should be
+      mkdirSync(path.join(t.dataDir, 'Files/MyInfo/XM001'), { recursive: true });
+      writeFileSync(path.join(t.dataDir, 'Files/MyInfo/XM001/2'), 'in the way');
       const response = await send(t, { ...own, TypeName: '3' }, [{ field: 'file1', name: 'sign.png', content: 'ink' }], token);
       expect([response.statusCode, response.json()]).toEqual([200, { code: '500' }]);
     } finally {
@@ -210,7 +210,7 @@ describe('FileInfo/SaveFile size limits', () => {
   });
 
   it('stores a file just under the limit', async () => {
-    expect((await send(t, { ...own, TypeName: '0' }, [photo(0, 10_000)], token)).json()).toEqual({ code: '200' });
+    expect((await send(t, { ...own, TypeName: '0' }, [photo(0, 10_000)], token)).json()).toMatchObject({ code: '200' });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { SaveFile, type UploadAnswer } from '../../contract/FileInfo.ts';
+import { SaveFile } from '../../contract/FileInfo.ts';
+import { placeWithoutReplacing } from '../documents/stored-names.ts';
 import { sessionOf } from '../infra/auth.ts';
 import { errors } from '../infra/errors.ts';
 import { storeUpload } from '../infra/files.ts';
@@ -10,7 +11,7 @@ export function fileInfoRoutes(app: FastifyInstance): void {
   app.post(`/${SaveFile.path}`, async (request, reply) => {
     const session = await sessionOf(app.db, request);
     if (!session) throw errors.noSession();
-    const code = await storeUpload(request, session, {
+    const answer = await storeUpload(request, session, {
       dataDir: app.settings.dataDir,
       fileSize: app.settings.uploadLimitBytes,
       readFields: (fields) => {
@@ -18,8 +19,9 @@ export function fileInfoRoutes(app: FastifyInstance): void {
         checkScope(SaveFile.scope, read, session);
         return read.TypeName;
       },
+      // a document an application names must stay the one approved
+      placeOf: (typeName) => (typeName === '2' ? placeWithoutReplacing : undefined),
     });
-    const answer: UploadAnswer = { code };
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
   });
 }

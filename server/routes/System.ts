@@ -6,10 +6,12 @@ import {
   QueryUserAPP,
   SaveUserPasswordApp,
   SelectRoleName,
+  UpdateUserMySign,
   type CompanyRecord,
   type PermissionRecord,
   type ProjectContext,
 } from '../../contract/System.ts';
+import { isOwnSignatureName, signatureStored } from '../documents/signatures.ts';
 import { hashPassword, verifyPassword } from '../infra/auth.ts';
 import { errors } from '../infra/errors.ts';
 import { siteDateTime } from '../infra/time.ts';
@@ -104,5 +106,13 @@ export function systemRoutes(app: FastifyInstance): void {
       .orderBy('id')
       .execute();
     return users.map((user) => ({ F_UserID: String(user.id), F_UserName: user.display_name }));
+  });
+
+  // Only a picture already uploaded to the user's own signature folder.
+  route(app, UpdateUserMySign, async ({ F_MySign }, { db, session }) => {
+    const stored = isOwnSignatureName(F_MySign, session.userId) && (await signatureStored(app.settings.dataDir, session.projectCode, F_MySign));
+    if (!stored) throw errors.invalidField('F_MySign', '须为已上传的本人签名');
+    await db.updateTable('users').set({ my_sign: F_MySign }).where('id', '=', session.userId).execute();
+    return { num: 1 };
   });
 }

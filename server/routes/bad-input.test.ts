@@ -260,6 +260,13 @@ beforeAll(async () => {
   const taskOf = async (name: string) => taskCode((await t.db.selectFrom('patrol_tasks').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id);
   const messageOf = async (skip: number) =>
     String((await t.db.selectFrom('push_messages').select('id').where('receiver_id', '=', 2).orderBy('id').offset(skip).limit(1).executeTakeFirstOrThrow()).id);
+  const pending = await t.db
+    .selectFrom('reviews')
+    .innerJoin('applications', 'applications.id', 'reviews.application_id')
+    .select(['reviews.id as reviewId', 'applications.id', 'applications.file_code'])
+    .where('applications.name', '=', '1#墩承台钢筋绑扎安全技术交底')
+    .where('reviews.state', '=', 0)
+    .executeTakeFirstOrThrow();
   const photos = { F_Photo1: 'sweep-a.jpg', F_Photo2: '', F_Photo3: '', F_Photo4: '', F_Photo5: '' };
   const photoKinds = { F_Photo1: 'file', F_Photo2: 'file', F_Photo3: 'file', F_Photo4: 'file', F_Photo5: 'file' } as const;
   const listKinds = { TypeOrder: 'free' } as const;
@@ -290,7 +297,39 @@ beforeAll(async () => {
     },
     'HiddenDanger/SelectHiddenDanger': { valid: { TypeOrder: '0', stateReview: '0' }, kinds: { TypeOrder: 'free', stateReview: 'free' } },
     'Home/UserLoginApp': { valid: { LoginName: 'xunjian', Password: demo } },
-    'Home/SignOut': { login: 'bianzhi' },
+    // a user no later plan signs in as: its session ends here
+    'Home/SignOut': { login: 'zonggong' },
+    'MyApplicat/SelectMyApplicat': { login: 'bianzhi' },
+    'MyApplicat/AddMyApplicat': {
+      login: 'bianzhi',
+      valid: {
+        F_MyApplicatName: '扫描申请',
+        F_ReviewID: '5',
+        F_Remarks: '',
+        F_FiletName: '脚手架搭设安全技术交底.docx',
+        F_FiletAdress: '',
+        F_ProcessGroup: '1',
+        mID: '',
+        F_FiletCode: '',
+      },
+      kinds: { F_MyApplicatName: 'required', F_Remarks: 'free', F_FiletAdress: 'free', mID: 'optional', F_FiletCode: 'optional' },
+    },
+    'MyApplicat/UpdateMyApplicatAndMyReview': {
+      login: 'anzhi',
+      valid: {
+        F_ID: String(pending.id),
+        F_Sate: '0',
+        F_ReviewSate: '1',
+        F_Remarks: '',
+        mrFID: String(pending.reviewId),
+        F_FiletCode: pending.file_code,
+        ProcessGroup: '1',
+        xiajShenRen: '6',
+      },
+      kinds: { F_Remarks: 'free' },
+    },
+    'MyApplicat/SelectProcessTimeLine': { valid: { F_ProcessGroup: '1', F_ID: String(pending.id) } },
+    'MyReview/SelectMyReview': { login: 'anzhi' },
     'PatrolTask/AddPatrolTask': {
       valid: {
         F_RegionCode: 'QY005',
@@ -341,6 +380,7 @@ beforeAll(async () => {
     'RectifyCheckInfo/SetHiddenDFHYes': { valid: { F_HiddenDCode: await hazardOf('reviewing', 0) } },
     'RectifyCheckInfo/SetHiddenDFHNo': { valid: { F_HiddenDCode: await hazardOf('reviewing', 1) } },
     'RegionInfo/SelectRegionInfo': {},
+    'RoleProcess/SelectRoleProcess': { valid: { F_ProcessGroup: '1' } },
     'SiteInfo/Select': {},
     'StandardSmall/SelectBigSmallText': {},
     'StationAlarmInfo/GetStationAlarmList': {},
@@ -350,6 +390,7 @@ beforeAll(async () => {
     'System/SelectRoleName': { valid: { roleId: '2' } },
     'System/SaveUserPasswordApp': { login: 'anzhi', valid: { oldpassword: demo, newpassword: demo }, kinds: { newpassword: 'required' } },
     'System/QueryUserAPP': {},
+    'System/UpdateUserMySign': { login: 'anzhi', valid: { F_MySign: '5/result.png' } },
     'TemporaryTask/AddTemporaryTask': {
       valid: { F_RegionCode: 'QY004', F_TaskCode: await taskOf('清理钢筋加工场通道'), F_Remarks: '', ...photos, F_Time: '2026-03-01' },
       kinds: { F_Remarks: 'free', ...photoKinds },

@@ -1,6 +1,9 @@
 import type { Generated, Insertable, Kysely, Selectable } from 'kysely';
 import type { TaskFrequency, TaskLevel, TaskState, TaskType } from '../../../contract/PatrolTask.ts';
 import type { MessageType } from '../../../contract/PushMessage.ts';
+import type { ApplicationState, DecisionCode } from '../../../contract/MyApplicat.ts';
+import type { ReviewState } from '../../../contract/MyReview.ts';
+import type { ProcessGroup } from '../../../contract/RoleProcess.ts';
 
 /** Times are milliseconds since 1970 (UTC); calendar dates are text YYYY-MM-DD. */
 
@@ -292,6 +295,53 @@ export interface TaskCompletionPhotosTable {
   name: string;
 }
 
+/** One step of a project's role-process chain. */
+export interface RoleProcessesTable {
+  project_code: string;
+  process_group: ProcessGroup;
+  /** 0 the applicant (or issuer); each next position reviews after the one before. */
+  position: number;
+  user_id: number;
+}
+
+export interface ApplicationsTable {
+  id: Generated<number>;
+  project_code: string;
+  process_group: ProcessGroup;
+  applicant_id: number;
+  name: string;
+  remarks: Generated<string>;
+  /** The user whose MyDoc folder holds the document. */
+  file_owner_id: number;
+  file_name: string;
+  file_code: string;
+  state: ApplicationState;
+  /** The approver it stands with: the one whose turn it is, else the one who decided last. */
+  holder_id: number;
+  /** For an issue (group "2"): the passed group-"1" application it issues. */
+  issued_from: number | null;
+  applied_at: number;
+}
+
+export interface ReviewsTable {
+  id: Generated<number>;
+  application_id: number;
+  reviewer_id: number;
+  state: Generated<ReviewState>;
+  created_at: number;
+}
+
+export interface ReviewDecisionsTable {
+  id: Generated<number>;
+  review_id: number;
+  decider_id: number;
+  decision: DecisionCode;
+  opinion: Generated<string>;
+  /** The decision's own copy of the signature, below Files/MyInfo/<project>/: "<user ID>/<file name>". */
+  signature: string;
+  at: number;
+}
+
 export interface Database {
   projects: ProjectsTable;
   sites: SitesTable;
@@ -319,6 +369,10 @@ export interface Database {
   patrol_task_checks: PatrolTaskChecksTable;
   task_completions: TaskCompletionsTable;
   task_completion_photos: TaskCompletionPhotosTable;
+  role_processes: RoleProcessesTable;
+  applications: ApplicationsTable;
+  reviews: ReviewsTable;
+  review_decisions: ReviewDecisionsTable;
 }
 
 export type Db = Kysely<Database>;

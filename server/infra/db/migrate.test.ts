@@ -49,8 +49,10 @@ describe('migrations', () => {
   });
 
   it('keep the sessions of a database made before sessions were renewed, as used when they began', async () => {
-    checked(await migrator(db).migrateTo('20251223_1000_patrol'));
+    // seeded at the latest schema, which the seed knows, then taken back to before the renewal
+    await migrateToLatest(db);
     await seedDemo(db, { password: 'x' });
+    checked(await migrator(db).migrateTo('20251223_1000_patrol'));
     const began = Date.now() - 60_000;
     await sql`insert into sessions (token_hash, user_id, created_at) values ('h', 1, ${began})`.execute(db);
     await migrateToLatest(db);

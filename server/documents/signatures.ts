@@ -1,0 +1,52 @@
+import { constants } from 'node:fs';
+import { access, copyFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { fileKinds } from '../../contract/FileInfo.ts';
+import { filesRoot, isPlainFileName } from '../infra/files.ts';
+
+/**
+ * A user's signature is one picture replaced in place ("5/result.png"); each
+ * decision keeps a copy of it as it was, so a later signature leaves past
+ * decisions as they were signed.
+ */
+
+/** "<user ID>/<plain file name>": a picture in that user's own signature folder. */
+export function isOwnSignatureName(name: string, userId: number): boolean {
+  const [owner, file, ...rest] = name.split('/');
+  return owner === String(userId) && file !== undefined && isPlainFileName(file) && rest.length === 0;
+}
+
+/**
+ * The name of a review's copy of the decider's signature: in a folder below the
+ * user's, which no upload reaches (an upload's name is one plain name).
+ */
+export function decisionSignatureName(userId: number, reviewId: number, signature: string): string {
+  return `${userId}/decisions/${reviewId}${path.extname(signature).toLowerCase()}`;
+}
+
+/** Where a signature name of the project lies on disk. */
+function signaturePath(dataDir: string, projectCode: string, name: string): string {
+  return path.join(filesRoot(dataDir), fileKinds['3'].folder, projectCode, ...name.split('/'));
+}
+
+export async function signatureStored(dataDir: string, projectCode: string, name: string): Promise<boolean> {
+  try {
+    await access(signaturePath(dataDir, projectCode, name), constants.R_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Copies a signature to a decision's name; false when the signature's picture is not stored. */
+export type KeepSignature = (projectCode: string, signature: string, copy: string) => Promise<boolean>;
+
+export function signatureKeeper(dataDir: string): KeepSignature {
+  return async (projectCode, signature, copy) => {
+    if (!(await signatureStored(dataDir, projectCode, signature))) return false;
+    const target = signaturePath(dataDir, projectCode, copy);
+    await mkdir(path.dirname(target), { recursive: true });
+    await copyFile(signaturePath(dataDir, projectCode, signature), target);
+    return true;
+  };
+}

@@ -1,0 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+import { SelectMyReview } from '../../contract/MyReview.ts';
+import { reviewsOf } from '../documents/lists.ts';
+import { route } from './route.ts';
+
+export function myReviewRoutes(app: FastifyInstance): void {
+  route(app, SelectMyReview, async (_fields, { db, session }) => reviewsOf(db, session.projectCode, session.userId));
+}
