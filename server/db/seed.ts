@@ -10,6 +10,7 @@ import { filesRoot } from '../files.ts';
 import { checkIn, recordLocation } from '../check-ins.ts';
 import { reportHazard, takeStep } from '../hazard-life.ts';
 import { completeTemporaryTask, createTask, recordCheck } from '../patrol-life.ts';
+import { seedMonitoring } from '../demo/seed-monitoring.ts';
 import type { Db, NewPushMessage } from './database.ts';
 import { isPostgres } from './migrations/dialect.ts';
 
@@ -62,8 +63,8 @@ export const demoAccounts: readonly DemoAccount[] = [
 
 export const FORMWORK = {
   device: { code: 'A000010001', name: '1#移动模架' },
-  defaultStation: { code: 'A00001000101', name: '主梁跨中应力', typeCode: 'YL', typeName: '应力' },
-  otherStation: { code: 'A00001000102', name: '主梁跨中挠度', typeCode: 'ND', typeName: '挠度' },
+  defaultStation: { code: 'A00001000101', name: '主梁跨中应力', typeCode: 'YBA', typeName: '应变' },
+  otherStation: { code: 'A00001000102', name: '1#支腿倾角', typeCode: 'QJA', typeName: '倾角' },
   /** How long before seeding the newest reading was taken. */
   newestReadingAgoMs: 10 * 60_000,
 } as const;
@@ -610,6 +611,7 @@ export async function seedDemo(db: Db, options: { password: string; now?: number
       )
       .execute();
     await seedSiteOverview(trx, now);
+    await seedMonitoring(trx, { projectCode: PROJECT.code, siteCode: SITE.code, deviceCode: device.code, newestReadingAt: now - FORMWORK.newestReadingAgoMs });
     await seedHazards(trx, now);
     await seedPatrol(trx, now);
   });
