@@ -52,7 +52,7 @@ export const DEMO_READING_DAYS = 30;
 /** How far apart readings lie at a distance from the newest: every view draws a curve, and the seed stays small. */
 function stepAt(ageMs: number): number {
   if (ageMs <= 2 * 3600_000) return MINUTE_MS;
-  return ageMs <= DAY_MS ? 10 * MINUTE_MS : 60 * MINUTE_MS;
+  return ageMs <= DAY_MS ? 30 * MINUTE_MS : 120 * MINUTE_MS;
 }
 
 /** The times of the demo readings, oldest first: thirty days up to the newest. */
