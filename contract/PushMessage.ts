@@ -1,11 +1,13 @@
 import { endpoint, type ServerDate, type WriteResult } from './define.ts';
+import type { ALARM_MESSAGE_TYPE } from './RealTimeMonitor.ts';
 
 /** "0" task, "1" rectification, "2" review, "3" document. */
 export type MessageType = '0' | '1' | '2' | '3';
 
 export interface MessageRecord {
   F_ID: number;
-  F_MessageType: MessageType;
+  /** A hand-over's type, or an alarm's (ALARM_MESSAGE_TYPE, from no user). */
+  F_MessageType: MessageType | typeof ALARM_MESSAGE_TYPE;
   F_Title: string;
   F_Content: string;
   F_PushTime: ServerDate;

@@ -20,3 +20,8 @@ export * as StationAlarmInfo from './StationAlarmInfo.ts';
 export * as System from './System.ts';
 export * as TemporaryTask from './TemporaryTask.ts';
 export type { InstallationSettings } from './settings.ts';
+export * as Ingest from './Ingest.ts';
+export * as LiveVideo from './LiveVideo.ts';
+export * as MyNotes from './MyNotes.ts';
+export * as RealTimeMonitor from './RealTimeMonitor.ts';
+export * as StationInfo from './StationInfo.ts';

@@ -50,8 +50,8 @@ export const demoAccounts: readonly DemoAccount[] = [
 
 export const FORMWORK = {
   device: { code: 'A000010001', name: '1#移动模架' },
-  defaultStation: { code: 'A00001000101', name: '主梁跨中应力', typeCode: 'YL', typeName: '应力' },
-  otherStation: { code: 'A00001000102', name: '主梁跨中挠度', typeCode: 'ND', typeName: '挠度' },
+  defaultStation: { code: 'A00001000101', name: '主梁跨中应力', typeCode: 'YBA', typeName: '应变' },
+  otherStation: { code: 'A00001000102', name: '1#支腿倾角', typeCode: 'QJA', typeName: '倾角' },
   /** How long before seeding the newest reading was taken. */
   newestReadingAgoMs: 10 * 60_000,
 } as const;

@@ -9,6 +9,7 @@ import { filesRoot } from '../infra/files.ts';
 import { siteDate } from '../infra/time.ts';
 import { seedDocuments } from '../documents/seed-documents.ts';
 import { seedHazards } from './hazards.ts';
+import { seedMonitoring } from './seed-monitoring.ts';
 import { seedPatrol } from './patrol.ts';
 import { DAY_MS, demoAccounts, demoMessages, FORMWORK, PROJECT, ROLES, seedPermissions, SITE } from './project.ts';
 import { seedSiteOverview } from './site-overview.ts';
@@ -109,6 +110,7 @@ export async function seedDemo(db: Db, options: { password: string; now?: number
       )
       .execute();
     await seedSiteOverview(trx, now);
+    await seedMonitoring(trx, { projectCode: PROJECT.code, siteCode: SITE.code, deviceCode: device.code, newestReadingAt: now - FORMWORK.newestReadingAgoMs });
     await seedHazards(trx, now);
     await seedPatrol(trx, now);
     await seedDocuments(trx, PROJECT.code, now, options.dataDir);

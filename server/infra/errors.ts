@@ -36,3 +36,14 @@ export const errors = {
 
 /** The text a 5xx answers instead of its own. */
 export const internalErrorText = '服务器内部错误';
+
+/** Refusals of the formwork monitoring and the notes. */
+export const monitoringErrors = {
+  notFormwork: (field: string) => new HttpError(400, `${field}：只有移动模架（A）`),
+  unknownDevice: () => new HttpError(404, '设备不存在'),
+  unknownStation: () => new HttpError(404, '测点不存在'),
+  noDeviceKey: () => new HttpError(401, '设备密钥无效'),
+  notJson: () => new HttpError(415, '读数须以 JSON（application/json）提交'),
+  badBatch: (why: string) => new HttpError(400, why),
+  notYourNote: () => new HttpError(403, '只能修改自己的笔记'),
+} as const;

@@ -20,8 +20,8 @@ describe('System/InitionApp', () => {
       DeviceYDMJCode: 'A000010001',
       StationName: '主梁跨中应力',
       StationCode: 'A00001000101',
-      StationTypeCode: 'YL',
-      StationTypeName: '应力',
+      StationTypeCode: 'YBA',
+      StationTypeName: '应变',
       OrigValueTime: siteDateTime(Number(device.newest_reading_at)),
     });
     expect(answer.OrigValueTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -30,7 +30,7 @@ describe('System/InitionApp', () => {
   it('follows the default mark, not the order of the stations', async () => {
     await t.db.updateTable('formwork_stations').set({ is_default: 0 }).execute();
     await t.db.updateTable('formwork_stations').set({ is_default: 1 }).where('code', '=', 'A00001000102').execute();
-    expect(await context()).toMatchObject({ StationCode: 'A00001000102', StationName: '主梁跨中挠度', StationTypeCode: 'ND', StationTypeName: '挠度' });
+    expect(await context()).toMatchObject({ StationCode: 'A00001000102', StationName: '1#支腿倾角', StationTypeCode: 'QJA', StationTypeName: '倾角' });
   });
 
   it('answers empty texts for a project without a device', async () => {

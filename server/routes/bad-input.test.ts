@@ -8,6 +8,7 @@ import type { Fields } from '../../contract/define.ts';
 import * as contract from '../../contract/index.ts';
 import { hazardCode } from '../hazards/hazard-life.ts';
 import { isPostgres } from '../infra/db/migrations/dialect.ts';
+import { siteDate } from '../infra/time.ts';
 import { taskCode } from '../patrol/patrol-life.ts';
 import { standardIdOf } from '../test-support/hazard-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
@@ -267,6 +268,11 @@ beforeAll(async () => {
     .where('applications.name', '=', '1#墩承台钢筋绑扎安全技术交底')
     .where('reviews.state', '=', 0)
     .executeTakeFirstOrThrow();
+  const noteOf = async (login: string) => {
+    const user = await t.db.selectFrom('users').select('id').where('login_name', '=', login).executeTakeFirstOrThrow();
+    const note = { project_code: 'XM001', user_id: user.id, content: '笔记', written_at: Date.now() };
+    return String((await t.db.insertInto('notes').values(note).returning('id').executeTakeFirstOrThrow()).id);
+  };
   const photos = { F_Photo1: 'sweep-a.jpg', F_Photo2: '', F_Photo3: '', F_Photo4: '', F_Photo5: '' };
   const photoKinds = { F_Photo1: 'file', F_Photo2: 'file', F_Photo3: 'file', F_Photo4: 'file', F_Photo5: 'file' } as const;
   const listKinds = { TypeOrder: 'free' } as const;
@@ -396,6 +402,21 @@ beforeAll(async () => {
       kinds: { F_Remarks: 'free', ...photoKinds },
     },
     'TemporaryTask/GetListTemporaryTask': { valid: { F_TaskCode: await taskOf('驻地灭火器更换') }, kinds: { F_TaskCode: 'free' } },
+    'RealTimeMonitor/DeviceDropDown': { valid: { F_DeviceTypeCode: 'A' } },
+    'RealTimeMonitor/GETYDMJNSSJC': { valid: { DeviceCode: 'A000010001', DeviceType: 'A', StationType: 'QJA' } },
+    'StationInfo/StationInfoTreeChart': { valid: { F_DeviceCode: 'A000010001' } },
+    'StationInfo/P_GetYDMJChart': {
+      valid: { TimeType: 'day', TimeMonth: '', TimeDay: siteDate(), TimeHour: '', DeviceCode: 'A000010001', DeviceType: 'A', StationCode: 'A00001000102', StationType: 'QJA' },
+      // the day view reads neither
+      kinds: { TimeMonth: 'free', TimeHour: 'free' },
+    },
+    'LiveVideo/SelectLiveVideo': { kinds: { F_DeviceAdress: 'free' } },
+    'MyNotes/SelectMyNotes': {},
+    'MyNotes/AddMyNotes': {
+      valid: { F_Adress: '', F_Content: '模架行走前检查支腿', F_Remarks: '' },
+      kinds: { F_Adress: 'free', F_Content: 'required', F_Remarks: 'free' },
+    },
+    'MyNotes/UpdateMyNotes': { valid: { F_ID: await noteOf('xunjian'), F_Content: '改过的笔记' }, kinds: { F_Content: 'required' } },
   } satisfies Record<string, Plan>);
 });
 afterAll(() => t.close());

@@ -4,6 +4,7 @@ import type { MessageType } from '../../../contract/PushMessage.ts';
 import type { ApplicationState, DecisionCode } from '../../../contract/MyApplicat.ts';
 import type { ReviewState } from '../../../contract/MyReview.ts';
 import type { ProcessGroup } from '../../../contract/RoleProcess.ts';
+import type { ALARM_MESSAGE_TYPE } from '../../../contract/RealTimeMonitor.ts';
 
 /** Times are milliseconds since 1970 (UTC); calendar dates are text YYYY-MM-DD. */
 
@@ -57,9 +58,10 @@ export interface PushMessagesTable {
   id: Generated<number>;
   project_code: string;
   site_code: string;
-  sender_id: number;
+  /** null for an alarm, which comes from no user. */
+  sender_id: number | null;
   receiver_id: number;
-  message_type: MessageType;
+  message_type: MessageType | typeof ALARM_MESSAGE_TYPE;
   /** "0" unread, "1" read. */
   state: Generated<'0' | '1'>;
   title: string;
@@ -73,6 +75,8 @@ export interface FormworkDevicesTable {
   name: string;
   /** Time of the newest stored reading; null before the first. */
   newest_reading_at: number | null;
+  /** The site it stands on. */
+  site_code: Generated<string>;
 }
 
 export interface FormworkStationsTable {
@@ -83,6 +87,9 @@ export interface FormworkStationsTable {
   type_name: string;
   /** 1 for the device's default measuring point. */
   is_default: Generated<number>;
+  /** Limits of the main measurement; null: none. */
+  min_value: Generated<number | null>;
+  max_value: Generated<number | null>;
 }
 
 export interface ContactRequestsTable {
@@ -373,6 +380,52 @@ export interface Database {
   applications: ApplicationsTable;
   reviews: ReviewsTable;
   review_decisions: ReviewDecisionsTable;
+  formwork_readings: FormworkReadingsTable;
+  formwork_device_keys: FormworkDeviceKeysTable;
+  cameras: CamerasTable;
+  notes: NotesTable;
+}
+
+/** One reading of a station: the time series behind the detection screen and the charts. */
+export interface FormworkReadingsTable {
+  station_code: string;
+  measured_at: number;
+  device_code: string;
+  /** The main measurement: X inclination (°), wind speed (m/s) or strain (με). */
+  value1: number;
+  /** Y inclination (°) of an inclination station; null for the others. */
+  value2: number | null;
+  /** °C */
+  temperature: number;
+}
+
+export interface FormworkDeviceKeysTable {
+  /** SHA-256 (hex) of the key; the key itself is shown once and never stored. */
+  key_hash: string;
+  device_code: string;
+  created_at: number;
+}
+
+export interface CamerasTable {
+  id: Generated<number>;
+  project_code: string;
+  name: string;
+  /** A full address, or one beginning with "/" that this server serves. */
+  rtmp_url: Generated<string>;
+  hls_url: Generated<string>;
+  watched_area: Generated<string>;
+  sort_order: Generated<number>;
+}
+
+export interface NotesTable {
+  id: Generated<number>;
+  project_code: string;
+  user_id: number;
+  content: string;
+  address: Generated<string>;
+  remarks: Generated<string>;
+  /** Its date, weekday and time are this moment on the site's clock. */
+  written_at: number;
 }
 
 export type Db = Kysely<Database>;
@@ -400,3 +453,5 @@ export type NewContactRequestRow = Insertable<ContactRequestsTable>;
 export type NewEnvironmentReading = Insertable<EnvironmentReadingsTable>;
 export type NewStationAlarm = Insertable<StationAlarmsTable>;
 export type NewCompany = Insertable<CompaniesTable>;
+export type NewFormworkReading = Insertable<FormworkReadingsTable>;
+export type NewCamera = Insertable<CamerasTable>;

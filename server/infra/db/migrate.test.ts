@@ -49,10 +49,12 @@ describe('migrations', () => {
   });
 
   it('keep the sessions of a database made before sessions were renewed, as used when they began', async () => {
-    // seeded at the latest schema, which the seed knows, then taken back to before the renewal
-    await migrateToLatest(db);
-    await seedDemo(db, { password: 'x' });
     checked(await migrator(db).migrateTo('20251223_1000_patrol'));
+    // The seed follows the newest schema: the older database gets only the user the session needs.
+    await sql`insert into projects (code, name) values ('XM001', 'p')`.execute(db);
+    await sql`insert into sites (project_code, code, name, start_date, end_date) values ('XM001', 'GD001', 's', '2025-01-01', '2026-12-31')`.execute(db);
+    await sql`insert into roles (id, name) values (1, 'r')`.execute(db);
+    await sql`insert into users (id, login_name, display_name, password_hash, role_id, project_code, site_code) values (1, 'u', 'u', 'x', 1, 'XM001', 'GD001')`.execute(db);
     const began = Date.now() - 60_000;
     await sql`insert into sessions (token_hash, user_id, created_at) values ('h', 1, ${began})`.execute(db);
     await migrateToLatest(db);

@@ -1,0 +1,62 @@
+import { ALARM_MESSAGE_TITLE, ALARM_MESSAGE_TYPE, MONITORING_MENU, STATION_TYPES } from '../../contract/RealTimeMonitor.ts';
+import type { Db } from '../infra/db/database.ts';
+import { isStationType, type Device, type Station } from './stations.ts';
+
+/** An alarm raised, and whom its messages went to. */
+export interface Raised {
+  content: string;
+  receivers: number[];
+}
+
+/** The text of the alarm of a reading past its station's limit (`Red`). */
+export function alarmText(station: Station, value: number): string {
+  const unit = isStationType(station.type) ? STATION_TYPES[station.type].unit : '';
+  const [bound, limit] = station.max !== null && value > station.max ? ['上限', station.max] : ['下限', station.min];
+  return `${station.name}超过报警${bound}，当前值${value}${unit}，${bound}${limit}${unit}`;
+}
+
+/** The users of the device's site whose role holds the monitoring menu. */
+export async function alarmReceivers(db: Db, device: Device): Promise<number[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select('id')
+    .where('project_code', '=', device.projectCode)
+    .where('site_code', '=', device.siteCode)
+    .where('role_id', 'in', db.selectFrom('role_permissions').select('role_id').where('menu_code', '=', MONITORING_MENU))
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/**
+ * Writes the alarm record the Home ticker lists and one unread message to each
+ * receiver; the caller's transaction holds them together. The alarm bears the
+ * reading's time, the messages the time they were written.
+ */
+export async function raiseAlarm(db: Db, device: Device, station: Station, value: number, readAt: number, now: number): Promise<Raised> {
+  const content = alarmText(station, value);
+  await db
+    .insertInto('station_alarms')
+    .values({ project_code: device.projectCode, site_code: device.siteCode, station_code: station.code, alarm_time: readAt, content })
+    .execute();
+  const receivers = await alarmReceivers(db, device);
+  if (receivers.length > 0) {
+    await db
+      .insertInto('push_messages')
+      .values(
+        receivers.map((receiverId) => ({
+          project_code: device.projectCode,
+          site_code: device.siteCode,
+          sender_id: null,
+          receiver_id: receiverId,
+          message_type: ALARM_MESSAGE_TYPE,
+          state: '0' as const,
+          title: ALARM_MESSAGE_TITLE,
+          content,
+          push_time: now,
+        })),
+      )
+      .execute();
+  }
+  return { content, receivers };
+}

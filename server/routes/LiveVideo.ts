@@ -1,0 +1,14 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { SelectLiveVideo } from '../../contract/LiveVideo.ts';
+import { camerasOf, DEMO_STREAM_DIR, DEMO_STREAM_PATH } from '../video/cameras.ts';
+import { route } from './route.ts';
+
+export function liveVideoRoutes(app: FastifyInstance): void {
+  route(app, SelectLiveVideo, async ({ F_ProjectCode, F_DeviceAdress }, { db, request }) =>
+    camerasOf(db, F_ProjectCode, F_DeviceAdress.trim(), `${request.protocol}://${request.host}`),
+  );
+
+  // The demo camera's stream: a short test clip, open like the client's own files (a player sends no token).
+  void app.register(fastifyStatic, { root: DEMO_STREAM_DIR, prefix: DEMO_STREAM_PATH, decorateReply: false, list: false, index: false });
+}
