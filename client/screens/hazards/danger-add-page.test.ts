@@ -25,13 +25,13 @@ enableAutoUnmount(afterEach);
 
 const photo = (name: string): LocalFile => ({ path: `gallery/${name}`, file: new Blob([name], { type: 'image/jpeg' }) });
 const task = {
-  F_TaskCode: 'RW0007',
-  F_TaskName: '2#墩日常巡检',
-  F_RegionCode: 'QY002',
-  F_RegionName: '2#墩施工区',
-  F_SiteCode: 'GD001',
-  F_ProjectCode: 'XM001',
-  RegionCount: 4,
+  code: 'RW0007',
+  name: '2#墩日常巡检',
+  areaCode: 'QY002',
+  areaName: '2#墩施工区',
+  siteCode: 'GD001',
+  projectCode: 'XM001',
+  doneCount: 4,
 };
 
 /** Every request by its path with its fields, and every task-change. */
@@ -227,7 +227,7 @@ describe('the free report', () => {
 });
 
 describe('the report tied to a patrol task', () => {
-  const tied = { F_TaskCode: 'RW0007', content: task };
+  const tied = { taskCode: 'RW0007', content: task };
 
   it('opens with the task area fixed and inert and the task name shown', async () => {
     const r = await report(tied);
@@ -277,7 +277,7 @@ describe('the report tied to a patrol task', () => {
 describe('danger-add-head', () => {
   it.each([
     { pageParam: {}, back: '工作' },
-    { pageParam: { F_TaskCode: 'RW0007', content: task }, back: '返回' },
+    { pageParam: { taskCode: 'RW0007', content: task }, back: '返回' },
   ])('resets the four picker keys and reads "$back"', async ({ pageParam, back }) => {
     for (const key of ['areaData', 'workDangerClass', 'userData', 'levelData'] as const) setStore(key, 'X1');
     const wrapper = mount(DangerAddHead, { props: { pageParam }, attachTo: document.body });

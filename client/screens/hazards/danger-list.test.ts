@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
 import type { HazardRecord } from '../../../contract/HiddenDanger.ts';
 import { closeWindow, windowStack } from '../../platform/windows.ts';
+import type { Hazard } from '../../core/hazards.ts';
 import { broadcast } from '../../core/events.ts';
 import { call, type CallResult } from '../../core/server.ts';
 import { setStore } from '../../core/store.ts';
@@ -113,13 +114,13 @@ describe('hazard list', () => {
     expect(badge(second).attributes('style')).toBeUndefined();
 
     await second!.trigger('click');
-    expect(windowStack().map((entry) => [entry.name, (entry.pageParam.content as HazardRecord).F_HiddenDCode])).toEqual([
+    expect(windowStack().map((entry) => [entry.name, (entry.pageParam.content as Hazard).code])).toEqual([
       ['danger-info-head', 'YH2'],
     ]);
   });
 
   it('detail: two photos give two thumbnails, the second opens the viewer at the second', async () => {
-    const record = hazard('YH3', '0', { F_Photo1: 'p1.jpg', F_Photo3: 'p3.jpg' });
+    const record: Partial<Hazard> = { code: 'YH3', areaName: '1#墩', name: '隐患YH3', level: '0', photos: ['p1.jpg', 'p3.jpg'] };
     const wrapper = mount(DangerInfoPage, { props: { pageParam: { content: record } } });
     const thumbs = wrapper.findAll('.hazard-photos__thumb');
     expect(thumbs).toHaveLength(2);

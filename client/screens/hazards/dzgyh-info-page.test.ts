@@ -2,7 +2,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
-import type { ToDoRecord } from '../../../contract/RectifyCheckInfo.ts';
+import type { HazardToRectify } from '../../core/hazards.ts';
 import { useBroadcast } from '../../platform/events.ts';
 import { closeWindow, openWindow, windowStack } from '../../platform/windows.ts';
 import { photoMenu } from '../../core/photoMenu.ts';
@@ -35,7 +35,7 @@ vi.mock('../../core/photoMenu.ts', async (original) => ({
 
 enableAutoUnmount(afterEach);
 
-const record: Partial<ToDoRecord> = { F_HiddenDCode: 'YH000009', F_UserID: '2', F_UserName: '王巡检', F_Photo1: 'h1.jpg' };
+const record: Partial<HazardToRectify> = { code: 'YH000009', inspector: { id: '2', name: '王巡检' }, photos: ['h1.jpg'] };
 const stored: CallResult<unknown> = { ok: true, value: { num: 1 } };
 let uploadAnswer: CallResult<unknown>;
 let stepAnswer: CallResult<unknown>;

@@ -1,5 +1,4 @@
-import type { HazardRecord } from '../../../contract/HiddenDanger.ts';
-import type { ReviewRecord, ToDoRecord } from '../../../contract/RectifyCheckInfo.ts';
+import type { Hazard, HazardToRectify, RectificationToReview } from '../../core/hazards.ts';
 import { serverDate } from '../../core/server.ts';
 
 /** One line of a hazard card: an icon and one or two labelled values side by side. */
@@ -12,40 +11,40 @@ export interface CardLine {
 const date = (text: string | undefined) => (text === undefined ? undefined : serverDate(text));
 
 /** The hazard list's card. */
-export function hazardLines(record: HazardRecord): CardLine[] {
+export function hazardLines(hazard: Hazard): CardLine[] {
   return [
-    { icon: 'warning-o', fields: [{ label: '隐患名称：', value: record.F_Content }] },
+    { icon: 'warning-o', fields: [{ label: '隐患名称：', value: hazard.name }] },
     {
       icon: 'manager-o',
       fields: [
-        { label: '巡检人：', value: record.XjUserName },
-        { label: '整改人：', value: record.ClUserName },
+        { label: '巡检人：', value: hazard.inspector.name },
+        { label: '整改人：', value: hazard.rectifier.name },
       ],
     },
     {
       icon: 'clock-o',
       fields: [
-        { label: '状态:', value: record.StateName },
-        { label: '整改期限：', value: date(record.F_RectifyTime) },
+        { label: '状态:', value: hazard.stateName },
+        { label: '整改期限：', value: date(hazard.deadline) },
       ],
     },
   ];
 }
 
 /** The rectification list's card. */
-export function toDoLines(record: ToDoRecord): CardLine[] {
+export function toDoLines(hazard: HazardToRectify): CardLine[] {
   return [
-    { icon: 'warning-o', fields: [{ label: '隐患名称：', value: record.F_Content }] },
-    { icon: 'manager-o', fields: [{ label: '巡检人：', value: record.F_UserName }] },
-    { icon: 'clock-o', fields: [{ label: '整改期限：', value: date(record.F_RectifyTime) }] },
+    { icon: 'warning-o', fields: [{ label: '隐患名称：', value: hazard.name }] },
+    { icon: 'manager-o', fields: [{ label: '巡检人：', value: hazard.inspector.name }] },
+    { icon: 'clock-o', fields: [{ label: '整改期限：', value: date(hazard.deadline) }] },
   ];
 }
 
 /** The review list's card. */
-export function reviewLines(record: ReviewRecord): CardLine[] {
+export function reviewLines(rectification: RectificationToReview): CardLine[] {
   return [
-    { icon: 'warning-o', fields: [{ label: '隐患名称：', value: record.F_Content }] },
-    { icon: 'manager-o', fields: [{ label: '处理人：', value: record.F_UserName }] },
-    { icon: 'clock-o', fields: [{ label: '处理时间：', value: date(record.F_EndTime) }] },
+    { icon: 'warning-o', fields: [{ label: '隐患名称：', value: rectification.name }] },
+    { icon: 'manager-o', fields: [{ label: '处理人：', value: rectification.rectifier.name }] },
+    { icon: 'clock-o', fields: [{ label: '处理时间：', value: date(rectification.rectifiedAt) }] },
   ];
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CallResult } from '../../core/server.ts';
 import { useHazardList } from './hazard-list.ts';
 
-type Answer = CallResult<unknown>;
+type Answer = CallResult<{ name: string }[]>;
 
 /** A server whose answers the test releases one by one, in any order. */
 function pendingServer() {
@@ -11,12 +11,12 @@ function pendingServer() {
   return { requests, request };
 }
 
-const records = (...names: string[]): Answer => ({ ok: true, value: names.map((F_Content) => ({ F_Content })) });
+const records = (...names: string[]): Answer => ({ ok: true, value: names.map((name) => ({ name })) });
 
 describe('hazard list state', () => {
   it('shows the empty picture exactly while the last answer gave no card', async () => {
-    const answers: Answer[] = [records(), records('a'), { ok: true, value: 'not a list' }, { ok: false, error: 'timeout' }];
-    const list = useHazardList<{ F_Content: string }>(async () => answers.shift()!);
+    const answers: Answer[] = [records(), records('a'), records(), { ok: false, error: 'timeout' }];
+    const list = useHazardList(async () => answers.shift()!);
     expect(list.empty.value).toBe(false);
     const seen: [number, boolean][] = [];
     for (let i = 0; i < 4; i++) {
@@ -52,7 +52,7 @@ describe('hazard list state', () => {
 
   it('keeps the answer of the newest request when an older one answers late', async () => {
     const server = pendingServer();
-    const list = useHazardList<{ F_Content: string }>(server.request);
+    const list = useHazardList(server.request);
     const first = list.tap('severity');
     const second = list.tap('severity');
     server.requests[1]!.answer(records('order 0'));
@@ -60,6 +60,6 @@ describe('hazard list state', () => {
     server.requests[0]!.answer(records('order 1'));
     await first;
     expect(server.requests.map((r) => r.code)).toEqual(['1', '0']);
-    expect(list.cards.value.map((card) => card.F_Content)).toEqual(['order 0']);
+    expect(list.cards.value.map((card) => card.name)).toEqual(['order 0']);
   });
 });

@@ -1,18 +1,10 @@
 // The state of the three hazard lists: sort bar, cards of the last answer, empty state.
 import { computed, ref, shallowRef } from 'vue';
 import type { TypeOrder } from '../../../contract/HiddenDanger.ts';
-import { asList, type CallResult } from '../../core/server.ts';
+import type { CallResult } from '../../core/server.ts';
 import { newestOnly } from '../../platform/newestOnly.ts';
 import type { Failure } from '../shared/failure.ts';
 import { OPENING_SORT, sortCode, tapSort, type SortState, type SortTab } from '../shared/sort-bar.ts';
-
-/** What a hazard card shows of a listed record. */
-export interface ListedHazard {
-  F_HiddenDCode: string;
-  F_RegionName: string;
-  F_Level: unknown;
-  F_Photo1: string;
-}
 
 export interface HazardListOptions {
   /** A request that failed; the list is empty by then. */
@@ -20,10 +12,10 @@ export interface HazardListOptions {
 }
 
 /**
- * `const list = useHazardList<ToDoRecord>((TypeOrder) => call(SelectToDo, {...place, TypeOrder}))`,
+ * `const list = useHazardList(loadToRectify)`,
  * then `list.load()` at opening, `list.tap(tab)` on the sort bar, `list.reset()` on pull and change events.
  */
-export function useHazardList<T>(request: (typeOrder: TypeOrder) => Promise<CallResult<unknown>>, options: HazardListOptions = {}) {
+export function useHazardList<T>(request: (typeOrder: TypeOrder) => Promise<CallResult<T[]>>, options: HazardListOptions = {}) {
   const sort = ref<SortState>({ ...OPENING_SORT });
   const cards = shallowRef<T[]>([]);
   const answered = ref(false);
@@ -35,7 +27,7 @@ export function useHazardList<T>(request: (typeOrder: TypeOrder) => Promise<Call
   async function load(): Promise<void> {
     const answer = await ask(sortCode(sort.value));
     if (!answer) return;
-    cards.value = answer.ok ? asList<T>(answer.value) : [];
+    cards.value = answer.ok ? answer.value : [];
     answered.value = true;
     if (!answer.ok) options.onFailure?.(answer);
   }

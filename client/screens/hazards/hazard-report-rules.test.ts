@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addOutcome,
   deadlineProblem,
-  hazardFields,
+  newHazard,
   reportProblem,
   tiedTaskOf,
   type ReportForm,
@@ -69,58 +68,40 @@ describe('deadlineProblem', () => {
 
 describe('tiedTaskOf', () => {
   const content = {
-    F_TaskCode: 'RW0007',
-    F_TaskName: '2#墩日常巡检',
-    F_RegionCode: 'QY002',
-    F_RegionName: '2#墩施工区',
-    F_SiteCode: 'GD001',
-    F_ProjectCode: 'XM001',
-    RegionCount: 4,
-    F_Count: '4/30',
+    code: 'RW0007',
+    name: '2#墩日常巡检',
+    areaCode: 'QY002',
+    areaName: '2#墩施工区',
+    siteCode: 'GD001',
+    projectCode: 'XM001',
+    doneCount: 4,
+    progress: '4/30',
   };
 
   it('is the task entry when the page parameter has both the code and the entry', () => {
-    expect(tiedTaskOf({ F_TaskCode: 'RW0007', content })).toMatchObject({ F_TaskName: '2#墩日常巡检', F_RegionCode: 'QY002', RegionCount: '4' });
+    expect(tiedTaskOf({ taskCode: 'RW0007', content })).toMatchObject({ name: '2#墩日常巡检', areaCode: 'QY002', doneCount: '4' });
   });
 
   it.each([
     { why: 'no parameter', pageParam: {} },
-    { why: 'an empty code', pageParam: { F_TaskCode: '', content } },
-    { why: 'no entry', pageParam: { F_TaskCode: 'RW0007' } },
+    { why: 'an empty code', pageParam: { taskCode: '', content } },
+    { why: 'no entry', pageParam: { taskCode: 'RW0007' } },
   ])('is a free report with $why', ({ pageParam }) => {
     expect(tiedTaskOf(pageParam)).toBeUndefined();
   });
 });
 
-describe('the records sent', () => {
-  it('names two photos in F_Photo1 and F_Photo2 and leaves the others empty', () => {
-    const fields = hazardFields(filled, '', { siteCode: 'GD001', projectCode: 'XM001', userId: '2' }, ['a1.jpg', 'b2.jpg']);
-    expect(fields).toEqual({
-      F_SiteCode: 'GD001',
-      F_ProjectCode: 'XM001',
-      F_RegionCode: 'QY002',
-      F_TaskCode: '',
-      F_Content: '临边无护栏',
-      F_HiddenDInfo: '',
-      F_StandardID: '11',
-      F_Level: '0',
-      F_UserID: '2',
-      F_UserRectifyID: '3',
-      F_RectifyTime: '2026-02-01',
-      F_Photo1: 'a1.jpg',
-      F_Photo2: 'b2.jpg',
-      F_Photo3: '',
-      F_Photo4: '',
-      F_Photo5: '',
+describe('the report sent', () => {
+  it('takes every choice by its ID, with the task it was found on', () => {
+    expect(newHazard(filled, 'RW0007')).toEqual({
+      areaCode: 'QY002',
+      taskCode: 'RW0007',
+      name: '临边无护栏',
+      description: '',
+      categoryId: '11',
+      level: '0',
+      rectifierId: '3',
+      deadline: '2026-02-01',
     });
   });
-
-  it.each([
-    { answer: '', outcome: 'noAnswer' },
-    { answer: '3', outcome: 'duplicate' },
-    { answer: 'YH000008', outcome: 'stored' },
-  ])('reads the answer "$answer" as $outcome', ({ answer, outcome }) => {
-    expect(addOutcome(answer)).toBe(outcome);
-  });
-
 });

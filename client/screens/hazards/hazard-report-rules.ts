@@ -1,29 +1,27 @@
-// The rules of the hazard report: which report it is, the checks in their order, the deadline and the records sent.
-import { DUPLICATE_HAZARD, type HazardReportFields } from '../../../contract/HiddenDanger.ts';
-import type { AreaTaskRecord } from '../../../contract/PatrolTask.ts';
+// The rules of the hazard report: which report it is, the checks in their order, the deadline and the report sent.
 import type { PageParam } from '../../platform/windows.ts';
-import type { CheckedTask } from '../../core/patrol-tasks.ts';
-import { photoFieldsOf } from '../../core/upload.ts';
+import type { NewHazard } from '../../core/hazards.ts';
+import type { AreaTask, CheckedTask } from '../../core/patrol-tasks.ts';
 import type { Picked } from '../shared/picked.ts';
 
 /** The patrol task entry of the check-in screen, as far as the report reads it. */
-export type TiedTask = CheckedTask & Pick<AreaTaskRecord, 'F_RegionName'>;
+export type TiedTask = CheckedTask & Pick<AreaTask, 'areaName'>;
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
-/** The task of a report tied to one: both `F_TaskCode` and `content` in the page parameter; undefined for a free report. */
+/** The task of a report tied to one: both `taskCode` and the task as `content` in the page parameter; undefined for a free report. */
 export function tiedTaskOf(pageParam: PageParam): TiedTask | undefined {
-  const { F_TaskCode: taskCode, content } = pageParam;
+  const { taskCode, content } = pageParam;
   if (text(taskCode) === '' || !content || typeof content !== 'object') return undefined;
   const entry = content as Record<string, unknown>;
   return {
-    F_TaskCode: text(entry.F_TaskCode),
-    F_TaskName: text(entry.F_TaskName),
-    F_RegionCode: text(entry.F_RegionCode),
-    F_RegionName: text(entry.F_RegionName),
-    F_SiteCode: text(entry.F_SiteCode),
-    F_ProjectCode: text(entry.F_ProjectCode),
-    RegionCount: text(entry.RegionCount),
+    code: text(entry.code),
+    name: text(entry.name),
+    areaCode: text(entry.areaCode),
+    areaName: text(entry.areaName),
+    siteCode: text(entry.siteCode),
+    projectCode: text(entry.projectCode),
+    doneCount: text(entry.doneCount),
   };
 }
 
@@ -59,36 +57,18 @@ export function deadlineProblem(picked: string, today: string): string | undefin
   return picked < today ? '请选择以后的时间！' : undefined;
 }
 
-export interface Reporter {
-  siteCode: string;
-  projectCode: string;
-  userId: string;
-}
-
-/** The hazard record of `HiddenDanger/AddHiddenDanger`, naming the photos by their stored names. */
-export function hazardFields(form: ReportForm, taskCode: string, reporter: Reporter, photoNames: readonly string[]): HazardReportFields {
+/** The report of the form, found on the task of `taskCode` (empty for a free report). */
+export function newHazard(form: ReportForm, taskCode: string): NewHazard {
   return {
-    F_SiteCode: reporter.siteCode,
-    F_ProjectCode: reporter.projectCode,
-    F_RegionCode: form.area.id,
-    F_TaskCode: taskCode,
-    F_Content: form.name,
-    F_HiddenDInfo: form.description,
-    F_StandardID: form.category.id,
-    F_Level: form.level.id,
-    F_UserID: reporter.userId,
-    F_UserRectifyID: form.rectifier.id,
-    F_RectifyTime: form.deadline,
-    ...photoFieldsOf(photoNames),
+    areaCode: form.area.id,
+    taskCode,
+    name: form.name,
+    description: form.description,
+    categoryId: form.category.id,
+    level: form.level.id,
+    rectifierId: form.rectifier.id,
+    deadline: form.deadline,
   };
-}
-
-export type AddOutcome = 'noAnswer' | 'duplicate' | 'stored';
-
-/** The plain-text answer of `AddHiddenDanger`: empty is no answer, "3" a hazard that exists already. */
-export function addOutcome(answer: string): AddOutcome {
-  if (answer === '') return 'noAnswer';
-  return answer === DUPLICATE_HAZARD ? 'duplicate' : 'stored';
 }
 
 /** The content of the rectifier's notice. */

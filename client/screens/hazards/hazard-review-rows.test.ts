@@ -3,7 +3,7 @@ import { decisionContent, troubleRows } from './hazard-review-rows.ts';
 
 describe('review screen', () => {
   it('names the signed-in user as inspector and the rectifier as handler', () => {
-    const rows = troubleRows({ F_UserName: '李整改', F_EndTime: '2026-03-05 10:20:00' }, '王巡检');
+    const rows = troubleRows({ rectifier: { id: '3', name: '李整改' }, rectifiedAt: '2026-03-05 10:20:00' }, '王巡检');
     expect(rows.map((row) => [row.label, row.value])).toEqual([
       ['所在区域', undefined],
       ['隐患名称', undefined],

@@ -1,6 +1,5 @@
-import type { HazardRecord } from '../../../contract/HiddenDanger.ts';
-import type { ToDoRecord } from '../../../contract/RectifyCheckInfo.ts';
 import type { PageParam } from '../../platform/windows.ts';
+import type { Hazard, HazardToRectify } from '../../core/hazards.ts';
 import { serverDate } from '../../core/server.ts';
 import { levelText } from './hazard-level.ts';
 
@@ -26,28 +25,28 @@ export function dateValue(text: string | undefined): string | undefined {
 }
 
 /** The read-only hazard detail, before its photos. */
-export function dangerInfoRows(record: Partial<HazardRecord>): Row[] {
+export function dangerInfoRows(hazard: Partial<Hazard>): Row[] {
   return [
-    { label: '所在区域', value: record.F_RegionName },
-    { label: '隐患名称', value: record.F_Content },
-    { label: '隐患级别', value: levelValue(record.F_Level) },
-    { label: '隐患描述', value: record.F_HiddenDInfo },
-    { label: '整改人', value: record.ClUserName },
-    { label: '巡检人', value: record.XjUserName },
-    { label: '状态', value: record.StateName },
-    { label: '整改期限', value: dateValue(record.F_RectifyTime) },
+    { label: '所在区域', value: hazard.areaName },
+    { label: '隐患名称', value: hazard.name },
+    { label: '隐患级别', value: levelValue(hazard.level) },
+    { label: '隐患描述', value: hazard.description },
+    { label: '整改人', value: hazard.rectifier?.name },
+    { label: '巡检人', value: hazard.inspector?.name },
+    { label: '状态', value: hazard.stateName },
+    { label: '整改期限', value: dateValue(hazard.deadline) },
   ];
 }
 
 /** The rectification screen, before its photos: the signed-in user handles it. */
-export function rectifyRows(record: Partial<ToDoRecord>, userName: string): Row[] {
+export function rectifyRows(hazard: Partial<HazardToRectify>, userName: string): Row[] {
   return [
-    { label: '所在区域', value: record.F_RegionName },
-    { label: '隐患名称', value: record.F_Content },
-    { label: '隐患级别', value: levelValue(record.F_Level) },
-    { label: '隐患描述', value: record.F_HiddenDInfo },
+    { label: '所在区域', value: hazard.areaName },
+    { label: '隐患名称', value: hazard.name },
+    { label: '隐患级别', value: levelValue(hazard.level) },
+    { label: '隐患描述', value: hazard.description },
     { label: '处理人', value: userName },
-    { label: '巡检人', value: record.F_UserName },
-    { label: '整改期限', value: dateValue(record.F_RectifyTime) },
+    { label: '巡检人', value: hazard.inspector?.name },
+    { label: '整改期限', value: dateValue(hazard.deadline) },
   ];
 }

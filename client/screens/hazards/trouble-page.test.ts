@@ -2,7 +2,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
-import type { ReviewRecord } from '../../../contract/RectifyCheckInfo.ts';
+import type { RectificationToReview } from '../../core/hazards.ts';
 import { useBroadcast } from '../../platform/events.ts';
 import { closeWindow, openWindow, windowStack } from '../../platform/windows.ts';
 import { call, type CallResult } from '../../core/server.ts';
@@ -27,14 +27,11 @@ vi.mock('../../core/notify.ts', () => ({
 
 enableAutoUnmount(afterEach);
 
-const record: Partial<ReviewRecord> = {
-  F_HiddenDCode: 'YH000004',
-  F_UserRectifyID: '3',
-  F_UserName: '李整改',
+const record: Partial<RectificationToReview> = {
+  code: 'YH000004',
+  rectifier: { id: '3', name: '李整改' },
   // the rectification's photos
-  F_Photo1: 'fixed-1.jpg',
-  F_Photo2: '',
-  F_Photo3: 'fixed-3.jpg',
+  photos: ['fixed-1.jpg', 'fixed-3.jpg'],
 };
 let answer: CallResult<unknown>;
 let stopListening = () => {};

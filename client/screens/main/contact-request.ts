@@ -1,10 +1,9 @@
-import { AddContactUs } from '../../../contract/ContactUs.ts';
 import { alert, toast } from '../../platform/dialogs.ts';
 import { listDialog } from '../../platform/listDialog.ts';
-import { call } from '../../core/server.ts';
+import { sendContactRequest } from '../../core/account.ts';
 import { settings } from '../../core/settings.ts';
 import { hasStore, setStore } from '../../core/store.ts';
-import { contactAccepted, contactForm, contactProblem, contactRequest, contactRows, thanksText } from './contact-rules.ts';
+import { contactAccepted, contactForm, contactProblem, contactRows, thanksText } from './contact-rules.ts';
 
 function thank(): void {
   void alert(thanksText(settings().contactLine));
@@ -28,7 +27,7 @@ export async function requestContact(): Promise<void> {
   });
   if (!typed) return;
   // The dialog has closed already; a failure is retried from the entry.
-  const answer = await call(AddContactUs, contactRequest(contactForm(typed)));
+  const answer = await sendContactRequest(contactForm(typed));
   if (!answer.ok) {
     void alert(answer.error);
     return;

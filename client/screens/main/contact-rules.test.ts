@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contactAccepted, contactForm, contactProblem, contactRequest, isMobileNumber } from './contact-rules';
+import { contactAccepted, contactForm, contactProblem, isMobileNumber } from './contact-rules';
 
 describe('isMobileNumber', () => {
   it.each([
@@ -35,9 +35,8 @@ describe('contactProblem', () => {
     expect(contactProblem(form)).toBe(problem);
   });
 
-  it('reads the rows in their order on screen and sends the position as F_Role', () => {
-    const form = contactForm(['单位', '职位', '姓名', '18912345678']);
-    expect(contactRequest(form)).toEqual({ F_Unit: '单位', F_Name: '姓名', F_Role: '职位', F_Phone: '18912345678', F_Remarks: '' });
+  it('reads the rows in their order on screen', () => {
+    expect(contactForm(['单位', '职位', '姓名', '18912345678'])).toEqual({ unit: '单位', position: '职位', name: '姓名', phone: '18912345678' });
   });
 });
 

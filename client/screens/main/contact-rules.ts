@@ -1,4 +1,4 @@
-import type { ContactRequest } from '../../../contract/ContactUs.ts';
+import type { ContactDetails } from '../../core/account.ts';
 import type { InputRow } from '../../platform/listDialog.ts';
 
 /** The rows of the contact dialog, in their order on screen. */
@@ -9,12 +9,7 @@ export const contactRows: readonly InputRow[] = [
   { label: '手机号码：', type: 'tel' },
 ];
 
-export interface ContactForm {
-  unit: string;
-  position: string;
-  name: string;
-  phone: string;
-}
+export type ContactForm = ContactDetails;
 
 /** The typed texts in the order of `contactRows`. */
 export function contactForm([unit = '', position = '', name = '', phone = '']: readonly string[]): ContactForm {
@@ -34,10 +29,6 @@ export function contactProblem(form: ContactForm): string | undefined {
   if (form.phone === '') return '请输入您的手机号码!';
   if (!isMobileNumber(form.phone)) return '您的手机号码格式错误!';
   return undefined;
-}
-
-export function contactRequest(form: ContactForm): ContactRequest {
-  return { F_Unit: form.unit, F_Name: form.name, F_Role: form.position, F_Phone: form.phone, F_Remarks: '' };
 }
 
 export function thanksText(contactLine: string): string {

@@ -1,9 +1,8 @@
 import { shallowRef, type Ref } from 'vue';
-import { QueryPermissionListByRoleId } from '../../../contract/System.ts';
 import { toast } from '../../platform/dialogs.ts';
 import { openWindow } from '../windows.ts';
-import { call } from '../../core/server.ts';
-import { getStore, setStore, storeText } from '../../core/store.ts';
+import { loadPermissions } from '../../core/account.ts';
+import { getStore, setStore } from '../../core/store.ts';
 import { requestContact } from './contact-request.ts';
 import { isDemoAccount, permittedMenus, type GridEntry } from './work-grid.ts';
 
@@ -18,7 +17,7 @@ export function useFunctionEntries(): FunctionEntries {
   const demo = isDemoAccount(getStore('UserId'));
   const menus = shallowRef<ReadonlySet<string>>(new Set());
 
-  void call(QueryPermissionListByRoleId, { roleId: storeText('F_RoleID') }).then((answer) => {
+  void loadPermissions().then((answer) => {
     if (answer.ok) menus.value = permittedMenus(answer.value);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loginOutcome, missingCredential, stripBlanks } from './login-rules.ts';
+import { missingCredential, stripBlanks } from './login-rules.ts';
 
 describe('sign-in rules', () => {
   it('removes blanks before, inside and after, tabs and full-width spaces too', () => {
@@ -13,22 +13,5 @@ describe('sign-in rules', () => {
     ['name', 'pw', undefined],
   ])('name %j, password %j → %s', (name, password, alert) => {
     expect(missingCredential(name, password)).toBe(alert);
-  });
-
-  it.each([
-    [{ F_UserID: '0' }, 'refused'],
-    [{ F_UserID: 0 }, 'refused'],
-    [{ F_UserID: 2, F_UserName: '王巡检' }, 'signedIn'],
-    [{ F_UserID: '30' }, 'signedIn'],
-    [[], 'noAnswer'],
-    [null, 'noAnswer'],
-    ['0', 'noAnswer'],
-    [{ F_UserName: '王巡检' }, 'noAnswer'],
-    [{ F_UserID: null }, 'noAnswer'],
-    [{ F_UserID: '' }, 'noAnswer'],
-    [{ F_UserID: ' ' }, 'noAnswer'],
-    [{ F_UserID: true }, 'noAnswer'],
-  ])('answer %j is %s', (answer, kind) => {
-    expect(loginOutcome(answer).kind).toBe(kind);
   });
 });

@@ -1,4 +1,3 @@
-import type { CompanyRecord } from '../../../contract/System.ts';
 import type { WindowName } from '../windows.ts';
 
 // The pictures that come with the app, by their path in its resource folder ("image/company.svg").
@@ -12,16 +11,6 @@ const pictures: Record<string, string> = Object.fromEntries(
 /** The address of a picture of the app named by a server record; undefined for one the app does not have. */
 export function appPicture(path: string): string | undefined {
   return pictures[path.replace(/^\.?\//, '')];
-}
-
-/** The company record inside the text answer; undefined when the text holds none. */
-export function readCompany(text: string): Partial<CompanyRecord> | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<CompanyRecord>) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 export type MenuAction = { open: WindowName } | 'share';

@@ -34,18 +34,7 @@ describe('the location record of a check-in', () => {
     const io = phone();
     expect(await recordLocation('QY006 ', io)).toBe('sent');
     expect(io.addressAt).toHaveBeenCalledWith(fix);
-    expect(io.record).toHaveBeenCalledWith({
-      F_SiteCode: 'GD001',
-      F_ProjectCode: 'XM001',
-      F_RegionCode: 'QY006 ',
-      F_UserID: '2',
-      F_Type: '0',
-      F_Address: '一号工地拌合站',
-      F_BuildLong: '120.2105',
-      F_BuildLat: '30.2048',
-      F_State: '0',
-      F_Remarks: '',
-    });
+    expect(io.record).toHaveBeenCalledWith({ areaCode: 'QY006 ', at: fix, address: '一号工地拌合站' });
   });
 
   it.each([

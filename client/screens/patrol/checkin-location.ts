@@ -1,11 +1,11 @@
 // Where a check-in was made: the phone's fix, its address, and the location record stored beside the check-in.
 import { REVERSE_GEOCODER_PATH } from '../../../contract/Geocoder.ts';
-import { AddQuickCheckIn, type LocationRecordFields } from '../../../contract/QuickCheckIn.ts';
 import { nearestAddress, reverseGeocode } from '../../platform/geocoder.ts';
 import { locateOnce, type FixResult, type Position } from '../../platform/location.ts';
-import { baseUrl, call, endpointUrl, type CallResult } from '../../core/server.ts';
+import { recordPlace, type CheckInPlace } from '../../core/check-ins.ts';
+import { baseUrl, endpointUrl, type CallResult } from '../../core/server.ts';
 import { settings } from '../../core/settings.ts';
-import { getSecret, siteFields, storeText } from '../../core/store.ts';
+import { getSecret } from '../../core/store.ts';
 
 /** The reverse geocoding of the installation; the management server's own without one. */
 export function geocoderUrl(): string {
@@ -21,31 +21,16 @@ export async function addressAt(at: Position): Promise<string | undefined> {
   return answer.ok ? nearestAddress(answer.answer) : undefined;
 }
 
-/** The location record of a check-in at `areaCode`, made at `at`, called `address`. */
-export function locationRecordFields(areaCode: string, at: Position, address: string): LocationRecordFields {
-  return {
-    ...siteFields(),
-    F_RegionCode: areaCode,
-    F_UserID: storeText('UserId'),
-    F_Type: '0',
-    F_Address: address,
-    F_BuildLong: String(at.longitude),
-    F_BuildLat: String(at.latitude),
-    F_State: '0',
-    F_Remarks: '',
-  };
-}
-
 export interface LocationIo {
   locate(): Promise<FixResult>;
   addressAt(at: Position): Promise<string | undefined>;
-  record(fields: LocationRecordFields): Promise<CallResult<unknown>>;
+  record(place: CheckInPlace): Promise<CallResult<unknown>>;
 }
 
 const browserIo: LocationIo = {
   locate: () => locateOnce(),
   addressAt,
-  record: (fields) => call(AddQuickCheckIn, fields),
+  record: recordPlace,
 };
 
 export type LocationOutcome = 'sent' | 'noFix' | 'noAddress';
@@ -57,6 +42,6 @@ export async function recordLocation(areaCode: string, io: LocationIo = browserI
   const address = await io.addressAt(located.fix);
   if (address === undefined) return 'noAddress';
   // its answer is not shown: the check-in is what counts
-  await io.record(locationRecordFields(areaCode, located.fix, address));
+  await io.record({ areaCode, at: located.fix, address });
   return 'sent';
 }

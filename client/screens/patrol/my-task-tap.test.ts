@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { myTaskTap, type TapAction, type TappedRow } from './my-task-tap.ts';
 
-const row = (F_Type: unknown, RegionCount: unknown, F_FreqCount: unknown): TappedRow => ({
-  F_TaskCode: 'RW000006',
-  F_RegionCode: 'QY004',
-  F_UserID: 1,
-  F_Type,
-  RegionCount,
-  F_FreqCount,
+const row = (type: unknown, doneCount: unknown, plannedCount: unknown): TappedRow => ({
+  code: 'RW000006',
+  areaCode: 'QY004',
+  assignerId: 1,
+  type,
+  doneCount,
+  plannedCount,
 });
 const completion = (iswc: boolean): TapAction => ({
   open: 'mytasktempo-add-head',
-  pageParam: { F_TaskCode: 'RW000006', iswc, F_RegionCode: 'QY004', Uid: '1' },
+  pageParam: { taskCode: 'RW000006', iswc, areaCode: 'QY004', Uid: '1' },
 });
 
 describe('a tap on a my-task card', () => {

@@ -23,7 +23,7 @@ vi.mock('../../platform/dialogs.ts', async (original) => ({ ...(await original<t
 
 enableAutoUnmount(afterEach);
 
-const formParam: PageParam = { F_TaskCode: 'RW000006', iswc: false, F_RegionCode: 'QY004', Uid: '1' };
+const formParam: PageParam = { taskCode: 'RW000006', iswc: false, areaCode: 'QY004', Uid: '1' };
 const photo = (name: string): LocalFile => ({ path: `gallery/${name}`, file: new Blob([name], { type: 'image/jpeg' }) });
 
 /** Every request by its path with its fields, and every completion event. */

@@ -1,23 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocationRecord } from '../../../contract/QuickCheckIn.ts';
+import type { DayCheckIn } from '../../core/check-ins.ts';
 import type { CallResult } from '../../core/server.ts';
 import { setStore } from '../../core/store.ts';
 import { dayOverlay, quickCheckIn, type QuickCheckInIo } from './quick-checkin-rules.ts';
 
-const record = (id: number, name: string, lat: number, lng: number, time: string): LocationRecord => ({
-  F_ID: id,
-  F_RegionCode: `QY00${id}`,
-  F_RegionName: name,
-  F_Address: `一号工地${name}`,
-  F_BuildLat: lat,
-  F_BuildLong: lng,
-  F_Time: time,
-});
+const record = (name: string, latitude: number, longitude: number, time: string): DayCheckIn => ({ areaName: name, latitude, longitude, time });
 
 describe('a day of check-ins on the map', () => {
   it('with one check-in is one marker numbered 1 and an outline of that single point', () => {
-    expect(dayOverlay([record(5, '拌合站', 30.2048, 120.2105, '09:12:30')])).toEqual({
+    expect(dayOverlay([record('拌合站', 30.2048, 120.2105, '09:12:30')])).toEqual({
       markers: [{ latitude: 30.2048, longitude: 120.2105, label: '1', title: '拌合站', subtitle: '09:12:30签到' }],
       outline: [{ latitude: 30.2048, longitude: 120.2105 }],
     });
@@ -25,9 +17,9 @@ describe('a day of check-ins on the map', () => {
 
   it('numbers the markers in the order given and runs the outline through them in that order', () => {
     const overlay = dayOverlay([
-      record(3, '主梁预制场', 30.2069, 120.2132, '10:00:00'),
-      record(1, '1#墩施工区', 30.2081, 120.2096, '08:00:00'),
-      record(6, '项目部驻地', 30.204, 120.2076, '11:30:00'),
+      record('主梁预制场', 30.2069, 120.2132, '10:00:00'),
+      record('1#墩施工区', 30.2081, 120.2096, '08:00:00'),
+      record('项目部驻地', 30.204, 120.2076, '11:30:00'),
     ]);
     expect(overlay.markers.map((m) => [m.label, m.title])).toEqual([
       ['1', '主梁预制场'],
@@ -60,11 +52,10 @@ describe('a quick check-in', () => {
     const phone = io(ok({ num: 1 }));
     expect(await quickCheckIn('QY005', where, phone)).toBe('checkedIn');
     expect(phone.checkIn).toHaveBeenCalledWith('QY005');
-    expect(phone.record.mock.calls[0]?.[0]).toMatchObject({
-      F_RegionCode: 'QY005',
-      F_Address: '一号工地拌合站',
-      F_BuildLong: '120.2105',
-      F_BuildLat: '30.2048',
+    expect(phone.record.mock.calls[0]?.[0]).toEqual({
+      areaCode: 'QY005',
+      address: '一号工地拌合站',
+      at: { latitude: 30.2048, longitude: 120.2105 },
     });
   });
 

@@ -1,11 +1,10 @@
 // The rules of the quick check-in: what a scanned code leads to, and how a day's check-ins are drawn.
 import { ALREADY_CHECKED_IN } from '../../../contract/PatrolTask.ts';
-import type { LocationRecord, LocationRecordFields } from '../../../contract/QuickCheckIn.ts';
 import type { WriteResult } from '../../../contract/define.ts';
 import type { Position } from '../../platform/location.ts';
 import type { MapMarker, MapPoint } from '../../platform/MapView.vue';
 import type { CallResult } from '../../core/server.ts';
-import { locationRecordFields } from './checkin-location.ts';
+import type { CheckInPlace, DayCheckIn } from '../../core/check-ins.ts';
 
 export interface DayOverlay {
   markers: MapMarker[];
@@ -14,20 +13,20 @@ export interface DayOverlay {
 }
 
 /** A day's check-ins as markers numbered from 1 in the order given, with the area and the time in their bubbles. */
-export function dayOverlay(records: readonly LocationRecord[]): DayOverlay {
-  const markers = records.map((record, i) => ({
-    latitude: Number(record.F_BuildLat),
-    longitude: Number(record.F_BuildLong),
+export function dayOverlay(checkIns: readonly DayCheckIn[]): DayOverlay {
+  const markers = checkIns.map((checkIn, i) => ({
+    latitude: checkIn.latitude,
+    longitude: checkIn.longitude,
     label: String(i + 1),
-    title: record.F_RegionName,
-    subtitle: `${record.F_Time}签到`,
+    title: checkIn.areaName,
+    subtitle: `${checkIn.time}签到`,
   }));
   return { markers, outline: markers.map(({ latitude, longitude }) => ({ latitude, longitude })) };
 }
 
 export interface QuickCheckInIo {
   checkIn(areaCode: string): Promise<CallResult<{ num: number }>>;
-  record(fields: LocationRecordFields): Promise<CallResult<WriteResult>>;
+  record(place: CheckInPlace): Promise<CallResult<WriteResult>>;
 }
 
 /** "already": the area has the user's check-in; "checkedIn": check-in and location recorded; "nothing" to show otherwise. */
@@ -39,6 +38,6 @@ export async function quickCheckIn(areaCode: string, where: { at: Position; addr
   if (!checked.ok) return 'nothing';
   if (checked.value.num === ALREADY_CHECKED_IN) return 'already';
   if (checked.value.num !== 1) return 'nothing';
-  const recorded = await io.record(locationRecordFields(areaCode, where.at, where.address));
+  const recorded = await io.record({ areaCode, ...where });
   return recorded.ok && recorded.value.num > 0 ? 'checkedIn' : 'nothing';
 }

@@ -19,8 +19,8 @@ describe('task card', () => {
   });
 
   it('reads type and state codes other than 0 as 临时任务 and 无效, and the completion as done/planned', () => {
-    const row = { F_TaskName: '驻地灭火器更换', UserName: '王巡检', F_RegionName: '项目驻地', F_Level: 0, RegionCount: 1, F_FreqCount: '1' };
-    expect(taskCardLines({ ...row, F_Type: 1, F_State: '1' })).toEqual(['王巡检', '任务类型：临时任务', '区域：项目驻地', '任务状态：无效', '完成度：1/1']);
-    expect(taskCardLines({ ...row, F_Type: '0', F_State: 0 }).slice(1, 4)).toEqual(['任务类型：巡检任务', '区域：项目驻地', '任务状态：有效']);
+    const row = { name: '驻地灭火器更换', inspectorName: '王巡检', areaName: '项目驻地', level: 0, doneCount: 1, plannedCount: '1' };
+    expect(taskCardLines({ ...row, type: 1, state: '1' })).toEqual(['王巡检', '任务类型：临时任务', '区域：项目驻地', '任务状态：无效', '完成度：1/1']);
+    expect(taskCardLines({ ...row, type: '0', state: 0 }).slice(1, 4)).toEqual(['任务类型：巡检任务', '区域：项目驻地', '任务状态：有效']);
   });
 });

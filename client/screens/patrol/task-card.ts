@@ -1,5 +1,5 @@
 // What a task card shows for the codes of a task row; codes may come as numbers or as text.
-import type { PatrolTaskRecord } from '../../../contract/PatrolTask.ts';
+import type { Task } from '../../core/patrol-tasks.ts';
 
 const code = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
@@ -24,21 +24,21 @@ export const taskTypeText = (type: unknown) => (code(type) === '0' ? '巡检任�
 
 export const taskStateText = (state: unknown) => (code(state) === '0' ? '有效' : '无效');
 
-export type TaskCardRow = Pick<PatrolTaskRecord, 'F_TaskName' | 'UserName' | 'F_RegionName'> & {
-  F_Level: unknown;
-  F_Type: unknown;
-  F_State: unknown;
-  RegionCount: unknown;
-  F_FreqCount: unknown;
+export type TaskCardRow = Pick<Task, 'name' | 'inspectorName' | 'areaName'> & {
+  level: unknown;
+  type: unknown;
+  state: unknown;
+  doneCount: unknown;
+  plannedCount: unknown;
 };
 
 /** The lines below the heading, in order. */
 export function taskCardLines(row: TaskCardRow): string[] {
   return [
-    row.UserName,
-    `任务类型：${taskTypeText(row.F_Type)}`,
-    `区域：${row.F_RegionName}`,
-    `任务状态：${taskStateText(row.F_State)}`,
-    `完成度：${code(row.RegionCount)}/${code(row.F_FreqCount)}`,
+    row.inspectorName,
+    `任务类型：${taskTypeText(row.type)}`,
+    `区域：${row.areaName}`,
+    `任务状态：${taskStateText(row.state)}`,
+    `完成度：${code(row.doneCount)}/${code(row.plannedCount)}`,
   ];
 }

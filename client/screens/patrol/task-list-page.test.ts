@@ -163,7 +163,10 @@ describe('the patrol check-in list', () => {
     await page.find('[data-area="QY006"] .area-card__task').trigger('click');
     await flushPromises();
     expect(topWindow()?.name).toBe('danger-add-head');
-    expect(topWindow()?.pageParam).toEqual({ F_TaskCode: 'RW-消防通道检查', content: task('消防通道检查', 2, 0) });
+    expect(topWindow()?.pageParam).toEqual({
+      taskCode: 'RW-消防通道检查',
+      content: expect.objectContaining({ code: 'RW-消防通道检查', name: '消防通道检查', areaCode: 'QY006', plannedCount: 2, doneCount: 0 }),
+    });
     expect(paths()).toEqual(['PatrolTask/GetPatrolTaskList']);
   });
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { AreaRecord } from '../../../contract/PatrolTask.ts';
-import { isCheckedIn, progressOf, scannedFirst, takesCheck } from './task-list-rules.ts';
+import type { Area } from '../../core/patrol-tasks.ts';
+import { progressOf, scannedFirst, takesCheck } from './task-list-rules.ts';
 
-const area = (code: string, state: '0' | '1' = '0'): AreaRecord => ({ F_RegionCode: code, F_RegionName: code, F_State: state, F_Count: '0/0', listPT: [] });
+const area = (code: string): Area => ({ code, name: code, checkedIn: false, progress: '0/0', tasks: [] });
 
 
 describe('the progress of an area', () => {
@@ -27,19 +27,12 @@ describe('the progress of an area', () => {
 describe('the scanned area', () => {
   it('comes first and the others keep their order', () => {
     const areas = ['QY001', 'QY002', 'QY003', 'QY004'].map((code) => area(code));
-    expect(scannedFirst(areas, 'QY003').map((a) => a.F_RegionCode)).toEqual(['QY003', 'QY001', 'QY002', 'QY004']);
+    expect(scannedFirst(areas, 'QY003').map((a) => a.code)).toEqual(['QY003', 'QY001', 'QY002', 'QY004']);
   });
 
   it('leaves the list as it was for a code of no area', () => {
     const areas = ['QY001', 'QY002'].map((code) => area(code));
-    expect(scannedFirst(areas, 'QY00').map((a) => a.F_RegionCode)).toEqual(['QY001', 'QY002']);
-  });
-
-  it.each([
-    ['0', false],
-    ['1', true],
-  ] as const)('with state "%s" is checked in: %s', (state, checkedIn) => {
-    expect(isCheckedIn(area('QY001', state))).toBe(checkedIn);
+    expect(scannedFirst(areas, 'QY00').map((a) => a.code)).toEqual(['QY001', 'QY002']);
   });
 });
 
@@ -49,11 +42,11 @@ describe('a task check', () => {
     [2, 0, true],
     [4, 4, false],
     [0, 0, false],
-  ])('planned %i with %i done takes one: %s', (FreqCount, RegionCount, takes) => {
-    expect(takesCheck({ FreqCount, RegionCount })).toBe(takes);
+  ])('planned %i with %i done takes one: %s', (plannedCount, doneCount, takes) => {
+    expect(takesCheck({ plannedCount, doneCount })).toBe(takes);
   });
 
   it('compares counts that come as text as numbers', () => {
-    expect(takesCheck({ FreqCount: '10' as unknown as number, RegionCount: '9' as unknown as number })).toBe(true);
+    expect(takesCheck({ plannedCount: '10' as unknown as number, doneCount: '9' as unknown as number })).toBe(true);
   });
 });

@@ -1,8 +1,5 @@
 // The rules of the patrol check-in list: an area's progress, the scanned area first, which task takes a check.
-import type { AreaRecord, AreaTaskRecord } from '../../../contract/PatrolTask.ts';
-
-/** An area's tasks are listed and workable once the user has checked in there. */
-export const isCheckedIn = (area: Pick<AreaRecord, 'F_State'>) => String(area.F_State) !== '0';
+import type { Area, AreaTask } from '../../core/patrol-tasks.ts';
 
 /**
  * The part done of a "done/planned" text, to the nearest 0.0001; 0 when the
@@ -18,10 +15,10 @@ export function progressOf(count: string): number {
 }
 
 /** The areas with those of code `scanned` at the front; the others keep their order. */
-export function scannedFirst(areas: readonly AreaRecord[], scanned: string): AreaRecord[] {
-  const isScanned = (area: AreaRecord) => area.F_RegionCode === scanned;
+export function scannedFirst(areas: readonly Area[], scanned: string): Area[] {
+  const isScanned = (area: Area) => area.code === scanned;
   return [...areas.filter(isScanned), ...areas.filter((area) => !isScanned(area))];
 }
 
 /** A task takes a check while fewer are done than planned (as numbers: 9 of 10 still takes one). */
-export const takesCheck = (task: Pick<AreaTaskRecord, 'FreqCount' | 'RegionCount'>) => Number(task.FreqCount) > Number(task.RegionCount);
+export const takesCheck = (task: Pick<AreaTask, 'plannedCount' | 'doneCount'>) => Number(task.plannedCount) > Number(task.doneCount);

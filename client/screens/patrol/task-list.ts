@@ -1,9 +1,8 @@
 // The state of the two task lists' page frames: the filters they start with and the rows of the last answer.
 import { reactive, shallowRef } from 'vue';
-import { SelectPatrolTask, type PatrolTaskRecord } from '../../../contract/PatrolTask.ts';
 import { alert, hideProgress, showProgress } from '../../platform/dialogs.ts';
 import { newestOnly } from '../../platform/newestOnly.ts';
-import { asList, call } from '../../core/server.ts';
+import { loadTasks, type Task } from '../../core/patrol-tasks.ts';
 import { storeText } from '../../core/store.ts';
 import { failureText } from '../shared/failure.ts';
 
@@ -35,19 +34,11 @@ export function filtersFromStore(typeKey: 'worklisetype' | 'xjrwtype'): TaskFilt
 export function useTaskRows(opening: TaskFilters, { mine }: { mine: boolean }) {
   const filters = reactive<TaskFilters>({ ...opening });
   /** Undefined until the first answer: no empty-state picture before it. */
-  const rows = shallowRef<PatrolTaskRecord[]>();
+  const rows = shallowRef<Task[]>();
 
   // an earlier request answering late would show other filters than the last ones
   const ask = newestOnly(() =>
-    call(SelectPatrolTask, {
-      strSiteCode: storeText('F_SiteCode'),
-      strProjectCode: storeText('F_ProjectCode'),
-      order: filters.order,
-      F_TaskName: filters.condition,
-      F_UserID: mine ? storeText('UserId') : '',
-      type: mine ? filters.scope : '',
-      xjrwtype: filters.taskType,
-    }),
+    loadTasks({ order: filters.order, name: filters.condition, taskType: filters.taskType, mine: mine ? filters.scope : undefined }),
   );
   async function load(): Promise<void> {
     showProgress('努力加载中...', '请稍候...');
@@ -56,7 +47,7 @@ export function useTaskRows(opening: TaskFilters, { mine }: { mine: boolean }) {
     hideProgress();
     // without an answer the list keeps what it showed
     if (!answer.ok) return void alert(failureText(answer));
-    rows.value = asList<PatrolTaskRecord>(answer.value);
+    rows.value = answer.value;
   }
 
   /** Shows the empty-state picture until the next answer. */

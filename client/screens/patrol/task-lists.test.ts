@@ -263,7 +263,7 @@ describe('the my task screen', () => {
     await s.tap('任务RW2');
     expect(windowStack().at(-1)).toMatchObject({
       name: 'mytasktempo-add-head',
-      pageParam: { F_TaskCode: 'RW2', iswc: false, F_RegionCode: 'QY004', Uid: '1' },
+      pageParam: { taskCode: 'RW2', iswc: false, areaCode: 'QY004', Uid: '1' },
     });
     await s.menu(1);
     await s.tap('任务RW2');

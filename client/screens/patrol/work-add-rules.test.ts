@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { savingMoment, taskAddOutcome, taskFields, taskProblem, type TaskForm } from './work-add-rules.ts';
+import { newTask, savingMoment, taskProblem, type TaskForm } from './work-add-rules.ts';
 
 const picked = (id: string, label = id) => ({ id, label });
 const none = picked('', '');
@@ -16,7 +16,6 @@ const complete = (): TaskForm => ({
   level: picked('0', '普通'),
   remarks: '',
 });
-const creator = { siteCode: 'GD001', projectCode: 'XM001', userId: '1' };
 
 describe('taskProblem', () => {
   // each case empties one more field than the one before, so only the first failing check may speak
@@ -48,48 +47,17 @@ describe('taskProblem', () => {
   });
 });
 
-describe('taskFields', () => {
-  it('sends the form as typed, the moment in both times, a valid state and no task code', () => {
-    const fields = taskFields({ ...complete(), name: ' 脚手架巡查 ', remarks: '雨后' }, creator, '2026-03-05 08:09:10');
-    expect(fields).toEqual({
-      F_SiteCode: 'GD001',
-      F_ProjectCode: 'XM001',
-      F_RegionCode: 'QY001',
-      F_TaskCode: '',
-      F_TaskName: ' 脚手架巡查 ',
-      F_Level: '0',
-      F_Frequency: '0',
-      F_FreqCount: '3',
-      F_TaskInfo: '检查连墙件',
-      F_UserID: '2',
-      F_CreateUser: '1',
-      F_BeginTime: '2026-03-05 08:09:10',
-      F_EndTime: '2026-03-05 08:09:10',
-      F_State: '0',
-      F_Type: '0',
-      F_Remarks: '雨后',
-    });
-  });
-
-  it('a temporary task goes with frequency 0 and one check; switched back, the hidden values go again', () => {
-    const form: TaskForm = { ...complete(), frequency: picked('2', '每月'), count: '5' };
-    const temporary = taskFields({ ...form, type: '1' }, creator, '');
-    expect([temporary.F_Type, temporary.F_Frequency, temporary.F_FreqCount]).toEqual(['1', '0', '1']);
-    const back = taskFields({ ...form, type: '0' }, creator, '');
-    expect([back.F_Type, back.F_Frequency, back.F_FreqCount]).toEqual(['0', '2', '5']);
-  });
-});
-
-describe('taskAddOutcome', () => {
-  it.each([
-    [{ num: 3 }, 'duplicate'],
-    [{ num: 1 }, 'created'],
-    [{ num: 2 }, 'created'],
-    [{ num: 0 }, 'failed'],
-    [{}, 'failed'],
-    [null, 'failed'],
-  ] as const)('%j is %s', (answer, outcome) => {
-    expect(taskAddOutcome(answer)).toBe(outcome);
+it('newTask takes every choice by its ID and the texts as typed', () => {
+  expect(newTask({ ...complete(), name: ' 脚手架巡查 ', remarks: '雨后' })).toEqual({
+    areaCode: 'QY001',
+    type: '0',
+    name: ' 脚手架巡查 ',
+    info: '检查连墙件',
+    frequency: '0',
+    plannedCount: '3',
+    inspectorId: '2',
+    level: '0',
+    remarks: '雨后',
   });
 });
 

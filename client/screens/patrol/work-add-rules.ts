@@ -1,6 +1,6 @@
-// The rules of the patrol task form: the task types, the checks in their order, the record sent and its answer.
-import type { WriteResult } from '../../../contract/define.ts';
-import { DUPLICATE_TASK, type NewTaskFields, type TaskType } from '../../../contract/PatrolTask.ts';
+// The rules of the patrol task form: the task types, the checks in their order, the task sent.
+import type { TaskType } from '../../../contract/PatrolTask.ts';
+import type { NewTask } from '../../core/patrol-tasks.ts';
 import type { Picked } from '../shared/picked.ts';
 
 /** The buttons of the task-type sheet, in order. */
@@ -52,42 +52,19 @@ export function savingMoment(date: Date): string {
   return `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
-export interface Creator {
-  siteCode: string;
-  projectCode: string;
-  userId: string;
-}
-
-/** The record of `PatrolTask/AddPatrolTask`; a temporary task goes with frequency 0 and one check, whatever the form holds. */
-export function taskFields(form: TaskForm, creator: Creator, moment: string): NewTaskFields {
-  const temporary = form.type === '1';
+/** The task of the form, by the IDs picked. */
+export function newTask(form: TaskForm): NewTask {
   return {
-    F_SiteCode: creator.siteCode,
-    F_ProjectCode: creator.projectCode,
-    F_RegionCode: form.area.id,
-    F_TaskCode: '',
-    F_TaskName: form.name,
-    F_Level: form.level.id,
-    F_Frequency: temporary ? '0' : form.frequency.id,
-    F_FreqCount: temporary ? '1' : form.count,
-    F_TaskInfo: form.content,
-    F_UserID: form.inspector.id,
-    F_CreateUser: creator.userId,
-    F_BeginTime: moment,
-    F_EndTime: moment,
-    F_State: '0',
-    F_Type: form.type,
-    F_Remarks: form.remarks,
+    areaCode: form.area.id,
+    type: form.type,
+    name: form.name,
+    info: form.content,
+    frequency: form.frequency.id,
+    plannedCount: form.count,
+    inspectorId: form.inspector.id,
+    level: form.level.id,
+    remarks: form.remarks,
   };
-}
-
-export type TaskAddOutcome = 'duplicate' | 'created' | 'failed';
-
-/** `num` 3 is a task that exists already, 0 or none a failure, any other number a created task. */
-export function taskAddOutcome(answer: Partial<WriteResult> | null | undefined): TaskAddOutcome {
-  const num = Number(answer?.num ?? 0);
-  if (num === DUPLICATE_TASK) return 'duplicate';
-  return Number.isNaN(num) || num === 0 ? 'failed' : 'created';
 }
 
 /** The content of the inspector's notice. */

@@ -1,9 +1,7 @@
 // The six pickers: alike but for their title, back label, entries, preselect key and event.
-import { SelectRegionInfo } from '../../../contract/RegionInfo.ts';
-import { SelectBigSmallText } from '../../../contract/StandardSmall.ts';
-import { QueryUserAPP } from '../../../contract/System.ts';
-import { asList, call, type CallResult } from '../../core/server.ts';
-import { siteFields, storeText, type StoreKey } from '../../core/store.ts';
+import { loadAreaChoices, loadCategories, loadUserChoices } from '../../core/choices.ts';
+import type { CallResult } from '../../core/server.ts';
+import type { StoreKey } from '../../core/store.ts';
 import { groupCategories, type EntryGroup, type PickerEntry } from './picker-rules.ts';
 
 export type PickerName = 'area' | 'frequency' | 'level' | 'user' | 'category' | 'dangerLevel';
@@ -28,12 +26,10 @@ function fixed(pairs: readonly [id: string, label: string][]): () => Promise<Cal
 
 async function listed<T>(answer: Promise<CallResult<T[]>>, group: (rows: T[]) => EntryGroup[]): Promise<CallResult<EntryGroup[]>> {
   const result = await answer;
-  return result.ok ? { ok: true, value: group(asList<T>(result.value)) } : result;
+  return result.ok ? { ok: true, value: group(result.value) } : result;
 }
 
-const oneGroup =
-  <T>(entry: (row: T) => PickerEntry) =>
-  (rows: T[]): EntryGroup[] => [{ entries: rows.map(entry) }];
+const oneGroup = (entries: PickerEntry[]): EntryGroup[] => [{ entries }];
 
 export const pickerMembers: Record<PickerName, PickerMember> = {
   area: {
@@ -42,7 +38,7 @@ export const pickerMembers: Record<PickerName, PickerMember> = {
     page: 'check-area-page',
     preselectKey: 'areaData',
     event: 'workAreaFrequency',
-    entries: () => listed(call(SelectRegionInfo, siteFields()), oneGroup((row) => ({ id: row.F_RegionCode, label: row.F_RegionName }))),
+    entries: () => listed(loadAreaChoices(), oneGroup),
   },
   frequency: {
     title: '选择检查频率',
@@ -74,7 +70,7 @@ export const pickerMembers: Record<PickerName, PickerMember> = {
     page: 'check-user-page',
     preselectKey: 'userData',
     event: 'workUserFrequency',
-    entries: () => listed(call(QueryUserAPP, siteFields()), oneGroup((row) => ({ id: row.F_UserID, label: row.F_UserName }))),
+    entries: () => listed(loadUserChoices(), oneGroup),
   },
   category: {
     title: '选择类别',
@@ -82,7 +78,7 @@ export const pickerMembers: Record<PickerName, PickerMember> = {
     page: 'select-category-page',
     preselectKey: 'workDangerClass',
     event: 'workDangerClass',
-    entries: () => listed(call(SelectBigSmallText, { F_ProjectCode: storeText('F_ProjectCode') }), groupCategories),
+    entries: () => listed(loadCategories(), groupCategories),
   },
   dangerLevel: {
     title: '选择隐患级别',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StandardRow } from '../../../contract/StandardSmall.ts';
+import type { Category } from '../../core/choices.ts';
 import { choiceOf, groupCategories, preselect } from './picker-rules.ts';
 
 const levels = [
@@ -34,7 +34,7 @@ describe('choiceOf', () => {
 });
 
 describe('groupCategories', () => {
-  const row = (F_ID: string, F_SmallTitle: string, F_BigID: string, F_Bigtitle: string): StandardRow => ({ F_ID, F_SmallTitle, F_BigID, F_Bigtitle });
+  const row = (id: string, label: string, bigId: string, bigTitle: string): Category => ({ id, label, bigId, bigTitle });
 
   it('puts interleaved rows of two big categories under their heading, in order of first appearance and answer order', () => {
     const rows = [

@@ -1,11 +1,8 @@
 // The rules every picker shares: which entry is marked at start, what "确定" hands back, and the category groups.
-import type { StandardRow } from '../../../contract/StandardSmall.ts';
+import type { Category, Named } from '../../core/choices.ts';
 import type { ScreenEvents } from '../../core/events.ts';
 
-export interface PickerEntry {
-  id: string;
-  label: string;
-}
+export type PickerEntry = Named;
 
 /** Entries under a heading; a list that is not grouped is one group without one. */
 export interface EntryGroup {
@@ -42,11 +39,11 @@ function distinct(values: readonly string[]): string[] {
  * The category picker's groups: the i-th distinct big title (in order of first
  * appearance) heads the rows of the i-th distinct big ID, in answer order.
  */
-export function groupCategories(rows: readonly StandardRow[]): EntryGroup[] {
-  const titles = distinct(rows.map((row) => row.F_Bigtitle));
-  const bigIds = distinct(rows.map((row) => row.F_BigID));
+export function groupCategories(categories: readonly Category[]): EntryGroup[] {
+  const titles = distinct(categories.map((category) => category.bigTitle));
+  const bigIds = distinct(categories.map((category) => category.bigId));
   return titles.map((heading, i) => ({
     heading,
-    entries: rows.filter((row) => row.F_BigID === bigIds[i]).map((row) => ({ id: row.F_ID, label: row.F_SmallTitle })),
+    entries: categories.filter((category) => category.bigId === bigIds[i]).map(({ id, label }) => ({ id, label })),
   }));
 }

@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { companyOf, loginOutcome, loadRoleName, sendContactRequest, signIn } from './account.ts';
+import { call } from './server.ts';
+import { getStore, setStore } from './store.ts';
+
+vi.mock('../platform/credentials.ts', () => ({ setCredential: vi.fn(async () => undefined), getCredential: vi.fn(), clearCredentials: vi.fn() }));
+vi.mock('./server.ts', async (original) => ({ ...(await original<typeof import('./server.ts')>()), call: vi.fn() }));
+
+const answers = vi.mocked(call);
+beforeEach(() => answers.mockReset());
+
+describe('signing in', () => {
+  it.each([
+    [{ F_UserID: '0' }, 'refused'],
+    [{ F_UserID: 0 }, 'refused'],
+    [{ F_UserID: 2, F_UserName: '王巡检' }, 'signedIn'],
+    [{ F_UserID: '30' }, 'signedIn'],
+    [[], 'noAnswer'],
+    [null, 'noAnswer'],
+    ['0', 'noAnswer'],
+    [{ F_UserName: '王巡检' }, 'noAnswer'],
+    [{ F_UserID: null }, 'noAnswer'],
+    [{ F_UserID: '' }, 'noAnswer'],
+    [{ F_UserID: ' ' }, 'noAnswer'],
+    [{ F_UserID: true }, 'noAnswer'],
+  ])('answer %j is %s', (answer, kind) => {
+    expect(loginOutcome(answer).kind).toBe(kind);
+  });
+
+  it('keeps the signed-in user under the store names', async () => {
+    const user = { F_UserID: 2, F_UserName: '王巡检', F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_MySign: 'sign/2.png', F_RoleID: 'R01', token: 'tok2' };
+    answers.mockResolvedValueOnce({ ok: true, value: user });
+    expect(await signIn('xunjian', 'pw')).toBe('signedIn');
+    expect(answers.mock.calls[0]?.[1]).toEqual({ LoginName: 'xunjian', Password: 'pw' });
+    expect(['userName', 'UserId', 'F_SiteCode', 'F_ProjectCode', 'F_MySign', 'F_RoleID'].map((key) => getStore(key as 'UserId'))).toEqual([
+      '王巡检',
+      2,
+      'GD001',
+      'XM001',
+      'sign/2.png',
+      'R01',
+    ]);
+  });
+});
+
+describe('the account records', () => {
+  it('reads the company inside the text answer, and none where the text holds none', () => {
+    expect(companyOf('{"F_Abbreviation":"滨江建工","F_Image":"image/company.svg"}')).toEqual({ name: '滨江建工', picture: 'image/company.svg' });
+    expect(companyOf('{}')).toEqual({ name: '', picture: '' });
+    for (const text of ['', '服务器错误', '[]', 'null', '1']) expect(companyOf(text)).toBeUndefined();
+  });
+
+  it('asks the role name by the stored role', async () => {
+    setStore('F_RoleID', 'R01');
+    answers.mockResolvedValueOnce({ ok: true, value: { roleName: '巡检员' } });
+    expect(await loadRoleName()).toEqual({ ok: true, value: '巡检员' });
+    expect(answers.mock.calls[0]?.[1]).toEqual({ roleId: 'R01' });
+  });
+
+  it('sends the contact request with the position as F_Role', async () => {
+    answers.mockResolvedValueOnce({ ok: true, value: { num: 1 } });
+    await sendContactRequest({ unit: '单位', position: '职位', name: '姓名', phone: '18912345678' });
+    expect(answers.mock.calls[0]?.[1]).toEqual({ F_Unit: '单位', F_Name: '姓名', F_Role: '职位', F_Phone: '18912345678', F_Remarks: '' });
+  });
+});

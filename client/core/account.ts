@@ -1,0 +1,85 @@
+// The signed-in user's account: signing in, the role's permissions and name, the company, and a demo user's contact request.
+import type { WriteResult } from '../../contract/define.ts';
+import { AddContactUs } from '../../contract/ContactUs.ts';
+import { UserLoginApp, type LoginAnswer } from '../../contract/Home.ts';
+import { GetAdditionalTnformation, QueryPermissionListByRoleId, SelectRoleName, type CompanyRecord, type PermissionRecord } from '../../contract/System.ts';
+import { call, type CallResult } from './server.ts';
+import { setSecret, setStore, storeText } from './store.ts';
+
+export type LoginOutcome = { kind: 'signedIn'; answer: LoginAnswer } | { kind: 'refused' } | { kind: 'noAnswer' };
+
+/** An ID the requests can name the user by: a number, or text that is not empty. */
+function isUserId(value: unknown): value is string | number {
+  return (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** "0" and 0 both mean that name and password do not match; a record without a usable ID is no answer. */
+export function loginOutcome(answer: unknown): LoginOutcome {
+  if (!answer || typeof answer !== 'object' || !('F_UserID' in answer) || !isUserId(answer.F_UserID)) {
+    return { kind: 'noAnswer' };
+  }
+  const record = answer as LoginAnswer;
+  if (String(record.F_UserID) === '0') return { kind: 'refused' };
+  return { kind: 'signedIn', answer: record };
+}
+
+/** Signs in; a signed-in user and the session are kept in the store for every request that follows. */
+export async function signIn(name: string, password: string): Promise<LoginOutcome['kind']> {
+  const answer = await call(UserLoginApp, { LoginName: name, Password: password }, { timeoutMs: 10000 });
+  const outcome = answer.ok ? loginOutcome(answer.value) : ({ kind: 'noAnswer' } as const);
+  if (outcome.kind !== 'signedIn') return outcome.kind;
+  const user = outcome.answer;
+  setStore('userName', user.F_UserName);
+  setStore('UserId', user.F_UserID);
+  setStore('F_SiteCode', user.F_SiteCode);
+  setStore('F_ProjectCode', user.F_ProjectCode);
+  setStore('F_MySign', user.F_MySign);
+  setStore('F_RoleID', user.F_RoleID);
+  await setSecret('token', user.token ?? '');
+  return 'signedIn';
+}
+
+export function loadPermissions(): Promise<CallResult<PermissionRecord[]>> {
+  return call(QueryPermissionListByRoleId, { roleId: storeText('F_RoleID') });
+}
+
+export async function loadRoleName(): Promise<CallResult<string>> {
+  const answer = await call(SelectRoleName, { roleId: storeText('F_RoleID') });
+  return answer.ok ? { ok: true, value: answer.value?.roleName ?? '' } : answer;
+}
+
+export interface Company {
+  /** The short name, "" when the record has none. */
+  name: string;
+  /** A picture that comes with the app ("image/company.svg"); "" for none. */
+  picture: string;
+}
+
+/** The company record inside the text answer; undefined when the text holds none. */
+export function companyOf(text: string): Company | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+    const record = value as Partial<CompanyRecord>;
+    return { name: record.F_Abbreviation ?? '', picture: record.F_Image ?? '' };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The project's company; undefined when there was no answer or it held no record. */
+export async function loadCompany(): Promise<Company | undefined> {
+  const answer = await call(GetAdditionalTnformation, { F_ProjectCode: storeText('F_ProjectCode') });
+  return answer.ok ? companyOf(answer.value) : undefined;
+}
+
+export interface ContactDetails {
+  unit: string;
+  position: string;
+  name: string;
+  phone: string;
+}
+
+export function sendContactRequest(details: ContactDetails): Promise<CallResult<WriteResult>> {
+  return call(AddContactUs, { F_Unit: details.unit, F_Name: details.name, F_Role: details.position, F_Phone: details.phone, F_Remarks: '' });
+}
