@@ -433,7 +433,8 @@ function validFields(endpoint: AnyEndpoint, plan: Plan): Fields {
 
 const formEndpoints = contractEndpoints().filter((endpoint) => endpoint.path !== contract.FileInfo.SaveFile.path);
 
-describe('bad input to the server is refused and changes nothing', () => {
+// Each case digests every table and file, so an endpoint's sweep takes seconds on a busy machine.
+describe('bad input to the server is refused and changes nothing', { timeout: 120_000 }, () => {
   it('has a plan for every endpoint of the contract', () => {
     expect(contractEndpoints().map((endpoint) => endpoint.path).filter((where) => !(where in plans))).toEqual([]);
   });
