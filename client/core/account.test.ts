@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { companyOf, loginOutcome, loadRoleName, sendContactRequest, signIn } from './account.ts';
+import { companyOf, loginOutcome, loadRoleName, passwordChanged, sendContactRequest, signIn } from './account.ts';
 import { call } from './server.ts';
 import { getStore, setStore } from './store.ts';
 
@@ -62,5 +62,19 @@ describe('the account records', () => {
     answers.mockResolvedValueOnce({ ok: true, value: { num: 1 } });
     await sendContactRequest({ unit: '单位', position: '职位', name: '姓名', phone: '18912345678' });
     expect(answers.mock.calls[0]?.[1]).toEqual({ F_Unit: '单位', F_Name: '姓名', F_Role: '职位', F_Phone: '18912345678', F_Remarks: '' });
+  });
+});
+
+describe('password change answer', () => {
+  it.each([
+    ['1', true],
+    ['"1"', true],
+    ['0', false],
+    ['"0"', false],
+    ['', false],
+    ['true', false],
+    ['服务器错误', false],
+  ])('%j means changed: %s', (answer, changed) => {
+    expect(passwordChanged(answer)).toBe(changed);
   });
 });

@@ -1,8 +1,8 @@
 // The signed-in user's account: signing in, the role's permissions and name, the company, and a demo user's contact request.
 import type { WriteResult } from '../../contract/define.ts';
 import { AddContactUs } from '../../contract/ContactUs.ts';
-import { UserLoginApp, type LoginAnswer } from '../../contract/Home.ts';
-import { GetAdditionalTnformation, QueryPermissionListByRoleId, SelectRoleName, type CompanyRecord, type PermissionRecord } from '../../contract/System.ts';
+import { SignOut, UserLoginApp, type LoginAnswer } from '../../contract/Home.ts';
+import { GetAdditionalTnformation, QueryPermissionListByRoleId, SaveUserPasswordApp, SelectRoleName, type CompanyRecord, type PermissionRecord } from '../../contract/System.ts';
 import { call, type CallResult } from './server.ts';
 import { setSecret, setStore, storeText } from './store.ts';
 
@@ -37,6 +37,27 @@ export async function signIn(name: string, password: string): Promise<LoginOutco
   setStore('F_RoleID', user.F_RoleID);
   await setSecret('token', user.token ?? '');
   return 'signedIn';
+}
+
+/** Ends the session on the server while its token is still at hand. */
+export function endSession(timeoutMs: number): Promise<CallResult<unknown>> {
+  return call(SignOut, {}, { timeoutMs });
+}
+
+/** Only 1 (as a number or text) means the password was changed. */
+export function passwordChanged(answer: string): boolean {
+  try {
+    const value: unknown = JSON.parse(answer);
+    return value === 1 || value === '1';
+  } catch {
+    return false;
+  }
+}
+
+export async function changePassword(oldPassword: string | undefined, newPassword: string): Promise<'changed' | 'unchanged' | 'noAnswer'> {
+  const answer = await call(SaveUserPasswordApp, { userID: storeText('UserId'), oldpassword: oldPassword, newpassword: newPassword });
+  if (!answer.ok) return 'noAnswer';
+  return passwordChanged(answer.value) ? 'changed' : 'unchanged';
 }
 
 export function loadPermissions(): Promise<CallResult<PermissionRecord[]>> {

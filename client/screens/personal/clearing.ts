@@ -1,8 +1,7 @@
-import { SignOut } from '../../../contract/Home.ts';
 import { clearCaches } from '../../platform/device.ts';
 import { unbindPush } from '../../platform/push.ts';
 import { closeAbove, openWindow } from '../windows.ts';
-import { call } from '../../core/server.ts';
+import { endSession } from '../../core/account.ts';
 import { clearStore } from '../../core/store.ts';
 
 const SIGN_OUT_LIMIT_MS = 3000;
@@ -14,7 +13,7 @@ const SIGN_OUT_LIMIT_MS = 3000;
  * sign-in reloads on its Home tab. None of it waits for the network to work.
  */
 export async function clearAndSignInAgain(): Promise<void> {
-  const ended = await call(SignOut, {}, { timeoutMs: SIGN_OUT_LIMIT_MS });
+  const ended = await endSession(SIGN_OUT_LIMIT_MS);
   // Without the network the session stays on the server until it lapses; the device forgets it all the same.
   if (!ended.ok) console.warn('the server session was not ended:', ended.error);
   unbindPush();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { passwordChanged, passwordProblem } from './pwd-rules.ts';
+import { passwordProblem } from './pwd-rules.ts';
 
 describe('password change checks', () => {
   it.each([
@@ -15,19 +15,5 @@ describe('password change checks', () => {
 
   it('refuses every old password when none is saved', () => {
     expect(passwordProblem({ old: '', new: 'n', confirm: 'n' }, undefined)).toBe('原密码错误!');
-  });
-});
-
-describe('password change answer', () => {
-  it.each([
-    ['1', true],
-    ['"1"', true],
-    ['0', false],
-    ['"0"', false],
-    ['', false],
-    ['true', false],
-    ['服务器错误', false],
-  ])('%j means changed: %s', (answer, changed) => {
-    expect(passwordChanged(answer)).toBe(changed);
   });
 });

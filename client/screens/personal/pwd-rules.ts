@@ -12,13 +12,3 @@ export function passwordProblem(form: PasswordForm, saved: string | undefined): 
   if (form.new !== form.confirm) return '两次密码输入不一致';
   return undefined;
 }
-
-/** The answer is text holding a JSON value; 1 (number or text) means changed. */
-export function passwordChanged(answer: string): boolean {
-  try {
-    const value: unknown = JSON.parse(answer);
-    return value === 1 || value === '1';
-  } catch {
-    return false;
-  }
-}

@@ -1,28 +1,5 @@
-// The figures of the patrol statistics: done from the server's answers, open from the dashboard's store keys.
+// The rings of the patrol statistics: their words and slices.
 import type { RingSlice } from '../../platform/charts.ts';
-
-/** A figure of an answer or of the store: a whole number 0 or more, undefined when it is none. */
-function figure(value: unknown): number | undefined {
-  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
-  if (text === '') return undefined;
-  const number = Number(text);
-  return Number.isFinite(number) ? number : undefined;
-}
-
-/** An open count the dashboard has not stored reads as 0. */
-export const openCount = (stored: unknown): number => Math.max(figure(stored) ?? 0, 0);
-
-/** Tasks done: the answer's `num` less the open ones, never below 0; undefined for an empty answer. */
-export function tasksDone(answer: unknown, open: number): number | undefined {
-  const num = answer && typeof answer === 'object' && 'num' in answer ? figure(answer.num) : undefined;
-  return num === undefined ? undefined : Math.max(num - open, 0);
-}
-
-/** A plain-text count ("0" is a count); undefined for an empty answer. */
-export function textDone(answer: unknown): number | undefined {
-  const done = figure(answer);
-  return done === undefined ? undefined : Math.max(done, 0);
-}
 
 export interface RingWords {
   heading: string;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openCount, RINGS, ringSlices, tasksDone, textDone } from './patrol-sum-rules.ts';
+import { RINGS, ringSlices } from '../screens/statistics/patrol-sum-rules.ts';
+import { openCount, tasksDone, textDone } from './statistics.ts';
 
 describe('the figures', () => {
   it('with num 10 and 4 open tasks, 6 are done', () => {
