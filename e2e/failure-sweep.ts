@@ -13,8 +13,8 @@ const password = process.env.DEMO_PASSWORD || 'demo1234';
 
 const notBuilt: ReadonlySet<string> = new Set(NOT_BUILT);
 
-/** One tap on the way to the window under test. */
-type Step = { signIn: true } | { tab: string } | { frame: string; text: string };
+/** One tap on the way to the window under test: in a frame, in a title bar, or in an action sheet. */
+type Step = { signIn: true } | { tab: string } | { frame: string; text: string } | { head: string; text: string } | { sheet: string };
 
 interface Case {
   /** What is opened, as the user names it. */
@@ -30,6 +30,8 @@ interface Case {
    * own, or none (the default, also for screens that ask nothing). An answered 500 speaks for itself.
    */
   failure?: 'error' | 'network' | { text: string };
+  /** The window opens on an answer (a chain): the failures begin once it is up. */
+  failsOnceOpen?: true;
   /** The phone's position, for screens that ask the server only once they have one. */
   located?: true;
   /** Kinds of answer after which the frame may stay empty with no notice. */
@@ -45,6 +47,8 @@ type Listed = Partial<Case> & Pick<Case, 'window'>;
 const signedIn: Step = { signIn: true };
 const tab = (label: string): Step => ({ tab: label });
 const entry = (frame: string, text: string): Step => ({ frame, text });
+const headAction = (head: string, text: string): Step => ({ head, text });
+const sheetItem = (text: string): Step => ({ sheet: text });
 
 export const tabCases: Case[] = [
   { title: '首页', login: 'xunjian', window: 'index', frame: 'frame0', steps: [signedIn], failure: 'error' },
@@ -106,6 +110,26 @@ export const shortcutCases: Case[] = [
     { text: '待整改隐患', window: 'dzgyh-update-head', ...network },
     { text: '待复核隐患', window: 'wait_trouble' },
   ] satisfies (Listed & { text: string })[]).map(({ text, ...more }): Case => ({ title: `待办 › ${text}`, login: 'admin', steps: [signedIn, tab('待办'), entry('frame2', text)], ...more })),
+];
+
+const fileCentre = [signedIn, tab('工作'), entry('frame1', '技术交底书')];
+const timeline = [...fileCentre, entry('file-page', '高处作业安全技术交底')];
+export const documentCases: Case[] = [
+  { title: '技术交底书 › 提交申请', login: 'bianzhi', window: 'MyApplicat-head', steps: [...fileCentre, headAction('file-head', '提交申请')], failsOnceOpen: true },
+  {
+    title: '技术交底书 › 我的审批 › 待审批',
+    login: 'anzhi',
+    window: 'MyReview-head',
+    steps: [...fileCentre, entry('file-page', '我的审批'), entry('file-page', '1#墩承台钢筋绑扎安全技术交底')],
+    failsOnceOpen: true,
+  },
+  { title: '技术交底书 › 文件流转', login: 'bianzhi', window: 'timeline-head', steps: timeline },
+  {
+    title: '技术交底书 › 文件流转 › 预览文件',
+    login: 'bianzhi',
+    window: 'wordview-head',
+    steps: [...timeline, entry('timeline-page', '高处作业安全技术交底.docx'), sheetItem('预览文件')],
+  },
 ];
 
 const mineEntry = (text: string, window: WindowName): Case => ({
@@ -194,6 +218,8 @@ function trackRequests(page: Page, serverUrl: string): () => Promise<void> {
 function target(page: Page, step: Step): Locator | undefined {
   if ('signIn' in step) return undefined;
   if ('tab' in step) return page.getByRole('tab', { name: step.tab });
+  if ('sheet' in step) return page.locator('.van-action-sheet__item').filter({ hasText: step.sheet });
+  if ('head' in step) return page.locator(`.platform-window[data-window="${step.head}"] .van-nav-bar`).getByText(step.text, { exact: true });
   return page.locator(`.platform-frame[data-frame="${step.frame}"]`).getByText(step.text, { exact: true });
 }
 
@@ -228,7 +254,7 @@ const shownScript = `({ window, frame }) => {
   if (!host) return { titled: false, loadError: false, frameContent: false, notice: false, alerts: [], progress: false };
   const title = host.querySelector('.van-nav-bar__title');
   const frames = [...host.querySelectorAll(frame ? '.platform-frame[data-frame="' + frame + '"]' : '.platform-frame')].filter(visible);
-  const filled = (element) => element.innerText.trim() !== '' || [...element.querySelectorAll('img, canvas, svg, video')].some(visible);
+  const filled = (element) => element.innerText.trim() !== '' || [...element.querySelectorAll('img, canvas, svg, video, iframe')].some(visible);
   return {
     titled: !!title && visible(title) && title.textContent.trim() !== '',
     loadError: [...host.querySelectorAll('.error-notice')].some(visible),
@@ -316,22 +342,26 @@ async function playOn(page: Page, screen: Case, condition: Condition, server: Ru
     await page.context().setGeolocation(sitePosition);
   }
 
+  const startFailing = async (answer: (route: Route) => Promise<void>) => {
+    await settled();
+    await page.route(
+      (url) => url.href.startsWith(server.url),
+      (route) => (isServerRequest(route.request(), server.url) ? answer(route) : route.continue()),
+    );
+    failing = true;
+  };
+  const failsBeforeLast = condition.answer && !screen.failsOnceOpen ? condition.answer : undefined;
   const last = screen.steps.length - 1;
   for (const [index, step] of screen.steps.entries()) {
-    if (index === last && condition.answer) {
-      const answer = condition.answer;
+    if (index === last && failsBeforeLast) {
       // what the last step taps is drawn from answers the server still gives
       await target(page, step)?.waitFor();
-      await settled();
-      await page.route(
-        (url) => url.href.startsWith(server.url),
-        (route) => (isServerRequest(route.request(), server.url) ? answer(route) : route.continue()),
-      );
-      failing = true;
+      await startFailing(failsBeforeLast);
     }
     await take(page, step, screen.login);
   }
   await page.locator(`.platform-window[data-window="${screen.window}"]`).waitFor();
+  if (condition.answer && screen.failsOnceOpen) await startFailing(condition.answer);
   await screenUp(page, screen, condition);
   // a screen may ask only once it has more (a position): wait for the alert it owes
   if (condition.kind === 'failure' && alertOnFailure(screen, condition) !== undefined) {

@@ -86,8 +86,8 @@ describe('Work and To-do tabs', () => {
     await form.waitFor({ state: 'detached' });
 
     // an entry whose screen this installation lacks shows the page-load error page, not a blank one
-    await frame(page, 'frame1').getByRole('button', { name: '技术交底书' }).tap();
-    const missing = page.locator('[data-window="file-head"]');
+    await frame(page, 'frame1').getByRole('button', { name: '模架视频监控' }).tap();
+    const missing = page.locator('[data-window="video-head"]');
     await missing.getByText('打开页面发生错误').waitFor();
     await missing.getByRole('button', { name: '刷新' }).tap();
     await missing.waitFor({ state: 'detached' });

@@ -100,6 +100,16 @@ export function photoUrl(name: string): string {
   return `${baseUrl()}Files/image/${storeText('F_ProjectCode')}/${storedPath(name)}`;
 }
 
+/** A user's document, in its owner's folder. */
+export function documentUrl(ownerId: string, name: string): string {
+  return `${baseUrl()}Files/MyDoc/${storeText('F_ProjectCode')}/${storedPath(`${ownerId}/${name}`)}`;
+}
+
+/** A signature by its name below the project's folder: "5/result.png", or a decision's copy. */
+export function signatureUrl(name: string): string {
+  return `${baseUrl()}Files/MyInfo/${storeText('F_ProjectCode')}/${storedPath(name)}`;
+}
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A local date YYYY-MM-DD. */

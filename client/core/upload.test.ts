@@ -80,6 +80,14 @@ describe('upload', () => {
     expect(showProgress).toHaveBeenCalledWith('正在保存...', '请稍等');
   });
 
+  it('hands on the names the server stored the files under, where it answers them', async () => {
+    answerJson({ code: '200', names: ['交底书(2).docx'] });
+    expect(await upload(photo('documents/交底书.docx'), { typeName: '2', messages: uploadMessages.document })).toEqual({
+      ok: true,
+      names: ['交底书(2).docx'],
+    });
+  });
+
   type Answer = () => void;
   const outcomes: [string, Answer, keyof UploadMessages | undefined, boolean][] = [
     ['"200"', () => answerJson({ code: '200' }), undefined, true],

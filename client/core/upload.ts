@@ -70,6 +70,12 @@ export type UploadFailure = 'empty' | 'notFound' | 'failed' | 'otherCode' | 'noA
 /** Stored: the stored names in the order sent, for the caller's record. Else what went wrong, already shown. */
 export type UploadResult = { ok: true; names: string[] } | { ok: false; failure: UploadFailure };
 
+// a document whose name is taken is stored under the next free one, which the server answers
+function storedNames(value: unknown, parts: readonly UploadFile[]): string[] {
+  const names = value && typeof value === 'object' && 'names' in value && Array.isArray(value.names) ? value.names : [];
+  return parts.map((part, index) => (typeof names[index] === 'string' && names[index] !== '' ? (names[index] as string) : part.name));
+}
+
 function codeOf(value: unknown): string | undefined {
   return value && typeof value === 'object' && 'code' in value ? String(value.code) : undefined;
 }
@@ -103,7 +109,7 @@ export async function upload(
     }
     switch (codeOf(answer.value)) {
       case '200':
-        return { ok: true, names: parts.map((part) => part.name) };
+        return { ok: true, names: storedNames(answer.value, parts) };
       case '404':
         toast(messages.notFound);
         return { ok: false, failure: 'notFound' };

@@ -78,3 +78,9 @@ export function previewImages(urls: string[], index = 0): void {
   if (urls.length === 0) return;
   showImagePreview({ images: urls, startPosition: Math.min(Math.max(index, 0), urls.length - 1) });
 }
+
+/** The file chooser for one file of these types; its path is its own name. Undefined when cancelled. */
+export async function chooseFile({ accept }: { accept: string }, io = browserIo): Promise<LocalFile | undefined> {
+  const [file] = await io.pick({ accept });
+  return file && { path: `documents/${file.name}`, file };
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { qrImage } from './qrcode';
+import { qrImage, qrPicture } from './qrcode';
 
 const svgOf = (address: string) => decodeURIComponent(address.replace(/^data:image\/svg\+xml;charset=utf-8,/, ''));
 
@@ -17,5 +17,18 @@ describe('qrImage', () => {
     const answer = await qrImage('x'.repeat(5000));
     expect(answer.ok).toBe(false);
     if (!answer.ok) expect(answer.error).not.toBe('');
+  });
+});
+
+describe('qrPicture', () => {
+  it('draws the text as a PNG of the size asked for', async () => {
+    const answer = await qrPicture('http://127.0.0.1:8080/Files/MyDoc/XM001/4/交底书.docx', 200);
+    if (!answer.ok) throw new Error(answer.error);
+    const bytes = new Uint8Array(await answer.value.arrayBuffer());
+    const view = new DataView(bytes.buffer);
+    expect(answer.value.type).toBe('image/png');
+    expect([...bytes.slice(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
+    // the IHDR chunk: width and height
+    expect([view.getUint32(16), view.getUint32(20)]).toEqual([200, 200]);
   });
 });

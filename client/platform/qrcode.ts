@@ -12,3 +12,17 @@ export async function qrImage(text: string, { margin = 2 }: { margin?: number } 
     return { ok: false, error: error instanceof Error ? error.message : String(error) };
   }
 }
+
+export type QrPictureResult = { ok: true; value: Blob } | { ok: false; error: string };
+
+/** A QR code of `text` as a PNG picture of `size` × `size` pixels, for sharing or saving. */
+export async function qrPicture(text: string, size: number): Promise<QrPictureResult> {
+  try {
+    const { toDataURL } = await import('qrcode');
+    const address = await toDataURL(text, { type: 'image/png', width: size, margin: 2, errorCorrectionLevel: 'M' });
+    const bytes = Uint8Array.from(atob(address.slice(address.indexOf(',') + 1)), (c) => c.charCodeAt(0));
+    return { ok: true, value: new Blob([bytes], { type: 'image/png' }) };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}

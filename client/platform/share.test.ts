@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CANNOT_SHARE, chooseShareTarget, COPIED_TEXT, shareText } from './share';
+import { CANNOT_SHARE, chooseShareTarget, COPIED_TEXT, SAVE_PICTURE, sharePicture, shareText } from './share';
 
 const texts = (selector: string) => [...document.body.querySelectorAll<HTMLElement>(selector)].map((e) => e.textContent?.trim());
 
@@ -80,5 +80,35 @@ describe('shareText', () => {
     expect(command).toHaveBeenCalledWith('copy');
     command.mockReturnValue(false);
     expect(await shareText('推荐文字', 'qq')).toEqual({ ok: false, error: CANNOT_SHARE });
+  });
+});
+
+describe('sharePicture', () => {
+  const picture = () => new File([new Uint8Array([137, 80, 78, 71])], 'qrcode.png', { type: 'image/png' });
+
+  it('hands the file and its description to Web Share where the browser can share files', async () => {
+    const share = vi.fn().mockResolvedValue(undefined);
+    restores.push(stubNavigator('share', share), stubNavigator('canShare' as 'share', () => true));
+    const file = picture();
+    expect(await sharePicture(file, '说明', 'qq')).toEqual({ ok: true });
+    expect(share).toHaveBeenCalledWith({ files: [file], text: '说明' });
+  });
+
+  it('shows the picture with a button that downloads it where files cannot be shared', async () => {
+    restores.push(stubNavigator('share', vi.fn()), stubNavigator('canShare' as 'share', () => false));
+    const urls = [vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:qr'), vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)];
+    const clicked: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.download);
+    });
+    const shared = sharePicture(picture(), '说明', 'wechat');
+    await flushPromises();
+    expect(document.body.querySelector('.platform-share-picture img')?.getAttribute('src')).toBe('blob:qr');
+    const save = [...document.body.querySelectorAll<HTMLElement>('.platform-share-picture .van-button')].find((b) => b.textContent === SAVE_PICTURE);
+    save?.click();
+    expect(clicked).toEqual(['qrcode.png']);
+    document.body.querySelector<HTMLElement>('.van-popup__close-icon')?.click();
+    expect(await shared).toEqual({ ok: true });
+    expect(urls[0]).toHaveBeenCalled();
   });
 });

@@ -1,8 +1,10 @@
-// Sharing a text: the app row (QQ, WeChat, Weibo) and the share itself. The web
+// Sharing a text or a picture: the app row (QQ, WeChat, Weibo) and the share itself. The web
 // has no way to address one app, so every target gets the system's share sheet
-// where the browser has Web Share, and the clipboard elsewhere.
+// where the browser has Web Share, and the clipboard (a text) or a download (a picture) elsewhere.
 import { h } from 'vue';
-import { ShareSheet } from 'vant';
+import { Button, Popup, ShareSheet } from 'vant';
+import 'vant/es/button/style/index';
+import 'vant/es/popup/style/index';
 import 'vant/es/share-sheet/style/index';
 import { toast } from './dialogs';
 import { presentOverlay } from './overlay';
@@ -82,5 +84,66 @@ export async function shareText(text: string, _target: ShareTarget): Promise<Sha
   }
   if (!(await copy(text))) return { ok: false, error: CANNOT_SHARE };
   toast(COPIED_TEXT);
+  return { ok: true };
+}
+
+export const SAVE_PICTURE = '保存图片';
+
+function download(picture: File): void {
+  const address = URL.createObjectURL(picture);
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = picture.name;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(address), 0);
+}
+
+/** The picture in a sheet with a button that saves it as a download; settles when the sheet closes. */
+function offerDownload(picture: File, description: string): Promise<void> {
+  const address = URL.createObjectURL(picture);
+  return presentOverlay<void>((p) =>
+    h(
+      Popup,
+      {
+        show: p.show,
+        position: 'bottom',
+        round: true,
+        closeable: true,
+        class: 'platform-share-picture',
+        'onUpdate:show': (show: boolean) => {
+          if (!show) p.finish();
+        },
+        onClosed: () => {
+          URL.revokeObjectURL(address);
+          p.dispose();
+        },
+      },
+      () => [
+        h('img', { src: address, alt: description, style: { display: 'block', width: '200px', height: '200px', margin: '24px auto 8px' } }),
+        h('p', { style: { margin: '0 16px 12px', textAlign: 'center', fontSize: '13px', color: '#646566' } }, description),
+        h(Button, { block: true, type: 'primary', style: { width: 'auto', margin: '0 16px 16px' }, onClick: () => download(picture) }, () => SAVE_PICTURE),
+      ],
+    ),
+  );
+}
+
+/**
+ * Shares a picture towards `_target` with a description: the system's share sheet where the browser
+ * can share files, else a sheet that shows it with a button to save it. A cancelled share is no failure.
+ */
+export async function sharePicture(picture: File, description: string, _target: ShareTarget): Promise<ShareResult> {
+  const data = { files: [picture], text: description };
+  if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
+    try {
+      await navigator.share(data);
+      return { ok: true };
+    } catch (error) {
+      if (isCancel(error)) return { ok: true };
+      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+  }
+  await offerDownload(picture, description);
   return { ok: true };
 }

@@ -1,15 +1,5 @@
 // The windows and frames the app names whose screens are not built yet: each opens the load-error page.
 export const NOT_BUILT = [
-  // documents
-  'file-head',
-  'file-page',
-  'MyApplicat-head',
-  'MyApplicat-page',
-  'MyReview-head',
-  'MyReview-page',
-  'timeline-head',
-  'timeline-page',
-  'wordview-head',
   // monitoring
   'detection',
   'detection-page',
@@ -19,13 +9,11 @@ export const NOT_BUILT = [
   // video
   'video-head',
   'video-page',
-  // notes and signature
+  // notes
   'MyNotes-list-head',
   'MyNotes-list-page',
   'MyNotes-edit-head',
   'MyNotes-edit-page',
-  'MySignature-head',
-  'MySignature-page',
 ] as const;
 
 export type NotBuilt = (typeof NOT_BUILT)[number];

@@ -70,6 +70,17 @@ const built = {
   'danger-level-head': picker('head', 'dangerLevel'),
   'danger-level-page': picker('page', 'dangerLevel'),
 
+  'file-head': () => import('./documents/file-head.vue'),
+  'file-page': () => import('./documents/file-page.vue'),
+  'MyApplicat-head': () => import('./documents/MyApplicat-head.vue'),
+  'MyApplicat-page': () => import('./documents/MyApplicat-page.vue'),
+  'MyReview-head': () => import('./documents/MyReview-head.vue'),
+  'MyReview-page': () => import('./documents/MyReview-page.vue'),
+  'timeline-head': () => import('./documents/timeline-head.vue'),
+  'timeline-page': () => import('./documents/timeline-page.vue'),
+  'wordview-head': () => import('./documents/wordview-head.vue'),
+  'wordview-page': () => import('./documents/wordview-page.vue'),
+
   'patrol-sum-head': () => import('./statistics/patrol-sum-head.vue'),
   'patrol-sum-page': () => import('./statistics/patrol-sum-page.vue'),
 
@@ -83,6 +94,8 @@ const built = {
   'about-service-page': () => import('./personal/about-service-page.vue'),
   pwd: () => import('./personal/pwd.vue'),
   'pwd-page': () => import('./personal/pwd-page.vue'),
+  'MySignature-head': () => import('./personal/MySignature-head.vue'),
+  'MySignature-page': () => import('./personal/MySignature-page.vue'),
   'twocode-head': () => import('./personal/twocode-head.vue'),
   'twocode-page': () => import('./personal/twocode-page.vue'),
 } satisfies Record<string, ScreenLoader>;

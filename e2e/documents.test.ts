@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { Document, Packer, Paragraph } from 'docx';
+import type { Locator, Page } from 'playwright-core';
+import { signIn, titleBar, toastText, useApp, type Phone } from './harness.ts';
+
+const password = process.env.DEMO_PASSWORD || 'demo1234';
+
+const windowOf = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
+const frameOf = (page: Page, name: string) => page.locator(`.platform-frame[data-frame="${name}"]`);
+const entryOf = (page: Page, name: string) => frameOf(page, 'file-page').locator('.document-entry').filter({ hasText: new RegExp(`^${name}`) });
+const stageOf = (page: Page, key: string) => frameOf(page, 'timeline-page').locator(`[data-stage="${key}"]`);
+
+async function signedIn(phone: Phone, loginName: string): Promise<Page> {
+  await signIn(phone.page, loginName, password);
+  await titleBar(phone.page, '首页').waitFor();
+  return phone.page;
+}
+
+/** A small Word document holding this text. */
+async function wordDocument(text: string): Promise<Buffer> {
+  return Packer.toBuffer(new Document({ sections: [{ children: [new Paragraph(text)] }] }));
+}
+
+async function openFileCentre(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '工作' }).tap();
+  await titleBar(page, '工作').waitFor();
+  await frameOf(page, 'frame1').getByRole('button', { name: '技术交底书' }).tap();
+  await titleBar(page, '技术交底书').waitFor();
+}
+
+async function showReviews(page: Page): Promise<void> {
+  await frameOf(page, 'file-page').getByRole('tab', { name: '我的审批' }).tap();
+  await frameOf(page, 'file-page').locator('.document-entry').first().waitFor();
+}
+
+/** Draws a stroke on the signature pad, a frame between moves (the pad takes one move per 16 ms) and saves it. */
+async function drawSignature(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await frameOf(page, 'frame4').getByText('系统设置', { exact: true }).tap();
+  await frameOf(page, 'SystemSet-page').getByText('我的签名', { exact: true }).tap();
+  await titleBar(page, '输入我的签名').waitFor();
+  const pad = frameOf(page, 'MySignature-page').locator('canvas');
+  const box = await pad.boundingBox();
+  assert.ok(box);
+  // one third of the frame's height, sized for the device's pixel ratio
+  const frame = await frameOf(page, 'MySignature-page').boundingBox();
+  assert.ok(frame && Math.abs(box.height - frame.height / 3) < 2);
+  assert.equal(await pad.evaluate((canvas: HTMLCanvasElement) => canvas.width), Math.round(box.width * 2));
+
+  const nextFrame = () => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  await frameOf(page, 'MySignature-page').getByRole('button', { name: '保存签名' }).tap();
+  assert.equal(await toastText(page), '请输入签名!');
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await nextFrame();
+    await page.mouse.move(box.x + 20 + step * 20, box.y + box.height / 2 + (step % 2 ? -25 : 25));
+  }
+  await page.mouse.up();
+  await frameOf(page, 'MySignature-page').getByRole('button', { name: '保存签名' }).tap();
+  await windowOf(page, 'MySignature-head').waitFor({ state: 'detached' });
+  await toastShown(page, '保存签名成功!');
+  await windowOf(page, 'SystemSet-head').locator('.van-nav-bar__left').tap();
+  await windowOf(page, 'SystemSet-head').waitFor({ state: 'detached' });
+}
+
+/** From the Messages tab, the newest document message with this content opens the file centre. */
+async function openDocumentMessage(page: Page, content: string): Promise<void> {
+  await page.getByRole('tab', { name: '消息' }).tap();
+  const message = frameOf(page, 'frame3').locator('.message').filter({ hasText: content }).first();
+  await message.waitFor();
+  assert.match(await message.locator('.message__head').innerText(), /^\[交底书\]/);
+  await message.tap();
+  await titleBar(page, '技术交底书').waitFor();
+}
+
+async function openReview(page: Page, name: string): Promise<Locator> {
+  await showReviews(page);
+  await entryOf(page, name).tap();
+  await titleBar(page, '我的审核').waitFor();
+  return frameOf(page, 'MyReview-page');
+}
+
+async function decide(page: Page, button: string, opinion?: string): Promise<void> {
+  const form = frameOf(page, 'MyReview-page');
+  if (opinion !== undefined) await form.getByLabel('审核意见').fill(opinion);
+  await form.getByRole('button', { name: button, exact: true }).tap();
+  await toastShown(page, '审核操作成功');
+  await windowOf(page, 'MyReview-head').waitFor({ state: 'detached' });
+}
+
+/** Waits for the applications list, reloaded by selecting it again, to show this status line. */
+async function statusShown(page: Page, name: string, line: string | RegExp): Promise<void> {
+  await frameOf(page, 'file-page').getByRole('tab', { name: '我的申请' }).tap();
+  await entryOf(page, name).locator('.document-entry__line').filter({ hasText: line }).waitFor();
+}
+
+/** Waits for a toast with this text (the progress indicator is a toast too). */
+async function toastShown(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast__text:visible').filter({ hasText: new RegExp(`^${text}$`) }).waitFor();
+}
+
+async function signaturesLoaded(page: Page, count: number): Promise<void> {
+  await page.waitForFunction((expected) => {
+    const images = [...document.querySelectorAll<HTMLImageElement>('.platform-frame[data-frame="timeline-page"] .stage__signature')];
+    return images.length === expected && images.every((image) => image.complete && image.naturalWidth > 0);
+  }, count);
+}
+
+describe('safety documents', () => {
+  const app = useApp();
+
+  it('go from upload through a signed pass and a reject with an opinion to the timeline, across the approvers', async () => {
+    const applicant = await signedIn(await app.phone(), 'bianzhi');
+    const safety = await signedIn(await app.phone(), 'anzhi');
+    const director = await signedIn(await app.phone(), 'zongjian');
+    const name = '2#墩墩身模板安装';
+    const text = '墩身模板安装前应检查吊具与缆风绳。';
+
+    await openFileCentre(applicant);
+    await windowOf(applicant, 'file-head').getByRole('button', { name: '提交申请' }).tap();
+    await titleBar(applicant, '我的申请').waitFor();
+    const form = frameOf(applicant, 'MyApplicat-page');
+    assert.equal(await form.getByLabel('审核人').inputValue(), '钱安质');
+    await windowOf(applicant, 'MyApplicat-head').getByRole('button', { name: '提交' }).tap();
+    assert.equal(await toastText(applicant), '申请名称不能为空！');
+    await form.getByLabel('申请名称').fill(name);
+    await form.getByLabel('备注').fill('按专项方案执行。');
+    const chooser = applicant.waitForEvent('filechooser');
+    await form.getByLabel('添加附件').tap();
+    // the name of a document already in the applicant's folder: it is kept, and this one takes the next free name
+    await (await chooser).setFiles({
+      name: '高处作业安全技术交底.docx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      buffer: await wordDocument(text),
+    });
+    await form.getByText('高处作业安全技术交底.docx').waitFor();
+    await windowOf(applicant, 'MyApplicat-head').getByRole('button', { name: '提交' }).tap();
+    await toastShown(applicant, '申请添加成功！');
+    await windowOf(applicant, 'MyApplicat-head').waitFor({ state: 'detached' });
+    await statusShown(applicant, name, /^当前审批人:钱安质 {3}申请时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+
+    await drawSignature(safety);
+    await openDocumentMessage(safety, '赵编制提交了一个申请!');
+    const review = await openReview(safety, name);
+    assert.equal(await review.getByLabel('下级审核').inputValue(), '孙总监');
+    await review.locator('.stored-signature').waitFor();
+    await review.getByText('高处作业安全技术交底(2).docx').tap();
+    await titleBar(safety, '文件预览').waitFor();
+    await safety.frameLocator('.platform-web-view').getByText(text).waitFor();
+    await windowOf(safety, 'wordview-head').locator('.van-nav-bar__left').tap();
+    await windowOf(safety, 'wordview-head').waitFor({ state: 'detached' });
+    await decide(safety, '通过', '同意，按方案执行。');
+    await entryOf(safety, name).filter({ hasText: '已审批' }).waitFor();
+
+    await openDocumentMessage(director, '钱安质转发了一个申请!');
+    await openReview(director, name);
+    await frameOf(director, 'MyReview-page').getByRole('button', { name: '未通过', exact: true }).tap();
+    assert.equal(await toastText(director), '请输入审核意见');
+    await decide(director, '未通过', '补充吊点布置图。');
+
+    await statusShown(applicant, name, /^当前审批人:周总工 {3}/);
+    assert.equal(await entryOf(applicant, name).locator('.document-entry__badge').innerText(), '未通过');
+    await entryOf(applicant, name).tap();
+    await titleBar(applicant, '文件流转').waitFor();
+    await stageOf(applicant, 'D').filter({ hasText: '周总工:待审核' }).waitFor();
+    assert.match(await stageOf(applicant, 'A').innerText(), /赵编制:2#墩墩身模板安装[\s\S]*备注:按专项方案执行。[\s\S]*附件:\s*高处作业安全技术交底\(2\)\.docx/);
+    assert.match(await stageOf(applicant, 'B').innerText(), /钱安质:审核通过[\s\S]*意见:同意，按方案执行。[\s\S]*签名:/);
+    assert.match(await stageOf(applicant, 'C').innerText(), /孙总监:审核未通过[\s\S]*意见:暂无[\s\S]*签名:/);
+    assert.match(await stageOf(applicant, 'D').innerText(), /备注:\s*签名：暂无/);
+    await signaturesLoaded(applicant, 2);
+    // the decision's date badge is the site's day
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+    assert.equal(await stageOf(applicant, 'B').locator('.stage__date').innerText(), today);
+  });
+
+  it('passed to the end, are issued to the work team and signed for by the work shift', async () => {
+    const applicant = await signedIn(await app.phone(), 'bianzhi');
+    const chief = await signedIn(await app.phone(), 'zonggong');
+    const team = await signedIn(await app.phone(), 'zuoyedui');
+    const shift = await signedIn(await app.phone(), 'gongban');
+    const passed = '主梁预制场吊装作业安全技术交底';
+    const issue = '主梁吊装交底下发';
+
+    await openFileCentre(chief);
+    await openReview(chief, passed);
+    assert.equal(await frameOf(chief, 'MyReview-page').getByLabel('下级审核').count(), 0, 'the last approver has no next one');
+    await decide(chief, '通过');
+
+    await openFileCentre(applicant);
+    await statusShown(applicant, passed, '当前流程状态:未下发作业队');
+    await entryOf(applicant, passed).tap();
+    await applicant.locator('.van-action-sheet__item').filter({ hasText: '下发作业队' }).tap();
+    await titleBar(applicant, '我的申请').waitFor();
+    const form = frameOf(applicant, 'MyApplicat-page');
+    assert.equal(await form.getByLabel('审核人').inputValue(), '吴作业');
+    assert.equal(await form.getByLabel('添加附件').count(), 0, 'an issue sends the passed document');
+    await form.getByLabel('申请名称').fill(issue);
+    await windowOf(applicant, 'MyApplicat-head').getByRole('button', { name: '提交' }).tap();
+    await toastShown(applicant, '申请添加成功！');
+    await statusShown(applicant, passed, '当前流程状态：下发中');
+
+    await openDocumentMessage(team, '赵编制提交了一个申请!');
+    const teamReview = await openReview(team, issue);
+    assert.equal(await teamReview.getByLabel('下级审核').inputValue(), '郑工班');
+    await decide(team, '通过', '已组织学习。');
+
+    await openDocumentMessage(shift, '吴作业转发了一个申请!');
+    const receipt = await openReview(shift, issue);
+    assert.equal(await receipt.getByLabel('审核意见').count(), 0, 'the receipt takes no opinion');
+    // no file sharing in this browser: the QR code is offered as a download
+    await receipt.getByRole('button', { name: '分享文件' }).tap();
+    await shift.locator('.van-action-sheet__item').filter({ hasText: '分享到微信' }).tap();
+    const sheet = shift.locator('.platform-share-picture');
+    await sheet.locator('img').waitFor();
+    const download = shift.waitForEvent('download');
+    await sheet.getByRole('button', { name: '保存图片' }).tap();
+    assert.equal((await download).suggestedFilename(), 'qrcode.png');
+    await sheet.locator('.van-popup__close-icon').tap();
+    await sheet.waitFor({ state: 'detached' });
+    await decide(shift, '确认签收');
+
+    await statusShown(applicant, issue, '当前流程状态：已完结');
+    await statusShown(applicant, passed, '当前流程状态：已完结');
+    await entryOf(applicant, issue).tap();
+    await titleBar(applicant, '文件流转').waitFor();
+    await stageOf(applicant, 'C').filter({ hasText: '郑工班:完成签收' }).waitFor();
+    assert.equal(await frameOf(applicant, 'timeline-page').locator('[data-stage="D"]').count(), 0);
+    assert.match(await stageOf(applicant, 'B').innerText(), /作业队审核[\s\S]*吴作业:审核通过[\s\S]*意见:已组织学习。/);
+    await signaturesLoaded(applicant, 2);
+  });
+});
