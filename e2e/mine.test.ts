@@ -10,6 +10,12 @@ const shareText = '【Tavimor·测试推荐语。官网地址：https://tavimor.
 const mine = (page: Page) => page.locator('.platform-frame[data-frame="frame4"]');
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 
+/** The sign-in screen opened anew over the main window: waits until the one it replaces has slid away. */
+async function signInScreenAlone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('.platform-window[data-window="login"]').length === 1);
+  await loginButton(page).waitFor();
+}
+
 /** Signs in and opens the Mine tab; answers the session token the server issued. */
 async function signedInMine(page: Page, loginName: string, secret = password): Promise<string> {
   const signedIn = page.waitForResponse((response) => response.url().endsWith('/Home/UserLoginApp'));
@@ -142,7 +148,7 @@ describe('Mine tab and settings', () => {
     await page.getByText('退出登录').tap();
     await answer(page, '是否确定退出登录？', '确定');
     assert.equal((await signedOut).status(), 200);
-    await loginButton(page).waitFor();
+    await signInScreenAlone(page);
     assert.equal(await page.getByPlaceholder('请输入用户名').inputValue(), '');
     await assert.rejects(callServer(app.server.url, SelectRoleName, { roleId: '2' }, token), /401/);
     assert.deepEqual(await page.evaluate(() => Object.keys(localStorage).filter((key) => key !== 'store:url' && key !== 'store:wordurl')), []);
@@ -169,7 +175,7 @@ describe('Mine tab and settings', () => {
     await page.getByText('清理存储空间').tap();
     await answer(page, '是否确定清理存储空间？', '确定');
     assert.equal(await toastText(page), '清理成功!请重新登录系统！');
-    await loginButton(page).waitFor();
+    await signInScreenAlone(page);
     assert.equal(await page.evaluate(() => localStorage.getItem('store:autoLogin')), null);
 
     await signIn(page, 'xunjian', password);
