@@ -5,9 +5,11 @@ import { endpoint } from './define.ts';
  * the per-user kinds add the owner's user ID as one more folder.
  */
 export const fileKinds = {
-  '0': { folder: 'image', perUser: false },
-  '2': { folder: 'MyDoc', perUser: true },
-  '3': { folder: 'MyInfo', perUser: true },
+  // photos come from the user's own work (a hazard found on a task, a rectification) as well as from "添加隐患"
+  '0': { folder: 'image', perUser: false, menus: [] },
+  // "技术交底书"
+  '2': { folder: 'MyDoc', perUser: true, menus: ['E030108'] },
+  '3': { folder: 'MyInfo', perUser: true, menus: [] },
 } as const;
 
 /** "0" photos, "2" a user's documents, "3" signature pictures. */
@@ -30,5 +32,10 @@ export interface UploadAnswer {
  */
 export const SaveFile = endpoint<{ F_ProjectCode: string; F_UserID: string; TypeName: string }, UploadAnswer>()(
   'FileInfo/SaveFile',
-  { fields: ['F_ProjectCode', 'F_UserID', 'TypeName'], scope: { user: 'F_UserID', project: 'F_ProjectCode' } },
+  {
+    fields: ['F_ProjectCode', 'F_UserID', 'TypeName'],
+    scope: { user: 'F_UserID', project: 'F_ProjectCode' },
+    menus: ({ TypeName }) => (Object.hasOwn(fileKinds, TypeName) ? fileKinds[TypeName as TypeName].menus : []),
+    writes: true,
+  },
 );

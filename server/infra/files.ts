@@ -86,8 +86,8 @@ export interface UploadRules {
   dataDir: string;
   /** The largest file, in bytes. */
   fileSize: number;
-  /** Reads the text fields, throwing (400, 403) when they do not read or do not name the session's user and project; answers `TypeName`. */
-  readFields(fields: UploadFields): string;
+  /** Reads the text fields, throwing (400, 403) when they do not read, do not name the session's user and project or the role may not send this kind; answers `TypeName`. */
+  readFields(fields: UploadFields): Promise<string>;
 }
 
 /**
@@ -105,7 +105,7 @@ export async function storeUpload(
     await mkdir(incomingFolder(dataDir), { recursive: true });
     staging = await mkdtemp(path.join(incomingFolder(dataDir), 'upload-'));
     const received = await receive(request, staging, fileSize);
-    const typeName = readFields(received.fields);
+    const typeName = await readFields(received.fields);
     if (received.files.length === 0) return '404';
     const folders = kindFolders(typeName, session);
     const names = received.files.map((file) => file.name);

@@ -1,34 +1,11 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SaveFile } from '../../contract/FileInfo.ts';
 import { SESSION_COOKIE } from '../infra/auth.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
-
-interface Part {
-  field: string;
-  name: string;
-  content: string | Uint8Array<ArrayBuffer>;
-}
+import { upload as send, type Part } from '../test-support/upload.ts';
 
 const own = { F_ProjectCode: 'XM001', F_UserID: '2' };
-
-/** POSTs a multipart body as a browser's FormData builds it. */
-async function send(t: TestApp, fields: Record<string, string>, parts: Part[], token?: string) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  for (const { field, name, content } of parts) form.append(field, new Blob([content]), name);
-  const encoded = new Response(form);
-  return t.app.inject({
-    method: 'POST',
-    url: `/${SaveFile.path}`,
-    headers: {
-      'content-type': encoded.headers.get('content-type') ?? '',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    payload: Buffer.from(await encoded.arrayBuffer()),
-  });
-}
 
 const read = (t: TestApp, address: string, headers: Record<string, string> = {}) =>
   t.app.inject({ method: 'GET', url: `/${address}`, headers });
