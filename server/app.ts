@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './infra/db/database.ts';
@@ -67,6 +68,8 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimitBytes } });
   await app.register(fastifyCookie);
+  // no global limit: sign-in makes its own limiter of failures
+  await app.register(fastifyRateLimit, { global: false });
 
   app.decorate('db', db);
   app.decorate('settings', settings);

@@ -14,6 +14,8 @@ export interface ServerSettings {
   uploadLimitBytes: number;
   /** A session unused for longer than this has ended. */
   sessionLifetimeMs: number;
+  /** Failed sign-ins from one client address within 15 minutes before its tries are refused unchecked. */
+  signInAddressFailures: number;
   /** The site's IANA zone: every date and time written or read as text, and every "today". */
   timeZone: string;
   /** The client's settings; an empty `wordurl` or `geocoderUrl` is answered with this server's own service. */
@@ -45,6 +47,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
     uploadLimitBytes: Math.round(positiveNumber(env, 'UPLOAD_LIMIT_MB', 20) * 1024 * 1024),
     sessionLifetimeMs: Math.round(positiveNumber(env, 'SESSION_DAYS', 30) * 24 * 60 * 60 * 1000),
+    signInAddressFailures: Math.round(positiveNumber(env, 'SIGN_IN_ADDRESS_FAILURES', 20)),
     timeZone: checkTimeZone(text(env, 'TIME_ZONE', DEFAULT_TIME_ZONE)),
     installation: {
       url: text(env, 'APP_URL'),
