@@ -2,14 +2,16 @@ import { endpoint } from './define.ts';
 
 /**
  * Where the server keeps each kind of file, below `Files/` and the project code;
- * the per-user kinds add the owner's user ID as one more folder.
+ * the per-user kinds add the owner's user ID as one more folder. `existing`:
+ * what a name already stored meets: photos are never replaced (the same bytes
+ * again are already stored), the user's own signature replaces itself.
  */
 export const fileKinds = {
   // photos come from the user's own work (a hazard found on a task, a rectification) as well as from "添加隐患"
-  '0': { folder: 'image', perUser: false, menus: [] },
-  // "技术交底书"
-  '2': { folder: 'MyDoc', perUser: true, menus: ['E030108'] },
-  '3': { folder: 'MyInfo', perUser: true, menus: [] },
+  '0': { folder: 'image', perUser: false, menus: [], existing: 'keep' },
+  // "技术交底书"; documents' own rule for a name stored before goes here
+  '2': { folder: 'MyDoc', perUser: true, menus: ['E030108'], existing: 'replace' },
+  '3': { folder: 'MyInfo', perUser: true, menus: [], existing: 'replace' },
 } as const;
 
 /** "0" photos, "2" a user's documents, "3" signature pictures. */
