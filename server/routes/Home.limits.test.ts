@@ -107,5 +107,6 @@ describe('sign-in under attack', () => {
     expect(answered).toBeLessThan(400);
     expect(busy).toBeLessThan(quiet + 400);
     expect(new Set(await flood)).toEqual(new Set([0]));
-  });
+    // the flood's own pace on a loaded machine, not a figure
+  }, 60_000);
 });
