@@ -10,7 +10,8 @@ import type { Db } from './infra/db/database.ts';
 import { errors, internalErrorText } from './infra/errors.ts';
 import { storedFilesRoute } from './infra/files.ts';
 import { registerPush } from './infra/push.ts';
-import { installationFor, type ServerSettings } from './infra/settings.ts';
+import { registerSecurityHeaders } from './infra/security-headers.ts';
+import { installationFor, requestOrigin, type ServerSettings } from './infra/settings.ts';
 import { contactUsRoutes } from './routes/ContactUs.ts';
 import { environmParamRoutes } from './routes/EnvironmParam.ts';
 import { fileInfoRoutes } from './routes/FileInfo.ts';
@@ -63,8 +64,10 @@ function messageOf(error: unknown): string {
  * catch-all route yields to every named one).
  */
 export async function buildApp({ db, settings, clientDir = defaultClientDir, logger = false }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger });
+  // behind a trusted proxy, request.ip, .protocol and .host are the client's as the proxy forwards them
+  const app = Fastify({ logger, trustProxy: settings.trustProxy });
 
+  await registerSecurityHeaders(app, settings.installation);
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimitBytes } });
   await app.register(fastifyCookie);
@@ -109,7 +112,7 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
   systemRoutes(app);
   temporaryTaskRoutes(app);
 
-  app.get('/settings.json', async (request) => installationFor(settings, `${request.protocol}://${request.host}`));
+  app.get('/settings.json', async (request) => installationFor(settings, requestOrigin(settings, request)));
 
   // Files/ (stored uploads) comes here, before the client's catch-all.
   await app.register(storedFilesRoute);

@@ -162,8 +162,9 @@ export async function sessionOf(db: Db, request: FastifyRequest): Promise<Sessio
   );
 }
 
-export function setSessionCookie(reply: FastifyReply, token: string): void {
-  reply.setCookie(SESSION_COOKIE, token, { httpOnly: true, sameSite: 'strict', path: '/' });
+/** Secure when the client came over HTTPS (to this server, or to a trusted proxy in front of it). */
+export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+  reply.setCookie(SESSION_COOKIE, token, { httpOnly: true, sameSite: 'strict', path: '/', secure: request.protocol === 'https' });
 }
 
 export function clearSessionCookie(reply: FastifyReply): void {

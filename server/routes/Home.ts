@@ -28,7 +28,7 @@ export function homeRoutes(app: FastifyInstance): void {
       await addressFailures(request, { refund: true });
       const { token, ended } = await startSession(db, user.id, app.settings.sessionLifetimeMs);
       for (const hash of ended) app.push.closeSession(hash);
-      setSessionCookie(reply, token);
+      setSessionCookie(request, reply, token);
       return {
         F_UserID: user.id,
         F_UserName: user.display_name,
