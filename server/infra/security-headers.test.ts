@@ -51,7 +51,7 @@ describe('the headers of every answer', () => {
     expect(directive('script-src')).toBe("script-src 'self'");
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'self'");
     expect(directive('worker-src')).toBe("worker-src 'self' blob:");
-    expect(directive('img-src')).toBe("img-src 'self' data: blob: https://*.tile.example.org");
+    expect(directive('img-src')).toBe("img-src 'self' data: blob: https://*.tile.example.org https://weather.example");
     expect(directive('connect-src')).toContain('https://weather.example');
     expect(policy).not.toContain('upgrade-insecure-requests');
     expect(response.headers['x-content-type-options']).toBe('nosniff');

@@ -22,7 +22,7 @@ const origins = (...addresses: string[]) => addresses.map(policyOrigin).filter((
 /**
  * What the app may load: its own script and styles only (the built page has no
  * inline script); images from the server's Files/, data: (QR codes, the
- * signature) and blob: ones, and the map tiles; the QR decoder's worker is
+ * signature) and blob: ones, the map tiles and the weather icons; the QR decoder's worker is
  * built from a blob:; the weather and reverse-geocoding services; the preview
  * service in a frame.
  */
@@ -31,8 +31,10 @@ export function contentSecurityPolicy(installation: InstallationSettings): Recor
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     styleSrc: ["'self'"],
-    imgSrc: ["'self'", 'data:', 'blob:', ...origins(installation.mapTileUrl)],
-    fontSrc: ["'self'", 'data:'],
+    // the weather service answers the address of its own icon
+    imgSrc: ["'self'", 'data:', 'blob:', ...origins(installation.mapTileUrl, installation.weatherUrl)],
+    // Vant's icon font is inline; its stylesheet names a fallback on the font's own CDN, which Chromium may try
+    fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
     connectSrc: ["'self'", ...origins(installation.weatherUrl, installation.geocoderUrl)],
     mediaSrc: ["'self'", 'blob:'],
     workerSrc: ["'self'", 'blob:'],
