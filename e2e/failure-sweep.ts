@@ -5,7 +5,7 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page, Request, Route } from 'playwright-core';
-import { launchBrowser, newPhone, signIn, startServer, titleBar, type RunningServer } from './harness.ts';
+import { assertNoPolicyViolation, launchBrowser, newPhone, signIn, startServer, titleBar, waitInPage, type RunningServer } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
@@ -248,7 +248,7 @@ function shownBy(page: Page, window: string, frame: string | undefined): Promise
 async function screenUp(page: Page, screen: Case): Promise<void> {
   const args = JSON.stringify({ window: screen.window, frame: screen.frame });
   const up = `(() => { const s = (${shownScript})(${args}); return s.loadError || (s.titled && (s.frameContent || s.notice)); })()`;
-  await page.waitForFunction(up, null, { timeout: 5000 }).catch(ignoreTimeout);
+  await waitInPage(page, up, undefined, { timeout: 5000 }).catch(ignoreTimeout);
 }
 
 /** A wait that ran out leaves the checks to say what is missing. */
@@ -297,6 +297,7 @@ async function play(server: RunningServer, browser: Browser, screen: Case, condi
   const { context, page } = await newPhone(browser, server.url);
   try {
     await playOn(page, screen, condition, server);
+    assertNoPolicyViolation(page);
   } catch (error) {
     await saveScreenshot(page, `${screen.title}-${screen.window}-${condition.name}`);
     throw error;
