@@ -12,4 +12,6 @@ export type ContactRequest = {
 
 export const AddContactUs = endpoint<ContactRequest, WriteResult>()('ContactUs/AddContactUs', {
   fields: ['F_Unit', 'F_Name', 'F_Role', 'F_Phone', 'F_Remarks'],
+  writes: true,
+  demoWrites: true,
 });

@@ -2,12 +2,16 @@ import { endpoint } from './define.ts';
 
 /**
  * Where the server keeps each kind of file, below `Files/` and the project code;
- * the per-user kinds add the owner's user ID as one more folder.
+ * the per-user kinds add the owner's user ID as one more folder. `existing`:
+ * what a name already stored meets: photos are never replaced (the same bytes
+ * again are already stored), the user's own signature replaces itself.
  */
 export const fileKinds = {
-  '0': { folder: 'image', perUser: false },
-  '2': { folder: 'MyDoc', perUser: true },
-  '3': { folder: 'MyInfo', perUser: true },
+  // photos come from the user's own work (a hazard found on a task, a rectification) as well as from "添加隐患"
+  '0': { folder: 'image', perUser: false, menus: [], existing: 'keep' },
+  // "技术交底书": the documents' own rule places them (the next free name), never replacing one
+  '2': { folder: 'MyDoc', perUser: true, menus: ['E030108'], existing: 'replace' },
+  '3': { folder: 'MyInfo', perUser: true, menus: [], existing: 'replace' },
 } as const;
 
 /** "0" photos, "2" a user's documents, "3" signature pictures. */
@@ -37,5 +41,10 @@ export interface UploadAnswer {
  */
 export const SaveFile = endpoint<{ F_ProjectCode: string; F_UserID: string; TypeName: string }, UploadAnswer>()(
   'FileInfo/SaveFile',
-  { fields: ['F_ProjectCode', 'F_UserID', 'TypeName'], scope: { user: 'F_UserID', project: 'F_ProjectCode' } },
+  {
+    fields: ['F_ProjectCode', 'F_UserID', 'TypeName'],
+    scope: { user: 'F_UserID', project: 'F_ProjectCode' },
+    menus: ({ TypeName }) => (Object.hasOwn(fileKinds, TypeName) ? fileKinds[TypeName as TypeName].menus : []),
+    writes: true,
+  },
 );

@@ -83,6 +83,9 @@ export const AddHiddenDanger = endpoint<HazardReportFields, string>()('HiddenDan
   ],
   answer: 'text',
   scope: { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' },
+  // "添加隐患"; a hazard found on the user's own patrol task needs no menu
+  menus: ({ F_TaskCode }) => (F_TaskCode === '' ? ['E030109'] : []),
+  writes: true,
 });
 
 /** A hazard of the site's hazard list; the photos are the hazard photos of the report. */
@@ -117,4 +120,6 @@ export const SelectHiddenDanger = endpoint<
 >()('HiddenDanger/SelectHiddenDanger', {
   fields: ['F_SiteCode', 'F_ProjectCode', 'F_UserID', 'TypeOrder', 'stateReview'],
   scope: { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' },
+  // "隐患列表": every user's hazards
+  menus: ['E030110'],
 });

@@ -1,6 +1,11 @@
 import { endpoint, type WriteResult } from './define.ts';
 import type { ProcessGroup } from './RoleProcess.ts';
 
+/** The file centre ("技术交底书"): starting an application. */
+const DOCUMENT_CENTRE = ['E030108'];
+/** The file centre and "待审批工作": deciding on a review, reading a timeline. */
+const DOCUMENT_WORK = ['E030108', 'E030106'];
+
 /**
  * `F_Sate` of an application: 0 passed by the whole group-"1" chain (not yet
  * issued), 1 under approval, 2 rejected by an approver (it stays so until the
@@ -71,6 +76,8 @@ export type AddApplicationFields = {
 export const AddMyApplicat = endpoint<AddApplicationFields, WriteResult>()('MyApplicat/AddMyApplicat', {
   fields: ['F_ProjectCode', 'F_ApplicantID', 'F_MyApplicatName', 'F_ReviewID', 'F_Remarks', 'F_FiletName', 'F_FiletAdress', 'F_ProcessGroup', 'mID', 'F_FiletCode'],
   scope: { user: 'F_ApplicantID', project: 'F_ProjectCode' },
+  menus: DOCUMENT_CENTRE,
+  writes: true,
 });
 
 /** `F_Sate` of a decision: "0" pass, "2" reject, "6" the work shift's receipt (a pass in group "2" with no next user). */
@@ -112,6 +119,8 @@ export type DecisionFields = {
 export const UpdateMyApplicatAndMyReview = endpoint<DecisionFields, WriteResult>()('MyApplicat/UpdateMyApplicatAndMyReview', {
   fields: ['F_ProjectCode', 'F_ID', 'F_Sate', 'F_ReviewSate', 'F_Remarks', 'mrFID', 'F_FiletCode', 'ProcessGroup', 'xiajShenRen'],
   scope: { project: 'F_ProjectCode' },
+  menus: DOCUMENT_WORK,
+  writes: true,
 });
 
 /** `F_ReviewType` of a timeline step, shown as it is. */
@@ -156,5 +165,5 @@ export interface TimelineRecord {
  */
 export const SelectProcessTimeLine = endpoint<{ F_ProjectCode: string; F_ProcessGroup: string; F_ID: string }, TimelineRecord[]>()(
   'MyApplicat/SelectProcessTimeLine',
-  { fields: ['F_ProjectCode', 'F_ProcessGroup', 'F_ID'], scope: { project: 'F_ProjectCode' } },
+  { fields: ['F_ProjectCode', 'F_ProcessGroup', 'F_ID'], scope: { project: 'F_ProjectCode' }, menus: DOCUMENT_WORK },
 );

@@ -32,6 +32,7 @@ export const AddMyNotes = endpoint<
 >()('MyNotes/AddMyNotes', {
   fields: ['F_ProjectCode', 'F_UserID', 'F_Adress', 'F_Content', 'F_Remarks'],
   scope: { user: 'F_UserID', project: 'F_ProjectCode' },
+  writes: true,
 });
 
 /**
@@ -41,4 +42,5 @@ export const AddMyNotes = endpoint<
  */
 export const UpdateMyNotes = endpoint<{ F_ID: string; F_Content: string }, WriteResult>()('MyNotes/UpdateMyNotes', {
   fields: ['F_ID', 'F_Content'],
+  writes: true,
 });

@@ -66,6 +66,9 @@ export const AddPatrolTask = endpoint<NewTaskFields, WriteResult>()('PatrolTask/
     'F_Remarks',
   ],
   scope: { user: 'F_CreateUser', project: 'F_ProjectCode', site: 'F_SiteCode' },
+  // "所有任务" (its menu leads to task creation) and "添加任务"
+  menus: ['E030101', 'E030102'],
+  writes: true,
 });
 
 /** A task of the task lists. */
@@ -117,6 +120,8 @@ export type TaskSearchFields = {
 export const SelectPatrolTask = endpoint<TaskSearchFields, PatrolTaskRecord[]>()('PatrolTask/SelectPatrolTask', {
   fields: ['strSiteCode', 'strProjectCode', 'order', 'F_TaskName', 'F_UserID', 'type', 'xjrwtype'],
   scope: { project: 'strProjectCode', site: 'strSiteCode' },
+  // every task of the site is "所有任务"; the user's own tasks need no menu
+  menus: ({ F_UserID }) => (F_UserID === '' ? ['E030101'] : []),
 });
 
 /** A patrol inspection task of an area of the check-in screen. */
@@ -169,4 +174,5 @@ export const AddPatrolCheckIn = endpoint<
 >()('PatrolTask/AddPatrolCheckIn', {
   fields: ['F_SiteCode', 'F_ProjectCode', 'F_RegionCode', 'F_UserID'],
   scope: { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' },
+  writes: true,
 });

@@ -39,4 +39,5 @@ export const InsertPatrolTaskInfo = endpoint<TaskCheckFields, string>()('PatrolT
   fields: ['F_SiteCode', 'F_ProjectCode', 'F_UserID', 'F_RegionCode', 'F_TaskCode', 'F_HiddenDCode', 'F_IsNormal', 'F_RegionCount', 'F_Remarks'],
   answer: 'text',
   scope: { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' },
+  writes: true,
 });

@@ -30,12 +30,15 @@ type OwnMessages = { F_SiteCode: string; F_ProjectCode: string; F_ID: string };
 export const UpdatePushMessage = endpoint<OwnMessages, WriteResult>()('PushMessage/UpdatePushMessage', {
   fields: ['F_SiteCode', 'F_ProjectCode', 'F_ID'],
   scope: { project: 'F_ProjectCode', site: 'F_SiteCode' },
+  writes: true,
+  demoWrites: true,
 });
 
 /** Deletes the user's own messages of `F_ID` "3,7,12" (empty: none); `num` is how many went. */
 export const DeletePushMessage = endpoint<OwnMessages, WriteResult>()('PushMessage/DeletePushMessage', {
   fields: ['F_SiteCode', 'F_ProjectCode', 'F_ID'],
   scope: { project: 'F_ProjectCode', site: 'F_SiteCode' },
+  writes: true,
 });
 
 /**
@@ -45,7 +48,7 @@ export const DeletePushMessage = endpoint<OwnMessages, WriteResult>()('PushMessa
  */
 export const SendPush = endpoint<{ F_Receivers: string; F_Title: string; F_Content: string; F_Flag: string }, WriteResult>()(
   'PushMessage/SendPush',
-  { fields: ['F_Receivers', 'F_Title', 'F_Content', 'F_Flag'] },
+  { fields: ['F_Receivers', 'F_Title', 'F_Content', 'F_Flag'], writes: true },
 );
 
 /**
@@ -65,6 +68,7 @@ export const AddPushMessage = endpoint<
 >()('PushMessage/AddPushMessage', {
   fields: ['F_ProjectCode', 'F_SendUser', 'F_ReceiveUser', 'F_MessageType', 'F_Title', 'F_Content'],
   scope: { user: 'F_SendUser', project: 'F_ProjectCode' },
+  writes: true,
 });
 
 /** The silent push-stream event that tells a receiver a message record was stored for them. */

@@ -26,6 +26,7 @@ export type LocationRecordFields = {
 export const AddQuickCheckIn = endpoint<LocationRecordFields, WriteResult>()('QuickCheckIn/AddQuickCheckIn', {
   fields: ['F_SiteCode', 'F_ProjectCode', 'F_RegionCode', 'F_UserID', 'F_Type', 'F_Address', 'F_BuildLong', 'F_BuildLat', 'F_State', 'F_Remarks'],
   scope: { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' },
+  writes: true,
 });
 
 /** A stored location record of a check-in. */

@@ -79,6 +79,7 @@ export type RectificationFields = PhotoFields & {
 export const SetHiddenDChuLYes = endpoint<RectificationFields, WriteResult>()('RectifyCheckInfo/SetHiddenDChuLYes', {
   fields: ['F_SiteCode', 'F_ProjectCode', 'F_UserRectifyID', 'F_HiddenDCode', ...photoFields],
   scope: { user: 'F_UserRectifyID', project: 'F_ProjectCode', site: 'F_SiteCode' },
+  writes: true,
 });
 
 export type ReviewFields = {
@@ -96,10 +97,12 @@ const reviewScope = { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteC
 export const SetHiddenDFHYes = endpoint<ReviewFields, WriteResult>()('RectifyCheckInfo/SetHiddenDFHYes', {
   fields: reviewFields,
   scope: reviewScope,
+  writes: true,
 });
 
 /** Reject: "待复核" → "整改中", back to the rectifier. */
 export const SetHiddenDFHNo = endpoint<ReviewFields, WriteResult>()('RectifyCheckInfo/SetHiddenDFHNo', {
   fields: reviewFields,
   scope: reviewScope,
+  writes: true,
 });

@@ -55,7 +55,7 @@ export const SelectRoleName = endpoint<{ roleId: string }, { roleName: string }>
  */
 export const SaveUserPasswordApp = endpoint<{ userID: string; oldpassword: string; newpassword: string }, string>()(
   'System/SaveUserPasswordApp',
-  { fields: ['userID', 'oldpassword', 'newpassword'], answer: 'text', scope: { user: 'userID' } },
+  { fields: ['userID', 'oldpassword', 'newpassword'], answer: 'text', scope: { user: 'userID' }, writes: true },
 );
 
 /** A user of the project's site, as the person picker lists them. */
@@ -78,4 +78,5 @@ export const QueryUserAPP = endpoint<{ F_SiteCode: string; F_ProjectCode: string
 export const UpdateUserMySign = endpoint<{ userId: string; F_MySign: string }, WriteResult>()('System/UpdateUserMySign', {
   fields: ['userId', 'F_MySign'],
   scope: { user: 'userId' },
+  writes: true,
 });

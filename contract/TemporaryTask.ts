@@ -32,6 +32,7 @@ export type CompletionFields = PhotoFields & {
 export const AddTemporaryTask = endpoint<CompletionFields, number>()('TemporaryTask/AddTemporaryTask', {
   fields: ['F_UserID', 'F_SiteCode', 'F_ProjectCode', 'F_RegionCode', 'F_TaskCode', 'F_Remarks', ...photoFields, 'F_Time'],
   scope: { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' },
+  writes: true,
 });
 
 export interface CompletionRecord extends PhotoFields {

@@ -13,6 +13,17 @@ export interface Scope<F extends Fields> {
   site?: keyof F & string;
 }
 
+/** The user ID of the public demo account: it reads, and writes only where an endpoint allows it. */
+export const DEMO_ACCOUNT_ID = 30;
+
+/**
+ * The menu numbers (Work and To-do tabs) that allow a request: the session's
+ * role must hold one of them. A list, or a function of the fields for an
+ * endpoint whose requests differ: `({F_UserID}) => (F_UserID === '' ? ['E030101'] : [])`.
+ * Empty: every role (the user's own work, which the server's rules check).
+ */
+export type Menus<F extends Fields> = readonly string[] | ((fields: F) => readonly string[]);
+
 export interface Endpoint<F extends Fields, A> {
   /** "Controller/Action", relative to the server base URL. */
   readonly path: string;
@@ -22,6 +33,12 @@ export interface Endpoint<F extends Fields, A> {
   /** Reachable without a session (only sign-in). */
   readonly open: boolean;
   readonly scope: Scope<F>;
+  /** The menus that allow this request (empty: every role). Method syntax, so an endpoint still fits Endpoint<Fields, …>. */
+  menusFor(fields: F): readonly string[];
+  /** Stores or changes data: refused to the demo account unless `demoWrites`. */
+  readonly writes: boolean;
+  /** A write the demo account may make too (its contact request, its messages' read marks). */
+  readonly demoWrites: boolean;
   /** Type carrier only; never set at run time. */
   readonly types?: { fields: F; answer: A };
 }
@@ -37,6 +54,9 @@ type EndpointOptions<F extends Fields, K extends readonly string[]> = {
   answer?: AnswerKind;
   open?: boolean;
   scope?: Scope<F>;
+  menus?: Menus<F>;
+  writes?: boolean;
+  demoWrites?: boolean;
 } & ([MissingFields<F, K>] extends [never] ? unknown : { missingFields: MissingFields<F, K> });
 
 /**
@@ -50,6 +70,12 @@ export function endpoint<F extends Fields, A>() {
     answer: options.answer ?? 'json',
     open: options.open ?? false,
     scope: options.scope ?? {},
+    menusFor: (fields) => {
+      const menus = options.menus ?? [];
+      return typeof menus === 'function' ? menus(fields) : menus;
+    },
+    writes: options.writes ?? false,
+    demoWrites: options.demoWrites ?? false,
   });
 }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Document, Packer, Paragraph } from 'docx';
 import type { Locator, Page } from 'playwright-core';
-import { signIn, titleBar, toastText, useApp, type Phone } from './harness.ts';
+import { signIn, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
@@ -102,10 +102,14 @@ async function toastShown(page: Page, text: string): Promise<void> {
 }
 
 async function signaturesLoaded(page: Page, count: number): Promise<void> {
-  await page.waitForFunction((expected) => {
-    const images = [...document.querySelectorAll<HTMLImageElement>('.platform-frame[data-frame="timeline-page"] .stage__signature')];
-    return images.length === expected && images.every((image) => image.complete && image.naturalWidth > 0);
-  }, count);
+  await waitInPage(
+    page,
+    (expected: number) => {
+      const images = [...document.querySelectorAll<HTMLImageElement>('.platform-frame[data-frame="timeline-page"] .stage__signature')];
+      return images.length === expected && images.every((image) => image.complete && image.naturalWidth > 0);
+    },
+    count,
+  );
 }
 
 describe('safety documents', () => {

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page, Request, Route } from 'playwright-core';
 import { NOT_BUILT } from '../client/screens/not-built.ts';
 import type { WindowName } from '../client/screens/windows.ts';
-import { launchBrowser, newPhone, signIn, startServer, titleBar, type RunningServer } from './harness.ts';
+import { assertNoPolicyViolation, launchBrowser, newPhone, signIn, startServer, titleBar, waitInPage, type RunningServer } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
@@ -274,7 +274,7 @@ function shownBy(page: Page, window: string, frame: string | undefined): Promise
 async function screenUp(page: Page, screen: Case, condition: Condition): Promise<void> {
   const args = JSON.stringify({ window: screen.window, frame: screen.frame, mayStayEmpty: screen.mayStayEmpty?.includes(condition.kind) ?? false });
   const up = `(() => { const a = ${args}; const s = (${shownScript})(a); return s.loadError || (s.titled && (a.mayStayEmpty || s.frameContent || s.notice)); })()`;
-  await page.waitForFunction(up, null, { timeout: 5000 });
+  await waitInPage(page, up, undefined, { timeout: 5000 });
 }
 
 function checkShown(shown: Shown, screen: Case, condition: Condition): void {
@@ -318,6 +318,7 @@ async function play(server: RunningServer, browser: Browser, screen: Case, condi
   const { context, page } = await newPhone(browser, server.url);
   try {
     await playOn(page, screen, condition, server);
+    assertNoPolicyViolation(page);
   } catch (error) {
     await saveScreenshot(page, `${screen.title}-${screen.window}-${condition.name}`);
     throw error;

@@ -176,7 +176,40 @@ export interface Phone {
 const phoneUserAgent =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
-/** A fresh phone (its own storage) showing the app at `url`, in the site's zone. */
+// What each page saw the Content-Security-Policy refuse: the violation events of its documents and Chromium's own lines.
+const policyViolations = new WeakMap<Page, string[]>();
+
+function watchPolicy(page: Page): void {
+  const seen: string[] = [];
+  policyViolations.set(page, seen);
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy|securitypolicyviolation/.test(message.text())) seen.push(message.text());
+  });
+}
+
+/**
+ * Evaluates `predicate` in the page until it answers a truthy value, and answers
+ * that value. page.waitForFunction compiles its predicate with eval, which the
+ * app's Content-Security-Policy forbids; page.evaluate is not bound by it.
+ */
+export async function waitInPage<R>(page: Page, predicate: string | ((arg: never) => R), arg?: unknown, { timeout = 30_000 } = {}): Promise<R> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    // element handles in `arg` arrive in the page as its nodes, as with page.evaluate
+    const value = (await page.evaluate(predicate as string, arg)) as R;
+    if (value) return value;
+    if (Date.now() > deadline) throw Object.assign(new Error(`waitInPage: still false after ${timeout} ms`), { name: 'TimeoutError' });
+    await new Promise((next) => setTimeout(next, 16));
+  }
+}
+
+/** Throws when the page saw the Content-Security-Policy refuse anything. */
+export function assertNoPolicyViolation(page: Page): void {
+  const seen = policyViolations.get(page) ?? [];
+  if (seen.length > 0) throw new Error(`Content-Security-Policy violations:\n${seen.join('\n')}`);
+}
+
+/** A fresh phone (its own storage) showing the app at `url`, in the site's zone; it watches for CSP violations. */
 export async function newPhone(browser: Browser, url: string, { clockAt }: ClockOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
@@ -188,7 +221,13 @@ export async function newPhone(browser: Browser, url: string, { clockAt }: Clock
     userAgent: phoneUserAgent,
   });
   if (clockAt !== undefined) await context.clock.install({ time: clockAt });
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`securitypolicyviolation: ${event.violatedDirective} ${event.blockedURI}`),
+    ),
+  );
   const page = await context.newPage();
+  watchPolicy(page);
   try {
     await page.goto(url);
   } catch (error) {
@@ -281,6 +320,8 @@ export function useApp(extraEnv: Record<string, string> = {}, clock: ClockOption
     // `passed` is there from Node 20.12 on, though its types lack it.
     if ('passed' in t && t.passed === false) await saveScreenshots(t.name, open);
     await Promise.all(open.map((phone) => phone.context.close()));
+    // a test that saw a violation fails
+    for (const phone of open) assertNoPolicyViolation(phone.page);
   });
   after(async () => {
     await Promise.all([browser?.close(), server?.stop()]);

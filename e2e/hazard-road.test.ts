@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { addPhotos, alertText, dismissAlert, signIn, titleBar, toastText, useApp, type Phone } from './harness.ts';
+import { addPhotos, alertText, dismissAlert, signIn, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const photoDir = path.resolve(import.meta.dirname, '../server/demo/seed-photos');
@@ -143,8 +143,9 @@ describe('the road of a hazard', () => {
     await reportHazard(inspector);
 
     await pushed(rectifier, '王巡检添加了一条隐患，望您及时处理!');
-    await rectifier.waitForFunction(
-      (expected) => document.querySelector('[role="tab"] .van-badge')?.textContent === expected,
+    await waitInPage(
+      rectifier,
+      (expected: string) => document.querySelector('[role="tab"] .van-badge')?.textContent === expected,
       String(unreadBefore + 1),
     );
     await openNewestMessage(rectifier, '整改', '王巡检添加了一条隐患，望您及时处理!');
@@ -207,7 +208,8 @@ describe('the road of a hazard', () => {
     const thumbs = detail.locator('.hazard-photos img');
     assert.equal(await thumbs.count(), 2);
     // the photos uploaded with the report, served back from the server
-    await inspector.waitForFunction(
+    await waitInPage(
+      inspector,
       () => [...document.querySelectorAll<HTMLImageElement>('[data-window="danger-info-head"] .hazard-photos img')].every((img) => img.complete && img.naturalWidth > 0),
     );
     await thumbs.nth(1).tap();

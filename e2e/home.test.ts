@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { UserLoginApp } from '../contract/Home.ts';
 import { Select } from '../contract/SiteInfo.ts';
-import { callServer, halfPastSiteMidnight, signIn, titleBar, useApp } from './harness.ts';
+import { callServer, halfPastSiteMidnight, signIn, titleBar, useApp, waitInPage } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
@@ -81,7 +81,8 @@ describe('Home dashboard', () => {
     const ticker = frame.locator('.platform-ticker__line--entering');
     assert.match(await ticker.innerText(), /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} ： 主梁跨中应力超过报警上限/);
     // the first alarm is wider than the ticker: it moves until its end is in view, and only then the second enters
-    const firstLine = await page.waitForFunction(
+    const firstLine = await waitInPage(
+      page,
       () => {
         const state = window as unknown as { tickerSeen?: { overflowed: boolean; endShown: boolean } };
         const seen = (state.tickerSeen ??= { overflowed: false, endShown: false });
@@ -94,10 +95,8 @@ describe('Home dashboard', () => {
         if (seen.overflowed && line.right <= frame.right + 1) seen.endShown = true;
         return false;
       },
-      null,
-      { polling: 'raf', timeout: 30000 },
     );
-    assert.deepEqual(await firstLine.jsonValue(), { overflowed: true, endShown: true });
+    assert.deepEqual(firstLine, { overflowed: true, endShown: true });
 
     // no weather key in this installation: no request, and the defaults stay
     assert.equal((await frame.locator('.home__weather').innerText()).replace(/\s/g, ''), '晴18℃');
@@ -162,7 +161,7 @@ describe('Home dashboard', () => {
     await pullDown(page);
     await Promise.all(askedAgain);
     assert.deepEqual(await page.evaluate(() => (window as unknown as { seen: unknown }).seen), [[null, null, null]]);
-    await page.waitForFunction(() => localStorage.getItem('store:PatrolTaskCount') !== null);
+    await waitInPage(page, () => localStorage.getItem('store:PatrolTaskCount') !== null);
     await page.locator('.van-pull-refresh__head').getByText('松开刷新...').waitFor({ state: 'hidden' });
   });
 });
@@ -239,7 +238,7 @@ describe('Home dashboard weather', () => {
     assert.equal((await area.innerText()).replace(/\s/g, ''), '阵雨12℃');
     const icon = area.locator('img');
     assert.equal(await icon.getAttribute('src'), `${new URL(env.WEATHER_URL ?? '').origin}/icons/zhenyu.svg`);
-    await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('.home__weather img')?.naturalWidth ?? 0) > 0);
+    await waitInPage(page, () => (document.querySelector<HTMLImageElement>('.home__weather img')?.naturalWidth ?? 0) > 0);
     assert.deepEqual(Object.fromEntries(queries.at(-1) ?? []), { location: '杭州', output: 'json', ak: key });
   });
 });

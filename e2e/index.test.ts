@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { UserLoginApp } from '../contract/Home.ts';
 import { SelectPushMessage } from '../contract/PushMessage.ts';
-import { callServer, signIn, titleBar, useApp, type Phone } from './harness.ts';
+import { callServer, signIn, titleBar, useApp, waitInPage, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
@@ -101,8 +101,9 @@ describe('main window', () => {
     const refresh = page.getByRole('button', { name: '刷新' });
     // Requests still under way when the network goes rightly alert their failure; this is about the error screen alone.
     const loads = ['PushMessage/SelectPushMessage', 'System/InitionApp', 'SiteInfo/Select', 'EnvironmParam/SelectEnvironmParam', 'StationAlarmInfo/GetStationAlarmList'];
-    await page.waitForFunction(
-      (paths) => paths.every((path) => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(path))),
+    await waitInPage(
+      page,
+      (paths: string[]) => paths.every((path) => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(path))),
       loads,
     );
 

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { Endpoint, Fields } from '../contract/define.ts';
 import { AddPushMessage, SendPush } from '../contract/PushMessage.ts';
-import { signIn, titleBar, useApp, type Phone } from './harness.ts';
+import { signIn, titleBar, useApp, waitInPage, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
@@ -105,7 +105,7 @@ describe('messages', () => {
 
     await newest.tap();
     await rectifier.page.locator('[data-window="dzgyh-update-head"]').waitFor();
-    await rectifier.page.waitForFunction(() => document.querySelector('[role="tab"] .van-badge')?.textContent === '4');
+    await waitInPage(rectifier.page, () => document.querySelector('[role="tab"] .van-badge')?.textContent === '4');
     await rectifier.page.goBack();
     await rectifier.page.locator('[data-window="dzgyh-update-head"]').waitFor({ state: 'detached' });
     await count(tab.items, 4);
@@ -129,7 +129,7 @@ describe('messages', () => {
     await receiver.page.evaluate(() => ((window as unknown as PhoneWindow).seen.hidden = true));
     const sender = await onMessages('xunjian');
     await sendFrom(sender.page, SendPush, { F_Receivers: '3,', F_Title: '派发任务', F_Content: '王巡检向您派发了任务!', F_Flag: '0' });
-    await receiver.page.waitForFunction(() => (window as unknown as PhoneWindow).seen.shown.length > 0);
+    await waitInPage(receiver.page, () => (window as unknown as PhoneWindow).seen.shown.length > 0);
     assert.deepEqual((await seen()).shown, [['派发任务', '王巡检向您派发了任务!']]);
   });
 
@@ -149,7 +149,7 @@ describe('messages', () => {
 
     await tab.button('删除').tap();
     await count(tab.items, 1);
-    await page.waitForFunction(() => document.querySelector('[role="tab"] .van-badge')?.textContent === '1');
+    await waitInPage(page, () => document.querySelector('[role="tab"] .van-badge')?.textContent === '1');
     assert.equal(await tab.chosen.count(), 0);
 
     await tab.segment('全部').tap();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SelectRoleName } from '../contract/System.ts';
-import { alertText, callServer, dismissAlert, signIn, titleBar, toastText, useApp } from './harness.ts';
+import { alertText, callServer, dismissAlert, signIn, titleBar, toastText, useApp, waitInPage } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const shareText = '【Tavimor·测试推荐语。官网地址：https://tavimor.example】';
@@ -12,7 +12,7 @@ const loginButton = (page: Page) => page.getByRole('button', { name: '登录', e
 
 /** The sign-in screen opened anew over the main window: waits until the one it replaces has slid away. */
 async function signInScreenAlone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('.platform-window[data-window="login"]').length === 1);
+  await waitInPage(page, () => document.querySelectorAll('.platform-window[data-window="login"]').length === 1);
   await loginButton(page).waitFor();
 }
 
@@ -181,7 +181,7 @@ describe('Mine tab and settings', () => {
     await signIn(page, 'xunjian', password);
     await titleBar(page, '首页').waitFor();
     // the main window of the last sign-in slides away under the new one
-    await page.waitForFunction(() => document.querySelectorAll('.van-tabbar').length === 1);
+    await waitInPage(page, () => document.querySelectorAll('.van-tabbar').length === 1);
     assert.equal(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected'), 'true');
     assert.equal(await page.locator('.platform-window[data-window="SystemSet-head"]').count(), 0);
   });

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { SelectFuHCountYes, SelectPatrolTaskCountYes, SelectZGCountYes } from '../contract/EnvironmParam.ts';
 import { UserLoginApp } from '../contract/Home.ts';
-import { addPhotos, callServer, signIn, titleBar, toastText, useApp, type Phone } from './harness.ts';
+import { addPhotos, callServer, signIn, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const photoDir = path.resolve(import.meta.dirname, '../server/demo/seed-photos');
@@ -202,8 +202,9 @@ describe('patrol tasks', () => {
     assert.equal(await windowOf(inspector, 'mytasktempo-add-head').getByRole('button', { name: '保存' }).count(), 0);
     const thumbnails = stored.locator('.mytasktempo__thumbnail');
     await thumbnails.nth(1).waitFor();
-    await inspector.waitForFunction(
-      (images) => images.length === 2 && images.every((image) => (image as HTMLImageElement).naturalWidth > 0),
+    await waitInPage(
+      inspector,
+      (images: Node[]) => images.length === 2 && images.every((image) => (image as HTMLImageElement).naturalWidth > 0),
       await thumbnails.elementHandles(),
     );
     await thumbnails.nth(1).tap();

@@ -3,13 +3,15 @@ import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './infra/db/database.ts';
 import { errors, internalErrorText } from './infra/errors.ts';
 import { storedFilesRoute } from './infra/files.ts';
 import { registerPush } from './infra/push.ts';
-import { installationFor, type ServerSettings } from './infra/settings.ts';
+import { registerSecurityHeaders } from './infra/security-headers.ts';
+import { installationFor, requestOrigin, type ServerSettings } from './infra/settings.ts';
 import { contactUsRoutes } from './routes/ContactUs.ts';
 import { environmParamRoutes } from './routes/EnvironmParam.ts';
 import { fileInfoRoutes } from './routes/FileInfo.ts';
@@ -71,11 +73,15 @@ function messageOf(error: unknown): string {
  * catch-all route yields to every named one).
  */
 export async function buildApp({ db, settings, clientDir = defaultClientDir, logger = false }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger });
+  // behind a trusted proxy, request.ip, .protocol and .host are the client's as the proxy forwards them
+  const app = Fastify({ logger, trustProxy: settings.trustProxy });
 
+  await registerSecurityHeaders(app, settings.installation);
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimitBytes } });
   await app.register(fastifyCookie);
+  // no global limit: sign-in makes its own limiter of failures
+  await app.register(fastifyRateLimit, { global: false });
 
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -124,7 +130,7 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
   systemRoutes(app);
   temporaryTaskRoutes(app);
 
-  app.get('/settings.json', async (request) => installationFor(settings, `${request.protocol}://${request.host}`));
+  app.get('/settings.json', async (request) => installationFor(settings, requestOrigin(settings, request)));
 
   // Files/ (stored uploads) comes here, before the client's catch-all.
   await app.register(storedFilesRoute);

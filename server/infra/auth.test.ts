@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { InitionApp } from '../../contract/System.ts';
+import { InitionApp, SaveUserPasswordApp } from '../../contract/System.ts';
 import { demoAccounts } from '../demo/project.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
-import { hashPassword, tokenHash, verifyPassword } from './auth.ts';
+import { hashPassword, MAX_SESSIONS_PER_USER, tokenHash, verifyPassword } from './auth.ts';
 
 describe('passwords', () => {
   it('are stored as salted scrypt hashes that only the right password matches', async () => {
@@ -74,6 +74,23 @@ describe('sessions', () => {
     const before = await lastUsed(token);
     expect((await ask(token)).statusCode).toBe(200);
     expect(await lastUsed(token)).toBe(before);
+  });
+
+  it('end at a password change, all but the one that changed it', async () => {
+    const [phone, tablet] = [await t.login('zonggong'), await t.login('zonggong')];
+    const other = await t.login('zongjian');
+    const change = await t.call(SaveUserPasswordApp, { userID: '7', oldpassword: t.settings.demoPassword, newpassword: 'new-secret' }, phone);
+    expect(change.body).toBe('1');
+    expect((await ask(tablet)).statusCode).toBe(401);
+    expect((await ask(phone)).statusCode).toBe(200);
+    expect((await ask(other)).statusCode).toBe(200);
+  });
+
+  it('of one user are capped: a sign-in past the cap ends the oldest', async () => {
+    const tokens: string[] = [];
+    for (let signedIn = 0; signedIn <= MAX_SESSIONS_PER_USER; signedIn += 1) tokens.push(await t.login('gongban'));
+    expect((await ask(tokens[0]!)).statusCode).toBe(401);
+    for (const token of tokens.slice(1)) expect((await ask(token)).statusCode).toBe(200);
   });
 });
 

@@ -1,7 +1,10 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type {} from '@fastify/cookie'; // its typing of request.cookies and reply.setCookie
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { BoundedQueue } from './bounded-queue.ts';
 import type { Db, User } from './db/database.ts';
+import { errors } from './errors.ts';
+import { clearFailures, isHeld, recordFailure } from './sign-in-limits.ts';
 
 export const SESSION_COOKIE = 'tavimor_session';
 
@@ -20,10 +23,19 @@ export interface Session {
 const KEY_LENGTH = 64;
 const SCRYPT_COST: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 16384, r: 8, p: 1 };
 
-function scryptKey(password: string, salt: Buffer, cost: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, cost, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+// Two of libuv's four threads at most, so that file reads always find one; a flood beyond the queue is turned away.
+const passwordWork = new BoundedQueue(2, 64);
+
+/** Throws 503 when the queue is full. */
+async function scryptKey(password: string, salt: Buffer, cost: ScryptOptions): Promise<Buffer> {
+  const done = await passwordWork.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, cost, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
+  if (!done.ran) throw errors.busy();
+  return done.value;
 }
 
 /** "scrypt$N$r$p$salt$key" (base64): the cost is stored so it can be raised later. */
@@ -45,7 +57,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
 // An unknown name costs as much time as a wrong password, so timing tells no one which names exist.
 let unknownUserHash: Promise<string> | undefined;
 
-/** The user whose name and password these are, or undefined. */
+/**
+ * The user whose name and password these are, or undefined. An account held
+ * after failed sign-ins is refused without a password check; each failure of
+ * an account counts, a success clears the count.
+ */
 export async function checkCredentials(db: Db, loginName: string, password: string): Promise<User | undefined> {
   const user = loginName ? await db.selectFrom('users').selectAll().where('login_name', '=', loginName).executeTakeFirst() : undefined;
   if (!user) {
@@ -53,7 +69,13 @@ export async function checkCredentials(db: Db, loginName: string, password: stri
     await verifyPassword(password, await unknownUserHash);
     return undefined;
   }
-  return (await verifyPassword(password, user.password_hash)) ? user : undefined;
+  if (await isHeld(db, user.id, Date.now())) return undefined;
+  if (!(await verifyPassword(password, user.password_hash))) {
+    await recordFailure(db, user.id, Date.now());
+    return undefined;
+  }
+  await clearFailures(db, user.id);
+  return user;
 }
 
 export function tokenHash(token: string): string {
@@ -63,13 +85,39 @@ export function tokenHash(token: string): string {
 // Renewing on every request would write on every request; an hour is fine-grained enough for a lifetime of days.
 const RENEWAL_INTERVAL_MS = 60 * 60 * 1000;
 
-/** A new session for the user; answers the token, which only the client keeps. Ended sessions are cleared on the way. */
-export async function startSession(db: Db, userId: number, lifetimeMs: number): Promise<string> {
+/** Sessions of one user at most: phones and browsers enough, not one per scripted sign-in. */
+export const MAX_SESSIONS_PER_USER = 10;
+
+/**
+ * A new session for the user: answers the token, which only the client keeps,
+ * and the hashes of the user's sessions it ended (the oldest beyond the cap).
+ * Ended sessions are cleared on the way.
+ */
+export async function startSession(db: Db, userId: number, lifetimeMs: number): Promise<{ token: string; ended: string[] }> {
   const token = randomBytes(32).toString('hex');
+  const hash = tokenHash(token);
   const now = Date.now();
   await db.deleteFrom('sessions').where('last_used_at', '<', now - lifetimeMs).execute();
-  await db.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: userId, created_at: now, last_used_at: now }).execute();
-  return token;
+  await db.insertInto('sessions').values({ token_hash: hash, user_id: userId, created_at: now, last_used_at: now }).execute();
+  const beyondCap = await db
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', hash)
+    .orderBy('created_at', 'desc')
+    .orderBy('token_hash')
+    .offset(MAX_SESSIONS_PER_USER - 1)
+    .limit(1_000)
+    .execute();
+  const ended = beyondCap.map((row) => row.token_hash);
+  if (ended.length > 0) await db.deleteFrom('sessions').where('token_hash', 'in', ended).execute();
+  return { token, ended };
+}
+
+/** Ends every session of the user but `keep` (after a password change); answers the hashes of those ended. */
+export async function endOtherSessions(db: Db, userId: number, keep: string): Promise<string[]> {
+  const ended = await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '!=', keep).returning('token_hash').execute();
+  return ended.map((row) => row.token_hash);
 }
 
 export async function endSession(db: Db, hash: string): Promise<void> {
@@ -114,8 +162,9 @@ export async function sessionOf(db: Db, request: FastifyRequest): Promise<Sessio
   );
 }
 
-export function setSessionCookie(reply: FastifyReply, token: string): void {
-  reply.setCookie(SESSION_COOKIE, token, { httpOnly: true, sameSite: 'strict', path: '/' });
+/** Secure when the client came over HTTPS (to this server, or to a trusted proxy in front of it). */
+export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+  reply.setCookie(SESSION_COOKIE, token, { httpOnly: true, sameSite: 'strict', path: '/', secure: request.protocol === 'https' });
 }
 
 export function clearSessionCookie(reply: FastifyReply): void {

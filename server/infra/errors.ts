@@ -13,6 +13,9 @@ export class HttpError extends Error {
 export const errors = {
   noSession: () => new HttpError(401, '登录已失效，请重新登录'),
   outOfScope: (field: string) => new HttpError(403, `无权以此身份访问：${field} 与登录用户不符`),
+  notInRole: () => new HttpError(403, '您的角色无权使用此功能'),
+  demoReadOnly: () => new HttpError(403, '演示账号只能查看，不能修改数据'),
+  busy: () => new HttpError(503, '服务器繁忙，请稍后再试'),
   notFound: () => new HttpError(404, '请求的地址不存在'),
   notAForm: () => new HttpError(415, '请求须以表单（application/x-www-form-urlencoded）提交'),
   notProjectUser: (field: string) => new HttpError(403, `${field} 须为本项目的用户`),

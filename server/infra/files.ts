@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import { mkdir, mkdtemp, rename, rm } from 'node:fs/promises';
+import { link, mkdir, mkdtemp, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import fastifyStatic from '@fastify/static';
@@ -16,17 +16,22 @@ export function filesRoot(dataDir: string): string {
 // Beside Files/, on the same disk, so that a finished upload is moved in, never copied.
 const incomingFolder = (dataDir: string) => path.join(dataDir, '.incoming');
 
-const UNSAFE_IN_NAME = /[/\\\0]|\.\./;
+// Folders and ways up; control characters; bidirectional marks, which show a name as another ("gpj.exe" as "exe.jpg").
+const UNSAFE_IN_NAME = /[/\\]|\.\.|\p{Cc}|[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 
-/** One plain file name: no folder, no way up, not empty. */
+/** One plain file name: no folder, no way up, no control or bidirectional character, no space at its ends, not empty. */
 export function isPlainFileName(name: string): boolean {
-  return name !== '' && name !== '.' && !UNSAFE_IN_NAME.test(name);
+  return name !== '' && name !== '.' && name.trim() === name && !UNSAFE_IN_NAME.test(name);
 }
 
-/** The folders of a kind below Files/ for the session's project (and user); undefined for an unknown kind. */
-export function kindFolders(typeName: string, session: Pick<Session, 'projectCode' | 'userId'>): string[] | undefined {
-  if (!Object.hasOwn(fileKinds, typeName)) return undefined;
-  const kind = fileKinds[typeName as TypeName];
+type FileKind = (typeof fileKinds)[TypeName];
+
+function kindOf(typeName: string): FileKind | undefined {
+  return Object.hasOwn(fileKinds, typeName) ? fileKinds[typeName as TypeName] : undefined;
+}
+
+/** The folders of a kind below Files/ for the session's project (and user). */
+function kindFolders(kind: FileKind, session: Pick<Session, 'projectCode' | 'userId'>): string[] {
   const project = [kind.folder, session.projectCode];
   return kind.perUser ? [...project, String(session.userId)] : project;
 }
@@ -74,18 +79,61 @@ async function receive(request: FastifyRequest, staging: string, fileSize: numbe
 /** Moves a staged file into its folder; answers the name it is stored under. */
 export type PlaceFile = (staged: string, folder: string, name: string) => Promise<string>;
 
-// a name sent again replaces the file: the form may be saved again after a failed record
-const replacing: PlaceFile = async (staged, folder, name) => {
-  await rename(staged, path.join(folder, name));
-  return name;
-};
+async function sameContent(one: string, other: string): Promise<boolean> {
+  if ((await stat(one)).size !== (await stat(other)).size) return false;
+  return (await readFile(one)).equals(await readFile(other));
+}
 
-async function moveIn(root: string, folders: string[], files: ReceivedFile[], place: PlaceFile): Promise<string[]> {
+class NameTaken extends Error {}
+
+function isExisting(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'EEXIST';
+}
+
+/** Links each file under its name, never replacing one; false, with nothing left, when a name holds other bytes. */
+async function linkAll(folder: string, files: ReceivedFile[]): Promise<boolean> {
+  const placed: string[] = [];
+  try {
+    for (const file of files) {
+      const target = path.join(folder, file.name);
+      try {
+        // a link, unlike a rename, never replaces: two uploads of one name cannot both win
+        await link(file.staged, target);
+        placed.push(target);
+      } catch (error) {
+        // the same bytes again are the form saved again after a failed record: stored already
+        if (isExisting(error) && (await sameContent(file.staged, target))) continue;
+        if (isExisting(error)) throw new NameTaken();
+        throw error;
+      }
+    }
+    return true;
+  } catch (error) {
+    for (const target of placed) await rm(target, { force: true });
+    if (error instanceof NameTaken) return false;
+    throw error;
+  }
+}
+
+/**
+ * Moves the staged files into their folder as their kind meets a name stored
+ * already (or as `place` puts them); answers the stored names, undefined when
+ * a kept name was taken and nothing was moved.
+ */
+async function moveIn(root: string, folders: string[], files: ReceivedFile[], existing: FileKind['existing'], place?: PlaceFile): Promise<string[] | undefined> {
   const folder = path.join(root, ...folders);
   await mkdir(folder, { recursive: true });
-  const names: string[] = [];
-  for (const file of files) names.push(await place(file.staged, folder, file.name));
-  return names;
+  if (place) {
+    const names: string[] = [];
+    for (const file of files) names.push(await place(file.staged, folder, file.name));
+    return names;
+  }
+  if (existing === 'replace') {
+    for (const file of files) await rename(file.staged, path.join(folder, file.name));
+  } else if (!(await linkAll(folder, files))) {
+    return undefined;
+  }
+  return files.map((file) => file.name);
 }
 
 function isMultipartError(error: unknown): boolean {
@@ -96,9 +144,9 @@ export interface UploadRules {
   dataDir: string;
   /** The largest file, in bytes. */
   fileSize: number;
-  /** Reads the text fields, throwing (400, 403) when they do not read or do not name the session's user and project; answers `TypeName`. */
-  readFields(fields: UploadFields): string;
-  /** How a kind's files are put in their folder, when not by replacing one of the same name. */
+  /** Reads the text fields, throwing (400, 403) when they do not read, do not name the session's user and project or the role may not send this kind; answers `TypeName`. */
+  readFields(fields: UploadFields): Promise<string>;
+  /** How a kind's files are put in their folder, when not by the rule of its kind. */
   placeOf?(typeName: string): PlaceFile | undefined;
 }
 
@@ -117,15 +165,19 @@ export async function storeUpload(
     await mkdir(incomingFolder(dataDir), { recursive: true });
     staging = await mkdtemp(path.join(incomingFolder(dataDir), 'upload-'));
     const received = await receive(request, staging, fileSize);
-    const typeName = readFields(received.fields);
+    const typeName = await readFields(received.fields);
     if (received.files.length === 0) return { code: '404' };
-    const folders = kindFolders(typeName, session);
+    const kind = kindOf(typeName);
     const names = received.files.map((file) => file.name);
-    if (!folders || !names.every(isPlainFileName)) {
+    const stored =
+      kind && names.every(isPlainFileName)
+        ? await moveIn(filesRoot(dataDir), kindFolders(kind, session), received.files, kind.existing, placeOf?.(typeName))
+        : undefined;
+    if (!stored) {
       request.log.info({ typeName, names }, 'upload refused');
       return { code: '500' };
     }
-    return { code: '200', names: await moveIn(filesRoot(dataDir), folders, received.files, placeOf?.(typeName) ?? replacing) };
+    return { code: '200', names: stored };
   } catch (error) {
     if (error instanceof HttpError) throw error;
     // too large, too many or a broken body is the sender's; anything else is the disk's
@@ -185,6 +237,8 @@ async function requireProjectFile(request: FastifyRequest): Promise<void> {
 export async function storedFilesRoute(app: FastifyInstance): Promise<void> {
   const root = filesRoot(app.settings.dataDir);
   await mkdir(root, { recursive: true });
+  // what a crash left half received
+  await rm(incomingFolder(app.settings.dataDir), { recursive: true, force: true });
   // hooks added here stay inside this plugin: they guard only these addresses
   app.addHook('onRequest', requireProjectFile);
   await app.register(fastifyStatic, {

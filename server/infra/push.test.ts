@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignOut } from '../../contract/Home.ts';
 import { AddPushMessage, MESSAGE_STORED } from '../../contract/PushMessage.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { MAX_STREAMS_PER_SESSION } from './push.ts';
 
 interface OpenStream {
   status: number;
@@ -120,6 +121,19 @@ describe('the push channel', () => {
     await t.call(SignOut, {}, token);
     await stream.ended;
     expect(t.app.push.send([5], { title: 't', content: 'c' })).toBe(0);
+  });
+
+  it("ends a session's oldest stream when it opens one past the cap, and no other's", async () => {
+    const bearer = { authorization: `Bearer ${await t.login('zuoyedui')}` };
+    const otherDevice = await openStream(base, { authorization: `Bearer ${await t.login('zuoyedui')}` });
+    const streams: OpenStream[] = [];
+    for (let opened = 0; opened <= MAX_STREAMS_PER_SESSION; opened += 1) streams.push(await openStream(base, bearer));
+    await streams[0]!.ended;
+    expect(t.app.push.send([8], { title: 't', content: 'c' })).toBe(MAX_STREAMS_PER_SESSION + 1);
+    for (const stream of [otherDevice, ...streams.slice(1)]) {
+      expect(await stream.nextPush()).toEqual({ title: 't', content: 'c' });
+      stream.close();
+    }
   });
 
   it('lets the server close while streams are open', async () => {

@@ -16,6 +16,9 @@ interface Stream {
 
 const HEARTBEAT_MS = 25_000;
 
+/** Streams of one session at most: the app opens one, and a reconnect may overlap it for a moment. */
+export const MAX_STREAMS_PER_SESSION = 3;
+
 /** The open server-sent-event streams, by the user they are bound to. */
 export class PushChannel {
   private readonly streams = new Map<number, Set<Stream>>();
@@ -31,6 +34,12 @@ export class PushChannel {
     });
     const stream: Stream = { tokenHash: session.tokenHash, response };
     const bound = this.streams.get(session.userId) ?? new Set<Stream>();
+    // a Set keeps the order of opening: the first of the session's streams is its oldest
+    const sessionStreams = [...bound].filter((open) => open.tokenHash === session.tokenHash);
+    for (const oldest of sessionStreams.slice(0, sessionStreams.length - MAX_STREAMS_PER_SESSION + 1)) {
+      bound.delete(oldest);
+      oldest.response.end();
+    }
     bound.add(stream);
     this.streams.set(session.userId, bound);
     // Idle connections are dropped by proxies and phones; a comment line keeps this one alive.

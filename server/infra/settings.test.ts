@@ -30,14 +30,34 @@ describe('GET /settings.json', () => {
   afterAll(() => t.close());
 
   it('needs no session and names this server as the document preview when WORD_URL is empty', async () => {
-    const response = await t.app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'site.example:8443' } });
+    const response = await t.app.inject({ method: 'GET', url: '/settings.json' });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({
       url: '',
-      wordurl: 'http://site.example:8443/Preview/Doc?i=tavimor&furl=',
+      wordurl: expect.stringMatching(/^http:\/\/[^/]+\/Preview\/Doc\?i=tavimor&furl=$/),
       defaultUserName: 'xunjian',
       weatherKey: 'k'.repeat(32),
     });
+  });
+
+  const forged = { host: 'evil.example', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' };
+  it.each<[string, Record<string, string>, Record<string, string>, string]>([
+    ['a forged Host, no proxy trusted', {}, forged, 'http://127.0.0.1:'],
+    ['APP_URL, whatever the headers', { APP_URL: 'https://safety.site.lan:8443/' }, forged, 'https://safety.site.lan:8443/'],
+    [
+      "a trusted proxy's scheme and host",
+      { TRUST_PROXY: '127.0.0.1' },
+      { host: 'internal:8080', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'safety.site.lan' },
+      'https://safety.site.lan/',
+    ],
+  ])('builds its addresses from %s', async (_case, env, headers, start) => {
+    const other = await createTestApp(env);
+    try {
+      const { wordurl, geocoderUrl } = (await other.app.inject({ method: 'GET', url: '/settings.json', headers })).json();
+      for (const address of [wordurl, geocoderUrl]) expect(address.startsWith(start)).toBe(true);
+    } finally {
+      await other.close();
+    }
   });
 
   it('answers WORD_URL as given', async () => {

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
 import { REVERSE_GEOCODER_PATH } from '../../contract/Geocoder.ts';
 import type { InstallationSettings } from '../../contract/settings.ts';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './time.ts';
@@ -14,6 +15,13 @@ export interface ServerSettings {
   uploadLimitBytes: number;
   /** A session unused for longer than this has ended. */
   sessionLifetimeMs: number;
+  /** Failed sign-ins from one client address within 15 minutes before its tries are refused unchecked. */
+  signInAddressFailures: number;
+  /**
+   * The reverse proxies whose X-Forwarded-For, -Proto and -Host are believed
+   * (addresses, CIDR ranges or "loopback", comma-separated); false: none.
+   */
+  trustProxy: string | false;
   /** The site's IANA zone: every date and time written or read as text, and every "today". */
   timeZone: string;
   /** The client's settings; an empty `wordurl` or `geocoderUrl` is answered with this server's own service. */
@@ -35,7 +43,14 @@ function positiveNumber(env: Env, name: string, fallback: number): number {
   return value;
 }
 
-/** Reads the settings from the environment; a malformed number is an error at start, not a silent default. */
+/** An absolute http(s) address, or empty. */
+function address(env: Env, name: string): string {
+  const value = text(env, name);
+  if (value && !/^https?:$/.test(URL.parse(value)?.protocol ?? '')) throw new Error(`${name} must be an http:// or https:// address, not "${value}"`);
+  return value;
+}
+
+/** Reads the settings from the environment; a malformed number or address is an error at start, not a silent default. */
 export function readSettings(env: Env = process.env): ServerSettings {
   return {
     port: positiveNumber(env, 'PORT', 8080),
@@ -45,9 +60,11 @@ export function readSettings(env: Env = process.env): ServerSettings {
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
     uploadLimitBytes: Math.round(positiveNumber(env, 'UPLOAD_LIMIT_MB', 20) * 1024 * 1024),
     sessionLifetimeMs: Math.round(positiveNumber(env, 'SESSION_DAYS', 30) * 24 * 60 * 60 * 1000),
+    signInAddressFailures: Math.round(positiveNumber(env, 'SIGN_IN_ADDRESS_FAILURES', 20)),
     timeZone: checkTimeZone(text(env, 'TIME_ZONE', DEFAULT_TIME_ZONE)),
+    trustProxy: text(env, 'TRUST_PROXY') || false,
     installation: {
-      url: text(env, 'APP_URL'),
+      url: address(env, 'APP_URL'),
       wordurl: text(env, 'WORD_URL'),
       defaultUserName: text(env, 'DEFAULT_USER'),
       defaultPassword: text(env, 'DEFAULT_PASSWORD'),
@@ -60,6 +77,19 @@ export function readSettings(env: Env = process.env): ServerSettings {
       shareText: text(env, 'SHARE_TEXT', '【Tavimor·智能管理云平台，基于云计算和移动物联网技术打造的建筑工地安全管理专家。官网地址：https://www.tavimor.example】'),
     },
   };
+}
+
+/**
+ * The origin the client reached this server at: APP_URL's; else the scheme and
+ * host a trusted proxy forwarded; else the address the connection arrived at.
+ * Never the request's own Host header, which anyone can write.
+ */
+export function requestOrigin(settings: ServerSettings, request: FastifyRequest): string {
+  if (settings.installation.url) return new URL(settings.installation.url).origin;
+  if (settings.trustProxy) return `${request.protocol}://${request.host}`;
+  const address = request.socket.localAddress ?? settings.host;
+  const host = address.includes(':') ? `[${address}]` : address;
+  return `http://${host}:${request.socket.localPort ?? settings.port}`;
 }
 
 /** What `settings.json` answers to a request that reached this server at `origin`; empty services name this server's own. */

@@ -1,34 +1,12 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SaveFile } from '../../contract/FileInfo.ts';
+import { buildApp } from '../app.ts';
 import { SESSION_COOKIE } from '../infra/auth.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
-
-interface Part {
-  field: string;
-  name: string;
-  content: string | Uint8Array<ArrayBuffer>;
-}
+import { upload as send, type Part } from '../test-support/upload.ts';
 
 const own = { F_ProjectCode: 'XM001', F_UserID: '2' };
-
-/** POSTs a multipart body as a browser's FormData builds it. */
-async function send(t: TestApp, fields: Record<string, string>, parts: Part[], token?: string) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  for (const { field, name, content } of parts) form.append(field, new Blob([content]), name);
-  const encoded = new Response(form);
-  return t.app.inject({
-    method: 'POST',
-    url: `/${SaveFile.path}`,
-    headers: {
-      'content-type': encoded.headers.get('content-type') ?? '',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    payload: Buffer.from(await encoded.arrayBuffer()),
-  });
-}
 
 const read = (t: TestApp, address: string, headers: Record<string, string> = {}) =>
   t.app.inject({ method: 'GET', url: `/${address}`, headers });
@@ -107,6 +85,11 @@ describe('FileInfo/SaveFile and Files/', () => {
     ['two dots alone', '..'],
     ['a NUL', 'escape\0.jpg'],
     ['no name', ''],
+    ['a control character', 'bell\u0007.jpg'],
+    ['a right-to-left override', 'photo\u202Egpj.exe'],
+    ['an isolate', 'photo\u2067.jpg'],
+    ['a leading space', ' photo.jpg'],
+    ['a trailing space', 'photo.jpg '],
   ])('refuses a name with %s with "500" and writes nothing, not even the good file beside it', async (_case, name) => {
     const before = filesOf(t.dataDir);
     const response = await send(
@@ -120,6 +103,41 @@ describe('FileInfo/SaveFile and Files/', () => {
     );
     expect(response.json()).toEqual({ code: '500' });
     expect(filesOf(t.dataDir)).toEqual(before);
+  });
+
+  it('refuses a photo over a stored one with "500", changing nothing, and takes the same bytes again as stored', async () => {
+    const stored = path.join(t.dataDir, 'Files/image/XM001/taken.jpg');
+    const photo = (content: string, beside = 'beside-taken.jpg') => [
+      { field: 'file0', name: beside, content: 'beside' },
+      { field: 'file1', name: 'taken.jpg', content },
+    ];
+    expect((await send(t, { ...own, TypeName: '0' }, [{ field: 'file0', name: 'taken.jpg', content: 'the hazard' }], token)).json()).toEqual({ code: '200', names: ['taken.jpg'] });
+    const before = filesOf(t.dataDir);
+    const other = await t.login('zhenggai');
+    expect((await send(t, { F_ProjectCode: 'XM001', F_UserID: '3', TypeName: '0' }, photo('forged'), other)).json()).toEqual({ code: '500' });
+    expect(readFileSync(stored, 'utf8')).toBe('the hazard');
+    expect(filesOf(t.dataDir)).toEqual(before);
+    // the form saved again after its record failed
+    expect((await send(t, { ...own, TypeName: '0' }, photo('the hazard', 'again.jpg'), token)).json()).toEqual({ code: '200', names: ['again.jpg', 'taken.jpg'] });
+    expect(readFileSync(stored, 'utf8')).toBe('the hazard');
+  });
+
+  it('refuses two photos of one name and different bytes in one upload', async () => {
+    const before = filesOf(t.dataDir);
+    const parts = [
+      { field: 'file0', name: 'twice.jpg', content: 'one' },
+      { field: 'file1', name: 'twice.jpg', content: 'two' },
+    ];
+    expect((await send(t, { ...own, TypeName: '0' }, parts, token)).json()).toEqual({ code: '500' });
+    expect(filesOf(t.dataDir)).toEqual(before);
+  });
+
+  // documents never replace one another: their own rule gives the next free name
+  it('lets a signature replace itself', async () => {
+    for (const content of ['first', 'second']) {
+      expect((await send(t, { ...own, TypeName: '3' }, [{ field: 'file1', name: 'result.png', content }], token)).json()).toEqual({ code: '200', names: ['result.png'] });
+    }
+    expect(readFileSync(path.join(t.dataDir, 'Files/MyInfo/XM001/2/result.png'), 'utf8')).toBe('second');
   });
 
   it.each<[string, string, Record<string, string>, Part[]]>([
@@ -187,6 +205,20 @@ describe('FileInfo/SaveFile on a disk that cannot store', () => {
       writeFileSync(path.join(t.dataDir, 'Files/MyInfo/XM001/2'), 'in the way');
       const response = await send(t, { ...own, TypeName: '3' }, [{ field: 'file1', name: 'sign.png', content: 'ink' }], token);
       expect([response.statusCode, response.json()]).toEqual([200, { code: '500' }]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('clears at start what an upload cut off by a crash left half received', async () => {
+    const t = await createTestApp();
+    try {
+      const left = path.join(t.dataDir, '.incoming/upload-crashed');
+      mkdirSync(left, { recursive: true });
+      writeFileSync(path.join(left, '0'), 'half a photo');
+      const restarted = await buildApp({ db: t.db, settings: t.settings, clientDir: null });
+      await restarted.close();
+      expect(existsSync(path.join(t.dataDir, '.incoming'))).toBe(false);
     } finally {
       await t.close();
     }

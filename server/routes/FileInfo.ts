@@ -4,19 +4,20 @@ import { placeWithoutReplacing } from '../documents/stored-names.ts';
 import { sessionOf } from '../infra/auth.ts';
 import { errors } from '../infra/errors.ts';
 import { storeUpload } from '../infra/files.ts';
-import { checkScope, fieldsOf } from './route.ts';
+import { checkAccess, checkScope, fieldsOf } from './route.ts';
 
 export function fileInfoRoutes(app: FastifyInstance): void {
-  // multipart, so not through route(): the same session and scope rules, applied by hand
+  // multipart, so not through route(): the same session, scope and role rules, applied by hand
   app.post(`/${SaveFile.path}`, async (request, reply) => {
     const session = await sessionOf(app.db, request);
     if (!session) throw errors.noSession();
     const answer = await storeUpload(request, session, {
       dataDir: app.settings.dataDir,
       fileSize: app.settings.uploadLimitBytes,
-      readFields: (fields) => {
+      readFields: async (fields) => {
         const read = fieldsOf(SaveFile, fields);
         checkScope(SaveFile.scope, read, session);
+        await checkAccess(app.db, SaveFile, read, session);
         return read.TypeName;
       },
       // a document an application names must stay the one approved

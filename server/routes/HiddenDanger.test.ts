@@ -104,6 +104,8 @@ describe('HiddenDanger/AddHiddenDanger', () => {
     ['a photo name with a backslash', async () => ({ F_Photo1: 'x\\y.jpg' }), 400],
     ['a photo name going up', async () => ({ F_Photo5: '..' }), 400],
     ['a photo name with NUL', async () => ({ F_Photo1: 'a\0.jpg' }), 400],
+    // RW008 is 李整改's
+    ["another inspector's task", async () => ({ F_TaskCode: 'RW008' }), 403],
   ])('refuses %s and stores nothing', async (_case, change, status) => {
     const fields = await reportFields(t, { F_Content: '被拒的报告' });
     const before = await hazardCount();
@@ -111,6 +113,13 @@ describe('HiddenDanger/AddHiddenDanger', () => {
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ error: expect.any(String) });
     expect(await hazardCount()).toBe(before);
+  });
+
+  it("takes a hazard found on the user's own task from a role without the menu to report one", async () => {
+    const fields = await reportFields(t, { F_Content: '任务中发现', F_UserID: '3', F_UserRectifyID: '2', F_TaskCode: 'RW008' });
+    const token = await t.login('zhenggai');
+    expect((await t.call(AddHiddenDanger, fields, token)).body).toMatch(/^YH\d{6}$/);
+    expect((await t.call(AddHiddenDanger, { ...fields, F_TaskCode: '' }, token)).statusCode).toBe(403);
   });
 });
 

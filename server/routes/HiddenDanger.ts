@@ -15,18 +15,24 @@ import { route } from './route.ts';
 
 const levels = ['0', '1', '2'] as const;
 
-/** The code names a patrol task of the session's site. */
-async function isSiteTask(db: Db, session: Session, code: string): Promise<boolean> {
+/**
+ * The code names a patrol task of the session's site whose inspector is the
+ * user: such a report needs no menu of the role, so it must be the user's own work.
+ */
+async function checkOwnTask(db: Db, session: Session, code: string): Promise<void> {
   const taskId = taskIdOf(code);
-  if (taskId === undefined) return false;
-  const task = await db
-    .selectFrom('patrol_tasks')
-    .select('id')
-    .where('id', '=', taskId)
-    .where('project_code', '=', session.projectCode)
-    .where('site_code', '=', session.siteCode)
-    .executeTakeFirst();
-  return task !== undefined;
+  const task =
+    taskId === undefined
+      ? undefined
+      : await db
+          .selectFrom('patrol_tasks')
+          .select('inspector_id')
+          .where('id', '=', taskId)
+          .where('project_code', '=', session.projectCode)
+          .where('site_code', '=', session.siteCode)
+          .executeTakeFirst();
+  if (!task) throw errors.invalidField('F_TaskCode', '不是本工点的任务');
+  if (task.inspector_id !== session.userId) throw errors.notYourTask();
 }
 
 /** The report as the fields give it, each reference checked against the session's project and site. */
@@ -55,7 +61,7 @@ async function reportOf(db: Db, fields: HazardReportFields, session: Session): P
   if (!standard) throw errors.invalidField('F_StandardID', '不是本项目的隐患类别');
 
   const rectifierId = await siteUserId(db, session, fields.F_UserRectifyID, 'F_UserRectifyID');
-  if (fields.F_TaskCode !== '' && !(await isSiteTask(db, session, fields.F_TaskCode))) throw errors.invalidField('F_TaskCode', '不是本工点的任务');
+  if (fields.F_TaskCode !== '') await checkOwnTask(db, session, fields.F_TaskCode);
 
   return {
     projectCode: session.projectCode,

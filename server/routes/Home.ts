@@ -1,21 +1,34 @@
 import type { FastifyInstance } from 'fastify';
 import { SignOut, UserLoginApp, type LoginAnswer } from '../../contract/Home.ts';
 import { checkCredentials, clearSessionCookie, endSession, setSessionCookie, startSession } from '../infra/auth.ts';
+import { HttpError } from '../infra/errors.ts';
+import { FAILURE_WINDOW_MS } from '../infra/sign-in-limits.ts';
 import { openRoute, route } from './route.ts';
 
 const refused: LoginAnswer = { F_UserID: 0, F_UserName: '', F_SiteCode: '', F_ProjectCode: '', F_MySign: '', F_RoleID: '' };
 
 export function homeRoutes(app: FastifyInstance): void {
+  // Every try takes a slot of the client's address and a success gives it back, so only failures count.
+  const addressFailures = app.createRateLimit({ max: app.settings.signInAddressFailures, timeWindow: FAILURE_WINDOW_MS });
+
   // A refused sign-in is an ordinary answer (HTTP 200), which the client tells by F_UserID 0;
-  // so is one whose fields do not read (repeated, too long, with a NUL).
+  // so is one whose fields do not read (repeated, too long, with a NUL), one from an address
+  // with too many failures, and one the server is too busy to check.
   openRoute(
     app,
     UserLoginApp,
-    async ({ LoginName, Password }, { db, reply }) => {
-      const user = await checkCredentials(db, LoginName, Password);
+    async ({ LoginName, Password }, { db, request, reply }) => {
+      const address = await addressFailures(request);
+      if (!address.isAllowed && address.isExceeded) return refused;
+      const user = await checkCredentials(db, LoginName, Password).catch((error: unknown) => {
+        if (error instanceof HttpError && error.statusCode === 503) return undefined;
+        throw error;
+      });
       if (!user) return refused;
-      const token = await startSession(db, user.id, app.settings.sessionLifetimeMs);
-      setSessionCookie(reply, token);
+      await addressFailures(request, { refund: true });
+      const { token, ended } = await startSession(db, user.id, app.settings.sessionLifetimeMs);
+      for (const hash of ended) app.push.closeSession(hash);
+      setSessionCookie(request, reply, token);
       return {
         F_UserID: user.id,
         F_UserName: user.display_name,

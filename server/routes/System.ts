@@ -12,7 +12,7 @@ import {
   type ProjectContext,
 } from '../../contract/System.ts';
 import { isOwnSignatureName, signatureStored } from '../documents/signatures.ts';
-import { hashPassword, verifyPassword } from '../infra/auth.ts';
+import { endOtherSessions, hashPassword, verifyPassword } from '../infra/auth.ts';
 import { errors } from '../infra/errors.ts';
 import { siteDateTime } from '../infra/time.ts';
 import { route } from './route.ts';
@@ -81,7 +81,7 @@ export function systemRoutes(app: FastifyInstance): void {
     return { roleName: role?.name ?? '' };
   });
 
-  // Only the session's own password (userID is in scope); the session itself stays.
+  // Only the session's own password (userID is in scope); this session stays, every other one of the user ends.
   route(app, SaveUserPasswordApp, async ({ oldpassword, newpassword }, { db, session }) => {
     if (newpassword === '') return '0';
     const user = await db.selectFrom('users').select('password_hash').where('id', '=', session.userId).executeTakeFirstOrThrow();
@@ -94,7 +94,9 @@ export function systemRoutes(app: FastifyInstance): void {
       .where('id', '=', session.userId)
       .where('password_hash', '=', user.password_hash)
       .executeTakeFirst();
-    return changed.numUpdatedRows > 0n ? '1' : '0';
+    if (changed.numUpdatedRows === 0n) return '0';
+    for (const hash of await endOtherSessions(db, session.userId, session.tokenHash)) app.push.closeSession(hash);
+    return '1';
   });
 
   route(app, QueryUserAPP, async ({ F_ProjectCode, F_SiteCode }, { db }) => {

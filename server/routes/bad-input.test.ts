@@ -251,8 +251,10 @@ async function sweep(where: string, cases: Case[], valid: Case, send: (sent: Sen
 }
 
 beforeAll(async () => {
-  t = await createTestApp();
-  tablesQuery = tablesStatement(await t.db.introspection.getTables());
+  // the sweep's hundreds of refused sign-ins come from one address
+  t = await createTestApp({ SIGN_IN_ADDRESS_FAILURES: '100000' });
+  // a refused sign-in is meant to write its failure there
+  tablesQuery = tablesStatement((await t.db.introspection.getTables()).filter((table) => table.name !== 'sign_in_failures'));
   const demo = t.settings.demoPassword;
   const hazardOf = async (state: 'rectifying' | 'reviewing', skip = 0) => {
     const row = await t.db.selectFrom('hazards').select('id').where('state', '=', state).orderBy('id').offset(skip).limit(1).executeTakeFirstOrThrow();
@@ -445,13 +447,16 @@ describe('bad input to the server is refused and changes nothing', { timeout: 12
     const kinds = plan.kinds ?? {};
     const token = endpoint.open ? undefined : await tokenOf(plan.login ?? 'xunjian');
     const cases = [...fieldCases(valid, kinds, form), ...shapeCases(valid, kinds)];
-    const send = ({ contentType, payload }: Sent) =>
-      t.app.inject({
+    const send = async ({ contentType, payload }: Sent) => {
+      // each spoiled sign-in on its own, not held for the ones before it
+      await t.db.deleteFrom('sign_in_failures').execute();
+      return t.app.inject({
         method: 'POST',
         url: `/${where}`,
         headers: { ...(contentType ? { 'content-type': contentType } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
         ...(payload === undefined ? {} : { payload }),
       });
+    };
     expect(await sweep(where, cases, { label: 'valid', bad: false, sent: () => form(Object.entries(valid)) }, send)).toEqual([]);
   });
 

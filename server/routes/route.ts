@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AnswerKind, Endpoint, Fields, Scope } from '../../contract/define.ts';
+import { DEMO_ACCOUNT_ID, type AnswerKind, type Endpoint, type Fields, type Scope } from '../../contract/define.ts';
 import { sessionOf, type Session } from '../infra/auth.ts';
 import type { Db } from '../infra/db/database.ts';
 import { errors, type HttpError } from '../infra/errors.ts';
@@ -69,6 +69,23 @@ export function checkScope<F extends Fields>(scope: Scope<F>, fields: F, session
   }
 }
 
+/**
+ * The role's menus hold one of those that allow the request, and the demo
+ * account writes only where the endpoint lets it; else 403.
+ */
+export async function checkAccess<F extends Fields>(db: Db, endpoint: Endpoint<F, unknown>, fields: F, session: Session): Promise<void> {
+  if (session.userId === DEMO_ACCOUNT_ID && endpoint.writes && !endpoint.demoWrites) throw errors.demoReadOnly();
+  const menus = endpoint.menusFor(fields);
+  if (menus.length === 0) return;
+  const held = await db
+    .selectFrom('role_permissions')
+    .select('menu_code')
+    .where('role_id', '=', session.roleId)
+    .where('menu_code', 'in', [...menus])
+    .executeTakeFirst();
+  if (!held) throw errors.notInRole();
+}
+
 function send(reply: FastifyReply, kind: AnswerKind, answer: unknown): FastifyReply {
   if (kind === 'text') return reply.type('text/plain; charset=utf-8').send(String(answer));
   // Serialized here, so that a JSON text answer is not sent as plain text.
@@ -82,7 +99,8 @@ function register<F extends Fields, A>(app: FastifyInstance, endpoint: Endpoint<
 /**
  * POST /<path> for an endpoint that needs a session: no valid session → 401; a
  * body that is not a form → 415; a field that does not read → 400; a scope
- * field that does not name the session's user, project or site → 403.
+ * field that does not name the session's user, project or site, or a role
+ * without the endpoint's menus → 403.
  * Either way the handler does not run.
  */
 export function route<F extends Fields, A>(app: FastifyInstance, endpoint: Endpoint<F, A>, handler: Handler<F, A, RouteContext>): void {
@@ -92,6 +110,7 @@ export function route<F extends Fields, A>(app: FastifyInstance, endpoint: Endpo
     if (!session) throw errors.noSession();
     const fields = fieldsOf(endpoint, formBody(context.request));
     checkScope(endpoint.scope, fields, session);
+    await checkAccess(context.db, endpoint, fields, session);
     return handler(fields, { ...context, session });
   });
 }

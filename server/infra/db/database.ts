@@ -54,6 +54,15 @@ export interface SessionsTable {
   last_used_at: number;
 }
 
+/** An account's failed sign-ins in a row, while they keep coming within the window. */
+export interface SignInFailuresTable {
+  user_id: number;
+  failures: number;
+  last_failed_at: number;
+  /** Until then a sign-in is refused without a password check. */
+  held_until: number;
+}
+
 export interface PushMessagesTable {
   id: Generated<number>;
   project_code: string;
@@ -356,6 +365,7 @@ export interface Database {
   role_permissions: RolePermissionsTable;
   users: UsersTable;
   sessions: SessionsTable;
+  sign_in_failures: SignInFailuresTable;
   push_messages: PushMessagesTable;
   formwork_devices: FormworkDevicesTable;
   formwork_stations: FormworkStationsTable;

@@ -1,0 +1,59 @@
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { InstallationSettings } from '../../contract/settings.ts';
+
+/**
+ * The origin of a configured address for a policy: "https://*.tile.example.org"
+ * for a tile template "https://{s}.tile.example.org/{z}/{x}/{y}.png"; none for
+ * an empty or unreadable one.
+ */
+export function policyOrigin(address: string): string | undefined {
+  try {
+    const url = new URL(address.replaceAll('{s}', 'subdomain-placeholder'));
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+    return `${url.protocol}//${url.host.replace('subdomain-placeholder', '*')}`;
+  } catch {
+    return undefined;
+  }
+}
+
+const origins = (...addresses: string[]) => addresses.map(policyOrigin).filter((origin): origin is string => origin !== undefined);
+
+/**
+ * What the app may load: its own script and styles only (the built page has no
+ * inline script); images from the server's Files/, data: (QR codes, the
+ * signature) and blob: ones, the map tiles and the weather icons; the QR decoder's worker is
+ * built from a blob:; the weather and reverse-geocoding services; the preview
+ * service in a frame.
+ */
+export function contentSecurityPolicy(installation: InstallationSettings): Record<string, string[]> {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'"],
+    // the weather service answers the address of its own icon
+    imgSrc: ["'self'", 'data:', 'blob:', ...origins(installation.mapTileUrl, installation.weatherUrl)],
+    // Vant's icon font is inline; its stylesheet names a fallback on the font's own CDN, which Chromium may try
+    fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+    connectSrc: ["'self'", ...origins(installation.weatherUrl, installation.geocoderUrl)],
+    mediaSrc: ["'self'", 'blob:'],
+    workerSrc: ["'self'", 'blob:'],
+    frameSrc: ["'self'", ...origins(installation.wordurl)],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'self'"],
+  };
+}
+
+/** Every answer: the policy above, nosniff, same-origin framing, no referrer sent to outside services. */
+export async function registerSecurityHeaders(app: FastifyInstance, installation: InstallationSettings): Promise<void> {
+  await app.register(fastifyHelmet, {
+    // helmet's defaults add upgrade-insecure-requests, which a site server on plain HTTP cannot honour
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(installation) },
+    // HTTPS is the proxy's to pin, if the site has a certificate worth pinning
+    strictTransportSecurity: false,
+    xFrameOptions: { action: 'sameorigin' },
+  });
+}

@@ -1,0 +1,112 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { UserLoginApp } from '../../contract/Home.ts';
+import { FAILURE_WINDOW_MS, holdAfter } from '../infra/sign-in-limits.ts';
+import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+
+const MINUTE = 60_000;
+
+describe('the hold after failed sign-ins', () => {
+  it.each([
+    [4, 0],
+    [5, MINUTE],
+    [6, 2 * MINUTE],
+    [8, 8 * MINUTE],
+    [9, 15 * MINUTE],
+    [40, 15 * MINUTE],
+  ])('after %i failures in a row lasts %i ms', (failures, hold) => {
+    expect(holdAfter(failures)).toBe(hold);
+  });
+});
+
+describe('sign-in under attack', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp({ SIGN_IN_ADDRESS_FAILURES: '12' });
+  });
+  afterAll(() => t.close());
+  afterEach(() => vi.useRealTimers());
+
+  let address = 0;
+  /** Each test signs in from an address of its own, so that only the account's count is at work. */
+  const from = () => `10.0.0.${(address += 1)}`;
+  const signIn = (LoginName: string, Password: string, remoteAddress: string) =>
+    t.app
+      .inject({
+        method: 'POST',
+        url: `/${UserLoginApp.path}`,
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ LoginName, Password }).toString(),
+      })
+      .then((response) => response.json<{ F_UserID: unknown }>().F_UserID);
+  const right = () => t.settings.demoPassword;
+  const failTimes = async (login: string, times: number, remoteAddress: string) => {
+    for (let tried = 0; tried < times; tried += 1) expect(await signIn(login, 'wrong', remoteAddress)).toBe(0);
+  };
+
+  it('refuses the account unchecked after 5 failures, until the hold ends, and then doubles it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 2, 1, 1, 0) });
+    const ip = from();
+    await failTimes('zuoyedui', 5, ip);
+    // the right password is not even checked
+    expect(await signIn('zuoyedui', right(), ip)).toBe(0);
+    vi.advanceTimersByTime(MINUTE - 1_000);
+    expect(await signIn('zuoyedui', right(), ip)).toBe(0);
+    vi.advanceTimersByTime(1_000);
+    await failTimes('zuoyedui', 1, ip);
+    vi.advanceTimersByTime(MINUTE);
+    expect(await signIn('zuoyedui', right(), ip)).toBe(0);
+    vi.advanceTimersByTime(MINUTE);
+    expect(await signIn('zuoyedui', right(), ip)).toBe(8);
+  });
+
+  it('forgets the failures at a success, and those further apart than the window', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 2, 1, 2, 0) });
+    const ip = from();
+    await failTimes('gongban', 4, ip);
+    expect(await signIn('gongban', right(), ip)).toBe(9);
+    await failTimes('gongban', 4, ip);
+    vi.advanceTimersByTime(FAILURE_WINDOW_MS);
+    await failTimes('gongban', 1, ip);
+    expect(await signIn('gongban', right(), ip)).toBe(9);
+    expect(await t.db.selectFrom('sign_in_failures').selectAll().where('user_id', '=', 9).execute()).toEqual([]);
+  });
+
+  it("keeps the account's hold in the database, so that it outlasts a restart", async () => {
+    await failTimes('anzhi', 5, from());
+    const [row] = await t.db.selectFrom('sign_in_failures').select(['failures', 'held_until']).where('user_id', '=', 5).execute();
+    expect(row?.failures).toBe(5);
+    expect(Number(row?.held_until)).toBeGreaterThan(Date.now());
+  });
+
+  it('refuses an address unchecked after its failures, whatever the account, and not another address', async () => {
+    const ip = from();
+    for (let tried = 0; tried < 12; tried += 1) expect(await signIn(`nobody${tried}`, 'wrong', ip)).toBe(0);
+    expect(await signIn('zonggong', right(), ip)).toBe(0);
+    expect(await signIn('zonggong', right(), from())).toBe(7);
+  });
+
+  it('serves a file at once while a flood of sign-ins waits for scrypt', async () => {
+    const token = await t.login('xunjian');
+    const readPhoto = async () => {
+      const started = performance.now();
+      const response = await t.app.inject({ method: 'GET', url: '/Files/image/XM001/seed-cable-box.jpg', headers: { authorization: `Bearer ${token}` } });
+      expect(response.statusCode).toBe(200);
+      return performance.now() - started;
+    };
+    const quiet = Math.max(await readPhoto(), await readPhoto(), await readPhoto());
+    let answered = 0;
+    const flood = Promise.all(
+      Array.from({ length: 400 }, (_, index) =>
+        signIn(`flood${index}`, 'wrong', `10.1.${index >> 8}.${index & 255}`).finally(() => (answered += 1)),
+      ),
+    );
+    // half of it answered: the rest is at the password check by now
+    await vi.waitUntil(() => answered >= 200, { timeout: 60_000, interval: 5 });
+    const busy = await readPhoto();
+    expect(answered).toBeLessThan(400);
+    expect(busy).toBeLessThan(quiet + 400);
+    expect(new Set(await flood)).toEqual(new Set([0]));
+    // the flood's own pace on a loaded machine, not a figure
+  }, 60_000);
+});
