@@ -78,7 +78,8 @@ export const workCases: Case[] = [
   workEntry('巡检统计', 'patrol-sum-head'),
   workEntry('移动模架监测', 'detection', 'jiance'),
   workEntry('移动模架分析', 'ydmj-qsfx-head'),
-  workEntry('模架视频监控', 'video-head'),
+  // an empty list of cameras is an empty page
+  workEntry('模架视频监控', 'video-head', 'xunjian', { failure: 'error', mayStayEmpty: ['empty'] }),
 ];
 
 // The pickers of the two forms; the area, person and category lists come from the server.
@@ -115,7 +116,8 @@ const mineEntry = (text: string, window: WindowName): Case => ({
   steps: [signedIn, tab('我的'), entry('frame4', text)],
 });
 export const mineCases: Case[] = [
-  mineEntry('Tavimor笔记', 'MyNotes-list-head'),
+  // no notes are no cards; the empty-state picture is for a list that could not be had
+  { ...mineEntry('Tavimor笔记', 'MyNotes-list-head'), mayStayEmpty: ['empty'] },
   mineEntry('应用二维码', 'twocode-head'),
   mineEntry('关于我们', 'about-head'),
   mineEntry('关于服务', 'about-service-head'),

@@ -10,20 +10,7 @@ export const NOT_BUILT = [
   'timeline-head',
   'timeline-page',
   'wordview-head',
-  // monitoring
-  'detection',
-  'detection-page',
-  'ydmj-qsfx-head',
-  'ydmj-qsfx-page',
-  'ydmj-qsfx-select',
-  // video
-  'video-head',
-  'video-page',
-  // notes and signature
-  'MyNotes-list-head',
-  'MyNotes-list-page',
-  'MyNotes-edit-head',
-  'MyNotes-edit-page',
+  // signature
   'MySignature-head',
   'MySignature-page',
 ] as const;
