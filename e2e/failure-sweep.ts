@@ -14,7 +14,7 @@ const password = process.env.DEMO_PASSWORD || 'demo1234';
 const notBuilt: ReadonlySet<string> = new Set(NOT_BUILT);
 
 /** One tap on the way to the window under test. */
-type Step = { signIn: true } | { tab: string } | { frame: string; text: string };
+type Step = { signIn: true } | { tab: string } | { frame: string; text: string } | { within: string; button: string };
 
 interface Case {
   /** What is opened, as the user names it. */
@@ -34,6 +34,8 @@ interface Case {
   located?: true;
   /** Kinds of answer after which the frame may stay empty with no notice. */
   mayStayEmpty?: Kind[];
+  /** Addresses the seed leaves unanswered on purpose (an offline camera's stream): the browser's line on them is not the app's. */
+  offline?: string;
 }
 
 /** A normal answer, no usable answer at all, or an answer with nothing in it. */
@@ -45,6 +47,8 @@ type Listed = Partial<Case> & Pick<Case, 'window'>;
 const signedIn: Step = { signIn: true };
 const tab = (label: string): Step => ({ tab: label });
 const entry = (frame: string, text: string): Step => ({ frame, text });
+/** A button by its name in the named window or frame (a title-bar action, an icon). */
+const button = (within: string, name: string): Step => ({ within, button: name });
 
 export const tabCases: Case[] = [
   { title: '首页', login: 'xunjian', window: 'index', frame: 'frame0', steps: [signedIn], failure: 'error' },
@@ -79,7 +83,15 @@ export const workCases: Case[] = [
   workEntry('移动模架监测', 'detection', 'jiance'),
   workEntry('移动模架分析', 'ydmj-qsfx-head'),
   // an empty list of cameras is an empty page
-  workEntry('模架视频监控', 'video-head', 'xunjian', { failure: 'error', mayStayEmpty: ['empty'] }),
+  {
+    title: '工作 › 移动模架分析 › 选择',
+    login: 'xunjian',
+    window: 'ydmj-qsfx-head',
+    frame: 'ydmj-qsfx-select',
+    steps: [signedIn, tab('工作'), entry('frame1', '移动模架分析'), button('ydmj-qsfx-page', '选择')],
+    failure: 'error',
+  },
+  workEntry('模架视频监控', 'video-head', 'xunjian', { failure: 'error', mayStayEmpty: ['empty'], offline: '/Video/offline/' }),
 ];
 
 // The pickers of the two forms; the area, person and category lists come from the server.
@@ -116,8 +128,14 @@ const mineEntry = (text: string, window: WindowName): Case => ({
   steps: [signedIn, tab('我的'), entry('frame4', text)],
 });
 export const mineCases: Case[] = [
-  // no notes are no cards; the empty-state picture is for a list that could not be had
-  { ...mineEntry('Tavimor笔记', 'MyNotes-list-head'), mayStayEmpty: ['empty'] },
+  mineEntry('Tavimor笔记', 'MyNotes-list-head'),
+  {
+    title: '我的 › Tavimor笔记 › 编辑',
+    login: 'xunjian',
+    window: 'MyNotes-edit-head',
+    steps: [signedIn, tab('我的'), entry('frame4', 'Tavimor笔记'), button('MyNotes-list-head', '编辑')],
+    located: true,
+  },
   mineEntry('应用二维码', 'twocode-head'),
   mineEntry('关于我们', 'about-head'),
   mineEntry('关于服务', 'about-service-head'),
@@ -196,6 +214,7 @@ function trackRequests(page: Page, serverUrl: string): () => Promise<void> {
 function target(page: Page, step: Step): Locator | undefined {
   if ('signIn' in step) return undefined;
   if ('tab' in step) return page.getByRole('tab', { name: step.tab });
+  if ('button' in step) return page.locator(`[data-window="${step.within}"], [data-frame="${step.within}"]`).getByRole('button', { name: step.button, exact: true });
   return page.locator(`.platform-frame[data-frame="${step.frame}"]`).getByText(step.text, { exact: true });
 }
 
@@ -310,6 +329,7 @@ async function playOn(page: Page, screen: Case, condition: Condition, server: Ru
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     if (failing && failedLoadLines.some((line) => message.text().startsWith(line))) return;
+    if (screen.offline && message.text().startsWith(failedLoadLines[0]!) && message.location().url.includes(screen.offline)) return;
     consoleErrors.push(message.text());
   });
   const settled = trackRequests(page, server.url);
