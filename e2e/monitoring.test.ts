@@ -77,7 +77,7 @@ describe('Formwork monitoring', () => {
     }
   });
 
-  it('shows the three groups with coloured values, switches device, and a crossed limit turns red and reaches the Home ticker', async () => {
+  it('shows the three groups with coloured values, switches device, and a crossed limit turns red and reaches the Home ticker and the messages', async () => {
     const { page } = await app.phone();
     await openFromWork(page, 'jiance', '移动模架监测', '实时监测');
 
@@ -122,6 +122,13 @@ describe('Formwork monitoring', () => {
     await titleBar(page, '实时监测').locator('xpath=..').locator('.van-nav-bar__left').tap();
     await page.getByRole('tab', { name: '首页' }).tap();
     await frame(page, 'frame0').locator('.home__ticker').filter({ hasText: '2#支腿倾角超过报警上限，当前值1.87°' }).waitFor({ state: 'attached' });
+
+    // and as a message of its own kind, which leads to the readings
+    await page.getByRole('tab', { name: '消息' }).tap();
+    const alarm = frame(page, 'frame3').locator('.message').filter({ hasText: '2#支腿倾角超过报警上限' });
+    assert.equal(await alarm.locator('.message__head').innerText().then((t) => t.replace(/\s+\S+$/, '').replace(/\s/g, '')), '[报警]监测报警');
+    await alarm.tap();
+    await titleBar(page, '实时监测').waitFor();
   });
 
   it('draws the newest hour of the default point, then the chosen day of another point', async () => {
