@@ -13,8 +13,14 @@ const password = process.env.DEMO_PASSWORD || 'demo1234';
 
 const notBuilt: ReadonlySet<string> = new Set(NOT_BUILT);
 
-/** One tap on the way to the window under test: in a frame, in a title bar, or in an action sheet. */
-type Step = { signIn: true } | { tab: string } | { frame: string; text: string } | { head: string; text: string } | { sheet: string };
+/** One tap on the way to the window under test: in a frame, in a title bar, by a button's name, or in an action sheet. */
+type Step =
+  | { signIn: true }
+  | { tab: string }
+  | { frame: string; text: string }
+  | { head: string; text: string }
+  | { within: string; button: string }
+  | { sheet: string };
 
 interface Case {
   /** What is opened, as the user names it. */
@@ -36,6 +42,8 @@ interface Case {
   located?: true;
   /** Kinds of answer after which the frame may stay empty with no notice. */
   mayStayEmpty?: Kind[];
+  /** Addresses the seed leaves unanswered on purpose (an offline camera's stream): the browser's line on them is not the app's. */
+  offline?: string;
 }
 
 /** A normal answer, no usable answer at all, or an answer with nothing in it. */
@@ -49,6 +57,8 @@ const tab = (label: string): Step => ({ tab: label });
 const entry = (frame: string, text: string): Step => ({ frame, text });
 const headAction = (head: string, text: string): Step => ({ head, text });
 const sheetItem = (text: string): Step => ({ sheet: text });
+/** A button by its name in the named window or frame (a title-bar action, an icon). */
+const button = (within: string, name: string): Step => ({ within, button: name });
 
 export const tabCases: Case[] = [
   { title: '首页', login: 'xunjian', window: 'index', frame: 'frame0', steps: [signedIn], failure: 'error' },
@@ -82,7 +92,16 @@ export const workCases: Case[] = [
   workEntry('巡检统计', 'patrol-sum-head'),
   workEntry('移动模架监测', 'detection', 'jiance'),
   workEntry('移动模架分析', 'ydmj-qsfx-head'),
-  workEntry('模架视频监控', 'video-head'),
+  // an empty list of cameras is an empty page
+  {
+    title: '工作 › 移动模架分析 › 选择',
+    login: 'xunjian',
+    window: 'ydmj-qsfx-head',
+    frame: 'ydmj-qsfx-select',
+    steps: [signedIn, tab('工作'), entry('frame1', '移动模架分析'), button('ydmj-qsfx-page', '选择')],
+    failure: 'error',
+  },
+  workEntry('模架视频监控', 'video-head', 'xunjian', { failure: 'error', mayStayEmpty: ['empty'], offline: '/Video/offline/' }),
 ];
 
 // The pickers of the two forms; the area, person and category lists come from the server.
@@ -140,6 +159,13 @@ const mineEntry = (text: string, window: WindowName): Case => ({
 });
 export const mineCases: Case[] = [
   mineEntry('Tavimor笔记', 'MyNotes-list-head'),
+  {
+    title: '我的 › Tavimor笔记 › 编辑',
+    login: 'xunjian',
+    window: 'MyNotes-edit-head',
+    steps: [signedIn, tab('我的'), entry('frame4', 'Tavimor笔记'), button('MyNotes-list-head', '编辑')],
+    located: true,
+  },
   mineEntry('应用二维码', 'twocode-head'),
   mineEntry('关于我们', 'about-head'),
   mineEntry('关于服务', 'about-service-head'),
@@ -220,6 +246,7 @@ function target(page: Page, step: Step): Locator | undefined {
   if ('tab' in step) return page.getByRole('tab', { name: step.tab });
   if ('sheet' in step) return page.locator('.van-action-sheet__item').filter({ hasText: step.sheet });
   if ('head' in step) return page.locator(`.platform-window[data-window="${step.head}"] .van-nav-bar`).getByText(step.text, { exact: true });
+  if ('button' in step) return page.locator(`[data-window="${step.within}"], [data-frame="${step.within}"]`).getByRole('button', { name: step.button, exact: true });
   return page.locator(`.platform-frame[data-frame="${step.frame}"]`).getByText(step.text, { exact: true });
 }
 
@@ -335,6 +362,7 @@ async function playOn(page: Page, screen: Case, condition: Condition, server: Ru
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     if (failing && failedLoadLines.some((line) => message.text().startsWith(line))) return;
+    if (screen.offline && message.text().startsWith(failedLoadLines[0]!) && message.location().url.includes(screen.offline)) return;
     consoleErrors.push(message.text());
   });
   const settled = trackRequests(page, server.url);

@@ -278,6 +278,16 @@ export async function addPhotos(page: Page, list: Locator, files: string[]): Pro
   await list.locator('img').nth(files.length - 1).waitFor();
 }
 
+/** A real finger drag down the screen from `fromY`, so the pull-to-refresh sees touches. */
+export async function pullDown(page: Page, fromY = 120): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: 180, y }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  for (let y = fromY + 20; y <= fromY + 300; y += 20) await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
 /** One request to the server as the app sends it (a form POST), for what a test must know beforehand. */
 export async function callServer<F extends Fields, A>(
   baseUrl: string,

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { UserLoginApp } from '../contract/Home.ts';
 import { Select } from '../contract/SiteInfo.ts';
-import { callServer, halfPastSiteMidnight, signIn, titleBar, useApp, waitInPage } from './harness.ts';
+import { callServer, halfPastSiteMidnight, pullDown, signIn, titleBar, useApp, waitInPage } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
@@ -31,16 +31,6 @@ const phoneDay = (page: Page) => page.evaluate(() => new Date().toLocaleDateStri
 function expectedLabel(start: string, end: string, today: string): string {
   const day = (text: string) => Date.UTC(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)));
   return `项目进度(${Math.min(((day(today) - day(start)) / (day(end) - day(start))) * 100, 100).toFixed(2)}%)`;
-}
-
-/** A real finger drag down the screen, so the pull-to-refresh sees touches. */
-async function pullDown(page: Page): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x: 180, y }];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(120) });
-  for (let y = 140; y <= 420; y += 20) await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
 }
 
 describe('Home dashboard', () => {

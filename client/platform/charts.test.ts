@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getInstanceByDom } from 'echarts/core';
-import { ringChart } from './charts.ts';
+import { lineChart, ringChart } from './charts.ts';
 
 // happy-dom has no 2D canvas: the charts paint through ECharts' SVG painter instead, so what they draw is in the DOM
 vi.mock('echarts/renderers', async (original) => {
@@ -69,5 +69,25 @@ describe('ring chart', () => {
     ring.draw([{ label: 'c', value: 2 }]);
     expect(texts(element)).toEqual(['c']);
     ring.dispose();
+  });
+});
+
+describe('line chart', () => {
+  const line = { labels: ['07:00', '07:01', '07:02'], values: [0.2, 0.35, 0.3], name: '1#支腿倾角', axisName: '(°)', color: 'green', min: -1, max: 1, labelInterval: 0, emptyText: '暂无数据' };
+
+  it('draws the line on its axis and says what it shows; with no values it says so in the middle', () => {
+    const element = chartElement();
+    const chart = lineChart(element);
+    chart.draw(line);
+    const drawn = texts(element);
+    expect(drawn).toEqual(expect.arrayContaining(['07:00', '07:02', '(°)', '-1', '1']));
+    expect(drawn).not.toContain('暂无数据');
+    expect(element.getAttribute('aria-label')).toBe('1#支腿倾角，3个点');
+    expect([...element.querySelectorAll('path')].some((path) => path.getAttribute('stroke') === 'green')).toBe(true);
+
+    chart.draw({ ...line, labels: [], values: [] });
+    expect(texts(element)).toContain('暂无数据');
+    expect(element.getAttribute('aria-label')).toBe('暂无数据');
+    chart.dispose();
   });
 });

@@ -1,8 +1,8 @@
-// Ring charts on ECharts. Each chart type is registered by the function that draws it,
+// Ring and line charts on ECharts. Each chart type is registered by the function that draws it,
 // so a screen's chunk carries only the types it uses.
 import { init, use, type EChartsCoreOption, type EChartsType } from 'echarts/core';
-import { PieChart } from 'echarts/charts';
-import { AriaComponent, TooltipComponent } from 'echarts/components';
+import { LineChart, PieChart } from 'echarts/charts';
+import { AriaComponent, GridComponent, MarkLineComponent, TitleComponent, TooltipComponent } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
 
 export interface RingSlice {
@@ -70,6 +70,78 @@ export function ringChart(element: HTMLElement, { loadingText }: { loadingText?:
       chart.hideLoading();
       chart.setOption(ringOption(slices), { notMerge: true });
     },
+    dispose,
+  };
+}
+
+export interface Line {
+  /** The categories along the time axis, in order. */
+  labels: readonly string[];
+  values: readonly number[];
+  /** The series' name, shown in the tooltip. */
+  name: string;
+  /** The value axis' name. */
+  axisName: string;
+  color: string;
+  /** The value axis' ends. */
+  min: number;
+  max: number;
+  /** A label at every (labelInterval + 1)-th category. */
+  labelInterval: number;
+  /** Written in the middle in place of a line with no values. */
+  emptyText: string;
+}
+
+/** One smoothed line with marker lines at its maximum and minimum, on dotted grey grid lines. */
+export function lineOption(line: Line): EChartsCoreOption {
+  const empty = line.values.length === 0;
+  return {
+    aria: { enabled: true, label: { description: empty ? line.emptyText : `${line.name}，${line.values.length}个点` } },
+    title: empty ? { text: line.emptyText, left: 'center', top: 'center', textStyle: { fontSize: 14, fontWeight: 'normal', color: '#969799' } } : undefined,
+    grid: { left: 48, right: 16, top: 32, bottom: 28 },
+    tooltip: { trigger: 'axis' },
+    xAxis: {
+      type: 'category',
+      data: [...line.labels],
+      boundaryGap: false,
+      axisTick: { show: false },
+      axisLabel: { interval: line.labelInterval },
+    },
+    yAxis: {
+      type: 'value',
+      name: line.axisName,
+      min: line.min,
+      max: line.max,
+      splitLine: { lineStyle: { type: 'dotted', color: '#c8c9cc' } },
+    },
+    series: [
+      {
+        type: 'line',
+        name: line.name,
+        data: [...line.values],
+        smooth: true,
+        showSymbol: false,
+        color: line.color,
+        lineStyle: { width: 1, color: line.color },
+        markLine: {
+          symbol: 'none',
+          label: { show: false },
+          data: [
+            { type: 'max', name: '最大值' },
+            { type: 'min', name: '最小值' },
+          ],
+        },
+      },
+    ],
+  };
+}
+
+/** `const chart = lineChart(element)`, then `chart.draw(line)` for each drawing; `chart.dispose()` when the element goes. */
+export function lineChart(element: HTMLElement): Chart<Line> {
+  use([LineChart, GridComponent, MarkLineComponent, TitleComponent, TooltipComponent, AriaComponent, CanvasRenderer]);
+  const { chart, dispose } = mount(element, undefined);
+  return {
+    draw: (line) => chart.setOption(lineOption(line), { notMerge: true }),
     dispose,
   };
 }

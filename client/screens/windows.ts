@@ -81,6 +81,22 @@ const built = {
   'wordview-head': () => import('./documents/wordview-head.vue'),
   'wordview-page': () => import('./documents/wordview-page.vue'),
 
+  detection: () => import('./monitoring/detection.vue'),
+  'detection-page': () => import('./monitoring/detection-page.vue'),
+  'ydmj-qsfx-head': () => import('./monitoring/ydmj-qsfx-head.vue'),
+  'ydmj-qsfx-page': () => import('./monitoring/ydmj-qsfx-page.vue'),
+  'ydmj-qsfx-select': () => import('./monitoring/ydmj-qsfx-select.vue'),
+  'ydmj-qsfx-hour': () => import('./monitoring/ydmj-qsfx-hour.vue'),
+  'ydmj-qsfx-month': () => import('./monitoring/ydmj-qsfx-month.vue'),
+
+  'video-head': () => import('./video/video-head.vue'),
+  'video-page': () => import('./video/video-page.vue'),
+
+  'MyNotes-list-head': () => import('./notes/MyNotes-list-head.vue'),
+  'MyNotes-list-page': () => import('./notes/MyNotes-list-page.vue'),
+  'MyNotes-edit-head': () => import('./notes/MyNotes-edit-head.vue'),
+  'MyNotes-edit-page': () => import('./notes/MyNotes-edit-page.vue'),
+
   'patrol-sum-head': () => import('./statistics/patrol-sum-head.vue'),
   'patrol-sum-page': () => import('./statistics/patrol-sum-page.vue'),
 

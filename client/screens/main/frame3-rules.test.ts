@@ -40,17 +40,18 @@ describe('message kinds', () => {
     ['1', '整改', 'dzgyh-update-head'],
     ['2', '复核', 'wait_trouble'],
     ['3', '交底书', 'file-head'],
+    ['4', '报警', 'detection'],
   ])('type %s is labelled %s and opens %s', (type, label, screen) => {
     expect(kindOf(type)).toMatchObject({ label, screen });
   });
 
-  it.each(['0', '1', '2', '3'])("type %s wears the icon of the Work tab's entry to its screen, each its own", (type) => {
+  it.each(['0', '1', '2', '3', '4'])("type %s wears the icon of the Work tab's entry to its screen, each its own", (type) => {
     const { icon, screen } = kindOf(type)!;
     expect(icon).toBe(workIconOf(screen));
-    expect(new Set(['0', '1', '2', '3'].map((t) => kindOf(t)?.icon)).size).toBe(4);
+    expect(new Set(['0', '1', '2', '3', '4'].map((t) => kindOf(t)?.icon)).size).toBe(5);
   });
 
-  it.each(['4', '', 'toString', 1, undefined])('type %j has no kind', (type) => {
+  it.each(['5', '', 'toString', 1, undefined])('type %j has no kind', (type) => {
     expect(kindOf(type)).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import type { MessageType } from '../../../contract/PushMessage.ts';
+import type { MessageRecord } from '../../../contract/PushMessage.ts';
 import type { Message } from '../../core/messages.ts';
 import type { CallResult } from '../../core/server.ts';
 import type { WindowName } from '../windows.ts';
@@ -16,16 +16,18 @@ export interface MessageKind {
 // Each type wears the icon of the Work-tab entry that opens the same screen.
 const kind = (label: string, color: string, screen: WindowName): MessageKind => ({ label, color, icon: workIconOf(screen) ?? 'comment-o', screen });
 
-export const messageKinds: Readonly<Record<MessageType, MessageKind>> = {
+export const messageKinds: Readonly<Record<MessageRecord['F_MessageType'], MessageKind>> = {
   '0': kind('任务', '#1f6fd1', 'my-task-head'),
   '1': kind('整改', '#ee0a24', 'dzgyh-update-head'),
   '2': kind('复核', '#07c160', 'wait_trouble'),
   '3': kind('交底书', '#7232dd', 'file-head'),
+  // a formwork reading past its limit
+  '4': kind('报警', '#ff8b00', 'detection'),
 };
 
 /** A record of another type code has no kind: empty brackets, and a tap opens nothing. */
 export function kindOf(type: unknown): MessageKind | undefined {
-  return typeof type === 'string' && Object.hasOwn(messageKinds, type) ? messageKinds[type as MessageType] : undefined;
+  return typeof type === 'string' && Object.hasOwn(messageKinds, type) ? messageKinds[type as keyof typeof messageKinds] : undefined;
 }
 
 export type ListName = 'unread' | 'read';

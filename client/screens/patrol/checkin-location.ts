@@ -1,25 +1,10 @@
 // Where a check-in was made: the phone's fix, its address, and the location record stored beside the check-in.
-import { REVERSE_GEOCODER_PATH } from '../../../contract/Geocoder.ts';
-import { nearestAddress, reverseGeocode } from '../../platform/geocoder.ts';
 import { locateOnce, type FixResult, type Position } from '../../platform/location.ts';
 import { recordPlace, type CheckInPlace } from '../../core/check-ins.ts';
-import { baseUrl, endpointUrl, type CallResult } from '../../core/server.ts';
-import { settings } from '../../core/settings.ts';
-import { getSecret } from '../../core/store.ts';
+import { addressAt } from '../../core/place.ts';
+import type { CallResult } from '../../core/server.ts';
 
-/** The reverse geocoding of the installation; the management server's own without one. */
-export function geocoderUrl(): string {
-  return settings().geocoderUrl || endpointUrl(REVERSE_GEOCODER_PATH);
-}
-
-/** The address of `at`, or undefined when the geocoding fails. */
-export async function addressAt(at: Position): Promise<string | undefined> {
-  const url = geocoderUrl();
-  // the session goes to the management server's own service, never to an outside one
-  const token = url.startsWith(baseUrl()) ? await getSecret('token') : undefined;
-  const answer = await reverseGeocode(url, at, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
-  return answer.ok ? nearestAddress(answer.answer) : undefined;
-}
+export { addressAt };
 
 export interface LocationIo {
   locate(): Promise<FixResult>;
