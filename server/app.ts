@@ -8,7 +8,9 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Db } from './infra/db/database.ts';
 import { errors, internalErrorText } from './infra/errors.ts';
 import { storedFilesRoute } from './infra/files.ts';
+import { registerHealth } from './infra/health.ts';
 import { registerPush } from './infra/push.ts';
+import { registerRequestLog } from './infra/request-log.ts';
 import { installationFor, type ServerSettings } from './infra/settings.ts';
 import { contactUsRoutes } from './routes/ContactUs.ts';
 import { environmParamRoutes } from './routes/EnvironmParam.ts';
@@ -62,7 +64,9 @@ function messageOf(error: unknown): string {
  * catch-all route yields to every named one).
  */
 export async function buildApp({ db, settings, clientDir = defaultClientDir, logger = false }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger });
+  // Fastify's own two lines per request give way to the one of request-log.ts.
+  const app = Fastify({ logger, disableRequestLogging: true });
+  registerRequestLog(app);
 
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimitBytes } });
@@ -79,7 +83,8 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
       request.log.error(where, 'request failed');
       return reply.code(status).send({ error: internalErrorText });
     }
-    request.log.info(where, 'request refused');
+    // The client's fault, not the server's: worth seeing, not worth waking anyone.
+    request.log.warn(where, 'request refused');
     return reply.code(status).send({ error: messageOf(error) });
   });
   app.setNotFoundHandler((_request, reply) => {
@@ -106,6 +111,7 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
   systemRoutes(app);
   temporaryTaskRoutes(app);
 
+  registerHealth(app);
   app.get('/settings.json', async (request) => installationFor(settings, `${request.protocol}://${request.host}`));
 
   // Files/ (stored uploads) comes here, before the client's catch-all.

@@ -39,6 +39,11 @@ export interface UsersTable {
   site_code: string;
   /** `F_MySign`: "<user ID>/<file name>" of the signature image, or empty. */
   my_sign: Generated<string>;
+  phone: Generated<string>;
+  /** 1: cannot sign in, and has no sessions. */
+  disabled: Generated<number>;
+  /** 1: signed in with a one-time password that must be changed before anything else. */
+  password_change_pending: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -292,6 +297,13 @@ export interface TaskCompletionPhotosTable {
   name: string;
 }
 
+/** A part of the site setup file that no table of its own holds yet, kept as the file gave it (JSON). */
+export interface SetupSectionsTable {
+  project_code: string;
+  name: 'approvalChains' | 'cameras' | 'stationLimits';
+  body: string;
+}
+
 export interface Database {
   projects: ProjectsTable;
   sites: SitesTable;
@@ -319,6 +331,7 @@ export interface Database {
   patrol_task_checks: PatrolTaskChecksTable;
   task_completions: TaskCompletionsTable;
   task_completion_photos: TaskCompletionPhotosTable;
+  setup_sections: SetupSectionsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -5,6 +5,7 @@ import * as siteOverview from './20251223_0820_site_overview.ts';
 import * as hazards from './20251223_0900_hazards.ts';
 import * as patrol from './20251223_1000_patrol.ts';
 import * as sessionUse from './20251223_1100_session_use.ts';
+import * as operations from './20251224_0800_operations.ts';
 
 /**
  * Every migration by its name, oldest first. Listed here rather than found on
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '20251223_0900_hazards': hazards,
   '20251223_1000_patrol': patrol,
   '20251223_1100_session_use': sessionUse,
+  '20251224_0800_operations': operations,
 };
