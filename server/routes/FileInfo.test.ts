@@ -1,34 +1,11 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SaveFile } from '../../contract/FileInfo.ts';
 import { SESSION_COOKIE } from '../infra/auth.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
-
-interface Part {
-  field: string;
-  name: string;
-  content: string | Uint8Array<ArrayBuffer>;
-}
+import { upload, type UploadPart } from '../test-support/upload.ts';
 
 const own = { F_ProjectCode: 'XM001', F_UserID: '2' };
-
-/** POSTs a multipart body as a browser's FormData builds it. */
-async function send(t: TestApp, fields: Record<string, string>, parts: Part[], token?: string) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  for (const { field, name, content } of parts) form.append(field, new Blob([content]), name);
-  const encoded = new Response(form);
-  return t.app.inject({
-    method: 'POST',
-    url: `/${SaveFile.path}`,
-    headers: {
-      'content-type': encoded.headers.get('content-type') ?? '',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    payload: Buffer.from(await encoded.arrayBuffer()),
-  });
-}
 
 const read = (t: TestApp, address: string, headers: Record<string, string> = {}) =>
   t.app.inject({ method: 'GET', url: `/${address}`, headers });
@@ -51,7 +28,7 @@ describe('FileInfo/SaveFile and Files/', () => {
   afterAll(() => t.close());
 
   it('stores photos under their names and reads them back from their addresses', async () => {
-    const response = await send(
+    const response = await upload(
       t,
       { ...own, TypeName: '0' },
       [
@@ -73,12 +50,12 @@ describe('FileInfo/SaveFile and Files/', () => {
 
   it('keeps documents and signatures in the owner’s folder, Chinese names included', async () => {
     const parts = [{ field: 'file1', name: '安全技术交底 v2.docx', content: 'doc' }];
-    const document = await send(t, { ...own, TypeName: '2' }, parts, token);
+    const document = await upload(t, { ...own, TypeName: '2' }, parts, token);
     expect(document.json()).toEqual({ code: '200' });
     const address = `Files/MyDoc/XM001/2/${encodeURIComponent('安全技术交底 v2.docx')}`;
     expect((await read(t, address, { authorization: `Bearer ${token}` })).body).toBe('doc');
 
-    const signature = await send(t, { ...own, TypeName: '3' }, [{ field: 'file1', name: 'sign.png', content: 'ink' }], token);
+    const signature = await upload(t, { ...own, TypeName: '3' }, [{ field: 'file1', name: 'sign.png', content: 'ink' }], token);
     expect(signature.json()).toEqual({ code: '200' });
     expect(readFileSync(path.join(t.dataDir, 'Files/MyInfo/XM001/2/sign.png'), 'utf8')).toBe('ink');
   });
@@ -86,14 +63,14 @@ describe('FileInfo/SaveFile and Files/', () => {
   it('answers a replaced signature at once: no-cache with validators, and a new ETag', async () => {
     const address = 'Files/MyInfo/XM001/2/mine.png';
     const auth = { authorization: `Bearer ${token}` };
-    await send(t, { ...own, TypeName: '3' }, [{ field: 'file1', name: 'mine.png', content: 'old ink' }], token);
+    await upload(t, { ...own, TypeName: '3' }, [{ field: 'file1', name: 'mine.png', content: 'old ink' }], token);
     const before = await read(t, address, auth);
     expect(before.headers['cache-control']).toBe('no-cache');
     expect(before.headers['last-modified']).toBeTruthy();
     const etag = String(before.headers.etag);
     expect((await read(t, address, { ...auth, 'if-none-match': etag })).statusCode).toBe(304);
 
-    await send(t, { ...own, TypeName: '3' }, [{ field: 'file1', name: 'mine.png', content: 'new ink, longer' }], token);
+    await upload(t, { ...own, TypeName: '3' }, [{ field: 'file1', name: 'mine.png', content: 'new ink, longer' }], token);
     const after = await read(t, address, { ...auth, 'if-none-match': etag });
     expect(after.statusCode).toBe(200);
     expect(after.body).toBe('new ink, longer');
@@ -109,7 +86,7 @@ describe('FileInfo/SaveFile and Files/', () => {
     ['no name', ''],
   ])('refuses a name with %s with "500" and writes nothing, not even the good file beside it', async (_case, name) => {
     const before = filesOf(t.dataDir);
-    const response = await send(
+    const response = await upload(
       t,
       { ...own, TypeName: '0' },
       [
@@ -122,13 +99,13 @@ describe('FileInfo/SaveFile and Files/', () => {
     expect(filesOf(t.dataDir)).toEqual(before);
   });
 
-  it.each<[string, string, Record<string, string>, Part[]]>([
+  it.each<[string, string, Record<string, string>, UploadPart[]]>([
     ['no file', '404', { ...own, TypeName: '0' }, []],
     ['an unknown kind', '500', { ...own, TypeName: '1' }, [{ field: 'file0', name: 'kind.jpg', content: 'x' }]],
     ['no kind', '500', own, [{ field: 'file0', name: 'kind.jpg', content: 'x' }]],
   ])('answers %s with "%s" and writes nothing', async (_case, code, fields, parts) => {
     const before = filesOf(t.dataDir);
-    expect((await send(t, fields, parts, token)).json()).toEqual({ code });
+    expect((await upload(t, fields, parts, token)).json()).toEqual({ code });
     expect(filesOf(t.dataDir)).toEqual(before);
   });
 
@@ -139,7 +116,7 @@ describe('FileInfo/SaveFile and Files/', () => {
   ])('refuses an upload for %s (HTTP %s) and writes nothing', async (_case, status, fields) => {
     const before = filesOf(t.dataDir);
     const parts = [{ field: 'file0', name: 'scope.jpg', content: 'x' }];
-    const response = await send(t, { ...fields, TypeName: '0' }, parts, status === 401 ? undefined : token);
+    const response = await upload(t, { ...fields, TypeName: '0' }, parts, status === 401 ? undefined : token);
     expect(response.statusCode).toBe(status);
     expect(filesOf(t.dataDir)).toEqual(before);
   });
@@ -148,7 +125,7 @@ describe('FileInfo/SaveFile and Files/', () => {
     const project2 = path.join(t.dataDir, 'Files/image/XM002');
     mkdirSync(project2, { recursive: true });
     writeFileSync(path.join(project2, 'theirs.jpg'), 'theirs');
-    await send(t, { ...own, TypeName: '0' }, [{ field: 'file0', name: 'ours.jpg', content: 'ours' }], token);
+    await upload(t, { ...own, TypeName: '0' }, [{ field: 'file0', name: 'ours.jpg', content: 'ours' }], token);
     const auth = { authorization: `Bearer ${token}` };
 
     expect((await read(t, 'Files/image/XM001/ours.jpg')).statusCode).toBe(401);
@@ -169,7 +146,7 @@ describe('FileInfo/SaveFile and Files/', () => {
   });
 
   it('sends anything but an inert type as a download, never as a page', async () => {
-    await send(t, { ...own, TypeName: '2' }, [{ field: 'file1', name: 'page.html', content: '<script>alert(1)</script>' }], token);
+    await upload(t, { ...own, TypeName: '2' }, [{ field: 'file1', name: 'page.html', content: '<script>alert(1)</script>' }], token);
     const response = await read(t, 'Files/MyDoc/XM001/2/page.html', { authorization: `Bearer ${token}` });
     expect(response.headers['content-type']).toBe('application/octet-stream');
     expect(response.headers['content-disposition']).toBe('attachment');
@@ -185,7 +162,7 @@ describe('FileInfo/SaveFile on a disk that cannot store', () => {
       // a file where the signatures' folder should be
       mkdirSync(path.join(t.dataDir, 'Files'), { recursive: true });
       writeFileSync(path.join(t.dataDir, 'Files/MyInfo'), 'in the way');
-      const response = await send(t, { ...own, TypeName: '3' }, [{ field: 'file1', name: 'sign.png', content: 'ink' }], token);
+      const response = await upload(t, { ...own, TypeName: '3' }, [{ field: 'file1', name: 'sign.png', content: 'ink' }], token);
       expect([response.statusCode, response.json()]).toEqual([200, { code: '500' }]);
     } finally {
       await t.close();
@@ -203,14 +180,14 @@ describe('FileInfo/SaveFile size limits', () => {
   });
   afterAll(() => t.close());
 
-  const photo = (index: number, bytes: number): Part => ({
+  const photo = (index: number, bytes: number): UploadPart => ({
     field: `file${index}`,
     name: `size-${index}.jpg`,
     content: new Uint8Array(bytes),
   });
 
   it('stores a file just under the limit', async () => {
-    expect((await send(t, { ...own, TypeName: '0' }, [photo(0, 10_000)], token)).json()).toEqual({ code: '200' });
+    expect((await upload(t, { ...own, TypeName: '0' }, [photo(0, 10_000)], token)).json()).toEqual({ code: '200' });
   });
 
   it.each([
@@ -218,7 +195,7 @@ describe('FileInfo/SaveFile size limits', () => {
     ['more files than the photo list holds', [0, 1, 2, 3, 4, 5].map((index) => photo(index, 100))],
   ])('refuses %s with "500" and writes nothing', async (_case, parts) => {
     const before = filesOf(t.dataDir);
-    expect((await send(t, { ...own, TypeName: '0' }, parts, token)).json()).toEqual({ code: '500' });
+    expect((await upload(t, { ...own, TypeName: '0' }, parts, token)).json()).toEqual({ code: '500' });
     expect(filesOf(t.dataDir)).toEqual(before);
   });
 });
