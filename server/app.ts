@@ -4,7 +4,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './infra/db/database.ts';
 import { errors, internalErrorText } from './infra/errors.ts';
 import { storedFilesRoute } from './infra/files.ts';
@@ -65,7 +65,7 @@ function messageOf(error: unknown): string {
  */
 export async function buildApp({ db, settings, clientDir = defaultClientDir, logger = false }: AppOptions): Promise<FastifyInstance> {
   // Fastify's own two lines per request give way to the one of request-log.ts.
-  const app = Fastify({ logger, disableRequestLogging: true });
+  const app = Fastify({ logger, logController: new LogController({ disableRequestLogging: true }) });
   registerRequestLog(app);
 
   await app.register(fastifyFormbody);
