@@ -1,4 +1,4 @@
-// Sums the reports that `npm test` leaves (vitest JSON, node:test TAP) into
+// Sums the reports that `npm test` and the PostgreSQL run leave (vitest JSON, node:test TAP) into
 // the closing line "N passed, N failed". Exits 1 when no test passed.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -29,6 +29,7 @@ function tapCounts(file) {
 
 const readers = [
   ['unit.json', vitestCounts],
+  ['postgres.json', vitestCounts],
   ['e2e.tap', tapCounts],
 ];
 let passed = 0;

@@ -10,6 +10,12 @@ export interface LoginAnswer {
   F_RoleID: string;
   /** Session token for `Authorization: Bearer`; absent on a failed sign-in. */
   token?: string;
+  /**
+   * "1" when the user signed in with a one-time password (a new user, a reset):
+   * the session serves only `System/SaveUserPasswordApp` and `Home/SignOut`
+   * until the password is changed. Absent otherwise.
+   */
+  F_MustChangePassword?: '1';
 }
 
 export const UserLoginApp = endpoint<{ LoginName: string; Password: string }, LoginAnswer>()(

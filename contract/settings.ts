@@ -1,3 +1,8 @@
+/** The coordinate system of the map tiles: positions (WGS-84, as phones and areas give them) are drawn converted to it. */
+export type MapCoords = 'wgs84' | 'gcj02';
+
+export const mapCoordsValues: readonly MapCoords[] = ['wgs84', 'gcj02'];
+
 /** The installation's settings, served as `settings.json` and read by the client at start. */
 export interface InstallationSettings {
   /** Server base URL ending with "/"; empty means the address the app was loaded from. */
@@ -17,6 +22,8 @@ export interface InstallationSettings {
   mapKey: string;
   mapTileUrl: string;
   geocoderUrl: string;
+  /** Of `mapTileUrl`'s tiles; the server always sends it, absent reads as "wgs84". */
+  mapCoords?: MapCoords;
   /** The contact line of the demo account's thank-you message. */
   contactLine: string;
   /** The promotional text shared from the Mine tab. */

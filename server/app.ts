@@ -5,11 +5,13 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './infra/db/database.ts';
 import { errors, internalErrorText } from './infra/errors.ts';
 import { storedFilesRoute } from './infra/files.ts';
+import { registerHealth } from './infra/health.ts';
 import { registerPush } from './infra/push.ts';
+import { registerRequestLog } from './infra/request-log.ts';
 import { registerSecurityHeaders } from './infra/security-headers.ts';
 import { installationFor, requestOrigin, type ServerSettings } from './infra/settings.ts';
 import { contactUsRoutes } from './routes/ContactUs.ts';
@@ -73,8 +75,10 @@ function messageOf(error: unknown): string {
  * catch-all route yields to every named one).
  */
 export async function buildApp({ db, settings, clientDir = defaultClientDir, logger = false }: AppOptions): Promise<FastifyInstance> {
-  // behind a trusted proxy, request.ip, .protocol and .host are the client's as the proxy forwards them
-  const app = Fastify({ logger, trustProxy: settings.trustProxy });
+  // behind a trusted proxy, request.ip, .protocol and .host are the client's as the proxy forwards them;
+  // Fastify's own two lines per request give way to the one of request-log.ts.
+  const app = Fastify({ logger, trustProxy: settings.trustProxy, logController: new LogController({ disableRequestLogging: true }) });
+  registerRequestLog(app);
 
   await registerSecurityHeaders(app, settings.installation);
   await app.register(fastifyFormbody);
@@ -94,7 +98,8 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
       request.log.error(where, 'request failed');
       return reply.code(status).send({ error: internalErrorText });
     }
-    request.log.info(where, 'request refused');
+    // The client's fault, not the server's: worth seeing, not worth waking anyone.
+    request.log.warn(where, 'request refused');
     return reply.code(status).send({ error: messageOf(error) });
   });
   app.setNotFoundHandler((_request, reply) => {
@@ -130,6 +135,7 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
   systemRoutes(app);
   temporaryTaskRoutes(app);
 
+  registerHealth(app);
   app.get('/settings.json', async (request) => installationFor(settings, requestOrigin(settings, request)));
 
   // Files/ (stored uploads) comes here, before the client's catch-all.

@@ -1,48 +1,76 @@
 import { buildApp } from './app.ts';
+import { demoAccountsWithDefaultPassword } from './demo/default-password.ts';
 import { demoAccounts } from './demo/project.ts';
 import { isNewDatabase, seedDemo } from './demo/seed.ts';
 import { buildClient, clientIsStale } from './infra/build-client.ts';
 import { connect } from './infra/db/connect.ts';
+import type { Db } from './infra/db/database.ts';
 import { migrateToLatest } from './infra/db/migrate.ts';
-import { readSettings } from './infra/settings.ts';
+import { snapshotBeforeMigrating } from './infra/migration-snapshot.ts';
+import { readSettings, type ServerSettings } from './infra/settings.ts';
+import { openDataDir, startupFailureLine } from './infra/startup.ts';
 import { useTimeZone } from './infra/time.ts';
 
-const settings = readSettings();
-useTimeZone(settings.timeZone);
-
-if (process.env.SKIP_CLIENT_BUILD !== '1' && clientIsStale()) {
-  console.log('Building the client…');
-  await buildClient();
-}
-
-const db = connect(settings);
-await migrateToLatest(db);
-const seeded = await isNewDatabase(db);
-if (seeded) await seedDemo(db, { password: settings.demoPassword, dataDir: settings.dataDir });
-
-const app = await buildApp({ db, settings, logger: { level: 'warn' } });
-await app.listen({ port: settings.port, host: settings.host });
-
-const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-// The browser tests wait for this line: keep its form.
-console.log(`Tavimor listening on http://${host}:${settings.port}/`);
-console.log(seeded ? 'Demo project created. Demo accounts:' : 'Demo accounts (if not changed since):');
-for (const account of demoAccounts) console.log(`  ${account.login.padEnd(10)} ${account.name}（${account.role}）`);
-console.log(`Password: ${settings.demoPassword}`);
-
-let stopping = false;
-async function stop(signal: NodeJS.Signals): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  console.log(`${signal}: stopping`);
+function settingsOrExit(): ServerSettings {
   try {
-    await app.close();
-    await db.destroy();
-    process.exit(0);
+    return readSettings();
   } catch (error) {
-    console.error('could not stop cleanly', error);
+    console.error(`Tavimor cannot start: ${(error as Error).message}`);
     process.exit(1);
   }
 }
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
+
+const settings = settingsOrExit();
+useTimeZone(settings.timeZone);
+let db: Db | undefined;
+
+try {
+  openDataDir(settings.dataDir);
+  if (process.env.SKIP_CLIENT_BUILD !== '1' && clientIsStale()) {
+    console.log('Building the client…');
+    await buildClient();
+  }
+
+  db = connect(settings);
+  await migrateToLatest(db, { beforeChange: snapshotBeforeMigrating(db, settings) });
+  const seeded = settings.demo && (await isNewDatabase(db));
+  if (seeded) await seedDemo(db, { password: settings.demoPassword, dataDir: settings.dataDir });
+
+  const app = await buildApp({ db, settings, logger: { level: settings.logLevel } });
+  await app.listen({ port: settings.port, host: settings.host });
+
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  // The browser tests wait for this line: keep its form.
+  console.log(`Tavimor listening on http://${host}:${settings.port}/`);
+  if (seeded) {
+    console.log('Demo project created. Demo accounts:');
+    for (const account of demoAccounts) console.log(`  ${account.login.padEnd(10)} ${account.name}（${account.role}）`);
+    console.log(`Password: ${settings.demoPassword}`);
+  }
+  const open = await demoAccountsWithDefaultPassword(db, settings.demoPassword);
+  if (open.length) {
+    app.log.warn({ accounts: open }, `the demo accounts ${open.join(', ')} still have the demo password: anyone can sign in as them; disable them (npm run admin -- disable LOGIN) before real use`);
+  }
+
+  let stopping = false;
+  const stop = async (signal: NodeJS.Signals): Promise<void> => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    try {
+      await app.close();
+      await db?.destroy();
+      process.exit(0);
+    } catch (error) {
+      console.error('could not stop cleanly', error);
+      process.exit(1);
+    }
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+} catch (error) {
+  const line = startupFailureLine(error, settings);
+  if (!line) throw error;
+  console.error(line);
+  process.exit(1);
+}

@@ -18,6 +18,8 @@ export interface Session {
   projectCode: string;
   siteCode: string;
   roleId: number;
+  /** Signed in with a one-time password: only the password change and sign-out are open to it. */
+  passwordChangePending: boolean;
 }
 
 const KEY_LENGTH = 64;
@@ -58,9 +60,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
 let unknownUserHash: Promise<string> | undefined;
 
 /**
- * The user whose name and password these are, or undefined. An account held
- * after failed sign-ins is refused without a password check; each failure of
- * an account counts, a success clears the count.
+ * The user whose name and password these are, or undefined; a disabled user is
+ * refused alike. An account held after failed sign-ins is refused without a
+ * password check; each failure of an account counts, a success clears the count.
  */
 export async function checkCredentials(db: Db, loginName: string, password: string): Promise<User | undefined> {
   const user = loginName ? await db.selectFrom('users').selectAll().where('login_name', '=', loginName).executeTakeFirst() : undefined;
@@ -75,7 +77,7 @@ export async function checkCredentials(db: Db, loginName: string, password: stri
     return undefined;
   }
   await clearFailures(db, user.id);
-  return user;
+  return user.disabled ? undefined : user;
 }
 
 export function tokenHash(token: string): string {
@@ -124,6 +126,12 @@ export async function endSession(db: Db, hash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
 }
 
+/** Ends every session of the user; answers how many there were. */
+export async function endUserSessions(db: Db, userId: number): Promise<number> {
+  const ended = await db.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst();
+  return Number(ended.numDeletedRows);
+}
+
 const TOKEN_FORM = /^[0-9a-f]{64}$/;
 
 /** The token of `Authorization: Bearer`, else of the session cookie. */
@@ -142,8 +150,9 @@ export async function sessionOf(db: Db, request: FastifyRequest): Promise<Sessio
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'login_name', 'display_name', 'project_code', 'site_code', 'role_id', 'last_used_at'])
+    .select(['users.id', 'login_name', 'display_name', 'project_code', 'site_code', 'role_id', 'password_change_pending', 'last_used_at'])
     .where('token_hash', '=', hash)
+    .where('users.disabled', '=', 0)
     .where('last_used_at', '>=', now - request.server.settings.sessionLifetimeMs)
     .executeTakeFirst();
   if (row && row.last_used_at < now - RENEWAL_INTERVAL_MS) {
@@ -158,6 +167,7 @@ export async function sessionOf(db: Db, request: FastifyRequest): Promise<Sessio
       projectCode: row.project_code,
       siteCode: row.site_code,
       roleId: row.role_id,
+      passwordChangePending: row.password_change_pending === 1,
     }
   );
 }

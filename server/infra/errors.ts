@@ -12,6 +12,7 @@ export class HttpError extends Error {
 /** Every error the server answers on purpose, in one place. */
 export const errors = {
   noSession: () => new HttpError(401, '登录已失效，请重新登录'),
+  passwordChangeFirst: () => new HttpError(403, '请先修改初始密码'),
   outOfScope: (field: string) => new HttpError(403, `无权以此身份访问：${field} 与登录用户不符`),
   notInRole: () => new HttpError(403, '您的角色无权使用此功能'),
   demoReadOnly: () => new HttpError(403, '演示账号只能查看，不能修改数据'),

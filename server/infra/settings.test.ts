@@ -20,6 +20,19 @@ describe('readSettings', () => {
     expect(() => readSettings({ TIME_ZONE: 'Mars/Olympus' })).toThrow('TIME_ZONE');
     expect(readSettings({ TIME_ZONE: 'Europe/Berlin' }).timeZone).toBe('Europe/Berlin');
   });
+
+  it.each([
+    ['DEMO', 'no', { DEMO: '0' }, { demo: false }],
+    ['LOG_LEVEL', 'loud', { LOG_LEVEL: 'debug' }, { logLevel: 'debug' }],
+    ['MAP_COORDS', 'bd09', { MAP_COORDS: 'gcj02' }, { installation: expect.objectContaining({ mapCoords: 'gcj02' }) }],
+  ])('refuses a %s outside its values, takes one of them', (name, bad, good, read) => {
+    expect(() => readSettings({ [name]: bad })).toThrow(name);
+    expect(readSettings(good)).toMatchObject(read);
+  });
+
+  it('seeds the demo, logs at info and takes WGS-84 tiles by default', () => {
+    expect(readSettings({})).toMatchObject({ demo: true, logLevel: 'info', installation: expect.objectContaining({ mapCoords: 'wgs84' }) });
+  });
 });
 
 describe('GET /settings.json', () => {
@@ -37,6 +50,7 @@ describe('GET /settings.json', () => {
       wordurl: expect.stringMatching(/^http:\/\/[^/]+\/Preview\/Doc\?i=tavimor&furl=$/),
       defaultUserName: 'xunjian',
       weatherKey: 'k'.repeat(32),
+      mapCoords: 'wgs84',
     });
   });
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { REVERSE_GEOCODER_PATH } from '../../contract/Geocoder.ts';
-import type { InstallationSettings } from '../../contract/settings.ts';
+import { mapCoordsValues, type InstallationSettings, type MapCoords } from '../../contract/settings.ts';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './time.ts';
 
 export interface ServerSettings {
@@ -12,6 +12,10 @@ export interface ServerSettings {
   /** Empty: SQLite in `dataDir`; a `postgres://` address: PostgreSQL. */
   databaseUrl: string;
   demoPassword: string;
+  /** Seed the demo project into a new database (`DEMO=0`: not). */
+  demo: boolean;
+  /** pino's level of the server's log: fatal, error, warn, info, debug, trace or silent. */
+  logLevel: LogLevel;
   uploadLimitBytes: number;
   /** A session unused for longer than this has ended. */
   sessionLifetimeMs: number;
@@ -29,6 +33,15 @@ export interface ServerSettings {
 }
 
 type Env = Record<string, string | undefined>;
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+function oneOf<T extends string>(env: Env, name: string, values: readonly T[], fallback: T): T {
+  const raw = text(env, name, fallback);
+  if (!(values as readonly string[]).includes(raw)) throw new Error(`${name} must be one of ${values.join(', ')}, not "${raw}"`);
+  return raw as T;
+}
 
 function text(env: Env, name: string, fallback = ''): string {
   const value = env[name]?.trim();
@@ -58,6 +71,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl: text(env, 'DATABASE_URL'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
+    demo: oneOf(env, 'DEMO', ['0', '1'], '1') === '1',
+    logLevel: oneOf(env, 'LOG_LEVEL', logLevels, 'info'),
     uploadLimitBytes: Math.round(positiveNumber(env, 'UPLOAD_LIMIT_MB', 20) * 1024 * 1024),
     sessionLifetimeMs: Math.round(positiveNumber(env, 'SESSION_DAYS', 30) * 24 * 60 * 60 * 1000),
     signInAddressFailures: Math.round(positiveNumber(env, 'SIGN_IN_ADDRESS_FAILURES', 20)),
@@ -73,6 +88,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       mapKey: text(env, 'MAP_KEY'),
       mapTileUrl: text(env, 'MAP_TILE_URL'),
       geocoderUrl: text(env, 'GEOCODER_URL'),
+      mapCoords: oneOf<MapCoords>(env, 'MAP_COORDS', mapCoordsValues, 'wgs84'),
       contactLine: text(env, 'CONTACT_LINE', '联系电话：400-000-0000'),
       shareText: text(env, 'SHARE_TEXT', '【Tavimor·智能管理云平台，基于云计算和移动物联网技术打造的建筑工地安全管理专家。官网地址：https://www.tavimor.example】'),
     },

@@ -37,6 +37,7 @@ export function homeRoutes(app: FastifyInstance): void {
         F_MySign: user.my_sign,
         F_RoleID: String(user.role_id),
         token,
+        ...(user.password_change_pending ? { F_MustChangePassword: '1' as const } : {}),
       };
     },
     { refused },

@@ -84,13 +84,15 @@ export function systemRoutes(app: FastifyInstance): void {
   // Only the session's own password (userID is in scope); this session stays, every other one of the user ends.
   route(app, SaveUserPasswordApp, async ({ oldpassword, newpassword }, { db, session }) => {
     if (newpassword === '') return '0';
+    // A one-time password is changed for another, not kept.
+    if (session.passwordChangePending && newpassword === oldpassword) return '0';
     const user = await db.selectFrom('users').select('password_hash').where('id', '=', session.userId).executeTakeFirstOrThrow();
     if (!(await verifyPassword(oldpassword, user.password_hash))) return '0';
     const hash = await hashPassword(newpassword);
     // Only over the password just checked: of two changes at once, the second is refused.
     const changed = await db
       .updateTable('users')
-      .set({ password_hash: hash })
+      .set({ password_hash: hash, password_change_pending: 0 })
       .where('id', '=', session.userId)
       .where('password_hash', '=', user.password_hash)
       .executeTakeFirst();

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DEMO_ACCOUNT_ID, type AnswerKind, type Endpoint, type Fields, type Scope } from '../../contract/define.ts';
+import { SignOut } from '../../contract/Home.ts';
+import { SaveUserPasswordApp } from '../../contract/System.ts';
 import { sessionOf, type Session } from '../infra/auth.ts';
 import type { Db } from '../infra/db/database.ts';
 import { errors, type HttpError } from '../infra/errors.ts';
@@ -92,12 +94,16 @@ function send(reply: FastifyReply, kind: AnswerKind, answer: unknown): FastifyRe
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
 }
 
+/** All that a session signed in with a one-time password may do. */
+const OPEN_BEFORE_PASSWORD_CHANGE = new Set([SaveUserPasswordApp.path, SignOut.path]);
+
 function register<F extends Fields, A>(app: FastifyInstance, endpoint: Endpoint<F, A>, run: (context: OpenRouteContext) => Promise<A>): void {
   app.post(`/${endpoint.path}`, async (request, reply) => send(reply, endpoint.answer, await run({ db: app.db, app, request, reply })));
 }
 
 /**
  * POST /<path> for an endpoint that needs a session: no valid session → 401; a
+ * session that must change its one-time password first → 403; a
  * body that is not a form → 415; a field that does not read → 400; a scope
  * field that does not name the session's user, project or site, or a role
  * without the endpoint's menus → 403.
@@ -108,6 +114,8 @@ export function route<F extends Fields, A>(app: FastifyInstance, endpoint: Endpo
   register(app, endpoint, async (context) => {
     const session = await sessionOf(context.db, context.request);
     if (!session) throw errors.noSession();
+    if (session.passwordChangePending && !OPEN_BEFORE_PASSWORD_CHANGE.has(endpoint.path)) throw errors.passwordChangeFirst();
+    context.request.userId = session.userId;
     const fields = fieldsOf(endpoint, formBody(context.request));
     checkScope(endpoint.scope, fields, session);
     await checkAccess(context.db, endpoint, fields, session);

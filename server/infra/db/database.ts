@@ -43,6 +43,11 @@ export interface UsersTable {
   site_code: string;
   /** `F_MySign`: "<user ID>/<file name>" of the signature image, or empty. */
   my_sign: Generated<string>;
+  phone: Generated<string>;
+  /** 1: cannot sign in, and has no sessions. */
+  disabled: Generated<number>;
+  /** 1: signed in with a one-time password that must be changed before anything else. */
+  password_change_pending: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -358,6 +363,13 @@ export interface ReviewDecisionsTable {
   at: number;
 }
 
+/** A part of the site setup file that no table of its own holds yet, kept as the file gave it (JSON). */
+export interface SetupSectionsTable {
+  project_code: string;
+  name: 'approvalChains' | 'cameras' | 'stationLimits';
+  body: string;
+}
+
 export interface Database {
   projects: ProjectsTable;
   sites: SitesTable;
@@ -394,6 +406,7 @@ export interface Database {
   formwork_device_keys: FormworkDeviceKeysTable;
   cameras: CamerasTable;
   notes: NotesTable;
+  setup_sections: SetupSectionsTable;
 }
 
 /** One reading of a station: the time series behind the detection screen and the charts. */

@@ -6,6 +6,7 @@ import * as hazards from './20251223_0900_hazards.ts';
 import * as patrol from './20251223_1000_patrol.ts';
 import * as sessionUse from './20251223_1100_session_use.ts';
 import * as signInFailures from './20251223_1200_sign_in_failures.ts';
+import * as operations from './20251224_0800_operations.ts';
 import * as documents from './20251224_0900_documents.ts';
 import * as formworkReadings from './20260105_0900_formwork_readings.ts';
 import * as alarmMessages from './20260105_0910_alarm_messages.ts';
@@ -23,6 +24,7 @@ export const migrations: Record<string, Migration> = {
   '20251223_1000_patrol': patrol,
   '20251223_1100_session_use': sessionUse,
   '20251223_1200_sign_in_failures': signInFailures,
+  '20251224_0800_operations': operations,
   '20251224_0900_documents': documents,
   '20260105_0900_formwork_readings': formworkReadings,
   '20260105_0910_alarm_messages': alarmMessages,

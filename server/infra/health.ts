@@ -1,0 +1,49 @@
+import { unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import packageJson from '../../package.json' with { type: 'json' };
+import type { Db } from './db/database.ts';
+
+export interface Health {
+  status: 'ok' | 'failing';
+  database: 'ok' | string;
+  dataDir: 'ok' | string;
+  version: string;
+}
+
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+async function databaseReachable(db: Db): Promise<'ok' | string> {
+  try {
+    await sql`select 1`.execute(db);
+    return 'ok';
+  } catch (error) {
+    return reasonOf(error);
+  }
+}
+
+// A real write: a folder can be there and readable, and still refuse uploads (full disk, read-only mount).
+async function dataDirWritable(dataDir: string): Promise<'ok' | string> {
+  const probe = path.join(dataDir, `.healthz-${process.pid}`);
+  try {
+    await writeFile(probe, 'ok');
+    await unlink(probe);
+    return 'ok';
+  } catch (error) {
+    return reasonOf(error);
+  }
+}
+
+export async function checkHealth(db: Db, dataDir: string): Promise<Health> {
+  const [database, data] = await Promise.all([databaseReachable(db), dataDirWritable(dataDir)]);
+  return { status: database === 'ok' && data === 'ok' ? 'ok' : 'failing', database, dataDir: data, version: packageJson.version };
+}
+
+/** `GET /healthz`: 200 when the server can do its work, 503 with the reason when not. Needs no session. */
+export function registerHealth(app: FastifyInstance): void {
+  app.get('/healthz', async (_request, reply) => {
+    const health = await checkHealth(app.db, app.settings.dataDir);
+    return reply.code(health.status === 'ok' ? 200 : 503).send(health);
+  });
+}

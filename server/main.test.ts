@@ -1,0 +1,94 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { testDatabase } from './test-support/test-database.ts';
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+function listening(): Promise<Server> {
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => resolve(server));
+  });
+}
+
+async function freePort(): Promise<number> {
+  const server = await listening();
+  const port = (server.address() as { port: number }).port;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+interface Started {
+  stdout: string;
+  stderr: string;
+  /** The exit status, or null while it still runs (once it is listening). */
+  code: number | null;
+}
+
+/** Starts `npm start`'s server and waits until it listens or ends. */
+async function start(env: Record<string, string>): Promise<Started> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tavimor-main-'));
+  const database = await testDatabase();
+  cleanups.push(() => database.drop());
+  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
+    env: { ...process.env, SKIP_CLIENT_BUILD: '1', DATA_DIR: dataDir, DATABASE_URL: database.url, PORT: String(await freePort()), ...env },
+  });
+  const started: Started = { stdout: '', stderr: '', code: null };
+  child.stdout.on('data', (chunk: Buffer) => (started.stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (started.stderr += chunk.toString()));
+  const ended = new Promise<void>((resolve) => child.on('exit', (code) => ((started.code = code), resolve())));
+  cleanups.push(async () => {
+    if (started.code === null) {
+      child.kill('SIGTERM');
+      await ended;
+    }
+  });
+  await expect.poll(() => started.code !== null || /Tavimor listening on http:\/\/[^ ]+\/\n/.test(started.stdout), { timeout: 30_000 }).toBe(true);
+  return started;
+}
+
+const urlOf = (started: Started) => /Tavimor listening on (http:\/\/\S+\/)/.exec(started.stdout)![1]!;
+
+// Each case starts a server process of its own, which takes seconds on a busy machine.
+describe('npm start', { timeout: 60_000 }, () => {
+  it('seeds the demo into a new database and warns, at every start, of demo accounts with the demo password', async () => {
+    const started = await start({});
+    expect(started.stdout).toContain('Demo project created');
+    await expect.poll(() => started.stdout).toContain('still have the demo password');
+  });
+
+  it('starts without the demo under DEMO=0, answers /healthz and logs each request in one line', async () => {
+    const started = await start({ DEMO: '0' });
+    const response = await fetch(`${urlOf(started)}healthz`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ status: 'ok', database: 'ok', dataDir: 'ok', version: expect.any(String) });
+    await expect.poll(() => started.stdout).toMatch(/"method":"GET","route":"\/healthz","status":200,"ms":[\d.]+,"userId":null/);
+    expect(started.stdout).not.toContain('Demo');
+    expect(started.stdout).not.toContain('demo password');
+  });
+
+  it.each([
+    ['a port in use', async () => ({ PORT: String(((await listening()).address() as { port: number }).port) }), /^Tavimor cannot listen on 127\.0\.0\.1:\d+: the port is in use by another program; set PORT to a free port\n$/],
+    [
+      'a data folder that cannot be opened',
+      async () => {
+        const file = path.join(mkdtempSync(path.join(tmpdir(), 'tavimor-main-')), 'a-file');
+        writeFileSync(file, '');
+        return { DATA_DIR: file };
+      },
+      /^Tavimor cannot open its data folder .*a-file \(EEXIST|ENOTDIR\): set DATA_DIR to a folder it may write\n$/,
+    ],
+    ['a setting out of its values', async () => ({ LOG_LEVEL: 'loud' }), /^Tavimor cannot start: LOG_LEVEL must be one of .*\n$/],
+  ])('stops on %s with one line naming the setting', async (_case, env, line) => {
+    const started = await start(await env());
+    expect(started.code).toBe(1);
+    expect(started.stderr).toMatch(line);
+  });
+});

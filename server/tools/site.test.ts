@@ -1,0 +1,192 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { UserLoginApp } from '../../contract/Home.ts';
+import { QueryUserAPP, SaveUserPasswordApp } from '../../contract/System.ts';
+import { buildApp } from '../app.ts';
+import { connect } from '../infra/db/connect.ts';
+import type { Db } from '../infra/db/database.ts';
+import { migrateToLatest } from '../infra/db/migrate.ts';
+import { readSettings } from '../infra/settings.ts';
+import { testDatabase } from '../test-support/test-database.ts';
+import { applySetup } from './site-apply.ts';
+import { exportSetup } from './site-export.ts';
+import { readSiteFile } from './site-file.ts';
+import type { SiteSetup } from './site-schema.ts';
+
+/** The README's example: what an operator copies is what is tested. */
+const README = readFileSync(path.join(import.meta.dirname, '../../README.md'), 'utf8');
+const EXAMPLE = /## A site of its own[\s\S]*?```yaml\n([\s\S]*?)```/.exec(README)![1]!;
+
+function example(): SiteSetup {
+  const read = readSiteFile(EXAMPLE);
+  if (!read.ok) throw new Error(JSON.stringify(read.errors));
+  return read.setup;
+}
+
+interface EmptyDatabase {
+  db: Db;
+  dataDir: string;
+  url: string;
+  close(): Promise<void>;
+}
+
+const opened: EmptyDatabase[] = [];
+
+/** A migrated database without the demo, as `site apply` finds a new one. */
+async function emptyDatabase(): Promise<EmptyDatabase> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tavimor-site-'));
+  const database = await testDatabase();
+  const db = connect({ dataDir, databaseUrl: database.url });
+  await migrateToLatest(db);
+  const handle = {
+    db,
+    dataDir,
+    url: database.url,
+    async close() {
+      await db.destroy();
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  opened.push(handle);
+  return handle;
+}
+
+afterEach(async () => {
+  for (const handle of opened.splice(0)) await handle.close();
+});
+
+/** Every table's rows in a fixed order, to tell whether anything changed at all. */
+async function everything(db: Db) {
+  const tables = ['projects', 'companies', 'sites', 'areas', 'roles', 'role_permissions', 'users', 'hazard_big_categories', 'hazard_small_categories', 'formwork_devices', 'formwork_stations', 'setup_sections'] as const;
+  const rows: Record<string, unknown[]> = {};
+  for (const table of tables) rows[table] = await db.selectFrom(table).selectAll().execute().then((all) => all.map((row) => JSON.stringify(row)).sort());
+  return rows;
+}
+
+describe('site apply and export', () => {
+  it('sets up an empty database from the file, with a one-time password for each user', async () => {
+    const { db } = await emptyDatabase();
+    const result = await applySetup(db, example());
+    expect(result.newUsers.map((user) => user.login)).toEqual(['liuxm', 'zhangaq', 'huangzg', 'xugc']);
+    expect(new Set(result.newUsers.map((user) => user.password)).size).toBe(4);
+    const site = await db.selectFrom('sites').selectAll().executeTakeFirstOrThrow();
+    expect(site).toMatchObject({ project_code: 'XM100', code: 'GD100', area_name: '杭州', start_date: '2026-03-01', end_date: '2027-12-31' });
+    const user = await db.selectFrom('users').selectAll().where('login_name', '=', 'zhangaq').executeTakeFirstOrThrow();
+    expect(user).toMatchObject({ display_name: '张安全', phone: '13800000002', role_id: 2, site_code: 'GD100', password_change_pending: 1, disabled: 0 });
+    expect(user.password_hash).not.toContain(result.newUsers[1]!.password);
+    const menus = await db.selectFrom('role_permissions').select('menu_code').where('role_id', '=', 3).orderBy('menu_code').execute();
+    expect(menus.map((row) => row.menu_code)).toEqual(['E030110', 'E030111']);
+    const station = await db.selectFrom('formwork_stations').selectAll().where('code', '=', 'B00001000101').executeTakeFirstOrThrow();
+    expect(station).toMatchObject({ device_code: 'B000010001', type_code: 'ZL', is_default: 1 });
+  });
+
+  it('changes nothing when the same file is applied again, and only what differs when it is edited', async () => {
+    const { db } = await emptyDatabase();
+    await applySetup(db, example());
+    const before = await everything(db);
+    expect(await applySetup(db, example())).toEqual({ changes: [], newUsers: [] });
+    expect(await everything(db)).toEqual(before);
+
+    const edited = example();
+    edited.users[1]!.phone = '13900000000';
+    edited.roles[2]!.menus = ['E030111'];
+    edited.users.push({ login: 'newcomer', name: '新人', phone: '', role: '安全员', site: 'GD100' });
+    const result = await applySetup(db, edited);
+    expect(result.changes).toEqual(['changed the menus of role 3', 'changed user zhangaq', 'added user newcomer']);
+    expect(result.newUsers.map((user) => user.login)).toEqual(['newcomer']);
+  });
+
+  it('gives back, through export applied to a new database, the same setup', async () => {
+    const first = await emptyDatabase();
+    await applySetup(first.db, example());
+    const exported = await exportSetup(first.db, 'XM100');
+    const second = await emptyDatabase();
+    await applySetup(second.db, exported);
+    expect(await exportSetup(second.db, 'XM100')).toEqual(exported);
+    expect(exported).toMatchObject({ chains: example().chains, cameras: example().cameras });
+    expect(exported.devices[0]!.stations[0]!.limits).toEqual({ low: 0, high: 800 });
+  });
+
+  it('refuses, changing nothing, a user of another project', async () => {
+    const { db } = await emptyDatabase();
+    await applySetup(db, example());
+    const before = await everything(db);
+    const other = example();
+    other.project.code = 'XM200';
+    other.sites[0]!.areas = [];
+    other.devices = [];
+    await expect(applySetup(db, other)).rejects.toThrow('user liuxm belongs to project XM100');
+    expect(await everything(db)).toEqual(before);
+  });
+});
+
+describe('readSiteFile', () => {
+  const lineOf = (text: string, needle: string) => text.split('\n').findIndex((line) => line.includes(needle)) + 1;
+  const replaced = (from: string, to: string) => EXAMPLE.replace(from, to);
+
+  it.each([
+    ['a role that does not exist', replaced('role: 整改员', 'role: 监理'), 'role: 监理', 'users[2].role: no role named "监理"'],
+    ['a site that does not exist', replaced('role: 工程部, site: GD100', 'role: 工程部, site: GD999'), 'GD999', 'users[3].site: no site "GD999"'],
+    ['a login given twice', replaced('login: xugc', 'login: liuxm'), 'name: 徐工程', 'users[3].login: login "liuxm" is given twice'],
+    ['an unknown field', replaced('  postcode: "310015"', '  postcode: "310015"\n  zip: "310015"'), 'zip:', 'company.zip: unknown field "zip"'],
+    ['a missing field', replaced('    place: 杭州\n', ''), '- code: GD100', 'sites[0]: missing field "place"'],
+    ['a date that is none', replaced('end: 2027-12-31', 'end: 2027-02-30'), 'end: 2027-02-30', 'sites[0].end: "2027-02-30" is no date'],
+    ['an end before the start', replaced('end: 2027-12-31', 'end: 2025-12-31'), 'end: 2025-12-31', 'sites[0].end: ends before it starts'],
+    ['a chain through no role', replaced('issue: [项目经理, 作业队]', 'issue: [项目经理, 班组]'), 'issue:', 'chains.issue[1]: no role named "班组"'],
+    ['a latitude off the earth', replaced('latitude: 30.3312', 'latitude: 130.3312'), '130.3312', 'sites[0].areas[0].latitude: must be <= 90'],
+  ])('names the line of %s', (_case, text, needle, message) => {
+    expect(readSiteFile(text)).toEqual({ ok: false, errors: [{ line: lineOf(text, needle), message }] });
+  });
+
+  it('names the line of text that is no YAML', () => {
+    const text = replaced('  name: 城北综合管廊项目', '  name: [城北');
+    const read = readSiteFile(text);
+    expect(read.ok).toBe(false);
+    expect(!read.ok && read.errors[0]!.line).toBeGreaterThanOrEqual(lineOf(text, '[城北'));
+  });
+
+  it('reads the same setup from JSON', () => {
+    expect(readSiteFile(JSON.stringify(example()))).toEqual({ ok: true, setup: example() });
+  });
+});
+
+describe('a new user of a site file', () => {
+  it('signs in with the one-time password, may only change it, and then works as any user', async () => {
+    const { db, dataDir, url } = await emptyDatabase();
+    const { newUsers } = await applySetup(db, example());
+    const password = newUsers.find((user) => user.login === 'zhangaq')!.password;
+    const app = await buildApp({ db, settings: readSettings({ DATA_DIR: dataDir, DATABASE_URL: url }), clientDir: null });
+    try {
+      const post = (endpoint: { path: string }, fields: Record<string, string>, token?: string) =>
+        app.inject({
+          method: 'POST',
+          url: `/${endpoint.path}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+          payload: new URLSearchParams(fields).toString(),
+        });
+      const first = (await post(UserLoginApp, { LoginName: 'zhangaq', Password: password })).json();
+      expect(first).toMatchObject({ F_UserName: '张安全', F_SiteCode: 'GD100', F_ProjectCode: 'XM100', F_RoleID: '2', F_MustChangePassword: '1' });
+      const users = { F_SiteCode: 'GD100', F_ProjectCode: 'XM100' };
+      const userID = String(first.F_UserID);
+
+      const refused = await post(QueryUserAPP, users, first.token);
+      expect(refused.statusCode).toBe(403);
+      expect(refused.json()).toEqual({ error: '请先修改初始密码' });
+      const kept = await post(SaveUserPasswordApp, { userID, oldpassword: password, newpassword: password }, first.token);
+      expect(kept.body).toBe('0');
+      const changed = await post(SaveUserPasswordApp, { userID, oldpassword: password, newpassword: 'my own secret' }, first.token);
+      expect(changed.body).toBe('1');
+      expect((await post(QueryUserAPP, users, first.token)).statusCode).toBe(200);
+
+      expect((await post(UserLoginApp, { LoginName: 'zhangaq', Password: password })).json().F_UserID).toBe(0);
+      const again = (await post(UserLoginApp, { LoginName: 'zhangaq', Password: 'my own secret' })).json();
+      expect(again.F_UserID).toBe(first.F_UserID);
+      expect(again).not.toHaveProperty('F_MustChangePassword');
+    } finally {
+      await app.close();
+    }
+  });
+});
