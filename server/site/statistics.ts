@@ -1,4 +1,6 @@
 import type { Db } from '../infra/db/database.ts';
+import { daysLate } from '../hazards/overdue.ts';
+import { siteDate } from '../infra/time.ts';
 
 /** The user's figures on the site, counted from the patrol and hazard records. */
 export interface UserOnSite {
@@ -20,18 +22,21 @@ export async function patrolTaskCounts(db: Db, user: UserOnSite): Promise<{ all:
   return { all: rows.length, open: rows.filter((row) => row.done_count < row.planned_count).length };
 }
 
-/** The user's open hazard work: those they must rectify, and rectifications they must review. */
-export async function openHazardCounts(db: Db, user: UserOnSite): Promise<{ toRectify: number; toReview: number }> {
+/** The user's open hazard work: those they must rectify (and of them those overdue), and rectifications they must review. */
+export async function openHazardCounts(db: Db, user: UserOnSite): Promise<{ toRectify: number; overdue: number; toReview: number }> {
+  const today = siteDate();
   const rows = await db
     .selectFrom('hazards')
-    .select(['state', 'rectifier_id', 'inspector_id'])
+    .select(['state', 'rectifier_id', 'inspector_id', 'deadline'])
     .where('project_code', '=', user.projectCode)
     .where('site_code', '=', user.siteCode)
     .where('state', 'in', ['rectifying', 'reviewing'])
     .where((eb) => eb.or([eb('rectifier_id', '=', user.userId), eb('inspector_id', '=', user.userId)]))
     .execute();
+  const toRectify = rows.filter((row) => row.state === 'rectifying' && row.rectifier_id === user.userId);
   return {
-    toRectify: rows.filter((row) => row.state === 'rectifying' && row.rectifier_id === user.userId).length,
+    toRectify: toRectify.length,
+    overdue: toRectify.filter((row) => daysLate(row, today) > 0).length,
     toReview: rows.filter((row) => row.state === 'reviewing' && row.inspector_id === user.userId).length,
   };
 }
