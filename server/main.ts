@@ -6,6 +6,7 @@ import { connect } from './infra/db/connect.ts';
 import { migrateToLatest } from './infra/db/migrate.ts';
 import { readSettings } from './infra/settings.ts';
 import { useTimeZone } from './infra/time.ts';
+import { startReminders } from './reminders/scheduler.ts';
 
 const settings = readSettings();
 useTimeZone(settings.timeZone);
@@ -22,6 +23,7 @@ if (seeded) await seedDemo(db, { password: settings.demoPassword, dataDir: setti
 
 const app = await buildApp({ db, settings, logger: { level: 'warn' } });
 await app.listen({ port: settings.port, host: settings.host });
+const reminders = startReminders({ db, push: app.push, hour: settings.reminderHour, escalateDays: settings.escalateDays, log: app.log });
 
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 // The browser tests wait for this line: keep its form.
@@ -36,6 +38,7 @@ async function stop(signal: NodeJS.Signals): Promise<void> {
   stopping = true;
   console.log(`${signal}: stopping`);
   try {
+    await reminders.stop();
     await app.close();
     await db.destroy();
     process.exit(0);
