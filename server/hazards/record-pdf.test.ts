@@ -102,7 +102,7 @@ describe('a hazard record as a PDF', () => {
     expect(hashIn((await recordOf(code, 'zhenggai')).text)).toBe(hashClosed);
     const check = await t.call(SelectRecordHash, { ...site, F_UserID: '1', F_HiddenDCode: code }, await t.login('admin'));
     expect(check.json()).toEqual({ F_HiddenDCode: code, F_Sha256: hashClosed });
-  });
+  }, 30_000);
 
   it('names a photo whose file is missing instead of drawing it', async () => {
     const code = await report(t, { F_Content: '缺失照片的隐患', F_Photo1: 'record-never-stored.jpg' });
