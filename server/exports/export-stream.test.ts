@@ -1,12 +1,25 @@
 import type { AddressInfo } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exportAddress, type ExportFormat } from '../../contract/Export.ts';
 import { siteDate } from '../infra/time.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 const HAZARDS = 50_000;
-// Measured here: about 12 MB streaming page by page, about 57 MB with all rows read at once.
-const HEAP_GROWTH_BOUND = 40 * 1024 * 1024;
+// Live memory (heap and buffers) after a collection, measured here: up to about 6 MB streaming page by
+// page; the workbook without waiting for its compression about 55 MB, the CSV read at once about 15 MB.
+const GROWTH_BOUND = 16 * 1024 * 1024;
+// Samples the live heap every so many chunks (a collection each time).
+const SAMPLE_EVERY = 16;
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+const liveMemory = () => {
+  collectGarbage();
+  const { heapUsed, external } = process.memoryUsage();
+  return heapUsed + external;
+};
 
 let t: TestApp;
 let base: string;
@@ -49,26 +62,27 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(() => t.close());
 
-/** Downloads an export chunk by chunk; answers its size and the heap's largest growth meanwhile. */
+/** Downloads an export chunk by chunk; answers its size and the largest growth of live memory meanwhile. */
 async function download(format: ExportFormat): Promise<{ bytes: number; growth: number }> {
   const token = await t.login('admin');
   const today = siteDate();
-  const baseline = process.memoryUsage().heapUsed;
+  const baseline = liveMemory();
   let peak = baseline;
+  let chunks = 0;
   const response = await fetch(`${base}${exportAddress('hazards', format, today, today)}`, { headers: { authorization: `Bearer ${token}` } });
   expect(response.status).toBe(200);
   let bytes = 0;
   for await (const chunk of response.body!) {
     bytes += chunk.byteLength;
-    peak = Math.max(peak, process.memoryUsage().heapUsed);
+    if (chunks++ % SAMPLE_EVERY === 0) peak = Math.max(peak, liveMemory());
   }
   return { bytes, growth: peak - baseline };
 }
 
 describe(`an export of ${HAZARDS} hazards`, () => {
-  it.each(['csv', 'xlsx'] as const)('streams as %s without the heap growing past a bound', async (format) => {
+  it.each(['csv', 'xlsx'] as const)('streams as %s without its memory growing past a bound', async (format) => {
     const { bytes, growth } = await download(format);
     expect(bytes).toBeGreaterThan(HAZARDS * 50);
-    expect(growth).toBeLessThan(HEAP_GROWTH_BOUND);
+    expect(growth).toBeLessThan(GROWTH_BOUND);
   }, 120_000);
 });

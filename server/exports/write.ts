@@ -1,4 +1,4 @@
-import { once } from 'node:events';
+import { once, type EventEmitter } from 'node:events';
 import type { PassThrough } from 'node:stream';
 import ExcelJS from 'exceljs';
 import type { Db } from '../infra/db/database.ts';
@@ -46,6 +46,19 @@ export async function writeCsv(db: Db, scope: ExportScope, table: ExportTableOf,
   output.end();
 }
 
+/**
+ * Waits for the zip to take in what the sheet has written. exceljs's sheet stream
+ * writes on into the compressor whatever it answers, so without this the whole
+ * sheet's XML would wait in memory for the compression.
+ */
+async function compressed(sheet: ExcelJS.Worksheet): Promise<void> {
+  // the zip's entry stream (readable-stream's, which predates `writableNeedDrain`)
+  const sink = (sheet as unknown as { stream?: { pipes?: InnerWritable[] } }).stream?.pipes?.[0];
+  if (sink?._writableState?.needDrain) await once(sink, 'drain');
+}
+
+type InnerWritable = EventEmitter & { _writableState?: { needDrain: boolean } };
+
 /** The tables as one workbook, a sheet each, every row committed (written out) as it comes. */
 export async function writeXlsx(db: Db, scope: ExportScope, tables: readonly ExportTableOf[], output: PassThrough): Promise<void> {
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: output, useStyles: false, useSharedStrings: false });
@@ -55,6 +68,7 @@ export async function writeXlsx(db: Db, scope: ExportScope, tables: readonly Exp
     for await (const rows of table.pages(db, scope)) {
       // a text cell stays text here, "=" first or not: only formula objects are formulas
       for (const row of rows) sheet.addRow(row).commit();
+      await compressed(sheet);
       await caughtUp(output);
     }
     sheet.commit();
