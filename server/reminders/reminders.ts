@@ -137,7 +137,8 @@ export async function markReminded(db: Db, now = Date.now()): Promise<void> {
     .expression((eb) =>
       eb
         .selectFrom('hazards')
-        .select(['id', eb.val(today).as('day'), eb.val(0).as('escalated'), eb.val(now).as('sent_at')])
+        // typed, as PostgreSQL takes a bare parameter of a select list for text
+        .select(['id', eb.cast(eb.val(today), 'text').as('day'), eb.cast(eb.val(0), 'integer').as('escalated'), eb.cast(eb.val(now), 'bigint').as('sent_at')])
         .where('state', '=', 'rectifying')
         .where('deadline', '<=', today),
     )

@@ -44,7 +44,7 @@ describe('the daily reminders', () => {
     expect(nextReminderAt(at('2030-03-10 23:30'), 0)).toBe(at('2030-03-11 00:00'));
   });
 
-  it('reminds the rectifier once a day per hazard across a restart, escalates on the third day overdue, and leaves other states alone', async () => {
+  it('reminds the rectifier once a day per hazard across restarts, escalates on the third day overdue, and leaves other states alone', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(at('2030-03-10 07:59'));
     const pushes = vi.spyOn(t.app.push, 'send');
@@ -89,6 +89,14 @@ describe('the daily reminders', () => {
     }
     await scheduler.stop();
 
+    // down over day 4's hour, started on day 5 after it: day 5's go out at once, day 4's are not made up
+    vi.setSystemTime(at('2030-03-14 10:00'));
+    scheduler = start();
+    await scheduler.idle();
+    expect(await messagesTo(3)).toHaveLength(4);
+    expect((await messagesTo(3)).at(-1)).toMatchObject({ push_time: at('2030-03-14 10:00') });
+    await scheduler.stop();
+
     const sent = await t.db.selectFrom('hazard_reminders').select(['hazard_id', 'day', 'escalated']).where('day', '>=', '2030-03-10').orderBy('day').orderBy('hazard_id').execute();
     const ids = Object.fromEntries(Object.entries(codes).map(([name, code]) => [name, Number(code.slice(2))]));
     expect(sent).toEqual([
@@ -98,6 +106,8 @@ describe('the daily reminders', () => {
       { hazard_id: ids.overdue, day: '2030-03-11', escalated: 0 },
       { hazard_id: ids.due, day: '2030-03-12', escalated: 0 },
       { hazard_id: ids.overdue, day: '2030-03-12', escalated: 1 },
+      { hazard_id: ids.due, day: '2030-03-14', escalated: 1 },
+      { hazard_id: ids.overdue, day: '2030-03-14', escalated: 1 },
     ]);
     const everything = (await t.db.selectFrom('push_messages').select('content').where('sender_id', 'is', null).execute()).map((row) => row.content).join('\n');
     expect(everything).not.toContain(codes.closed);
