@@ -9,7 +9,7 @@ import { daysLate } from './overdue.ts';
 type Direction = 'asc' | 'desc';
 
 /** The hazard is overdue on the site's day `today` (deadlines are YYYY-MM-DD, so text order is day order). */
-export function overdueOn(today: string): Expression<SqlBool> {
+function overdueOn(today: string): Expression<SqlBool> {
   return sql<SqlBool>`(hazards.state = 'rectifying' and hazards.deadline < ${today})`;
 }
 
