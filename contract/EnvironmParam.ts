@@ -30,22 +30,40 @@ const statisticsFields = ['F_SiteCode', 'F_ProjectCode', 'F_UserID'] as const;
 const statisticsScope = { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' } as const;
 
 /**
- * `num`: the user's valid patrol tasks of the site (both types), done or not;
- * the dashboard's `F_PatrolTaskCount` counts those of them not yet done.
+ * Whose work the three statistics count: "user" the requesting user's own, "site" the
+ * whole site's, for a manager (a role holding every one of MANAGER_MENUS, Export.ts).
  */
-export const SelectPatrolTaskCountYes = endpoint<StatisticsFields, { num: number }>()('EnvironmParam/SelectPatrolTaskCountYes', {
+export type CountOf = 'user' | 'site';
+
+/**
+ * `num`: the valid patrol tasks of the site (both types), done or not: the user's own
+ * as their inspector, or for a manager every one of the site (`F_CountOf`). The other
+ * fields are the open figures in the same scope, for the chart's open slices: for
+ * "user" they equal the dashboard's `F_PatrolTaskCount`, `F_ZGCount`, `F_FuHCount`;
+ * for "site" they are the site's (tasks not done, hazards in 整改中, in 待复核).
+ * Always sent; a record without them is a user's own.
+ */
+export interface PatrolTaskCountRecord {
+  num: number;
+  F_CountOf?: CountOf;
+  F_PatrolTaskCount?: number;
+  F_ZGCount?: number;
+  F_FuHCount?: number;
+}
+
+export const SelectPatrolTaskCountYes = endpoint<StatisticsFields, PatrolTaskCountRecord>()('EnvironmParam/SelectPatrolTaskCountYes', {
   fields: statisticsFields,
   scope: statisticsScope,
 });
 
-/** Plain text, a number: the site's hazards of which the user is the rectifier and which are rectified (待复核 or 已完结). */
+/** Plain text, a number: the site's hazards of which the user is the rectifier (for a manager: all) and which are rectified (待复核 or 已完结). */
 export const SelectZGCountYes = endpoint<StatisticsFields, string>()('EnvironmParam/SelectZGCountYes', {
   fields: statisticsFields,
   answer: 'text',
   scope: statisticsScope,
 });
 
-/** Plain text, a number: the rectifications of the site's hazards that the user has reviewed (passed or returned). */
+/** Plain text, a number: the rectifications of the site's hazards that the user (for a manager: anyone) has reviewed (passed or returned). */
 export const SelectFuHCountYes = endpoint<StatisticsFields, string>()('EnvironmParam/SelectFuHCountYes', {
   fields: statisticsFields,
   answer: 'text',

@@ -24,7 +24,14 @@ export type HazardStateName = '整改中' | '待复核' | '已完结';
  * least severe first; "2" the list's time (deadline, or the handling time on the
  * review list), latest first; "3" that time, earliest first. Any other value reads as "0".
  */
-export type TypeOrder = '0' | '1' | '2' | '3';
+export type TypeOrder = '0' | '1' | '2' | '3' | typeof OVERDUE_FIRST;
+
+/**
+ * `TypeOrder` "4", overdue first: the hazards overdue today (see `F_OverdueDays`),
+ * the longest late first, then the others as "0". The review list reads it as "0"
+ * (a hazard waiting for review is never overdue).
+ */
+export const OVERDUE_FIRST = '4';
 
 /**
  * `stateReview` of the hazard list: "0" every state, else the state of that code.
@@ -111,6 +118,11 @@ export interface HazardRecord extends PhotoFields {
   F_RectifyTime: string;
   /** When it was reported, "YYYY-MM-DD HH:mm:ss". */
   F_CreateTime: string;
+  /**
+   * Days late: how many of the site's days have begun since its deadline day, while it is
+   * still "整改中" (shown "已逾期 N天"); 0 when it is not overdue (closed, waiting for review, or not yet late).
+   */
+  F_OverdueDays: number;
 }
 
 /** Every hazard of the site in the filter's state, in the order of `TypeOrder` (deadline for "2"/"3"). */

@@ -27,6 +27,8 @@ export interface ToDoRecord extends PhotoFields {
   F_UserID: string;
   /** Deadline, YYYY-MM-DD. */
   F_RectifyTime: string;
+  /** Days late, as `F_OverdueDays` of the hazard list: 0 when not overdue. */
+  F_OverdueDays: number;
 }
 
 /** The site's hazards in state "整改中" whose rectifier is the signed-in user; "2"/"3" order by deadline. */

@@ -25,3 +25,5 @@ export * as LiveVideo from './LiveVideo.ts';
 export * as MyNotes from './MyNotes.ts';
 export * as RealTimeMonitor from './RealTimeMonitor.ts';
 export * as StationInfo from './StationInfo.ts';
+export * as HazardRecord from './HazardRecord.ts';
+export * as Export from './Export.ts';

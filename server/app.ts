@@ -16,6 +16,7 @@ import { registerSecurityHeaders } from './infra/security-headers.ts';
 import { installationFor, requestOrigin, type ServerSettings } from './infra/settings.ts';
 import { contactUsRoutes } from './routes/ContactUs.ts';
 import { environmParamRoutes } from './routes/EnvironmParam.ts';
+import { exportRoutes } from './routes/Export.ts';
 import { fileInfoRoutes } from './routes/FileInfo.ts';
 import { geocoderRoutes } from './routes/Geocoder.ts';
 import { hiddenDangerRoutes } from './routes/HiddenDanger.ts';
@@ -109,6 +110,7 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
 
   contactUsRoutes(app);
   environmParamRoutes(app);
+  exportRoutes(app);
   fileInfoRoutes(app);
   geocoderRoutes(app);
   hiddenDangerRoutes(app);

@@ -10,6 +10,7 @@ import { snapshotBeforeMigrating } from './infra/migration-snapshot.ts';
 import { readSettings, type ServerSettings } from './infra/settings.ts';
 import { openDataDir, startupFailureLine } from './infra/startup.ts';
 import { useTimeZone } from './infra/time.ts';
+import { startReminders } from './reminders/scheduler.ts';
 
 function settingsOrExit(): ServerSettings {
   try {
@@ -38,6 +39,7 @@ try {
 
   const app = await buildApp({ db, settings, logger: { level: settings.logLevel } });
   await app.listen({ port: settings.port, host: settings.host });
+  const reminders = startReminders({ db, push: app.push, hour: settings.reminderHour, escalateDays: settings.escalateDays, log: app.log });
 
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   // The browser tests wait for this line: keep its form.
@@ -58,6 +60,7 @@ try {
     stopping = true;
     console.log(`${signal}: stopping`);
     try {
+      await reminders.stop();
       await app.close();
       await db?.destroy();
       process.exit(0);

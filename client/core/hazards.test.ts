@@ -25,8 +25,9 @@ const listed: HazardRecord = {
   F_State: '1',
   StateName: '整改中',
   F_CreateTime: '2026-03-01 08:00:00',
+  F_OverdueDays: 0,
 };
-const toDo: ToDoRecord = { ...shared, F_UserID: '2', F_UserName: '王巡检' };
+const toDo: ToDoRecord = { ...shared, F_UserID: '2', F_UserName: '王巡检', F_OverdueDays: 0 };
 const review: ReviewRecord = { ...shared, F_UserRectifyID: '3', F_UserName: '李整改', F_EndTime: '2026-03-07 09:30:00' };
 
 const answers = vi.mocked(call);

@@ -8,6 +8,7 @@ import { isPostgres } from '../infra/db/migrations/dialect.ts';
 import { filesRoot } from '../infra/files.ts';
 import { siteDate } from '../infra/time.ts';
 import { seedDocuments } from '../documents/seed-documents.ts';
+import { markReminded } from '../reminders/reminders.ts';
 import { seedHazards } from './hazards.ts';
 import { seedMonitoring } from './seed-monitoring.ts';
 import { seedPatrol } from './patrol.ts';
@@ -114,6 +115,8 @@ export async function seedDemo(db: Db, options: { password: string; now?: number
     await seedHazards(trx, now);
     await seedPatrol(trx, now);
     await seedDocuments(trx, PROJECT.code, now, options.dataDir);
+    // The seeded messages are the first day's news; the reminders begin the next day.
+    await markReminded(trx, now);
   });
   if (options.dataDir) copySeedPhotos(options.dataDir);
 }

@@ -1,27 +1,40 @@
-import { sql, type Selectable } from 'kysely';
-import { photoFields, type HazardRecord, type PhotoFields } from '../../contract/HiddenDanger.ts';
+import { sql, type Expression, type Selectable, type SqlBool } from 'kysely';
+import { OVERDUE_FIRST, photoFields, type HazardRecord, type PhotoFields } from '../../contract/HiddenDanger.ts';
 import type { ReviewRecord, ToDoRecord } from '../../contract/RectifyCheckInfo.ts';
 import type { Db, HazardsTable } from '../infra/db/database.ts';
-import { siteDateTime } from '../infra/time.ts';
+import { siteDate, siteDateTime } from '../infra/time.ts';
 import { hazardCode, hazardStates, type HazardState } from './hazard-life.ts';
+import { daysLate } from './overdue.ts';
 
 type Direction = 'asc' | 'desc';
+
+/** The hazard is overdue on the site's day `today` (deadlines are YYYY-MM-DD, so text order is day order). */
+function overdueOn(today: string): Expression<SqlBool> {
+  return sql<SqlBool>`(hazards.state = 'rectifying' and hazards.deadline < ${today})`;
+}
 
 /**
  * The ORDER BY of a `TypeOrder` code: "0"/"1" severity down/up, "2"/"3" the
  * list's time down/up; ties by the other key, then newest report first.
+ * OVERDUE_FIRST: the hazards overdue on `today`, the longest late first, then the rest as "0".
  */
-function orderOf(typeOrder: string, timeColumn: string): [string, Direction][] {
-  const newestFirst: [string, Direction] = ['hazards.id', 'desc'];
+function orderOf(typeOrder: string, timeColumn: string, today: string): [Expression<unknown>, Direction][] {
+  const by = (column: string, direction: Direction): [Expression<unknown>, Direction] => [sql.ref(column), direction];
+  const newestFirst = by('hazards.id', 'desc');
   switch (typeOrder) {
     case '1':
-      return [['hazards.level', 'asc'], [timeColumn, 'asc'], newestFirst];
+      return [by('hazards.level', 'asc'), by(timeColumn, 'asc'), newestFirst];
     case '2':
-      return [[timeColumn, 'desc'], ['hazards.level', 'desc'], newestFirst];
+      return [by(timeColumn, 'desc'), by('hazards.level', 'desc'), newestFirst];
     case '3':
-      return [[timeColumn, 'asc'], ['hazards.level', 'desc'], newestFirst];
+      return [by(timeColumn, 'asc'), by('hazards.level', 'desc'), newestFirst];
+    case OVERDUE_FIRST:
+      return [
+        [sql`case when ${overdueOn(today)} then hazards.deadline else '9999-12-31' end`, 'asc'],
+        ...orderOf('0', timeColumn, today),
+      ];
     default:
-      return [['hazards.level', 'desc'], [timeColumn, 'asc'], newestFirst];
+      return [by('hazards.level', 'desc'), by(timeColumn, 'asc'), newestFirst];
   }
 }
 
@@ -104,6 +117,7 @@ interface SiteList {
 
 /** The site's hazard list; "2"/"3" order by deadline. */
 export async function siteHazards(db: Db, list: SiteList & { stateReview: string }): Promise<HazardRecord[]> {
+  const today = siteDate();
   let query = hazardsOfSite(db, list.projectCode, list.siteCode)
     .innerJoin('hazard_small_categories as standard', 'standard.id', 'hazards.standard_id')
     .select([
@@ -121,7 +135,7 @@ export async function siteHazards(db: Db, list: SiteList & { stateReview: string
     ]);
   const state = stateOfFilter(list.stateReview);
   if (state) query = query.where('hazards.state', '=', state);
-  for (const [column, direction] of orderOf(list.typeOrder, 'hazards.deadline')) query = query.orderBy(sql.ref(column), direction);
+  for (const [key, direction] of orderOf(list.typeOrder, 'hazards.deadline', today)) query = query.orderBy(key, direction);
   const rows = await query.execute();
   const photos = await hazardPhotos(db, rows.map((row) => row.id));
   return rows.map((row) => ({
@@ -137,23 +151,26 @@ export async function siteHazards(db: Db, list: SiteList & { stateReview: string
     F_State: hazardStates[row.state].code,
     StateName: hazardStates[row.state].name,
     F_CreateTime: siteDateTime(row.created_at),
+    F_OverdueDays: daysLate(row, today),
     ...(photos.get(row.id) ?? noPhotos),
   }));
 }
 
 /** The hazards the user is to rectify ("rectifying", the user their rectifier); "2"/"3" order by deadline. */
 export async function hazardsToRectify(db: Db, list: SiteList & { rectifierId: number }): Promise<ToDoRecord[]> {
+  const today = siteDate();
   let query = hazardsOfSite(db, list.projectCode, list.siteCode)
     .select([...cardColumns, 'hazards.inspector_id', 'inspector.display_name as inspector_name'])
     .where('hazards.state', '=', 'rectifying')
     .where('hazards.rectifier_id', '=', list.rectifierId);
-  for (const [column, direction] of orderOf(list.typeOrder, 'hazards.deadline')) query = query.orderBy(sql.ref(column), direction);
+  for (const [key, direction] of orderOf(list.typeOrder, 'hazards.deadline', today)) query = query.orderBy(key, direction);
   const rows = await query.execute();
   const photos = await hazardPhotos(db, rows.map((row) => row.id));
   return rows.map((row) => ({
     ...cardFields(row),
     F_UserName: row.inspector_name,
     F_UserID: String(row.inspector_id),
+    F_OverdueDays: daysLate({ state: 'rectifying', deadline: row.deadline }, today),
     ...(photos.get(row.id) ?? noPhotos),
   }));
 }
@@ -184,7 +201,7 @@ export async function hazardsToReview(db: Db, list: SiteList & { inspectorId: nu
     ])
     .where('hazards.state', '=', 'reviewing')
     .where('hazards.inspector_id', '=', list.inspectorId);
-  for (const [column, direction] of orderOf(list.typeOrder, 'rectification.at')) query = query.orderBy(sql.ref(column), direction);
+  for (const [key, direction] of orderOf(list.typeOrder, 'rectification.at', siteDate())) query = query.orderBy(key, direction);
   const rows = await query.execute();
   const photos = await rectificationPhotos(db, rows.map((row) => row.rectification_id));
   return rows.map((row) => ({

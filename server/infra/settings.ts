@@ -30,6 +30,12 @@ export interface ServerSettings {
   timeZone: string;
   /** The client's settings; an empty `wordurl` or `geocoderUrl` is answered with this server's own service. */
   installation: InstallationSettings;
+  /** The CJK font of the PDF records: a TTF/OTF file, or a TTC with the face named by `family`. */
+  pdfFont: { path: string; family: string };
+  /** The hour (0–23, site's clock) of the daily reminders of hazards due or overdue. */
+  reminderHour: number;
+  /** Days overdue from which the reminder also goes to the inspector and the site's managers. */
+  escalateDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -63,6 +69,18 @@ function address(env: Env, name: string): string {
   return value;
 }
 
+function wholeNumber(env: Env, name: string, fallback: number, [min, max]: [number, number]): number {
+  const raw = text(env, name);
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  return value;
+}
+
+/** Debian's fonts-noto-cjk; the family picks the Simplified Chinese face of the collection. */
+const DEFAULT_PDF_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
+const DEFAULT_PDF_FONT_FAMILY = 'NotoSansCJKsc-Regular';
+
 /** Reads the settings from the environment; a malformed number or address is an error at start, not a silent default. */
 export function readSettings(env: Env = process.env): ServerSettings {
   return {
@@ -92,6 +110,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
       contactLine: text(env, 'CONTACT_LINE', '联系电话：400-000-0000'),
       shareText: text(env, 'SHARE_TEXT', '【Tavimor·智能管理云平台，基于云计算和移动物联网技术打造的建筑工地安全管理专家。官网地址：https://www.tavimor.example】'),
     },
+    pdfFont: { path: text(env, 'PDF_FONT', DEFAULT_PDF_FONT), family: text(env, 'PDF_FONT_FAMILY', DEFAULT_PDF_FONT_FAMILY) },
+    reminderHour: wholeNumber(env, 'REMINDER_HOUR', 8, [0, 23]),
+    escalateDays: wholeNumber(env, 'ESCALATE_DAYS', 3, [1, 365]),
   };
 }
 

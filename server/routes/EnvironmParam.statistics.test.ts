@@ -26,20 +26,30 @@ const textOf = async (endpoint: typeof SelectZGCountYes, login: string) => {
 const finalStates = DEMO_HAZARDS.map((hazard) => hazard.road.reduce<HazardState>((state, step) => steps[step.step].to, 'rectifying'));
 const seededReviews = DEMO_HAZARDS.flatMap((hazard) => hazard.road).filter((step) => step.step !== 'rectify').length;
 
+const openTasks = (tasks: typeof DEMO_TASKS) => tasks.filter((task) => task.done < task.planned).length;
+const inState = (state: HazardState) => finalStates.filter((final) => final === state).length;
+
 describe('the patrol statistics', () => {
-  it("count the seeded user's valid tasks, of which those still open are the dashboard's counter", async () => {
-    const valid = DEMO_TASKS.filter((task) => task.inspector === 2 && task.state === '0');
-    expect(await taskCount('xunjian')).toEqual({ num: valid.length });
-    const counts = await patrolTaskCounts(t.db, { projectCode: 'XM001', siteCode: 'GD001', userId: 2 });
-    expect(counts.open).toBe(valid.filter((task) => task.done < task.planned).length);
-    expect(await taskCount('gongban')).toEqual({ num: 0 });
+  it("count a user's own valid tasks, with the open figures of the dashboard; a manager's, the whole site's", async () => {
+    const valid = DEMO_TASKS.filter((task) => task.state === '0');
+    const own = valid.filter((task) => task.inspector === 3);
+    expect(await taskCount('zhenggai')).toEqual({ num: own.length, F_CountOf: 'user', F_PatrolTaskCount: openTasks(own), F_ZGCount: inState('rectifying'), F_FuHCount: 0 });
+    const counts = await patrolTaskCounts(t.db, { projectCode: 'XM001', siteCode: 'GD001', userId: 3 });
+    expect(counts.open).toBe(openTasks(own));
+    expect(await taskCount('gongban')).toEqual({ num: 0, F_CountOf: 'user', F_PatrolTaskCount: 0, F_ZGCount: 0, F_FuHCount: 0 });
+    // the manager inspects no task and rectifies nothing, yet sees the site's
+    const site = { num: valid.length, F_CountOf: 'site', F_PatrolTaskCount: openTasks(valid), F_ZGCount: inState('rectifying'), F_FuHCount: inState('reviewing') };
+    expect(await taskCount('admin')).toEqual(site);
+    expect(await taskCount('xunjian')).toEqual(site);
   });
 
-  it('count the rectified hazards of the rectifier and the rectifications the reviewer decided, as plain text', async () => {
-    expect(await textOf(SelectZGCountYes, 'zhenggai')).toBe(String(finalStates.filter((state) => state !== 'rectifying').length));
-    expect(await textOf(SelectZGCountYes, 'xunjian')).toBe('0');
-    expect(await textOf(SelectFuHCountYes, 'xunjian')).toBe(String(seededReviews));
-    expect(await textOf(SelectFuHCountYes, 'zhenggai')).toBe('0');
+  it.each([
+    ['the rectifier: their own', 'zhenggai', finalStates.filter((state) => state !== 'rectifying').length, 0],
+    ['a user with no hazard work', 'gongban', 0, 0],
+    ['a manager: the whole site', 'admin', finalStates.filter((state) => state !== 'rectifying').length, seededReviews],
+  ])('count the rectified hazards and the decided rectifications as plain text, for %s', async (_case, login, rectified, reviewed) => {
+    expect(await textOf(SelectZGCountYes, login)).toBe(String(rectified));
+    expect(await textOf(SelectFuHCountYes, login)).toBe(String(reviewed));
   });
 
   it('follow the records as they change', async () => {
@@ -58,7 +68,7 @@ describe('the patrol statistics', () => {
 
     await createTask(t, { F_TaskName: '统计用任务' });
     await createTask(t, { F_TaskName: '统计用无效任务', F_State: '1' });
-    expect(await taskCount('xunjian')).toEqual({ num: tasks + 1 });
+    expect((await taskCount('xunjian')).num).toBe(tasks + 1);
   });
 
   it("refuses another user's figures", async () => {

@@ -5,13 +5,22 @@ import {
   SelectPatrolTaskCountYes,
   SelectZGCountYes,
   type EnvironmentRecord,
+  type PatrolTaskCountRecord,
 } from '../../contract/EnvironmParam.ts';
 import { siteDateTime } from '../infra/time.ts';
-import { patrolTaskCounts, rectifiedHazardCount, reviewedRectificationCount } from '../site/statistics.ts';
+import type { Session } from '../infra/auth.ts';
+import type { Db } from '../infra/db/database.ts';
+import { isManagerRole } from '../site/managers.ts';
+import { openHazardCounts, patrolTaskCounts, rectifiedHazardCount, reviewedRectificationCount, type UserOnSite } from '../site/statistics.ts';
 import { route } from './route.ts';
 
 /** The dashboard shows the newest; a few more give the trend without sending the whole history. */
 export const READINGS_ANSWERED = 10;
+
+/** Whose work a user's statistics count: a manager's are the whole site's. */
+async function countedFor(db: Db, session: Session): Promise<UserOnSite> {
+  return { ...session, wholeSite: await isManagerRole(db, session.roleId) };
+}
 
 export function environmParamRoutes(app: FastifyInstance): void {
   route(app, SelectEnvironmParam, async ({ F_SiteCode, F_ProjectCode }, { db }): Promise<EnvironmentRecord[]> => {
@@ -36,8 +45,18 @@ export function environmParamRoutes(app: FastifyInstance): void {
     }));
   });
 
-  // The patrol statistics: figures of the session's user, counted from the records.
-  route(app, SelectPatrolTaskCountYes, async (_fields, { db, session }) => ({ num: (await patrolTaskCounts(db, session)).all }));
-  route(app, SelectZGCountYes, async (_fields, { db, session }) => String(await rectifiedHazardCount(db, session)));
-  route(app, SelectFuHCountYes, async (_fields, { db, session }) => String(await reviewedRectificationCount(db, session)));
+  // The patrol statistics: figures of the session's user, or of the whole site for a manager, counted from the records.
+  route(app, SelectPatrolTaskCountYes, async (_fields, { db, session }): Promise<PatrolTaskCountRecord> => {
+    const counted = await countedFor(db, session);
+    const [tasks, hazards] = await Promise.all([patrolTaskCounts(db, counted), openHazardCounts(db, counted)]);
+    return {
+      num: tasks.all,
+      F_CountOf: counted.wholeSite ? 'site' : 'user',
+      F_PatrolTaskCount: tasks.open,
+      F_ZGCount: hazards.toRectify,
+      F_FuHCount: hazards.toReview,
+    };
+  });
+  route(app, SelectZGCountYes, async (_fields, { db, session }) => String(await rectifiedHazardCount(db, await countedFor(db, session))));
+  route(app, SelectFuHCountYes, async (_fields, { db, session }) => String(await reviewedRectificationCount(db, await countedFor(db, session))));
 }

@@ -190,6 +190,7 @@ describe('HiddenDanger/SelectHiddenDanger', () => {
       StateName: '已完结',
       F_RectifyTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
       F_CreateTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      F_OverdueDays: 0,
       F_Photo1: 'seed-loose-cable.jpg',
       F_Photo2: 'seed-cable-box.jpg',
       F_Photo3: '',

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { RECORD_PDF_PATH, SelectRecordHash } from '../../contract/HazardRecord.ts';
 import { AddHiddenDanger, DUPLICATE_HAZARD, SelectHiddenDanger, type HazardReportFields } from '../../contract/HiddenDanger.ts';
-import { hazardCode, reportHazard, type Report } from '../hazards/hazard-life.ts';
+import { hazardCode, hazardIdOf, reportHazard, type Report } from '../hazards/hazard-life.ts';
 import { siteHazards } from '../hazards/hazard-lists.ts';
+import { hazardRecord, type HazardRecordFile } from '../hazards/record-content.ts';
+import { recordPdf } from '../hazards/record-pdf.ts';
 import type { Session } from '../infra/auth.ts';
 import type { Db } from '../infra/db/database.ts';
 import { errors } from '../infra/errors.ts';
@@ -12,6 +15,7 @@ import { taskIdOf } from '../patrol/patrol-life.ts';
 import { siteArea } from '../site/areas.ts';
 import { siteUserId } from '../site/site-users.ts';
 import { route } from './route.ts';
+import { sessionGet } from './session-get.ts';
 
 const levels = ['0', '1', '2'] as const;
 
@@ -79,6 +83,17 @@ async function reportOf(db: Db, fields: HazardReportFields, session: Session): P
   };
 }
 
+/** The record of a hazard of the session's site; 404 for a code that names none. */
+async function recordOf(app: FastifyInstance, session: Session, code: string): Promise<HazardRecordFile> {
+  const hazardId = hazardIdOf(code);
+  const record =
+    hazardId === undefined
+      ? undefined
+      : await hazardRecord(app.db, { projectCode: session.projectCode, siteCode: session.siteCode, dataDir: app.settings.dataDir }, hazardId);
+  if (!record) throw errors.unknownHazard();
+  return record;
+}
+
 export function hiddenDangerRoutes(app: FastifyInstance): void {
   // Plain text: the new hazard's code, or "3" for the same open hazard again (rule in reportHazard).
   route(app, AddHiddenDanger, async (fields, { db, session }) => {
@@ -89,4 +104,18 @@ export function hiddenDangerRoutes(app: FastifyInstance): void {
   route(app, SelectHiddenDanger, async ({ TypeOrder, stateReview }, { db, session }) =>
     siteHazards(db, { projectCode: session.projectCode, siteCode: session.siteCode, typeOrder: TypeOrder, stateReview }),
   );
+
+  sessionGet(app, RECORD_PDF_PATH, ['F_HiddenDCode'], async ({ F_HiddenDCode }, { reply, session }) => {
+    const record = await recordOf(app, session, F_HiddenDCode);
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `inline; filename*=UTF-8''${encodeURIComponent(`${record.content.hazard.code}.pdf`)}`)
+      .header('cache-control', 'no-store')
+      .send(recordPdf(record, app.settings.pdfFont));
+  });
+
+  route(app, SelectRecordHash, async ({ F_HiddenDCode }, { session }) => {
+    const record = await recordOf(app, session, F_HiddenDCode);
+    return { F_HiddenDCode: record.content.hazard.code, F_Sha256: record.sha256 };
+  });
 }

@@ -51,6 +51,7 @@ describe('RectifyCheckInfo/SelectToDo', () => {
       F_UserName: '王巡检',
       F_UserID: '2',
       F_RectifyTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      F_OverdueDays: 0,
       F_Photo1: 'seed-scaffold-guardrail.jpg',
       F_Photo2: '',
       F_Photo3: '',

@@ -39,6 +39,7 @@ describe('SiteInfo/Select', () => {
       F_PatrolTaskCount: openTasksOf(2),
       F_ZGCount: 0,
       F_FuHCount: inState('reviewing'),
+      F_ZGOverdueCount: 0,
       F_AreaName: SITE.areaName,
     });
     expect(site.F_StartUpTime).toMatch(/^\d{4}-\d{2}-\d{2}$/);

@@ -23,6 +23,7 @@ export function siteInfoRoutes(app: FastifyInstance): void {
         F_PatrolTaskCount: tasks.open,
         F_ZGCount: hazards.toRectify,
         F_FuHCount: hazards.toReview,
+        F_ZGOverdueCount: hazards.overdue,
         F_AreaName: site.area_name,
       },
     ];

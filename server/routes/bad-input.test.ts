@@ -304,6 +304,7 @@ beforeAll(async () => {
       kinds: { F_TaskCode: 'optional', F_Content: 'required', F_HiddenDInfo: 'free', ...photoKinds },
     },
     'HiddenDanger/SelectHiddenDanger': { valid: { TypeOrder: '0', stateReview: '0' }, kinds: { TypeOrder: 'free', stateReview: 'free' } },
+    'HiddenDanger/SelectRecordHash': { valid: { F_HiddenDCode: await hazardOf('rectifying') } },
     'Home/UserLoginApp': { valid: { LoginName: 'xunjian', Password: demo } },
     // a user no later plan signs in as: its session ends here
     'Home/SignOut': { login: 'zonggong' },

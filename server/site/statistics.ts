@@ -1,10 +1,14 @@
 import type { Db } from '../infra/db/database.ts';
+import { daysLate } from '../hazards/overdue.ts';
+import { siteDate } from '../infra/time.ts';
 
 /** The user's figures on the site, counted from the patrol and hazard records. */
 export interface UserOnSite {
   projectCode: string;
   siteCode: string;
   userId: number;
+  /** A manager's figures: the whole site's, every user's work. */
+  wholeSite?: boolean;
 }
 
 /** The user's valid patrol tasks (both types) as their inspector: all of them, and those below their plan. */
@@ -14,25 +18,29 @@ export async function patrolTaskCounts(db: Db, user: UserOnSite): Promise<{ all:
     .select(['done_count', 'planned_count'])
     .where('project_code', '=', user.projectCode)
     .where('site_code', '=', user.siteCode)
-    .where('inspector_id', '=', user.userId)
     .where('state', '=', '0')
+    .$if(!user.wholeSite, (query) => query.where('inspector_id', '=', user.userId))
     .execute();
   return { all: rows.length, open: rows.filter((row) => row.done_count < row.planned_count).length };
 }
 
-/** The user's open hazard work: those they must rectify, and rectifications they must review. */
-export async function openHazardCounts(db: Db, user: UserOnSite): Promise<{ toRectify: number; toReview: number }> {
+/** The user's open hazard work: those they must rectify (and of them those overdue), and rectifications they must review. */
+export async function openHazardCounts(db: Db, user: UserOnSite): Promise<{ toRectify: number; overdue: number; toReview: number }> {
+  const today = siteDate();
   const rows = await db
     .selectFrom('hazards')
-    .select(['state', 'rectifier_id', 'inspector_id'])
+    .select(['state', 'rectifier_id', 'inspector_id', 'deadline'])
     .where('project_code', '=', user.projectCode)
     .where('site_code', '=', user.siteCode)
     .where('state', 'in', ['rectifying', 'reviewing'])
-    .where((eb) => eb.or([eb('rectifier_id', '=', user.userId), eb('inspector_id', '=', user.userId)]))
+    .$if(!user.wholeSite, (query) => query.where((eb) => eb.or([eb('rectifier_id', '=', user.userId), eb('inspector_id', '=', user.userId)])))
     .execute();
+  const ofUser = (id: number) => user.wholeSite || id === user.userId;
+  const toRectify = rows.filter((row) => row.state === 'rectifying' && ofUser(row.rectifier_id));
   return {
-    toRectify: rows.filter((row) => row.state === 'rectifying' && row.rectifier_id === user.userId).length,
-    toReview: rows.filter((row) => row.state === 'reviewing' && row.inspector_id === user.userId).length,
+    toRectify: toRectify.length,
+    overdue: toRectify.filter((row) => daysLate(row, today) > 0).length,
+    toReview: rows.filter((row) => row.state === 'reviewing' && ofUser(row.inspector_id)).length,
   };
 }
 
@@ -43,8 +51,8 @@ export async function rectifiedHazardCount(db: Db, user: UserOnSite): Promise<nu
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where('project_code', '=', user.projectCode)
     .where('site_code', '=', user.siteCode)
-    .where('rectifier_id', '=', user.userId)
     .where('state', 'in', ['reviewing', 'closed'])
+    .$if(!user.wholeSite, (query) => query.where('rectifier_id', '=', user.userId))
     .executeTakeFirstOrThrow();
   return Number(n);
 }
@@ -57,8 +65,8 @@ export async function reviewedRectificationCount(db: Db, user: UserOnSite): Prom
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where('hazards.project_code', '=', user.projectCode)
     .where('hazards.site_code', '=', user.siteCode)
-    .where('hazard_history.actor_id', '=', user.userId)
     .where('hazard_history.step', 'in', ['pass', 'reject'])
+    .$if(!user.wholeSite, (query) => query.where('hazard_history.actor_id', '=', user.userId))
     .executeTakeFirstOrThrow();
   return Number(n);
 }

@@ -407,6 +407,17 @@ export interface Database {
   cameras: CamerasTable;
   notes: NotesTable;
   setup_sections: SetupSectionsTable;
+  hazard_reminders: HazardRemindersTable;
+}
+
+/** A daily reminder sent for a hazard due or overdue. */
+export interface HazardRemindersTable {
+  hazard_id: number;
+  /** YYYY-MM-DD, the site's day it was sent for. */
+  day: string;
+  /** 1 when it also went to the inspector and the site's managers. */
+  escalated: 0 | 1;
+  sent_at: number;
 }
 
 /** One reading of a station: the time series behind the detection screen and the charts. */
