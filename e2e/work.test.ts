@@ -85,7 +85,8 @@ describe('Work and To-do tabs', () => {
     await page.goBack();
     await form.waitFor({ state: 'detached' });
 
-    // an entry whose screen this installation lacks shows the page-load error page, not a blank one
+    // an entry whose screen cannot be loaded (its chunk does not arrive) shows the page-load error page, not a blank one
+    await page.route(/\/assets\/video-head-[^/]*\.js$/, (route) => route.abort());
     await frame(page, 'frame1').getByRole('button', { name: '模架视频监控' }).tap();
     const missing = page.locator('[data-window="video-head"]');
     await missing.getByText('打开页面发生错误').waitFor();
