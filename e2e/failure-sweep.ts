@@ -5,13 +5,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page, Request, Route } from 'playwright-core';
-import { NOT_BUILT } from '../client/screens/not-built.ts';
 import type { WindowName } from '../client/screens/windows.ts';
 import { assertNoPolicyViolation, launchBrowser, newPhone, signIn, startServer, titleBar, waitInPage, type RunningServer } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
-
-const notBuilt: ReadonlySet<string> = new Set(NOT_BUILT);
 
 /** One tap on the way to the window under test: in a frame, in a title bar, by a button's name, or in an action sheet. */
 type Step =
@@ -305,10 +302,6 @@ async function screenUp(page: Page, screen: Case, condition: Condition): Promise
 }
 
 function checkShown(shown: Shown, screen: Case, condition: Condition): void {
-  if (notBuilt.has(screen.window)) {
-    assert.ok(shown.loadError, 'the load-error page stands in');
-    return;
-  }
   assert.ok(shown.titled, 'the title bar is shown');
   assert.ok(!shown.loadError, 'a built screen loads');
   assert.ok(!shown.progress, 'no progress indicator once every request has ended');
@@ -421,10 +414,8 @@ export function sweep(screens: Case[]): void {
   });
 
   for (const screen of screens) {
-    // the load-error page sends nothing: the server's answers cannot change it
-    const played = notBuilt.has(screen.window) ? conditions.slice(0, 1) : conditions;
     describe(`${screen.title} (${screen.window}), whatever the server answers`, { concurrency: 4 }, () => {
-      for (const condition of played) {
+      for (const condition of conditions) {
         it(condition.name, async () => {
           assert.ok(server && browser, 'the server and the browser are started');
           await play(server, browser, screen, condition);

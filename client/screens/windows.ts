@@ -4,7 +4,6 @@ import { namedWindows, type ScreenLoader } from '../platform/windows.ts';
 import error1 from './error/error1.vue';
 import error1Page from './error/error1-page.vue';
 import login from './main/login.vue';
-import type { NotBuilt } from './not-built.ts';
 import type { PickerName } from './pickers/picker-members.ts';
 
 // The error screens come up when the network is gone, and the sign-in screen is the bottom window
@@ -116,9 +115,9 @@ const built = {
   'twocode-page': () => import('./personal/twocode-page.vue'),
 } satisfies Record<string, ScreenLoader>;
 
-export type WindowName = keyof typeof built | NotBuilt;
+export type WindowName = keyof typeof built;
 
-/** The loader of a window or frame; none for a name not built yet, which opens the load-error page. */
+/** The loader of a window or frame; none for a name the table lacks, which opens the load-error page. */
 export function resolveScreen(name: string): ScreenLoader | undefined {
   return Object.hasOwn(built, name) ? built[name as keyof typeof built] : undefined;
 }
