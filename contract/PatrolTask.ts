@@ -116,12 +116,15 @@ export type TaskSearchFields = {
   xjrwtype: string;
 };
 
+/** "所有任务": every task of the site. */
+export const ALL_TASKS_MENU = 'E030101';
+
 /** The site's tasks, filtered and ordered; invalid tasks included. */
 export const SelectPatrolTask = endpoint<TaskSearchFields, PatrolTaskRecord[]>()('PatrolTask/SelectPatrolTask', {
   fields: ['strSiteCode', 'strProjectCode', 'order', 'F_TaskName', 'F_UserID', 'type', 'xjrwtype'],
   scope: { project: 'strProjectCode', site: 'strSiteCode' },
-  // every task of the site is "所有任务"; the user's own tasks need no menu
-  menus: ({ F_UserID }) => (F_UserID === '' ? ['E030101'] : []),
+  // the user's own tasks need no menu
+  menus: ({ F_UserID }) => (F_UserID === '' ? [ALL_TASKS_MENU] : []),
 });
 
 /** A patrol inspection task of an area of the check-in screen. */

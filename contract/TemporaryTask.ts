@@ -48,7 +48,10 @@ export interface CompletionRecord extends PhotoFields {
   F_CreateTime: string;
 }
 
-/** The stored completions of a task of the site, newest first (empty for an unknown code). */
+/**
+ * The stored completions of a task of the site, newest first (empty for an unknown code).
+ * Only for the task's inspector and assigner and a role with "所有任务"; anyone else 403.
+ */
 export const GetListTemporaryTask = endpoint<{ F_SiteCode: string; F_ProjectCode: string; F_TaskCode: string }, CompletionRecord[]>()(
   'TemporaryTask/GetListTemporaryTask',
   { fields: ['F_SiteCode', 'F_ProjectCode', 'F_TaskCode'], scope: { project: 'F_ProjectCode', site: 'F_SiteCode' } },

@@ -22,8 +22,8 @@ export interface InstallationSettings {
   mapKey: string;
   mapTileUrl: string;
   geocoderUrl: string;
-  /** Of `mapTileUrl`'s tiles; the server always sends it, absent reads as "wgs84". */
-  mapCoords?: MapCoords;
+  /** The coordinate system of `mapTileUrl`'s tiles. */
+  mapCoords: MapCoords;
   /** The contact line of the demo account's thank-you message. */
   contactLine: string;
   /** The promotional text shared from the Mine tab. */

@@ -266,6 +266,8 @@ describe('patrol check-in and quick check-in', () => {
       assert.deepEqual(await pins.allInnerTexts(), Array.from({ length: shownBefore }, (_, i) => String(i + 1)));
       assert.equal(await map.locator('path.platform-map__outline').count(), 1);
       assert.equal(await map.locator('path.platform-map__user').count(), 1);
+      // no tile service set: the grey ground says so
+      await map.getByText('未配置地图服务', { exact: true }).waitFor();
 
       assert.equal(await alertText(page), '成功签到!');
       await dismissAlert(page);

@@ -15,6 +15,7 @@ const defaults = (): InstallationSettings => ({
   weatherKey: '',
   mapKey: '',
   mapTileUrl: '',
+  mapCoords: 'wgs84',
   geocoderUrl: '',
   contactLine: '',
   shareText: '',

@@ -75,9 +75,30 @@ describe('the map view', () => {
     map.unmount();
   });
 
-  it('lays tiles from the tile address when there is one', () => {
-    const map = mountMap({ tileUrl: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png' });
-    expect(map.element.querySelector('.leaflet-tile-pane .leaflet-layer')).not.toBeNull();
+  it('lays tiles from the tile address when there is one, and shows its notice only when there is none', () => {
+    const notice = { default: () => '没有地图' };
+    const tiled = mount(MapView, {
+      attachTo: document.body,
+      props: { center: { latitude: 30.2048, longitude: 120.2105 }, zoom: 18, tileUrl: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png' },
+      slots: notice,
+    });
+    expect(tiled.element.querySelector('.leaflet-tile-pane .leaflet-layer')).not.toBeNull();
+    expect(tiled.find('.platform-map__untiled').exists()).toBe(false);
+    tiled.unmount();
+    const untiled = mount(MapView, { attachTo: document.body, props: { center: { latitude: 30.2048, longitude: 120.2105 }, zoom: 18 }, slots: notice });
+    expect(untiled.find('.platform-map__untiled').text()).toBe('没有地图');
+    untiled.unmount();
+  });
+
+  // a position left unconverted would lie some 500 m (hundreds of pixels at zoom 18) off the converted centre
+  it.each(['wgs84', 'gcj02'] as const)('draws the user, the markers and the outline of one place on %s tiles where the centre is', (coords) => {
+    const here = { latitude: 30.2048, longitude: 120.2105 };
+    const map = mountMap({ coords, center: here, user: here, markers: [spot('1', here.latitude, here.longitude)], outline: [here, here, here] });
+    const marker = map.element.querySelector('.platform-map__marker') as HTMLElement | null;
+    expect([marker?.style.left, marker?.style.top]).toEqual(['187px', '215px']);
+    // the user's dot is drawn from its left edge, 8 px from its centre
+    expect(map.element.querySelector('path.platform-map__user')?.getAttribute('d')).toMatch(/^M179,215a/);
+    expect(map.element.querySelector('path.platform-map__outline')?.getAttribute('d')).toMatch(/^M187 215L187 215/);
     map.unmount();
   });
 });

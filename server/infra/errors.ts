@@ -26,6 +26,7 @@ export const errors = {
   stepRefused: (stateName: string) => new HttpError(409, `该隐患当前为“${stateName}”，不能进行此操作`),
   unknownTask: () => new HttpError(404, '任务不存在'),
   notYourTask: () => new HttpError(403, '只有该任务的巡检人可以进行此操作'),
+  notTaskReader: () => new HttpError(403, '只有该任务的巡检人、派发人或可查看所有任务的角色可以查看其完成记录'),
   taskClosed: () => new HttpError(409, '该任务已无效或已完成计划的检查次数'),
   noTiedHazard: () => new HttpError(409, '异常检查须先上报该任务的隐患'),
   unknownApplication: () => new HttpError(404, '申请不存在'),

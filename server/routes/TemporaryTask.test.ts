@@ -114,4 +114,18 @@ describe('TemporaryTask/GetListTemporaryTask', () => {
     expect(await completionsOf('RW999999')).toEqual([]);
     expect(await completionsOf('x')).toEqual([]);
   });
+
+  it.each([
+    ['its assigner', 'xunjian', 200],
+    ['its inspector', 'zhenggai', 200],
+    ['a role that sees every task', 'admin', 200],
+    ['anyone else of the site', 'bianzhi', 403],
+  ])('shows a task\'s completions to %s (%s: %i)', async (_who, login, status) => {
+    const task = await createTask(t, { F_TaskName: '灭火器点检', F_Type: '1', F_Frequency: '0', F_FreqCount: '1', F_RegionCode: 'QY004', F_UserID: userIdOf('zhenggai') }, 'xunjian');
+    expect((await complete(task, {}, 'zhenggai')).statusCode).toBe(200);
+    const response = await t.call(GetListTemporaryTask, { ...site, F_TaskCode: task.F_TaskCode }, await t.login(login));
+    expect(response.statusCode).toBe(status);
+    if (status === 200) expect(response.json()).toMatchObject([{ UserName: '李整改', F_Remarks: '已完成' }]);
+    else expect(response.json()).toEqual({ error: expect.stringContaining('完成记录') });
+  });
 });

@@ -5,6 +5,7 @@ import { slotPhotos } from '../infra/photo-slots.ts';
 import { isCalendarDate } from '../infra/time.ts';
 import { completeTemporaryTask, taskIdOf } from '../patrol/patrol-life.ts';
 import { completionsOf } from '../patrol/patrol-lists.ts';
+import { mayReadCompletions } from '../patrol/task-readers.ts';
 import { route } from './route.ts';
 
 export function temporaryTaskRoutes(app: FastifyInstance): void {
@@ -29,6 +30,8 @@ export function temporaryTaskRoutes(app: FastifyInstance): void {
 
   route(app, GetListTemporaryTask, async ({ F_TaskCode }, { db, session }) => {
     const taskId = taskIdOf(F_TaskCode);
-    return taskId === undefined ? [] : completionsOf(db, { projectCode: session.projectCode, siteCode: session.siteCode }, taskId);
+    if (taskId === undefined) return [];
+    if (!(await mayReadCompletions(db, session, taskId))) throw errors.notTaskReader();
+    return completionsOf(db, session, taskId);
   });
 }

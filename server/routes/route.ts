@@ -5,6 +5,7 @@ import { SaveUserPasswordApp } from '../../contract/System.ts';
 import { sessionOf, type Session } from '../infra/auth.ts';
 import type { Db } from '../infra/db/database.ts';
 import { errors, type HttpError } from '../infra/errors.ts';
+import { roleHoldsAny } from '../infra/role-menus.ts';
 
 export interface OpenRouteContext {
   db: Db;
@@ -79,13 +80,7 @@ export async function checkAccess<F extends Fields>(db: Db, endpoint: Endpoint<F
   if (session.userId === DEMO_ACCOUNT_ID && endpoint.writes && !endpoint.demoWrites) throw errors.demoReadOnly();
   const menus = endpoint.menusFor(fields);
   if (menus.length === 0) return;
-  const held = await db
-    .selectFrom('role_permissions')
-    .select('menu_code')
-    .where('role_id', '=', session.roleId)
-    .where('menu_code', 'in', [...menus])
-    .executeTakeFirst();
-  if (!held) throw errors.notInRole();
+  if (!(await roleHoldsAny(db, session.roleId, menus))) throw errors.notInRole();
 }
 
 function send(reply: FastifyReply, kind: AnswerKind, answer: unknown): FastifyReply {

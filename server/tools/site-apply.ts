@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../infra/auth.ts';
-import type { Db, SetupSectionsTable } from '../infra/db/database.ts';
+import { chainOf, setChain } from '../documents/chains.ts';
+import type { Db } from '../infra/db/database.ts';
 import { inTransaction } from '../infra/db/in-transaction.ts';
 import { oneTimePassword } from './one-time-password.ts';
 import type { SiteSetup } from './site-schema.ts';
@@ -50,7 +51,7 @@ function mustBeOurs(row: Row | undefined, projectCode: string, what: string): vo
  * Brings the database to the file, in one transaction: adds what is missing,
  * changes what differs, leaves alone what is already so (a second apply changes
  * nothing). What the file leaves out stays, since records may name it; only a
- * role's menus and the held sections are exactly as the file says.
+ * role's menus, the two chains and the cameras are exactly as the file says.
  */
 export function applySetup(db: Db, setup: SiteSetup): Promise<ApplyResult> {
   return inTransaction(db, async (typed) => {
@@ -113,27 +114,46 @@ export function applySetup(db: Db, setup: SiteSetup): Promise<ApplyResult> {
       }
     }
 
-    const stationLimits: Record<string, { low: number; high: number }> = {};
     for (const device of setup.devices) {
       const row = await typed.selectFrom('formwork_devices').select('project_code').where('code', '=', device.code).executeTakeFirst();
       mustBeOurs(row, project, `device ${device.code}`);
-      await put(trx, changes, 'formwork_devices', { code: device.code }, { project_code: project, name: device.name }, `device ${device.code}`);
+      await put(trx, changes, 'formwork_devices', { code: device.code }, { project_code: project, site_code: device.site, name: device.name }, `device ${device.code}`);
       for (const station of device.stations) {
         const held = await typed.selectFrom('formwork_stations').select('device_code').where('code', '=', station.code).executeTakeFirst();
         if (held && held.device_code !== device.code) throw new SetupConflict(`station ${station.code} belongs to device ${held.device_code}`);
-        const values = { device_code: device.code, name: station.name, type_code: station.typeCode, type_name: station.typeName, is_default: station.default ? 1 : 0 };
+        const values = {
+          device_code: device.code,
+          name: station.name,
+          type_code: station.typeCode,
+          type_name: station.typeName,
+          is_default: station.default ? 1 : 0,
+          min_value: station.limits?.low ?? null,
+          max_value: station.limits?.high ?? null,
+        };
         await put(trx, changes, 'formwork_stations', { code: station.code }, values, `station ${station.code}`);
-        if (station.limits) stationLimits[station.code] = station.limits;
       }
     }
 
-    const sections: [SetupSectionsTable['name'], unknown][] = [
-      ['approvalChains', setup.chains],
-      ['cameras', setup.cameras],
-      ['stationLimits', stationLimits],
-    ];
-    for (const [name, body] of sections) {
-      await put(trx, changes, 'setup_sections', { project_code: project, name }, { body: JSON.stringify(body) }, name);
+    const userIds = new Map((await typed.selectFrom('users').select(['id', 'login_name']).where('project_code', '=', project).execute()).map((row) => [row.login_name, row.id]));
+    for (const [group, chain] of [['1', setup.chains.approval], ['2', setup.chains.issue]] as const) {
+      const wanted = chain.map((login) => userIds.get(login)!);
+      const held = (await chainOf(typed, project, group)).map((member) => member.userId);
+      if (held.join() !== wanted.join()) {
+        await setChain(typed, project, group, wanted);
+        changes.push(`changed chain ${group}`);
+      }
+    }
+
+    const heldCameras = await typed.selectFrom('cameras').select(['id', 'name']).where('project_code', '=', project).execute();
+    const named = new Set(setup.cameras.map((camera) => camera.name));
+    const goneCameras = heldCameras.filter((camera) => !named.has(camera.name));
+    if (goneCameras.length) {
+      await typed.deleteFrom('cameras').where('id', 'in', goneCameras.map((camera) => camera.id)).execute();
+      changes.push(...goneCameras.map((camera) => `removed camera ${camera.name}`));
+    }
+    for (const [order, camera] of setup.cameras.entries()) {
+      const values = { rtmp_url: camera.rtmp ?? '', hls_url: camera.hls ?? '', watched_area: camera.area ?? '', sort_order: order };
+      await put(trx, changes, 'cameras', { project_code: project, name: camera.name }, values, `camera ${camera.name}`);
     }
     return { changes, newUsers };
   });

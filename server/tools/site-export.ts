@@ -1,9 +1,17 @@
-import type { Db, SetupSectionsTable } from '../infra/db/database.ts';
-import type { SetupChains, SetupLimits, SiteSetup } from './site-schema.ts';
+import type { ProcessGroup } from '../../contract/RoleProcess.ts';
+import type { Db } from '../infra/db/database.ts';
+import type { SetupCamera, SiteSetup } from './site-schema.ts';
 
-async function section<T>(db: Db, project: string, name: SetupSectionsTable['name'], fallback: T): Promise<T> {
-  const row = await db.selectFrom('setup_sections').select('body').where('project_code', '=', project).where('name', '=', name).executeTakeFirst();
-  return row ? (JSON.parse(row.body) as T) : fallback;
+async function chainLogins(db: Db, projectCode: string, group: ProcessGroup): Promise<string[]> {
+  const rows = await db
+    .selectFrom('role_processes')
+    .innerJoin('users', 'users.id', 'role_processes.user_id')
+    .select('users.login_name')
+    .where('role_processes.project_code', '=', projectCode)
+    .where('role_processes.process_group', '=', group)
+    .orderBy('role_processes.position')
+    .execute();
+  return rows.map((row) => row.login_name);
 }
 
 /** The setup of one project as a site file holds it, so that applying it to a new database gives the same setup. */
@@ -37,7 +45,7 @@ export async function exportSetup(db: Db, projectCode: string): Promise<SiteSetu
     .where('device_code', 'in', devices.length ? devices.map((device) => device.code) : [''])
     .orderBy('code')
     .execute();
-  const limits = await section<Record<string, SetupLimits>>(db, projectCode, 'stationLimits', {});
+  const cameras = await db.selectFrom('cameras').selectAll().where('project_code', '=', projectCode).orderBy('sort_order').orderBy('id').execute();
 
   return {
     project: { code: project.code, name: project.name },
@@ -63,10 +71,11 @@ export async function exportSetup(db: Db, projectCode: string): Promise<SiteSetu
     roles: roles.map((role) => ({ id: role.id, name: role.name, menus: menus.filter((menu) => menu.role_id === role.id).map((menu) => menu.menu_code) })),
     users: users.map((user) => ({ login: user.login_name, name: user.display_name, phone: user.phone, role: user.role, site: user.site_code })),
     hazardStandard: bigs.map((big) => ({ category: big.title, items: smalls.filter((small) => small.big_id === big.id).map((small) => small.title) })),
-    chains: await section<SetupChains>(db, projectCode, 'approvalChains', { approval: [], issue: [] }),
+    chains: { approval: await chainLogins(db, projectCode, '1'), issue: await chainLogins(db, projectCode, '2') },
     devices: devices.map((device) => ({
       code: device.code,
       name: device.name,
+      site: device.site_code,
       stations: stations
         .filter((station) => station.device_code === device.code)
         .map((station) => ({
@@ -75,9 +84,14 @@ export async function exportSetup(db: Db, projectCode: string): Promise<SiteSetu
           typeCode: station.type_code,
           typeName: station.type_name,
           ...(station.is_default ? { default: true } : {}),
-          ...(limits[station.code] ? { limits: limits[station.code] } : {}),
+          ...(station.min_value !== null && station.max_value !== null ? { limits: { low: station.min_value, high: station.max_value } } : {}),
         })),
     })),
-    cameras: await section(db, projectCode, 'cameras', []),
+    cameras: cameras.map((camera): SetupCamera => ({
+      name: camera.name,
+      ...(camera.rtmp_url ? { rtmp: camera.rtmp_url } : {}),
+      ...(camera.hls_url ? { hls: camera.hls_url } : {}),
+      ...(camera.watched_area ? { area: camera.watched_area } : {}),
+    })),
   };
 }

@@ -96,10 +96,15 @@ function referenceFaults(setup: SiteSetup): { path: Path; message: string }[] {
     role(user.role, ['users', i, 'role']);
     site(user.site, ['users', i, 'site']);
   });
-  (['approval', 'issue'] as const).forEach((chain) => setup.chains[chain].forEach((name, i) => role(name, ['chains', chain, i])));
-  setup.cameras.forEach((camera, i) => site(camera.site, ['cameras', i, 'site']));
+  // A user may stand twice in a chain: the later position is theirs.
+  const logins = new Set(setup.users.map((user) => user.login));
+  (['approval', 'issue'] as const).forEach((chain) =>
+    setup.chains[chain].forEach((login, i) => logins.has(login) || faults.push({ path: ['chains', chain, i], message: `no user "${login}"` })),
+  );
+  setup.cameras.forEach((camera, i) => camera.rtmp || camera.hls || faults.push({ path: ['cameras', i], message: 'has no stream: give rtmp or hls' }));
 
   setup.devices.forEach((device, d) => {
+    site(device.site, ['devices', d, 'site']);
     const defaults = device.stations.flatMap((station, s) => (station.default ? [s] : []));
     if (defaults.length > 1) faults.push({ path: ['devices', d, 'stations', defaults[1]!, 'default'], message: 'a device has one default station' });
     device.stations.forEach((station, s) => {

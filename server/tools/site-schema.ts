@@ -48,9 +48,9 @@ export interface SetupCategory {
 }
 
 export interface SetupChains {
-  /** Roles by name, the applicant's first, in the order a document goes through them. */
+  /** Process group "1": users by login, the applicant first, in the order a document goes through them. */
   approval: string[];
-  /** Roles by name that an approved document is issued to, in order. */
+  /** Process group "2": users by login, the issuer first, then those an approved document is issued to. */
   issue: string[];
 }
 
@@ -72,14 +72,19 @@ export interface SetupStation {
 export interface SetupDevice {
   code: string;
   name: string;
+  /** The site's code it stands on. */
+  site: string;
   stations: SetupStation[];
 }
 
 export interface SetupCamera {
+  /** One name, one camera of the project. */
   name: string;
-  /** An RTMP or HLS address. */
-  url: string;
-  site: string;
+  /** Its streams, one or both; an address beginning with "/" is this server's own. */
+  rtmp?: string;
+  hls?: string;
+  /** The area it watches. */
+  area?: string;
 }
 
 export interface SetupCompany {
@@ -107,7 +112,8 @@ export interface SiteSetup {
 const code = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,40}$' } as const;
 const name = { type: 'string', minLength: 1, maxLength: 200 } as const;
 const date = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
-const roleNames = { type: 'array', items: name } as const;
+const login = { type: 'string', pattern: '^[A-Za-z0-9._@-]{1,64}$' } as const;
+const logins = { type: 'array', items: login } as const;
 const closed = (properties: Record<string, unknown>, required: string[]) => ({ type: 'object', additionalProperties: false, properties, required });
 
 export const siteSchema = closed(
@@ -158,7 +164,7 @@ export const siteSchema = closed(
       type: 'array',
       items: closed(
         {
-          login: { type: 'string', pattern: '^[A-Za-z0-9._@-]{1,64}$' },
+          login,
           name,
           phone: { type: 'string', pattern: '^[0-9+ -]{0,20}$' },
           role: name,
@@ -171,13 +177,14 @@ export const siteSchema = closed(
       type: 'array',
       items: closed({ category: name, items: { type: 'array', items: name } }, ['category', 'items']),
     },
-    chains: closed({ approval: roleNames, issue: roleNames }, ['approval', 'issue']),
+    chains: closed({ approval: logins, issue: logins }, ['approval', 'issue']),
     devices: {
       type: 'array',
       items: closed(
         {
           code,
           name,
+          site: code,
           stations: {
             type: 'array',
             items: closed(
@@ -193,12 +200,15 @@ export const siteSchema = closed(
             ),
           },
         },
-        ['code', 'name', 'stations'],
+        ['code', 'name', 'site', 'stations'],
       ),
     },
     cameras: {
       type: 'array',
-      items: closed({ name, url: { type: 'string', pattern: '^(rtmp|https?)://' }, site: code }, ['name', 'url', 'site']),
+      items: closed(
+        { name, rtmp: { type: 'string', pattern: '^(rtmp://|/)' }, hls: { type: 'string', pattern: '^(https?://|/)' }, area: { type: 'string' } },
+        ['name'],
+      ),
     },
   },
   ['project', 'company', 'sites', 'roles', 'users', 'hazardStandard', 'chains', 'devices', 'cameras'],

@@ -10,6 +10,9 @@ import type { Db } from '../infra/db/database.ts';
 import { migrateToLatest } from '../infra/db/migrate.ts';
 import { readSettings } from '../infra/settings.ts';
 import { testDatabase } from '../test-support/test-database.ts';
+import { chainOf } from '../documents/chains.ts';
+import { deviceOfSite } from '../monitoring/stations.ts';
+import { camerasOf } from '../video/cameras.ts';
 import { applySetup } from './site-apply.ts';
 import { exportSetup } from './site-export.ts';
 import { readSiteFile } from './site-file.ts';
@@ -60,7 +63,7 @@ afterEach(async () => {
 
 /** Every table's rows in a fixed order, to tell whether anything changed at all. */
 async function everything(db: Db) {
-  const tables = ['projects', 'companies', 'sites', 'areas', 'roles', 'role_permissions', 'users', 'hazard_big_categories', 'hazard_small_categories', 'formwork_devices', 'formwork_stations', 'setup_sections'] as const;
+  const tables = ['projects', 'companies', 'sites', 'areas', 'roles', 'role_permissions', 'users', 'hazard_big_categories', 'hazard_small_categories', 'formwork_devices', 'formwork_stations', 'role_processes', 'cameras'] as const;
   const rows: Record<string, unknown[]> = {};
   for (const table of tables) rows[table] = await db.selectFrom(table).selectAll().execute().then((all) => all.map((row) => JSON.stringify(row)).sort());
   return rows;
@@ -70,8 +73,8 @@ describe('site apply and export', () => {
   it('sets up an empty database from the file, with a one-time password for each user', async () => {
     const { db } = await emptyDatabase();
     const result = await applySetup(db, example());
-    expect(result.newUsers.map((user) => user.login)).toEqual(['liuxm', 'zhangaq', 'huangzg', 'xugc']);
-    expect(new Set(result.newUsers.map((user) => user.password)).size).toBe(4);
+    expect(result.newUsers.map((user) => user.login)).toEqual(['liuxm', 'zhangaq', 'huangzg', 'xugc', 'zhaozg', 'chendz', 'linbz']);
+    expect(new Set(result.newUsers.map((user) => user.password)).size).toBe(7);
     const site = await db.selectFrom('sites').selectAll().executeTakeFirstOrThrow();
     expect(site).toMatchObject({ project_code: 'XM100', code: 'GD100', area_name: '杭州', start_date: '2026-03-01', end_date: '2027-12-31' });
     const user = await db.selectFrom('users').selectAll().where('login_name', '=', 'zhangaq').executeTakeFirstOrThrow();
@@ -79,8 +82,20 @@ describe('site apply and export', () => {
     expect(user.password_hash).not.toContain(result.newUsers[1]!.password);
     const menus = await db.selectFrom('role_permissions').select('menu_code').where('role_id', '=', 3).orderBy('menu_code').execute();
     expect(menus.map((row) => row.menu_code)).toEqual(['E030110', 'E030111']);
-    const station = await db.selectFrom('formwork_stations').selectAll().where('code', '=', 'B00001000101').executeTakeFirstOrThrow();
-    expect(station).toMatchObject({ device_code: 'B000010001', type_code: 'ZL', is_default: 1 });
+    const stations = await db.selectFrom('formwork_stations').selectAll().orderBy('code').execute();
+    expect(stations).toMatchObject([
+      { code: 'B00001000101', device_code: 'B000010001', type_code: 'ZL', is_default: 1, min_value: 0, max_value: 800 },
+      { code: 'B00001000102', is_default: 0, min_value: null, max_value: null },
+    ]);
+    expect(await deviceOfSite(db, { projectCode: 'XM100', siteCode: 'GD100' }, 'B000010001')).toMatchObject({ name: '1#基坑监测' });
+
+    const names = async (group: '1' | '2') => (await chainOf(db, 'XM100', group)).map((member) => member.userName);
+    expect(await names('1')).toEqual(['徐工程', '张安全', '刘项目', '赵总工']);
+    expect(await names('2')).toEqual(['徐工程', '陈队长', '林班长']);
+    expect(await camerasOf(db, 'XM100', '', 'http://127.0.0.1')).toEqual([
+      { F_DeviceName: '基坑北侧', F_DeviceRtmp: '', F_DeviceHls: 'https://video.chengbei.example/live/1/index.m3u8', F_DeviceAdress: '基坑北侧' },
+      { F_DeviceName: '钢筋加工场', F_DeviceRtmp: 'rtmp://video.chengbei.example/live/2', F_DeviceHls: 'https://video.chengbei.example/live/2/index.m3u8', F_DeviceAdress: '钢筋加工场' },
+    ]);
   });
 
   it('changes nothing when the same file is applied again, and only what differs when it is edited', async () => {
@@ -94,9 +109,22 @@ describe('site apply and export', () => {
     edited.users[1]!.phone = '13900000000';
     edited.roles[2]!.menus = ['E030111'];
     edited.users.push({ login: 'newcomer', name: '新人', phone: '', role: '安全员', site: 'GD100' });
+    edited.devices[0]!.stations[0]!.limits = { low: -10, high: 900 };
+    delete edited.devices[0]!.stations[1]!.limits;
+    edited.chains.issue = ['xugc', 'newcomer', 'linbz'];
+    edited.cameras = [{ ...edited.cameras[1]!, area: '北门' }];
     const result = await applySetup(db, edited);
-    expect(result.changes).toEqual(['changed the menus of role 3', 'changed user zhangaq', 'added user newcomer']);
+    expect(result.changes).toEqual([
+      'changed the menus of role 3',
+      'changed user zhangaq',
+      'added user newcomer',
+      'changed station B00001000101',
+      'changed chain 2',
+      'removed camera 基坑北侧',
+      'changed camera 钢筋加工场',
+    ]);
     expect(result.newUsers.map((user) => user.login)).toEqual(['newcomer']);
+    expect(await exportSetup(db, 'XM100')).toMatchObject({ chains: edited.chains, cameras: edited.cameras, devices: edited.devices });
   });
 
   it('gives back, through export applied to a new database, the same setup', async () => {
@@ -106,8 +134,7 @@ describe('site apply and export', () => {
     const second = await emptyDatabase();
     await applySetup(second.db, exported);
     expect(await exportSetup(second.db, 'XM100')).toEqual(exported);
-    expect(exported).toMatchObject({ chains: example().chains, cameras: example().cameras });
-    expect(exported.devices[0]!.stations[0]!.limits).toEqual({ low: 0, high: 800 });
+    expect(exported).toMatchObject({ chains: example().chains, cameras: example().cameras, devices: example().devices });
   });
 
   it('refuses, changing nothing, a user of another project', async () => {
@@ -130,12 +157,15 @@ describe('readSiteFile', () => {
   it.each([
     ['a role that does not exist', replaced('role: 整改员', 'role: 监理'), 'role: 监理', 'users[2].role: no role named "监理"'],
     ['a site that does not exist', replaced('role: 工程部, site: GD100', 'role: 工程部, site: GD999'), 'GD999', 'users[3].site: no site "GD999"'],
-    ['a login given twice', replaced('login: xugc', 'login: liuxm'), 'name: 徐工程', 'users[3].login: login "liuxm" is given twice'],
+    ['a login given twice', replaced('login: huangzg', 'login: liuxm'), 'name: 黄整改', 'users[2].login: login "liuxm" is given twice'],
     ['an unknown field', replaced('  postcode: "310015"', '  postcode: "310015"\n  zip: "310015"'), 'zip:', 'company.zip: unknown field "zip"'],
     ['a missing field', replaced('    place: 杭州\n', ''), '- code: GD100', 'sites[0]: missing field "place"'],
     ['a date that is none', replaced('end: 2027-12-31', 'end: 2027-02-30'), 'end: 2027-02-30', 'sites[0].end: "2027-02-30" is no date'],
     ['an end before the start', replaced('end: 2027-12-31', 'end: 2025-12-31'), 'end: 2025-12-31', 'sites[0].end: ends before it starts'],
-    ['a chain through no role', replaced('issue: [项目经理, 作业队]', 'issue: [项目经理, 班组]'), 'issue:', 'chains.issue[1]: no role named "班组"'],
+    ['a chain through an unknown user', replaced('issue: [xugc, chendz, linbz]', 'issue: [xugc, chendz, wubz]'), 'issue:', 'chains.issue[2]: no user "wubz"'],
+    ['a device on no site', replaced('    site: GD100\n    stations:', '    site: GD200\n    stations:'), 'site: GD200', 'devices[0].site: no site "GD200"'],
+    ['a camera without a stream', replaced('hls: "https://video.chengbei.example/live/1/index.m3u8", ', ''), '- { name: 基坑北侧', 'cameras[0]: has no stream: give rtmp or hls'],
+    ['limits the wrong way round', replaced('limits: { low: 0, high: 800 }', 'limits: { low: 800, high: 0 }'), 'low: 800', 'devices[0].stations[0].limits: low is above high'],
     ['a latitude off the earth', replaced('latitude: 30.3312', 'latitude: 130.3312'), '130.3312', 'sites[0].areas[0].latitude: must be <= 90'],
   ])('names the line of %s', (_case, text, needle, message) => {
     expect(readSiteFile(text)).toEqual({ ok: false, errors: [{ line: lineOf(text, needle), message }] });

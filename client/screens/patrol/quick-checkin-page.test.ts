@@ -9,11 +9,16 @@ import MapView from '../../platform/MapView.vue';
 import { scanQrCode } from '../../platform/scanner.ts';
 import { broadcast } from '../../core/events.ts';
 import { call, localDate, type CallResult } from '../../core/server.ts';
+import { settings } from '../../core/settings.ts';
 import { setStore } from '../../core/store.ts';
 import { addressAt } from './checkin-location.ts';
 import QuickCheckinPage from './quick-checkin-page.vue';
 
 vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
+vi.mock('../../core/settings.ts', async (original) => {
+  const real = await original<typeof import('../../core/settings.ts')>();
+  return { ...real, settings: vi.fn(real.settings) };
+});
 vi.mock('../../platform/location.ts', () => ({ locateOnce: vi.fn() }));
 vi.mock('../../platform/scanner.ts', () => ({ scanQrCode: vi.fn() }));
 vi.mock('./checkin-location.ts', async (original) => ({
@@ -54,7 +59,11 @@ beforeEach(() => {
   vi.mocked(addressAt).mockResolvedValue('滨江大桥一标段拌合站');
   vi.mocked(scanQrCode).mockResolvedValue('QY005');
 });
-afterEach(() => vi.clearAllMocks());
+afterEach(() => {
+  vi.clearAllMocks();
+  // back to the real settings
+  vi.mocked(settings).mockReset();
+});
 
 const paths = () => log.map((entry) => entry.path);
 
@@ -74,6 +83,14 @@ describe('the quick check-in', () => {
     expect(vi.mocked(scanQrCode)).toHaveBeenCalledTimes(1);
     expect(paths()).toEqual(['QuickCheckIn/SelectQuickCheckIn', 'PatrolTask/AddPatrolCheckIn', 'QuickCheckIn/AddQuickCheckIn']);
     expect(vi.mocked(alert)).toHaveBeenCalledWith('成功签到!');
+  });
+
+  it('has GCJ-02 tiles drawn on, and still records the WGS-84 fix', async () => {
+    const real = settings();
+    vi.mocked(settings).mockReturnValue({ ...real, mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png', mapCoords: 'gcj02' });
+    const page = await openPage();
+    expect(page.findComponent(MapView).props()).toMatchObject({ center: fix, user: fix, tileUrl: 'https://tiles.example/{z}/{x}/{y}.png', coords: 'gcj02' });
+    expect(log.find((entry) => entry.path === 'QuickCheckIn/AddQuickCheckIn')?.fields).toMatchObject({ F_BuildLat: String(fix.latitude), F_BuildLong: String(fix.longitude) });
   });
 
   it('tells an area checked in already in the middle of the screen', async () => {

@@ -363,13 +363,6 @@ export interface ReviewDecisionsTable {
   at: number;
 }
 
-/** A part of the site setup file that no table of its own holds yet, kept as the file gave it (JSON). */
-export interface SetupSectionsTable {
-  project_code: string;
-  name: 'approvalChains' | 'cameras' | 'stationLimits';
-  body: string;
-}
-
 export interface Database {
   projects: ProjectsTable;
   sites: SitesTable;
@@ -406,7 +399,6 @@ export interface Database {
   formwork_device_keys: FormworkDeviceKeysTable;
   cameras: CamerasTable;
   notes: NotesTable;
-  setup_sections: SetupSectionsTable;
   hazard_reminders: HazardRemindersTable;
 }
 

@@ -11,6 +11,7 @@ import * as documents from './20251224_0900_documents.ts';
 import * as formworkReadings from './20260105_0900_formwork_readings.ts';
 import * as alarmMessages from './20260105_0910_alarm_messages.ts';
 import * as camerasAndNotes from './20260105_0920_cameras_and_notes.ts';
+import * as dropSetupSections from './20260110_0900_drop_setup_sections.ts';
 import * as hazardReminders from './20260112_0900_hazard_reminders.ts';
 
 /**
@@ -30,5 +31,6 @@ export const migrations: Record<string, Migration> = {
   '20260105_0900_formwork_readings': formworkReadings,
   '20260105_0910_alarm_messages': alarmMessages,
   '20260105_0920_cameras_and_notes': camerasAndNotes,
+  '20260110_0900_drop_setup_sections': dropSetupSections,
   '20260112_0900_hazard_reminders': hazardReminders,
 };
