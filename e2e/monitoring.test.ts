@@ -47,9 +47,11 @@ function linePixels(block: Locator, [r, g, b]: [number, number, number]): Promis
   }, [r, g, b] as const);
 }
 
+/** Waits for the chart's line in its colour; its chunk and first drawing may take a while on a busy machine. */
 async function drawnLine(block: Locator, colour: [number, number, number]): Promise<void> {
-  for (let tries = 0; (await linePixels(block, colour)) < 30; tries++) {
-    assert.ok(tries < 50, 'the chart draws its line');
+  const deadline = Date.now() + 30_000;
+  while ((await linePixels(block, colour)) < 30) {
+    assert.ok(Date.now() < deadline, 'the chart draws its line');
     await block.page().waitForTimeout(100);
   }
 }

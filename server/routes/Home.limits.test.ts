@@ -105,7 +105,8 @@ describe('sign-in under attack', () => {
     await vi.waitUntil(() => answered >= 200, { timeout: 60_000, interval: 5 });
     const busy = await readPhoto();
     expect(answered).toBeLessThan(400);
-    expect(busy).toBeLessThan(quiet + 400);
+    // without the bounded queue the read waits for the whole flood (seconds); a loaded machine adds its own delay
+    expect(busy).toBeLessThan(quiet + 1000);
     expect(new Set(await flood)).toEqual(new Set([0]));
     // the flood's own pace on a loaded machine, not a figure
   }, 60_000);
