@@ -5,7 +5,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { INGEST_READINGS_PATH, type IngestAnswer, type IngestReading } from '../contract/Ingest.ts';
 import { connect } from '../server/infra/db/connect.ts';
 import { makeDeviceKey } from '../server/monitoring/device-keys.ts';
-import { pullDown, signIn, titleBar, useApp, waitInPage } from './harness.ts';
+import { halfPastSiteMidnight, pullDown, signIn, titleBar, useApp, waitInPage } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const DEVICE = 'A000010001';
@@ -132,6 +132,12 @@ describe('Formwork monitoring', () => {
     await alarm.tap();
     await titleBar(page, '实时监测').waitFor();
   });
+});
+
+// Mid-morning on the site's clock, page and server alike: the newest hour and the day
+// so far both hold many readings, whatever the hour the suite runs at.
+describe('Formwork trend analysis', () => {
+  const app = useApp({}, { clockAt: halfPastSiteMidnight() + (10 * 60 + 10) * 60_000 });
 
   it('draws the newest hour of the default point, then the chosen day of another point', async () => {
     const { page } = await app.phone();
@@ -161,8 +167,6 @@ describe('Formwork monitoring', () => {
     assert.equal(await blocks.nth(2).evaluate((block) => getComputedStyle(block).visibility), 'hidden');
     assert.notEqual(await blocks.nth(0).locator('.trend-block__extremes b').first().innerText(), '0.00');
 
-    // a reading of today, so the day drawn has one whatever the hour
-    await send(app.server.url, key, [{ station: 'A00001000102', time: new Date().toISOString(), value1: 0.42, value2: -0.1, temperature: 16 }]);
     await page1.getByRole('button', { name: '选择' }).tap();
     const panel = frame(page, 'ydmj-qsfx-select');
     await panel.getByText('1#支腿倾角').waitFor();
