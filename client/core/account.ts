@@ -41,7 +41,7 @@ export async function signIn(name: string, password: string): Promise<LoginOutco
 
 /** Ends the session on the server while its token is still at hand. */
 export function endSession(timeoutMs: number): Promise<CallResult<unknown>> {
-  return call(SignOut, {}, { timeoutMs });
+  return call(SignOut, {}, { timeoutMs, endsSession: true });
 }
 
 /** Only 1 (as a number or text) means the password was changed. */
