@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { UserLoginApp } from '../contract/Home.ts';
 import { SaveUserPasswordApp } from '../contract/System.ts';
-import { callServer, dismissAlert, pullDown, signIn, titleBar, useApp, waitInPage } from './harness.ts';
+import { callServer, dismissAlert, pullDown, signIn, titleBar, useApp, windowsOpen } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const ENDED = '登录已失效，请重新登录';
@@ -23,13 +23,6 @@ async function alertsShown(page: Page): Promise<string[]> {
   return page.locator('.van-dialog:visible .van-dialog__message').allInnerTexts();
 }
 
-/** Waits until the windows open are these, in the order they were opened, and those closing have gone. */
-const windowsAre = (page: Page, names: string[]) =>
-  waitInPage(
-    page,
-    (expected: string) => Array.from(document.querySelectorAll('.platform-window'), (w) => w.getAttribute('data-window')).join() === expected,
-    names.join(),
-  );
 
 const refusedNow = (page: Page, from: number) =>
   page.waitForResponse((response) => response.status() === 401 && response.request().timing().startTime >= from);
@@ -49,11 +42,12 @@ describe('a session the server ended', () => {
       if (request.url().endsWith('/Home/UserLoginApp')) signIns.push(new URLSearchParams(request.postData() ?? '').get('LoginName') ?? '');
     });
     // the three loads of the Home tab are all refused
-    const pulledAt = Date.now();
-    const refused = refusedNow(page, pulledAt);
+    const refused = refusedNow(page, Date.now());
+    const signedInAgain = page.waitForResponse((response) => response.url().endsWith('/Home/UserLoginApp'));
     await pullDown(page);
     await refused;
-    await windowsAre(page, ['login', 'index']);
+    await signedInAgain;
+    await windowsOpen(page, ['login', 'index']);
     await titleBar(page, '首页').waitFor();
     assert.deepEqual(signIns, ['xunjian']);
     assert.deepEqual(await alertsShown(page), [ENDED]);
@@ -76,7 +70,7 @@ describe('a session the server ended', () => {
     const refused = refusedNow(page, Date.now());
     await page.getByRole('tab', { name: '工作' }).tap();
     await refused;
-    await windowsAre(page, ['login']);
+    await windowsOpen(page, ['login']);
     await page.getByRole('button', { name: '登录', exact: true }).waitFor();
     assert.deepEqual(await alertsShown(page), [ENDED]);
     assert.equal(await titleBar(page, '首页').count(), 0);
