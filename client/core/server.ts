@@ -4,8 +4,8 @@ import { sessionRefused } from './session.ts';
 import { getSecret, storeText } from './store.ts';
 
 /**
- * `refused` marks a failure the server answered (a refused session or step,
- * with the server's text); without it the request had no answer.
+ * `refused` marks a failure the server answered (a refused step, or the ended
+ * session of a sign-out, with the server's text); without it the request had no answer.
  */
 export type CallResult<A> = { ok: true; value: A } | { ok: false; error: string; refused?: true };
 
