@@ -248,6 +248,15 @@ export function titleBar(page: Page, text: string): Locator {
   return page.locator('.van-nav-bar__title').filter({ hasText: new RegExp(`^${text}$`) });
 }
 
+/** Waits until the windows open are these, in the order they were opened, and those closing have gone. */
+export function windowsOpen(page: Page, names: string[]): Promise<boolean> {
+  return waitInPage(
+    page,
+    (expected: string) => Array.from(document.querySelectorAll('.platform-window'), (w) => w.getAttribute('data-window')).join() === expected,
+    names.join(),
+  );
+}
+
 /** The text of the alert on screen, waiting for one to come up. */
 export async function alertText(page: Page): Promise<string> {
   const message = page.locator('.van-dialog__message:visible').last();

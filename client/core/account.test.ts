@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { companyOf, loginOutcome, loadRoleName, passwordChanged, sendContactRequest, signIn } from './account.ts';
+import { setCredential } from '../platform/credentials.ts';
 import { call } from './server.ts';
 import { getStore, setStore } from './store.ts';
 
@@ -41,6 +42,17 @@ describe('signing in', () => {
       'sign/2.png',
       'R01',
     ]);
+  });
+
+  it.each([
+    [{ F_MustChangePassword: '1' }, 'passwordChangeFirst'],
+    [{}, 'signedIn'],
+  ])('with %j the sign-in is %s, and the session is kept either way', async (extra, result) => {
+    const user = { F_UserID: 12, F_UserName: '新员工', F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_MySign: '', F_RoleID: 'R02', token: 'tok12', ...extra };
+    answers.mockResolvedValueOnce({ ok: true, value: user });
+    expect(await signIn('xinyuan', 'Xk7-p2')).toBe(result);
+    expect(getStore('UserId')).toBe(12);
+    expect(vi.mocked(setCredential)).toHaveBeenLastCalledWith('token', 'tok12');
   });
 });
 

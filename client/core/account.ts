@@ -23,8 +23,11 @@ export function loginOutcome(answer: unknown): LoginOutcome {
   return { kind: 'signedIn', answer: record };
 }
 
+/** `passwordChangeFirst`: signed in with a one-time password, whose session serves only its change and sign-out. */
+export type SignInResult = 'signedIn' | 'passwordChangeFirst' | 'refused' | 'noAnswer';
+
 /** Signs in; a signed-in user and the session are kept in the store for every request that follows. */
-export async function signIn(name: string, password: string): Promise<LoginOutcome['kind']> {
+export async function signIn(name: string, password: string): Promise<SignInResult> {
   const answer = await call(UserLoginApp, { LoginName: name, Password: password }, { timeoutMs: 10000 });
   const outcome = answer.ok ? loginOutcome(answer.value) : ({ kind: 'noAnswer' } as const);
   if (outcome.kind !== 'signedIn') return outcome.kind;
@@ -36,12 +39,12 @@ export async function signIn(name: string, password: string): Promise<LoginOutco
   setStore('F_MySign', user.F_MySign);
   setStore('F_RoleID', user.F_RoleID);
   await setSecret('token', user.token ?? '');
-  return 'signedIn';
+  return user.F_MustChangePassword === '1' ? 'passwordChangeFirst' : 'signedIn';
 }
 
 /** Ends the session on the server while its token is still at hand. */
 export function endSession(timeoutMs: number): Promise<CallResult<unknown>> {
-  return call(SignOut, {}, { timeoutMs });
+  return call(SignOut, {}, { timeoutMs, endsSession: true });
 }
 
 /** Only 1 (as a number or text) means the password was changed. */

@@ -46,6 +46,8 @@ export interface ScreenEvents {
   };
   MyNotesAdd: Send<true>;
   MyNotesListSX: Send<true>;
+  /** the password screen, after a one-time password was changed at sign-in: the sign-in carries on */
+  oneTimePasswordChanged: undefined;
 }
 
 export type ScreenEvent = keyof ScreenEvents;

@@ -1,12 +1,19 @@
 import type { AnswerKind, Endpoint, Fields } from '../../contract/define.ts';
 import { post, upload, type HttpResult, type UploadFile } from '../platform/http.ts';
+import { sessionRefused } from './session.ts';
 import { getSecret, storeText } from './store.ts';
 
 /**
- * `refused` marks a failure the server answered (a refused session or step,
- * with the server's text); without it the request had no answer.
+ * `refused` marks a failure the server answered (a refused step, or the ended
+ * session of a sign-out, with the server's text); without it the request had no answer.
  */
 export type CallResult<A> = { ok: true; value: A } | { ok: false; error: string; refused?: true };
+
+export interface CallOptions {
+  timeoutMs?: number;
+  /** The request ends the session itself: an ended one is its answer, not a lost session. */
+  endsSession?: boolean;
+}
 
 /** A field may be filled from the store, which holds numbers too. */
 export type CallFields<F extends Fields> = { [K in keyof F]: string | number | undefined };
@@ -35,36 +42,41 @@ function textFields(fields: Record<string, string | number | undefined>): Fields
   return out;
 }
 
+const SESSION_ENDED = 401;
+
 /**
  * Sends one request to the management server. Every failure — no network, a
- * passed time limit, a refused session, an unreadable answer — comes back as
- * `{ok: false, error}` with its description.
+ * passed time limit, a refused step, an unreadable answer — comes back as
+ * `{ok: false, error}` with its description. A request refused because the
+ * session has ended never comes back: the app leaves for the sign-in screen,
+ * closing the screen that asked, which therefore reports nothing of its own.
  */
-export async function call<F extends Fields, A>(
-  endpoint: Endpoint<F, A>,
-  fields: CallFields<F>,
-  options: { timeoutMs?: number } = {},
-): Promise<CallResult<A>> {
-  const headers = await sessionHeaders(endpoint.open);
-  const answer = await post(endpointUrl(endpoint.path), textFields(fields), { ...options, headers });
-  return answerOf<A>(endpoint.answer, answer);
+export function call<F extends Fields, A>(endpoint: Endpoint<F, A>, fields: CallFields<F>, options: CallOptions = {}): Promise<CallResult<A>> {
+  return send(endpoint, options, (headers) => post(endpointUrl(endpoint.path), textFields(fields), { timeoutMs: options.timeoutMs, headers }));
 }
 
 /** `call` as a multipart POST: the fields as text parts beside the files (`FileInfo/SaveFile`). */
-export async function callWithFiles<F extends Fields, A>(
+export function callWithFiles<F extends Fields, A>(
   endpoint: Endpoint<F, A>,
   fields: CallFields<F>,
   files: UploadFile[],
-  options: { timeoutMs?: number } = {},
+  options: CallOptions = {},
 ): Promise<CallResult<A>> {
-  const headers = await sessionHeaders(endpoint.open);
-  const answer = await upload(endpointUrl(endpoint.path), textFields(fields), files, { ...options, headers });
-  return answerOf<A>(endpoint.answer, answer);
+  return send(endpoint, options, (headers) => upload(endpointUrl(endpoint.path), textFields(fields), files, { timeoutMs: options.timeoutMs, headers }));
 }
 
-async function sessionHeaders(open: boolean): Promise<Record<string, string>> {
-  const token = open ? undefined : await getSecret('token');
-  return token ? { Authorization: `Bearer ${token}` } : {};
+async function send<F extends Fields, A>(
+  endpoint: Endpoint<F, A>,
+  options: CallOptions,
+  request: (headers: Record<string, string>) => Promise<HttpResult>,
+): Promise<CallResult<A>> {
+  const token = endpoint.open ? '' : ((await getSecret('token')) ?? '');
+  const answer = await request(token ? { Authorization: `Bearer ${token}` } : {});
+  if (answer.ok && answer.status === SESSION_ENDED && !endpoint.open && !options.endsSession) {
+    await sessionRefused(token);
+    return new Promise<never>(() => undefined);
+  }
+  return answerOf<A>(endpoint.answer, answer);
 }
 
 function answerOf<A>(kind: AnswerKind, answer: HttpResult): CallResult<A> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { passwordProblem } from './pwd-rules.ts';
+import { ONE_TIME_KEPT, passwordProblem } from './pwd-rules.ts';
 
 describe('password change checks', () => {
   it.each([
@@ -11,6 +11,15 @@ describe('password change checks', () => {
     ['a good change, blanks kept', { old: 'demo1234', new: ' new pw', confirm: ' new pw' }, undefined],
   ])('%s', (_case, form, problem) => {
     expect(passwordProblem(form, 'demo1234')).toBe(problem);
+  });
+
+  it.each([
+    ['a one-time password kept', { old: 'Xk7-p2', new: 'Xk7-p2', confirm: 'Xk7-p2' }, { oneTime: true }, ONE_TIME_KEPT],
+    ['a one-time password changed', { old: 'Xk7-p2', new: 'mine', confirm: 'mine' }, { oneTime: true }, undefined],
+    ['a one-time password mistyped, before the rest', { old: 'Xk7-p', new: 'Xk7-p2', confirm: 'Xk7-p2' }, { oneTime: true }, '原密码错误!'],
+    ['an ordinary password kept, which the change allows', { old: 'Xk7-p2', new: 'Xk7-p2', confirm: 'Xk7-p2' }, {}, undefined],
+  ])('%s', (_case, form, options, problem) => {
+    expect(passwordProblem(form, 'Xk7-p2', options)).toBe(problem);
   });
 
   it('refuses every old password when none is saved', () => {
