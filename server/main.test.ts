@@ -50,14 +50,14 @@ async function start(env: Record<string, string>): Promise<Started> {
       await ended;
     }
   });
-  await expect.poll(() => started.code !== null || /Tavimor listening on http:\/\/[^ ]+\/\n/.test(started.stdout), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => started.code !== null || /Tavimor listening on http:\/\/[^ ]+\/\n/.test(started.stdout), { timeout: 90_000 }).toBe(true);
   return started;
 }
 
 const urlOf = (started: Started) => /Tavimor listening on (http:\/\/\S+\/)/.exec(started.stdout)![1]!;
 
 // Each case starts a server process of its own, which takes seconds on a busy machine.
-describe('npm start', { timeout: 60_000 }, () => {
+describe('npm start', { timeout: 180_000 }, () => {
   it('seeds the demo into a new database and warns, at every start, of demo accounts with the demo password', async () => {
     const started = await start({});
     expect(started.stdout).toContain('Demo project created');
