@@ -223,8 +223,10 @@ describe('patrol tasks', () => {
     await openFromWorkTab(inspector, '巡检统计', '巡检统计');
     assert.equal(await backLabel(inspector, 'patrol-sum-head'), '工作');
     const page = frameOf(inspector, 'patrol-sum-page');
+    const scope = page.locator('.patrol-sum__scope');
+    await scope.waitFor();
     assert.deepEqual(await page.locator('h2').allInnerTexts(), ['当日任务情况', '隐患整改情况', '隐患复核情况']);
-    assert.equal(await page.locator('.patrol-sum__scope').innerText(), '统计范围：全工点');
+    assert.equal(await scope.innerText(), '统计范围：全工点');
     const rings = [
       `已完成(${num - open.tasks}个)，待完成(${open.tasks}个)`,
       `已整改(${rectified}个)，待整改(${open.rectify}个)`,
