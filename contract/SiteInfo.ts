@@ -14,8 +14,8 @@ export interface SiteRecord {
   F_ZGCount: number;
   /** Rectifications not yet reviewed. */
   F_FuHCount: number;
-  /** Of `F_ZGCount`, those overdue (still to rectify after their deadline day). Always sent; a record without it reads as 0. */
-  F_ZGOverdueCount?: number;
+  /** Of `F_ZGCount`, those overdue (still to rectify after their deadline day). */
+  F_ZGOverdueCount: number;
   /** The place the site lies in, as the weather service knows it. */
   F_AreaName: string;
 }

@@ -186,7 +186,7 @@ describe('the road of a hazard', () => {
     const states = await list.locator('.hazard-card__line').filter({ hasText: '状态:' }).allInnerTexts();
     assert.ok(states.length > 1 && states.every((line) => /^状态:\s*已完结/.test(line)), `closed hazards only: ${states.join(' | ')}`);
 
-    // "整改期限" takes a press anywhere over its half of the bar (a mouse has no touch slop), and the filter holds
+    // "整改期限" takes a press anywhere over its third of the bar (a mouse has no touch slop), and the filter holds
     const bar = list.getByRole('tablist');
     const box = await bar.boundingBox();
     assert.ok(box);
@@ -195,7 +195,7 @@ describe('the road of a hazard', () => {
       const fields = new URLSearchParams(request.postData() ?? '');
       return fields.get('TypeOrder') === '2' && fields.get('stateReview') === '3';
     });
-    await bar.click({ position: { x: box.width * 0.75, y: 3 } });
+    await bar.click({ position: { x: box.width * 0.6, y: 3 } });
     await byDeadline;
     await closed.waitFor();
 

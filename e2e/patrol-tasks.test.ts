@@ -63,12 +63,6 @@ async function cardNames(list: Locator): Promise<string[]> {
 
 const card = (list: Locator, name: string) => list.locator('.task-card').filter({ has: list.page().locator('h3', { hasText: name }) });
 
-/** The counter of a dashboard entry: "4项" reads 4. */
-async function dashboardCount(page: Page, title: string): Promise<number> {
-  const text = await frameOf(page, 'frame0').getByRole('button').filter({ hasText: title }).locator('.home__count').innerText();
-  return Number.parseInt(text, 10);
-}
-
 describe('patrol tasks', () => {
   const app = useApp();
 
@@ -212,25 +206,27 @@ describe('patrol tasks', () => {
     assert.match(await inspector.locator('.van-image-preview__index').innerText(), /^2\s*\/\s*2$/);
   });
 
-  it('the statistics draw today\'s figures as three rings, the open ones as the dashboard counted them', async () => {
+  it('the statistics draw today\'s figures as three rings; a manager\'s count the whole site\'s open work', async () => {
     const inspector = await signedIn(await app.phone(), 'xunjian');
-    const open = {
-      tasks: await dashboardCount(inspector, '待完成任务'),
-      rectify: await dashboardCount(inspector, '待整改隐患'),
-      review: await dashboardCount(inspector, '待复核隐患'),
-    };
     const { token } = await callServer(app.server.url, UserLoginApp, { LoginName: 'xunjian', Password: password });
     const fields = { F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_UserID: '2' };
-    const [{ num }, rectified, reviewed] = await Promise.all([
+    const [count, rectified, reviewed] = await Promise.all([
       callServer(app.server.url, SelectPatrolTaskCountYes, fields, token),
       callServer(app.server.url, SelectZGCountYes, fields, token),
       callServer(app.server.url, SelectFuHCountYes, fields, token),
     ]);
+    // the safety officer's role sees every task and every hazard: a manager's statistics
+    assert.equal(count.F_CountOf, 'site');
+    const { num } = count;
+    const open = { tasks: count.F_PatrolTaskCount ?? 0, rectify: count.F_ZGCount ?? 0, review: count.F_FuHCount ?? 0 };
 
     await openFromWorkTab(inspector, '巡检统计', '巡检统计');
     assert.equal(await backLabel(inspector, 'patrol-sum-head'), '工作');
     const page = frameOf(inspector, 'patrol-sum-page');
+    const scope = page.locator('.patrol-sum__scope');
+    await scope.waitFor();
     assert.deepEqual(await page.locator('h2').allInnerTexts(), ['当日任务情况', '隐患整改情况', '隐患复核情况']);
+    assert.equal(await scope.innerText(), '统计范围：全工点');
     const rings = [
       `已完成(${num - open.tasks}个)，待完成(${open.tasks}个)`,
       `已整改(${rectified}个)，待整改(${open.rectify}个)`,

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HazardRecord } from '../../contract/HiddenDanger.ts';
 import type { ReviewRecord, ToDoRecord } from '../../contract/RectifyCheckInfo.ts';
-import { addHazard, decideReview, loadHazards, loadToRectify, loadToReview, reportRectification } from './hazards.ts';
+import { addHazard, decideReview, loadHazards, loadToRectify, loadToReview, recordAddress, reportRectification } from './hazards.ts';
 import { call } from './server.ts';
 import { setStore } from './store.ts';
 
@@ -10,7 +10,7 @@ vi.mock('./server.ts', async (original) => ({ ...(await original<typeof import('
 
 const photos = { F_Photo1: 'a.jpg', F_Photo2: '', F_Photo3: 'c.jpg', F_Photo4: ' ', F_Photo5: 'e.jpg' };
 const shared = { F_HiddenDCode: 'YH000004', F_RegionName: '1#墩', F_Content: '临边无护栏', F_HiddenDInfo: '缺两米', F_Level: '1', F_RectifyTime: '2026-03-08', ...photos } as const;
-const named = { code: 'YH000004', areaName: '1#墩', name: '临边无护栏', description: '缺两米', level: '1', deadline: '2026-03-08', photos: ['a.jpg', 'c.jpg', 'e.jpg'] };
+const named = { code: 'YH000004', areaName: '1#墩', name: '临边无护栏', description: '缺两米', level: '1', deadline: '2026-03-08', photos: ['a.jpg', 'c.jpg', 'e.jpg'], overdueDays: 0 };
 
 const listed: HazardRecord = {
   ...shared,
@@ -59,6 +59,25 @@ describe('the hazard records', () => {
       ['RectifyCheckInfo/SelectToDo', { ...place, F_UserID: '2', TypeOrder: '0' }],
       ['RectifyCheckInfo/SelectHiddenDangerCheck', { ...place, F_UserID: '2', TypeOrder: '3' }],
     ]);
+  });
+
+  it.each([
+    ['late by 3 days', 3, 3],
+    ['not late', 0, 0],
+    ['as text', '2', 2],
+    ['not a whole number', 'x', 0],
+    ['below zero', -1, 0],
+  ] as const)('reads the days late of a hazard %s on both lists', async (_case, sentDays, days) => {
+    answers.mockResolvedValueOnce({ ok: true, value: [{ ...listed, F_OverdueDays: sentDays }] });
+    answers.mockResolvedValueOnce({ ok: true, value: [{ ...toDo, F_OverdueDays: sentDays }] });
+    const [all, mine] = [await loadHazards('4', '0'), await loadToRectify('4')];
+    expect([all.ok && all.value[0]?.overdueDays, mine.ok && mine.value[0]?.overdueDays]).toEqual([days, days]);
+    expect([sent(0)[1], sent(1)[1]]).toMatchObject([{ TypeOrder: '4' }, { TypeOrder: '4' }]);
+  });
+
+  it('addresses a record below the server, its code encoded', () => {
+    setStore('url', 'http://127.0.0.1:8080/');
+    expect(recordAddress('YH 01&x')).toBe('http://127.0.0.1:8080/HiddenDanger/RecordPdf?F_HiddenDCode=YH%2001%26x');
   });
 
   it.each([

@@ -18,8 +18,9 @@ import {
   type ReviewRecord,
   type ToDoRecord,
 } from '../../contract/RectifyCheckInfo.ts';
+import { recordPdfAddress } from '../../contract/HazardRecord.ts';
 import type { WriteResult } from '../../contract/define.ts';
-import { call, mapList, type CallResult } from './server.ts';
+import { baseUrl, call, mapList, type CallResult } from './server.ts';
 import { siteFields, storeText, userSiteFields } from './store.ts';
 import { photoFieldsOf } from './upload.ts';
 
@@ -40,6 +41,8 @@ export interface HazardBase {
   deadline: string;
   /** The stored names of the photos the record shows, in slot order. */
   photos: string[];
+  /** Site days begun since the deadline day while still being rectified; 0 when not overdue. */
+  overdueDays: number;
 }
 
 /** A hazard of the site's list; its photos are those of the report. */
@@ -68,7 +71,14 @@ export function photosOf(record: Partial<PhotoFields>): string[] {
   return photoFields.map((field) => record[field]).filter((name): name is string => typeof name === 'string' && name.trim() !== '');
 }
 
-type BaseRecord = Pick<HazardRecord, 'F_HiddenDCode' | 'F_RegionName' | 'F_Content' | 'F_HiddenDInfo' | 'F_Level' | 'F_RectifyTime'> & PhotoFields;
+type BaseRecord = Pick<HazardRecord, 'F_HiddenDCode' | 'F_RegionName' | 'F_Content' | 'F_HiddenDInfo' | 'F_Level' | 'F_RectifyTime'> &
+  PhotoFields & { F_OverdueDays?: unknown };
+
+/** Days late as sent; a record without them (a rectification waiting for review) or with no whole number is not late. */
+export function overdueDaysOf(value: unknown): number {
+  const days = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
+  return Number.isInteger(days) && days > 0 ? days : 0;
+}
 
 function baseOf(record: BaseRecord): HazardBase {
   return {
@@ -79,6 +89,7 @@ function baseOf(record: BaseRecord): HazardBase {
     level: record.F_Level,
     deadline: record.F_RectifyTime,
     photos: photosOf(record),
+    overdueDays: overdueDaysOf(record.F_OverdueDays),
   };
 }
 
@@ -103,6 +114,11 @@ export const toReviewOf = (record: ReviewRecord): RectificationToReview => ({
   rectifier: { id: record.F_UserRectifyID, name: record.F_UserName },
   rectifiedAt: record.F_EndTime,
 });
+
+/** The hazard's record as a PDF, for the browser's viewer or a download; the session cookie signs it in. */
+export function recordAddress(code: string): string {
+  return baseUrl() + recordPdfAddress(code);
+}
 
 export async function loadHazards(order: TypeOrder, state: StateFilter): Promise<CallResult<Hazard[]>> {
   return mapList(await call(SelectHiddenDanger, { ...userSiteFields(), TypeOrder: order, stateReview: state }), hazardOf);

@@ -15,6 +15,7 @@ const site: SiteRecord = {
   F_CompletTime: '2018-12-31',
   F_PatrolTaskCount: 4,
   F_ZGCount: 3,
+  F_ZGOverdueCount: 2,
   F_FuHCount: 1,
   F_AreaName: '杭州',
 };
@@ -33,8 +34,11 @@ describe('the site records', () => {
     answers.mockResolvedValueOnce({ ok: true, value: [site] });
     expect(await loadSite()).toEqual({
       ok: true,
-      value: { name: '滨江大桥一标段', startDate: '2018-01-01', endDate: '2018-12-31', place: '杭州', open: { patrolTasks: 4, toRectify: 3, toReview: 1 } },
+      value: { name: '滨江大桥一标段', startDate: '2018-01-01', endDate: '2018-12-31', place: '杭州', open: { patrolTasks: 4, toRectify: 3, toRectifyOverdue: 2, toReview: 1 } },
     });
+    answers.mockResolvedValueOnce({ ok: true, value: [{ ...site, F_ZGOverdueCount: undefined }] });
+    const older = await loadSite();
+    expect(older.ok && older.value?.open.toRectifyOverdue).toBe(0);
     expect(answers.mock.calls[0]?.[0].path).toBe('SiteInfo/Select');
     expect(answers.mock.calls[0]?.[1]).toEqual({ F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_UserID: '2' });
   });

@@ -11,6 +11,8 @@ export interface OpenWork {
   patrolTasks: number;
   /** Hazards the user has still to rectify. */
   toRectify: number;
+  /** Of those, the ones past their deadline day. */
+  toRectifyOverdue: number;
   /** Rectifications the user has still to review. */
   toReview: number;
 }
@@ -50,7 +52,13 @@ export function siteOf(record: SiteRecord): Site {
     startDate: record.F_StartUpTime,
     endDate: record.F_CompletTime,
     place: record.F_AreaName,
-    open: { patrolTasks: Number(record.F_PatrolTaskCount), toRectify: Number(record.F_ZGCount), toReview: Number(record.F_FuHCount) },
+    open: {
+      patrolTasks: Number(record.F_PatrolTaskCount),
+      toRectify: Number(record.F_ZGCount),
+      // a server from before overdue days sends none
+      toRectifyOverdue: Number(record.F_ZGOverdueCount ?? 0) || 0,
+      toReview: Number(record.F_FuHCount),
+    },
   };
 }
 

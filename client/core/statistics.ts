@@ -1,5 +1,5 @@
-// The patrol statistics' figures: done from the server's counts, open from what the dashboard stored.
-import { SelectFuHCountYes, SelectPatrolTaskCountYes, SelectZGCountYes } from '../../contract/EnvironmParam.ts';
+// The patrol statistics' figures: done from the server's counts, open from what the dashboard stored (a manager's from the server).
+import { SelectFuHCountYes, SelectPatrolTaskCountYes, SelectZGCountYes, type CountOf } from '../../contract/EnvironmParam.ts';
 import { call } from './server.ts';
 import { getStore, userSiteFields } from './store.ts';
 
@@ -26,18 +26,51 @@ export function textDone(answer: unknown): number | undefined {
   return done === undefined ? undefined : Math.max(done, 0);
 }
 
-export interface PatrolFigure {
-  open: number;
-  /** Undefined when the server gave no count. */
-  done: Promise<number | undefined>;
+export type CountScope = CountOf;
+
+type Kind = 'tasks' | 'rectified' | 'reviewed';
+
+export interface OpenFigures {
+  /** Whose work is counted; undefined when the task count had no answer. */
+  scope: CountScope | undefined;
+  open: Record<Kind, number>;
 }
 
-/** Today's tasks, rectified and reviewed hazards; the three requests go at once. */
-export function patrolFigures(): Record<'tasks' | 'rectified' | 'reviewed', PatrolFigure> {
-  const openTasks = openCount(getStore('PatrolTaskCount'));
+const SITE_OPEN = { tasks: 'F_PatrolTaskCount', rectified: 'F_ZGCount', reviewed: 'F_FuHCount' } as const;
+
+/**
+ * A manager's task count answers the site's open figures with it; anyone else's open
+ * figures are the dashboard's (`stored`), and a count without `F_CountOf` is a user's own.
+ */
+export function openFigures(answer: unknown, stored: Record<Kind, unknown>): OpenFigures {
+  const record: Record<string, unknown> | undefined = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : undefined;
+  const kinds = Object.keys(SITE_OPEN) as Kind[];
+  if (record?.F_CountOf === 'site') {
+    return { scope: 'site', open: Object.fromEntries(kinds.map((kind) => [kind, openCount(record[SITE_OPEN[kind]])])) as Record<Kind, number> };
+  }
   return {
-    tasks: { open: openTasks, done: call(SelectPatrolTaskCountYes, userSiteFields()).then((a) => (a.ok ? tasksDone(a.value, openTasks) : undefined)) },
-    rectified: { open: openCount(getStore('ZGCount')), done: call(SelectZGCountYes, userSiteFields()).then((a) => (a.ok ? textDone(a.value) : undefined)) },
-    reviewed: { open: openCount(getStore('FuHCount')), done: call(SelectFuHCountYes, userSiteFields()).then((a) => (a.ok ? textDone(a.value) : undefined)) },
+    scope: record && 'num' in record ? 'user' : undefined,
+    open: Object.fromEntries(kinds.map((kind) => [kind, openCount(stored[kind])])) as Record<Kind, number>,
+  };
+}
+
+/** A ring's figures; undefined while its server count is missing. */
+export type PatrolFigure = Promise<{ done: number; open: number } | undefined>;
+
+/** Today's tasks, rectified and reviewed hazards, and whose they are; the three requests go at once. */
+export function patrolFigures(): { scope: Promise<CountScope | undefined> } & Record<Kind, PatrolFigure> {
+  const stored = { tasks: getStore('PatrolTaskCount'), rectified: getStore('ZGCount'), reviewed: getStore('FuHCount') };
+  const taskCount = call(SelectPatrolTaskCountYes, userSiteFields()).then((a) => (a.ok ? a.value : undefined));
+  const figures = taskCount.then((answer) => openFigures(answer, stored));
+  const ring = (kind: Kind, done: Promise<number | undefined>): PatrolFigure =>
+    Promise.all([done, figures]).then(([count, { open }]) => (count === undefined ? undefined : { done: count, open: open[kind] }));
+  return {
+    scope: figures.then((f) => f.scope),
+    tasks: figures.then(async ({ open }) => {
+      const done = tasksDone(await taskCount, open.tasks);
+      return done === undefined ? undefined : { done, open: open.tasks };
+    }),
+    rectified: ring('rectified', call(SelectZGCountYes, userSiteFields()).then((a) => (a.ok ? textDone(a.value) : undefined))),
+    reviewed: ring('reviewed', call(SelectFuHCountYes, userSiteFields()).then((a) => (a.ok ? textDone(a.value) : undefined))),
   };
 }

@@ -96,6 +96,8 @@ const built = {
   'MyNotes-edit-head': () => import('./notes/MyNotes-edit-head.vue'),
   'MyNotes-edit-page': () => import('./notes/MyNotes-edit-page.vue'),
 
+  'export-head': () => import('./exports/export-head.vue'),
+  'export-page': () => import('./exports/export-page.vue'),
   'patrol-sum-head': () => import('./statistics/patrol-sum-head.vue'),
   'patrol-sum-page': () => import('./statistics/patrol-sum-page.vue'),
 

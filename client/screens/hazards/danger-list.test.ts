@@ -82,6 +82,15 @@ describe('hazard list', () => {
     expect(arrows()).toEqual(['↓', '↑']);
   });
 
+  it('sorts overdue first on its own tab, which a pull leaves again', async () => {
+    const { wrapper, tab, active } = await list();
+    await tab('逾期优先');
+    expect(active()).toBe('逾期优先');
+    wrapper.findComponent(HazardListView).vm.$emit('refresh');
+    await flushPromises();
+    expect(log).toEqual(['list 0 0', 'list 4 0', 'list 0 0']);
+  });
+
   it('shows the empty picture while the last answer had no card, with the network alert when there was no answer', async () => {
     answers = [{ ok: true, value: [] }, { ok: true, value: [hazard('YH1', '1')] }, { ok: false, error: 'timeout' }];
     const { wrapper, tab } = await list();
@@ -96,10 +105,11 @@ describe('hazard list', () => {
   });
 
   it('draws each card with its lines, its first photo and its level badge', async () => {
-    answers = [{ ok: true, value: [hazard('YH1', '1', { F_Photo1: 'a.jpg' }), hazard('YH2', '7')] }];
+    answers = [{ ok: true, value: [hazard('YH1', '1', { F_Photo1: 'a.jpg', F_OverdueDays: 3 }), hazard('YH2', '7', { F_OverdueDays: 0 })] }];
     const { wrapper } = await list();
     const [first, second] = wrapper.findAll('.hazard-card');
-    expect(first!.find('.hazard-card__top').text()).toBe('1#墩较大隐患');
+    expect(first!.find('.hazard-card__top').text()).toBe('1#墩已逾期 3天较大隐患');
+    expect(second!.find('.overdue-mark').exists()).toBe(false);
     expect(first!.find('.hazard-card__photo').attributes('src')).toBe('/Files/image/XM001/a.jpg');
     expect(first!.findAll('.hazard-card__line').map((line) => line.text())).toEqual([
       '隐患名称：隐患YH1',
@@ -120,12 +130,12 @@ describe('hazard list', () => {
   });
 
   it('detail: two photos give two thumbnails, the second opens the viewer at the second', async () => {
-    const record: Partial<Hazard> = { code: 'YH3', areaName: '1#墩', name: '隐患YH3', level: '0', photos: ['p1.jpg', 'p3.jpg'] };
+    const record: Partial<Hazard> = { code: 'YH3', areaName: '1#墩', name: '隐患YH3', level: '0', deadline: '2026-03-08', overdueDays: 2, photos: ['p1.jpg', 'p3.jpg'] };
     const wrapper = mount(DangerInfoPage, { props: { pageParam: { content: record } } });
     const thumbs = wrapper.findAll('.hazard-photos__thumb');
     expect(thumbs).toHaveLength(2);
     await thumbs[1]!.trigger('click');
     expect(log).toEqual(['viewer /Files/image/XM001/p1.jpg /Files/image/XM001/p3.jpg at 1']);
-    expect(wrapper.findAll('.hazard-row').map((row) => row.text())).toContain('隐患级别一般隐患');
+    expect(wrapper.findAll('.hazard-row').map((row) => row.text())).toEqual(expect.arrayContaining(['隐患级别一般隐患', '整改期限2026-03-08已逾期 2天']));
   });
 });

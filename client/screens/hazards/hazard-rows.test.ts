@@ -23,6 +23,12 @@ describe('detail rows', () => {
     expect(shown).toMatchObject({ 处理人: '李整改', 巡检人: '王巡检', 隐患级别: '较大隐患' });
   });
 
+  it('marks the deadline row, and only it, with the days late', () => {
+    for (const rows of [dangerInfoRows({ overdueDays: 2 }), rectifyRows({ overdueDays: 2 }, '李整改')]) {
+      expect(rows.filter((row) => row.overdueDays).map((row) => [row.label, row.overdueDays])).toEqual([['整改期限', 2]]);
+    }
+  });
+
   it('reads no record from a page parameter without one', () => {
     expect(contentOf({ content: 'YH000001' })).toEqual({});
     expect(contentOf({ content: null })).toEqual({});

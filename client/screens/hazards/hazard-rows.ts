@@ -7,6 +7,8 @@ export interface Row {
   label: string;
   /** Missing or empty: the label alone. */
   value?: string | undefined;
+  /** The deadline's row marks a hazard that is late. */
+  overdueDays?: number | undefined;
 }
 
 /** The record a detail screen was opened with (`{content: record}`); nothing of it may be there. */
@@ -34,7 +36,7 @@ export function dangerInfoRows(hazard: Partial<Hazard>): Row[] {
     { label: '整改人', value: hazard.rectifier?.name },
     { label: '巡检人', value: hazard.inspector?.name },
     { label: '状态', value: hazard.stateName },
-    { label: '整改期限', value: dateValue(hazard.deadline) },
+    { label: '整改期限', value: dateValue(hazard.deadline), overdueDays: hazard.overdueDays },
   ];
 }
 
@@ -47,6 +49,6 @@ export function rectifyRows(hazard: Partial<HazardToRectify>, userName: string):
     { label: '隐患描述', value: hazard.description },
     { label: '处理人', value: userName },
     { label: '巡检人', value: hazard.inspector?.name },
-    { label: '整改期限', value: dateValue(hazard.deadline) },
+    { label: '整改期限', value: dateValue(hazard.deadline), overdueDays: hazard.overdueDays },
   ];
 }

@@ -79,4 +79,21 @@ describe('the rectification and review lists', () => {
       expect(wrapper.find('.empty-state').exists()).toBe(true);
     },
   );
+
+  it('the rectification list sorts overdue first and marks a late card; the review list has no such tab', async () => {
+    answers = [{ ok: true, value: [record] }, { ok: true, value: [{ ...record, F_OverdueDays: 2 }] }];
+    const rectification = mount(DzgyhUpdatePage, { props: { pageParam: {} } });
+    await flushPromises();
+    expect(rectification.find('.overdue-mark').exists()).toBe(false);
+    const tabs = rectification.findAll('[role="tab"]');
+    expect(tabs.map((tab) => tab.text())).toEqual(['严重程度↓', '整改期限↑', '逾期优先']);
+    await tabs[2]!.trigger('click');
+    await flushPromises();
+    expect(log).toEqual(['RectifyCheckInfo/SelectToDo 3 0', 'RectifyCheckInfo/SelectToDo 3 4']);
+    expect(rectification.find('.hazard-card .overdue-mark').text()).toBe('已逾期 2天');
+
+    const review = mount(WaitTroublePage, { props: { pageParam: {} } });
+    await flushPromises();
+    expect(review.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['严重程度↓', '处理时间↑']);
+  });
 });

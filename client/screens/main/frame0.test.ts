@@ -26,6 +26,7 @@ const site = {
   F_CompletTime: '2018-12-31',
   F_PatrolTaskCount: 4,
   F_ZGCount: 3,
+  F_ZGOverdueCount: 2,
   F_FuHCount: 1,
   F_AreaName: '杭州',
 };
@@ -80,6 +81,7 @@ describe('the Home dashboard', () => {
     expect(view.text('.home__name')).toBe('名称：滨江大桥一标段');
     expect(view.text('.home__progress-label')).toBe('项目进度(50.00%)');
     expect(view.counters()).toEqual(['4项', '3项', '1项']);
+    expect(view.findAll('.home__overdue').map((note) => note.text())).toEqual(['其中逾期 2 项']);
     expect(stored()).toEqual([4, 3, 1]);
     expect(view.findAll('.home__reading').map((r) => r.text().replace(/\s/g, ''))).toContain('噪声:62.5dB');
     expect(view.text('.home__weather')).toBe('晴转多云26℃');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alarmLine, progressBar, progressLabel, projectProgress } from './home-rules.ts';
+import { alarmLine, overdueNote, progressBar, progressLabel, projectProgress } from './home-rules.ts';
 
 describe('project progress', () => {
   it.each([
@@ -34,5 +34,14 @@ describe('project progress', () => {
 describe('alarm line', () => {
   it('puts a full-width colon between blanks', () => {
     expect(alarmLine({ time: '2018-07-02 10:15:00', content: '主梁应力报警' })).toBe('2018-07-02 10:15:00 ： 主梁应力报警');
+  });
+});
+
+describe('overdue note', () => {
+  it.each([
+    [2, '其中逾期 2 项'],
+    [0, undefined],
+  ])('%s overdue shows %s', (overdue, note) => {
+    expect(overdueNote(overdue)).toBe(note);
   });
 });

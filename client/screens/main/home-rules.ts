@@ -24,6 +24,11 @@ export function projectProgress(start: string, completion: string, today: Date):
   return Math.min(((now - first) / (last - first)) * 100, 100);
 }
 
+/** The note under the count of hazards to rectify; none while nothing is overdue. */
+export function overdueNote(overdue: number): string | undefined {
+  return overdue > 0 ? `其中逾期 ${overdue} 项` : undefined;
+}
+
 export function progressLabel(progress: number | undefined): string {
   return progress === undefined ? '项目进度' : `项目进度(${progress.toFixed(2)}%)`;
 }

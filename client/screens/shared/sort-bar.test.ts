@@ -24,6 +24,13 @@ describe('sort bar', () => {
     expect(sortCode(tapSort(back, 'time'))).toBe('3');
   });
 
+  it('sorts overdue first with one code, and the others come back as they were', () => {
+    const overdue = tapSort(tapSort(OPENING_SORT, 'time'), 'overdue');
+    expect([sortCode(overdue), sortCode(tapSort(overdue, 'overdue'))]).toEqual(['4', '4']);
+    expect(sortCode(tapSort(overdue, 'time'))).toBe('3');
+    expect(sortCode(tapSort(overdue, 'severity'))).toBe('1');
+  });
+
   it.each([
     ['0', 'down'],
     ['1', 'up'],

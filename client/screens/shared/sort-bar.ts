@@ -1,6 +1,7 @@
-import type { TypeOrder } from '../../../contract/HiddenDanger.ts';
+import { OVERDUE_FIRST, type TypeOrder } from '../../../contract/HiddenDanger.ts';
 
-export type SortTab = 'severity' | 'time';
+/** `overdue` is only on the lists of hazards that can be late. */
+export type SortTab = 'severity' | 'time' | 'overdue';
 
 export interface SortState {
   active: SortTab;
@@ -10,14 +11,16 @@ export interface SortState {
 
 export const OPENING_SORT: Readonly<SortState> = { active: 'severity', severity: '0', time: '3' };
 
-/** A tap makes its tab active and reverses that tab's order. */
+/** A tap makes its tab active and reverses that tab's order; overdue-first has one order. */
 export function tapSort(state: SortState, tab: SortTab): SortState {
+  if (tab === 'overdue') return { ...state, active: tab };
   if (tab === 'severity') return { ...state, active: tab, severity: state.severity === '0' ? '1' : '0' };
   return { ...state, active: tab, time: state.time === '3' ? '2' : '3' };
 }
 
 /** The `TypeOrder` a list request carries: the active tab's code. */
 export function sortCode(state: SortState): TypeOrder {
+  if (state.active === 'overdue') return OVERDUE_FIRST;
   return state.active === 'severity' ? state.severity : state.time;
 }
 

@@ -42,6 +42,7 @@ it('asks the three figures at once and draws each ring from its answer and the d
     'EnvironmParam/SelectFuHCountYes': { ok: true, value: '5' },
   });
   const page = mount(PatrolSumPage, { props: { pageParam: {} } });
+  expect(page.find('.patrol-sum__scope').exists()).toBe(false);
   expect(requests.map((r) => r.path)).toEqual(['EnvironmParam/SelectPatrolTaskCountYes', 'EnvironmParam/SelectZGCountYes', 'EnvironmParam/SelectFuHCountYes']);
   expect(requests.every((r) => JSON.stringify(r.fields) === JSON.stringify({ F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_UserID: '2' }))).toBe(true);
   await flushPromises();
@@ -54,8 +55,25 @@ it('asks the three figures at once and draws each ring from its answer and the d
     // the dashboard stored no open count of reviews
     ['已复核(5个)', '待复核(0个)'],
   ]);
+  expect(page.find('.patrol-sum__scope').text()).toBe('统计范围：本人');
   page.unmount();
   expect(charts.every((chart) => chart.disposed)).toBe(true);
+});
+
+it('a manager\'s rings count the whole site\'s open work, and say so', async () => {
+  answering({
+    'EnvironmParam/SelectPatrolTaskCountYes': { ok: true, value: { num: 20, F_CountOf: 'site', F_PatrolTaskCount: 7, F_ZGCount: 5, F_FuHCount: 2 } },
+    'EnvironmParam/SelectZGCountYes': { ok: true, value: '8' },
+    'EnvironmParam/SelectFuHCountYes': { ok: true, value: '6' },
+  });
+  const page = mount(PatrolSumPage, { props: { pageParam: {} } });
+  await flushPromises();
+  expect(page.find('.patrol-sum__scope').text()).toBe('统计范围：全工点');
+  expect(charts.map((chart) => chart.drawn.at(-1)?.map((slice) => slice.label))).toEqual([
+    ['已完成(13个)', '待完成(7个)'],
+    ['已整改(8个)', '待整改(5个)'],
+    ['已复核(6个)', '待复核(2个)'],
+  ]);
 });
 
 it('a ring without an answer, or with an empty one, keeps its loading text; the others are drawn', async () => {
@@ -63,8 +81,11 @@ it('a ring without an answer, or with an empty one, keeps its loading text; the 
     'EnvironmParam/SelectPatrolTaskCountYes': { ok: true, value: {} },
     'EnvironmParam/SelectFuHCountYes': { ok: true, value: '2' },
   });
-  mount(PatrolSumPage, { props: { pageParam: {} } });
+  const page = mount(PatrolSumPage, { props: { pageParam: {} } });
   await flushPromises();
   expect(charts.map((chart) => chart.drawn.length)).toEqual([0, 0, 1]);
   expect(document.body.querySelector('.van-dialog')).toBeNull();
+  // an answer that says nothing of whose work it counts: the dashboard's figures, no line
+  expect(charts[2]?.drawn[0]?.map((slice) => slice.label)).toEqual(['已复核(2个)', '待复核(0个)']);
+  expect(page.find('.patrol-sum__scope').exists()).toBe(false);
 });

@@ -1,5 +1,6 @@
 // The rings of the patrol statistics: their words and slices.
 import type { RingSlice } from '../../platform/charts.ts';
+import type { CountScope } from '../../core/statistics.ts';
 
 export interface RingWords {
   heading: string;
@@ -19,4 +20,10 @@ export function ringSlices(words: RingWords, done: number, open: number): RingSl
     { label: `${words.done}(${done}个)`, value: done },
     { label: `${words.open}(${open}个)`, value: open },
   ];
+}
+
+/** The line over the rings saying whose work they count; none before the server has said. */
+export function scopeLine(scope: CountScope | undefined): string | undefined {
+  if (scope === undefined) return undefined;
+  return scope === 'site' ? '统计范围：全工点' : '统计范围：本人';
 }
