@@ -15,7 +15,7 @@ export interface ClientBuildPaths {
 // The client imports contract/ too, and the lockfile fixes the versions it bundles.
 const defaultPaths: ClientBuildPaths = {
   builtIndex: path.join(repoRoot, 'dist/client/index.html'),
-  sources: [clientSource, path.join(repoRoot, 'contract'), viteConfig, path.join(repoRoot, 'package-lock.json')],
+  sources: [clientSource, path.join(repoRoot, 'contract'), viteConfig, path.join(repoRoot, 'build/precompress.ts'), path.join(repoRoot, 'package-lock.json')],
 };
 
 function newestChange(source: string): number {
