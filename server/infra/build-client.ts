@@ -1,6 +1,5 @@
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { build } from 'vite';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 const clientSource = path.join(repoRoot, 'client');
@@ -37,5 +36,7 @@ export function clientIsStale({ builtIndex, sources }: ClientBuildPaths = defaul
 
 /** Builds client/ into dist/client with the root vite.config.ts. */
 export async function buildClient(): Promise<void> {
+  // Vite and its bundler weigh more than the whole server: loaded only when a build is due.
+  const { build } = await import('vite');
   await build({ configFile: viteConfig, root: clientSource, logLevel: 'warn' });
 }
