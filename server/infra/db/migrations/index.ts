@@ -11,6 +11,7 @@ import * as documents from './20251224_0900_documents.ts';
 import * as formworkReadings from './20260105_0900_formwork_readings.ts';
 import * as alarmMessages from './20260105_0910_alarm_messages.ts';
 import * as camerasAndNotes from './20260105_0920_cameras_and_notes.ts';
+import * as listIndexes from './20260110_0900_list_indexes.ts';
 
 /**
  * Every migration by its name, oldest first. Listed here rather than found on
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '20260105_0900_formwork_readings': formworkReadings,
   '20260105_0910_alarm_messages': alarmMessages,
   '20260105_0920_cameras_and_notes': camerasAndNotes,
+  '20260110_0900_list_indexes': listIndexes,
 };
