@@ -9,31 +9,35 @@ export interface UserOnSite {
 
 /** The user's valid patrol tasks (both types) as their inspector: all of them, and those below their plan. */
 export async function patrolTaskCounts(db: Db, user: UserOnSite): Promise<{ all: number; open: number }> {
-  const rows = await db
+  const counts = await db
     .selectFrom('patrol_tasks')
-    .select(['done_count', 'planned_count'])
+    .select((eb) => [
+      eb.fn.countAll<number | string>().as('all'),
+      eb.fn.count<number | string>(eb.case().when('done_count', '<', eb.ref('planned_count')).then(1).end()).as('open'),
+    ])
     .where('project_code', '=', user.projectCode)
     .where('site_code', '=', user.siteCode)
     .where('inspector_id', '=', user.userId)
     .where('state', '=', '0')
-    .execute();
-  return { all: rows.length, open: rows.filter((row) => row.done_count < row.planned_count).length };
+    .executeTakeFirstOrThrow();
+  return { all: Number(counts.all), open: Number(counts.open) };
 }
 
-/** The user's open hazard work: those they must rectify, and rectifications they must review. */
+/** The user's open hazard work: those they must rectify, and rectifications they must review (each by its own index). */
 export async function openHazardCounts(db: Db, user: UserOnSite): Promise<{ toRectify: number; toReview: number }> {
-  const rows = await db
-    .selectFrom('hazards')
-    .select(['state', 'rectifier_id', 'inspector_id'])
-    .where('project_code', '=', user.projectCode)
-    .where('site_code', '=', user.siteCode)
-    .where('state', 'in', ['rectifying', 'reviewing'])
-    .where((eb) => eb.or([eb('rectifier_id', '=', user.userId), eb('inspector_id', '=', user.userId)]))
-    .execute();
-  return {
-    toRectify: rows.filter((row) => row.state === 'rectifying' && row.rectifier_id === user.userId).length,
-    toReview: rows.filter((row) => row.state === 'reviewing' && row.inspector_id === user.userId).length,
+  const count = async (role: 'rectifier_id' | 'inspector_id', state: 'rectifying' | 'reviewing') => {
+    const { n } = await db
+      .selectFrom('hazards')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where(role, '=', user.userId)
+      .where('state', '=', state)
+      .where('project_code', '=', user.projectCode)
+      .where('site_code', '=', user.siteCode)
+      .executeTakeFirstOrThrow();
+    return Number(n);
   };
+  const [toRectify, toReview] = await Promise.all([count('rectifier_id', 'rectifying'), count('inspector_id', 'reviewing')]);
+  return { toRectify, toReview };
 }
 
 /** Hazards of which the user is the rectifier and that are rectified (waiting for review or closed). */

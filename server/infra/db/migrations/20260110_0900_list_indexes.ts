@@ -12,6 +12,8 @@ const indexes: [name: string, table: string, columns: string[]][] = [
   ['hazards_site_deadline', 'hazards', ['project_code', 'site_code', 'deadline', 'level desc', 'id desc']],
   ['hazards_site_state_deadline', 'hazards', ['project_code', 'site_code', 'state', 'deadline', 'level desc', 'id desc']],
   ['hazards_to_rectify', 'hazards', ['rectifier_id', 'state', 'project_code', 'site_code', 'level desc', 'deadline', 'id desc']],
+  // the review list orders by its rectification's time, which no index of hazards holds: this serves its filter and count
+  ['hazards_to_review', 'hazards', ['inspector_id', 'state', 'project_code', 'site_code']],
   ['push_messages_list', 'push_messages', ['receiver_id', 'project_code', 'site_code', 'push_time desc', 'id desc']],
   ['push_messages_state_list', 'push_messages', ['receiver_id', 'project_code', 'site_code', 'state', 'push_time desc', 'id desc']],
   ['patrol_tasks_site', 'patrol_tasks', ['project_code', 'site_code', 'level desc', 'id desc']],
