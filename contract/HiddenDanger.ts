@@ -1,4 +1,4 @@
-import { endpoint } from './define.ts';
+import { endpoint, pageFields, type PageFields } from './define.ts';
 
 /** Stored names of up to five photos (as `FileInfo/SaveFile` stored them); a slot without a photo is empty text. */
 export type PhotoFields = {
@@ -125,12 +125,12 @@ export interface HazardRecord extends PhotoFields {
   F_OverdueDays: number;
 }
 
-/** Every hazard of the site in the filter's state, in the order of `TypeOrder` (deadline for "2"/"3"). */
+/** Every hazard of the site in the filter's state, in the order of `TypeOrder` (deadline for "2"/"3"); one page of them with `page`. */
 export const SelectHiddenDanger = endpoint<
-  { F_SiteCode: string; F_ProjectCode: string; F_UserID: string; TypeOrder: string; stateReview: string },
+  { F_SiteCode: string; F_ProjectCode: string; F_UserID: string; TypeOrder: string; stateReview: string } & PageFields,
   HazardRecord[]
 >()('HiddenDanger/SelectHiddenDanger', {
-  fields: ['F_SiteCode', 'F_ProjectCode', 'F_UserID', 'TypeOrder', 'stateReview'],
+  fields: ['F_SiteCode', 'F_ProjectCode', 'F_UserID', 'TypeOrder', 'stateReview', ...pageFields],
   scope: { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' },
   // "隐患列表": every user's hazards
   menus: ['E030110'],

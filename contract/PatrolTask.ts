@@ -1,4 +1,4 @@
-import { endpoint, type WriteResult } from './define.ts';
+import { endpoint, pageFields, type PageFields, type WriteResult } from './define.ts';
 
 /** Task type: "0" patrol inspection task (巡检任务), "1" temporary task (临时任务). */
 export type TaskType = '0' | '1';
@@ -114,14 +114,14 @@ export type TaskSearchFields = {
   type: string;
   /** "0" or "1": that task type only; anything else every type. */
   xjrwtype: string;
-};
+} & PageFields;
 
 /** "所有任务": every task of the site. */
 export const ALL_TASKS_MENU = 'E030101';
 
 /** The site's tasks, filtered and ordered; invalid tasks included. */
 export const SelectPatrolTask = endpoint<TaskSearchFields, PatrolTaskRecord[]>()('PatrolTask/SelectPatrolTask', {
-  fields: ['strSiteCode', 'strProjectCode', 'order', 'F_TaskName', 'F_UserID', 'type', 'xjrwtype'],
+  fields: ['strSiteCode', 'strProjectCode', 'order', 'F_TaskName', 'F_UserID', 'type', 'xjrwtype', ...pageFields],
   scope: { project: 'strProjectCode', site: 'strSiteCode' },
   // the user's own tasks need no menu
   menus: ({ F_UserID }) => (F_UserID === '' ? [ALL_TASKS_MENU] : []),

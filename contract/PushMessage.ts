@@ -1,4 +1,4 @@
-import { endpoint, type ServerDate, type WriteResult } from './define.ts';
+import { endpoint, pageFields, type PageFields, type ServerDate, type WriteResult } from './define.ts';
 import type { ALARM_MESSAGE_TYPE } from './RealTimeMonitor.ts';
 
 /** "0" task, "1" rectification, "2" review, "3" document. */
@@ -15,13 +15,23 @@ export interface MessageRecord {
   F_State: '0' | '1';
 }
 
+/** The user's messages of `F_State` ("0" unread, "1" read, else both), newest first; one page of them with `page`. */
 export const SelectPushMessage = endpoint<
-  { F_SiteCode: string; F_ProjectCode: string; F_State: string; F_ReceiveUser: string },
+  { F_SiteCode: string; F_ProjectCode: string; F_State: string; F_ReceiveUser: string } & PageFields,
   MessageRecord[]
 >()('PushMessage/SelectPushMessage', {
-  fields: ['F_SiteCode', 'F_ProjectCode', 'F_State', 'F_ReceiveUser'],
+  fields: ['F_SiteCode', 'F_ProjectCode', 'F_State', 'F_ReceiveUser', ...pageFields],
   scope: { user: 'F_ReceiveUser', project: 'F_ProjectCode', site: 'F_SiteCode' },
 });
+
+/** How many of the user's messages in the site are unread: the badge, counted by the server. */
+export const CountUnreadMessage = endpoint<{ F_SiteCode: string; F_ProjectCode: string; F_ReceiveUser: string }, { count: number }>()(
+  'PushMessage/CountUnreadMessage',
+  {
+    fields: ['F_SiteCode', 'F_ProjectCode', 'F_ReceiveUser'],
+    scope: { user: 'F_ReceiveUser', project: 'F_ProjectCode', site: 'F_SiteCode' },
+  },
+);
 
 /** Messages of the user's own list, by `F_ID`, in the session's site and project. */
 type OwnMessages = { F_SiteCode: string; F_ProjectCode: string; F_ID: string };

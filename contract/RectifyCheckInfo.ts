@@ -1,4 +1,4 @@
-import { endpoint, type WriteResult } from './define.ts';
+import { endpoint, pageFields, type PageFields, type WriteResult } from './define.ts';
 import { photoFields, type HazardLevel, type PhotoFields } from './HiddenDanger.ts';
 
 // Type aliases, not interfaces: field types must fit `Fields`, which an interface does not.
@@ -9,9 +9,9 @@ type ListFields = {
   F_UserID: string;
   /** See `TypeOrder` in HiddenDanger.ts. */
   TypeOrder: string;
-};
+} & PageFields;
 
-const listFields = ['F_SiteCode', 'F_ProjectCode', 'F_UserID', 'TypeOrder'] as const;
+const listFields = ['F_SiteCode', 'F_ProjectCode', 'F_UserID', 'TypeOrder', ...pageFields] as const;
 const listScope = { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' } as const;
 
 /** A hazard waiting for its rectifier; the photos are the hazard photos of the report. */

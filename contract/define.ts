@@ -86,3 +86,16 @@ export interface WriteResult {
 
 /** A server date: plain text, or "/Date(ms)/". */
 export type ServerDate = string;
+
+/**
+ * Paging of a list that grows with the project: `page` counts from 1 (to 999999), `pageSize`
+ * is 1 to MAX_PAGE_SIZE (DEFAULT_PAGE_SIZE when only `page` is sent). A request
+ * with neither answers the whole list, as before paging; a page past the end is
+ * an empty list. Pages follow the list's order, with the record's ID as the last
+ * key, so that no record shows on two pages.
+ */
+export type PageFields = { page?: string; pageSize?: string };
+
+export const pageFields = ['page', 'pageSize'] as const;
+export const DEFAULT_PAGE_SIZE = 20;
+export const MAX_PAGE_SIZE = 100;

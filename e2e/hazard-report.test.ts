@@ -14,7 +14,7 @@ const windowOf = (page: Page, name: string) => page.locator(`[data-window="${nam
 const frameOf = (page: Page, name: string) => page.locator(`.platform-frame[data-frame="${name}"]`);
 
 async function signedIn(phone: Phone, loginName: string): Promise<Page> {
-  const counted = phone.page.waitForResponse((response) => response.url().endsWith('/PushMessage/SelectPushMessage'));
+  const counted = phone.page.waitForResponse((response) => response.url().endsWith('/PushMessage/CountUnreadMessage'));
   await signIn(phone.page, loginName, password);
   await titleBar(phone.page, '首页').waitFor();
   await counted;

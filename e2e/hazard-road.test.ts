@@ -16,7 +16,7 @@ const cardOf = (scope: Locator) => scope.locator('.hazard-card').filter({ hasTex
 
 /** Signed in, with the unread count of the main window loaded. */
 async function signedIn(phone: Phone, loginName: string): Promise<Page> {
-  const counted = phone.page.waitForResponse((response) => response.url().endsWith('/PushMessage/SelectPushMessage'));
+  const counted = phone.page.waitForResponse((response) => response.url().endsWith('/PushMessage/CountUnreadMessage'));
   await signIn(phone.page, loginName, password);
   await titleBar(phone.page, '首页').waitFor();
   await counted;

@@ -100,7 +100,7 @@ describe('main window', () => {
     const errorTitle = titleBar(page, '页面提示');
     const refresh = page.getByRole('button', { name: '刷新' });
     // Requests still under way when the network goes rightly alert their failure; this is about the error screen alone.
-    const loads = ['PushMessage/SelectPushMessage', 'System/InitionApp', 'SiteInfo/Select', 'EnvironmParam/SelectEnvironmParam', 'StationAlarmInfo/GetStationAlarmList'];
+    const loads = ['PushMessage/CountUnreadMessage', 'System/InitionApp', 'SiteInfo/Select', 'EnvironmParam/SelectEnvironmParam', 'StationAlarmInfo/GetStationAlarmList'];
     await waitInPage(
       page,
       (paths: string[]) => paths.every((path) => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(path))),

@@ -21,7 +21,7 @@ async function toastShown(page: Page, text: string): Promise<void> {
 
 /** Signed in, with the dashboard's figures loaded. */
 async function signedIn(phone: Phone, loginName: string): Promise<Page> {
-  const counted = phone.page.waitForResponse((response) => response.url().endsWith('/PushMessage/SelectPushMessage'));
+  const counted = phone.page.waitForResponse((response) => response.url().endsWith('/PushMessage/CountUnreadMessage'));
   const site = phone.page.waitForResponse((response) => response.url().endsWith('/SiteInfo/Select'));
   await signIn(phone.page, loginName, password);
   await titleBar(phone.page, '首页').waitFor();

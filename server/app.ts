@@ -4,8 +4,9 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { registerClientFiles } from './infra/client-files.ts';
+import { registerCompression } from './infra/compression.ts';
 import type { Db } from './infra/db/database.ts';
 import { errors, internalErrorText } from './infra/errors.ts';
 import { storedFilesRoute } from './infra/files.ts';
@@ -108,43 +109,52 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
     return reply.code(notFound.statusCode).send({ error: notFound.message });
   });
 
-  contactUsRoutes(app);
-  environmParamRoutes(app);
-  exportRoutes(app);
-  fileInfoRoutes(app);
-  geocoderRoutes(app);
-  hiddenDangerRoutes(app);
-  homeRoutes(app);
-  myApplicatRoutes(app);
-  myReviewRoutes(app);
-  ingestRoutes(app);
-  liveVideoRoutes(app);
-  myNotesRoutes(app);
-  patrolTaskRoutes(app);
-  patrolTaskInfoRoutes(app);
-  previewRoutes(app);
-  pushMessageRoutes(app);
-  qrCodesRoutes(app);
-  quickCheckInRoutes(app);
-  realTimeMonitorRoutes(app);
-  rectifyCheckInfoRoutes(app);
-  regionInfoRoutes(app);
-  roleProcessRoutes(app);
-  siteInfoRoutes(app);
-  standardSmallRoutes(app);
-  stationAlarmInfoRoutes(app);
-  stationInfoRoutes(app);
-  systemRoutes(app);
-  temporaryTaskRoutes(app);
+  // The API in a scope of its own: its answers are compressed, the push stream
+  // (above), stored files and the pre-compressed client (below) are not.
+  await app.register(async (api) => {
+    await registerCompression(api);
+    contactUsRoutes(api);
+    environmParamRoutes(api);
+    exportRoutes(api);
+    fileInfoRoutes(api);
+    geocoderRoutes(api);
+    hiddenDangerRoutes(api);
+    homeRoutes(api);
+    myApplicatRoutes(api);
+    myReviewRoutes(api);
+    ingestRoutes(api);
+    liveVideoRoutes(api);
+    myNotesRoutes(api);
+    patrolTaskRoutes(api);
+    patrolTaskInfoRoutes(api);
+    previewRoutes(api);
+    pushMessageRoutes(api);
+    qrCodesRoutes(api);
+    quickCheckInRoutes(api);
+    realTimeMonitorRoutes(api);
+    rectifyCheckInfoRoutes(api);
+    regionInfoRoutes(api);
+    roleProcessRoutes(api);
+    siteInfoRoutes(api);
+    standardSmallRoutes(api);
+    stationAlarmInfoRoutes(api);
+    stationInfoRoutes(api);
+    systemRoutes(api);
+    temporaryTaskRoutes(api);
 
-  registerHealth(app);
-  app.get('/settings.json', async (request) => installationFor(settings, requestOrigin(settings, request)));
+    registerHealth(api);
+    api.get('/settings.json', async (request, reply) => {
+      // read at every start of the app: a changed installation shows at once
+      reply.header('cache-control', 'no-cache');
+      return installationFor(settings, requestOrigin(settings, request));
+    });
+  });
 
   // Files/ (stored uploads) comes here, before the client's catch-all.
   await app.register(storedFilesRoute);
 
   if (clientDir && existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: 'index.html', list: false });
+    await registerClientFiles(app, clientDir);
   }
   return app;
 }

@@ -29,9 +29,12 @@ describe('the message records', () => {
     expect(sent(0)).toEqual(['PushMessage/SelectPushMessage', { ...place, F_State: state, F_ReceiveUser: '3' }]);
   });
 
-  it('counts the unread ones, and passes a failure on', async () => {
-    answers.mockResolvedValueOnce({ ok: true, value: [record, { ...record, F_ID: 12 }] });
+  it('asks the server for the unread count, reads an odd answer as none, and passes a failure on', async () => {
+    answers.mockResolvedValueOnce({ ok: true, value: { count: 2 } });
     expect(await countUnread()).toEqual({ ok: true, value: 2 });
+    expect(sent(0)).toEqual(['PushMessage/CountUnreadMessage', { ...place, F_ReceiveUser: '3' }]);
+    answers.mockResolvedValueOnce({ ok: true, value: [record] });
+    expect(await countUnread()).toEqual({ ok: true, value: 0 });
     answers.mockResolvedValueOnce({ ok: false, error: 'Failed to fetch' });
     expect(await countUnread()).toEqual({ ok: false, error: 'Failed to fetch' });
   });

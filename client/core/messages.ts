@@ -1,6 +1,6 @@
 // The signed-in user's messages: their two lists, marking one read, deleting some, and the unread count.
 import type { ServerDate, WriteResult } from '../../contract/define.ts';
-import { DeletePushMessage, SelectPushMessage, UpdatePushMessage, type MessageRecord } from '../../contract/PushMessage.ts';
+import { CountUnreadMessage, DeletePushMessage, SelectPushMessage, UpdatePushMessage, type MessageRecord } from '../../contract/PushMessage.ts';
 import { call, mapList, type CallResult } from './server.ts';
 import { siteFields, storeText } from './store.ts';
 
@@ -23,8 +23,10 @@ export async function loadMessages(list: 'unread' | 'read'): Promise<CallResult<
 }
 
 export async function countUnread(): Promise<CallResult<number>> {
-  const answer = await loadMessages('unread');
-  return answer.ok ? { ok: true, value: answer.value.length } : answer;
+  const answer = await call(CountUnreadMessage, { ...siteFields(), F_ReceiveUser: storeText('UserId') });
+  if (!answer.ok) return answer;
+  const { count } = answer.value as Partial<typeof answer.value>;
+  return { ok: true, value: typeof count === 'number' ? count : 0 };
 }
 
 export function markRead(id: number): Promise<CallResult<WriteResult>> {

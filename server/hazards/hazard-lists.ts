@@ -1,7 +1,8 @@
-import { sql, type Expression, type Selectable, type SqlBool } from 'kysely';
+import { sql, type Expression, type Selectable, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { OVERDUE_FIRST, photoFields, type HazardRecord, type PhotoFields } from '../../contract/HiddenDanger.ts';
 import type { ReviewRecord, ToDoRecord } from '../../contract/RectifyCheckInfo.ts';
 import type { Db, HazardsTable } from '../infra/db/database.ts';
+import { paged, type Page } from '../infra/paging.ts';
 import { siteDate, siteDateTime } from '../infra/time.ts';
 import { hazardCode, hazardStates, type HazardState } from './hazard-life.ts';
 import { daysLate } from './overdue.ts';
@@ -56,23 +57,13 @@ function slotted(rows: { owner: number; slot: number; name: string }[]): Map<num
   return photos;
 }
 
-async function hazardPhotos(db: Db, hazardIds: number[]): Promise<Map<number, PhotoFields>> {
-  if (hazardIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('hazard_photos')
-    .select(['hazard_id as owner', 'slot', 'name'])
-    .where('hazard_id', 'in', hazardIds)
-    .execute();
-  return slotted(rows);
-}
-
-async function rectificationPhotos(db: Db, historyIds: number[]): Promise<Map<number, PhotoFields>> {
-  if (historyIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('rectification_photos')
-    .select(['history_id as owner', 'slot', 'name'])
-    .where('history_id', 'in', historyIds)
-    .execute();
+/**
+ * The photos of the listed rows, in one query: `owners` is the list's own query
+ * of their IDs, with its order and page, so that nothing is bound per row.
+ */
+async function photosOf(db: Db, table: 'hazard_photos' | 'rectification_photos', owners: OwnerIds): Promise<Map<number, PhotoFields>> {
+  const owner = table === 'hazard_photos' ? 'hazard_id' : 'history_id';
+  const rows = await db.selectFrom(table).select([`${owner} as owner`, 'slot', 'name']).where(owner, 'in', owners).execute();
   return slotted(rows);
 }
 
@@ -113,7 +104,12 @@ interface SiteList {
   projectCode: string;
   siteCode: string;
   typeOrder: string;
+  /** None: the whole list. */
+  page?: Page | undefined;
 }
+
+/** A list's query of its rows' IDs, of whatever tables it joins. */
+type OwnerIds = SelectQueryBuilder<any, any, { id: number }>;
 
 /** The site's hazard list; "2"/"3" order by deadline. */
 export async function siteHazards(db: Db, list: SiteList & { stateReview: string }): Promise<HazardRecord[]> {
@@ -136,8 +132,9 @@ export async function siteHazards(db: Db, list: SiteList & { stateReview: string
   const state = stateOfFilter(list.stateReview);
   if (state) query = query.where('hazards.state', '=', state);
   for (const [key, direction] of orderOf(list.typeOrder, 'hazards.deadline', today)) query = query.orderBy(key, direction);
+  query = paged(query, list.page);
   const rows = await query.execute();
-  const photos = await hazardPhotos(db, rows.map((row) => row.id));
+  const photos = await photosOf(db, 'hazard_photos', query.clearSelect().select('hazards.id'));
   return rows.map((row) => ({
     ...cardFields(row),
     F_RegionCode: row.area_code,
@@ -164,8 +161,9 @@ export async function hazardsToRectify(db: Db, list: SiteList & { rectifierId: n
     .where('hazards.state', '=', 'rectifying')
     .where('hazards.rectifier_id', '=', list.rectifierId);
   for (const [key, direction] of orderOf(list.typeOrder, 'hazards.deadline', today)) query = query.orderBy(key, direction);
+  query = paged(query, list.page);
   const rows = await query.execute();
-  const photos = await hazardPhotos(db, rows.map((row) => row.id));
+  const photos = await photosOf(db, 'hazard_photos', query.clearSelect().select('hazards.id'));
   return rows.map((row) => ({
     ...cardFields(row),
     F_UserName: row.inspector_name,
@@ -202,8 +200,9 @@ export async function hazardsToReview(db: Db, list: SiteList & { inspectorId: nu
     .where('hazards.state', '=', 'reviewing')
     .where('hazards.inspector_id', '=', list.inspectorId);
   for (const [key, direction] of orderOf(list.typeOrder, 'rectification.at', siteDate())) query = query.orderBy(key, direction);
+  query = paged(query, list.page);
   const rows = await query.execute();
-  const photos = await rectificationPhotos(db, rows.map((row) => row.rectification_id));
+  const photos = await photosOf(db, 'rectification_photos', query.clearSelect().select('rectification.id'));
   return rows.map((row) => ({
     ...cardFields(row),
     F_UserName: row.rectifier_name,

@@ -1,6 +1,5 @@
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { build } from 'vite';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 const clientSource = path.join(repoRoot, 'client');
@@ -15,7 +14,7 @@ export interface ClientBuildPaths {
 // The client imports contract/ too, and the lockfile fixes the versions it bundles.
 const defaultPaths: ClientBuildPaths = {
   builtIndex: path.join(repoRoot, 'dist/client/index.html'),
-  sources: [clientSource, path.join(repoRoot, 'contract'), viteConfig, path.join(repoRoot, 'package-lock.json')],
+  sources: [clientSource, path.join(repoRoot, 'contract'), viteConfig, path.join(repoRoot, 'build/precompress.ts'), path.join(repoRoot, 'package-lock.json')],
 };
 
 function newestChange(source: string): number {
@@ -37,5 +36,7 @@ export function clientIsStale({ builtIndex, sources }: ClientBuildPaths = defaul
 
 /** Builds client/ into dist/client with the root vite.config.ts. */
 export async function buildClient(): Promise<void> {
+  // Vite and its bundler weigh more than the whole server: loaded only when a build is due.
+  const { build } = await import('vite');
   await build({ configFile: viteConfig, root: clientSource, logLevel: 'warn' });
 }

@@ -3,6 +3,7 @@ import type { AreaRecord, PatrolTaskRecord, TaskType } from '../../contract/Patr
 import type { CompletionRecord } from '../../contract/TemporaryTask.ts';
 import type { Db } from '../infra/db/database.ts';
 import { containsLiterally } from '../infra/db/like.ts';
+import { paged, type Page } from '../infra/paging.ts';
 import { siteDateTime } from '../infra/time.ts';
 import { siteAreas } from '../site/areas.ts';
 import { areasCheckedIn } from './check-ins.ts';
@@ -18,6 +19,8 @@ export interface TaskSearch {
   /** The user's tasks as their inspector or as their assigner; undefined: every task. */
   of?: { userId: number; as: 'inspector' | 'assigner' };
   type?: TaskType;
+  /** None: the whole list. */
+  page?: Page | undefined;
 }
 
 /** The site's tasks of the search, by urgency, then newest first. */
@@ -33,10 +36,8 @@ export async function searchTasks(db: Db, search: TaskSearch): Promise<PatrolTas
   if (search.name !== '') query = query.where(containsLiterally('patrol_tasks.name', search.name));
   if (search.of) query = query.where(search.of.as === 'inspector' ? 'patrol_tasks.inspector_id' : 'patrol_tasks.assigner_id', '=', search.of.userId);
   if (search.type) query = query.where('patrol_tasks.type', '=', search.type);
-  const rows = await query
-    .orderBy('patrol_tasks.level', search.order === '1' ? 'asc' : 'desc')
-    .orderBy('patrol_tasks.id', 'desc')
-    .execute();
+  const ordered = query.orderBy('patrol_tasks.level', search.order === '1' ? 'asc' : 'desc').orderBy('patrol_tasks.id', 'desc');
+  const rows = await paged(ordered, search.page).execute();
   return rows.map((row) => ({
     F_TaskCode: taskCode(row.id),
     F_TaskName: row.name,

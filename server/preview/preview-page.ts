@@ -1,7 +1,5 @@
 import path from 'node:path';
-import mammoth from 'mammoth';
-import sanitizeHtml from 'sanitize-html';
-import WordExtractor from 'word-extractor';
+import type sanitizeHtml from 'sanitize-html';
 import { escapeHtml } from '../site/qr-page.ts';
 
 /**
@@ -21,12 +19,12 @@ const STYLE = `
   .note { color: #666; }
 `;
 
-const ALLOWED: sanitizeHtml.IOptions = {
-  allowedTags: [...sanitizeHtml.defaults.allowedTags, 'img'],
+const allowed = (defaults: sanitizeHtml.IDefaults): sanitizeHtml.IOptions => ({
+  allowedTags: [...defaults.allowedTags, 'img'],
   allowedAttributes: { a: ['href', 'id'], img: ['src', 'alt'], td: ['colspan', 'rowspan'], th: ['colspan', 'rowspan'], '*': ['id'] },
   allowedSchemes: ['http', 'https', 'mailto'],
   allowedSchemesByTag: { img: ['data'] },
-};
+});
 
 export function previewPage(fileName: string, downloadAddress: string, body: string): string {
   return `<!doctype html>
@@ -59,14 +57,19 @@ function paragraphs(text: string): string {
     .join('\n');
 }
 
-/** The document's body as HTML: a .docx with its tables and pictures, a .doc as its text; undefined for another kind. */
+/**
+ * The document's body as HTML: a .docx with its tables and pictures, a .doc as its text; undefined for another kind.
+ * The readers load with the first preview: together they weigh more than the rest of the server.
+ */
 export async function documentBody(file: string): Promise<string | undefined> {
   const extension = path.extname(file).toLowerCase();
   if (extension === '.docx') {
+    const [{ default: mammoth }, { default: sanitize }] = await Promise.all([import('mammoth'), import('sanitize-html')]);
     const { value } = await mammoth.convertToHtml({ path: file });
-    return sanitizeHtml(value, ALLOWED);
+    return sanitize(value, allowed(sanitize.defaults));
   }
   if (extension === '.doc') {
+    const { default: WordExtractor } = await import('word-extractor');
     const document = await new WordExtractor().extract(file);
     return paragraphs(document.getBody());
   }

@@ -8,6 +8,7 @@ import { recordPdf } from '../hazards/record-pdf.ts';
 import type { Session } from '../infra/auth.ts';
 import type { Db } from '../infra/db/database.ts';
 import { errors } from '../infra/errors.ts';
+import { pageOf } from '../infra/paging.ts';
 import { slotPhotos } from '../infra/photo-slots.ts';
 import { idOf } from '../infra/row-ids.ts';
 import { isCalendarDate } from '../infra/time.ts';
@@ -101,8 +102,14 @@ export function hiddenDangerRoutes(app: FastifyInstance): void {
     return outcome.ok ? hazardCode(outcome.hazardId) : DUPLICATE_HAZARD;
   });
 
-  route(app, SelectHiddenDanger, async ({ TypeOrder, stateReview }, { db, session }) =>
-    siteHazards(db, { projectCode: session.projectCode, siteCode: session.siteCode, typeOrder: TypeOrder, stateReview }),
+  route(app, SelectHiddenDanger, async (fields, { db, session }) =>
+    siteHazards(db, {
+      projectCode: session.projectCode,
+      siteCode: session.siteCode,
+      typeOrder: fields.TypeOrder,
+      stateReview: fields.stateReview,
+      page: pageOf(fields),
+    }),
   );
 
   sessionGet(app, RECORD_PDF_PATH, ['F_HiddenDCode'], async ({ F_HiddenDCode }, { reply, session }) => {

@@ -12,6 +12,7 @@ import {
 import type { Session } from '../infra/auth.ts';
 import type { Db } from '../infra/db/database.ts';
 import { errors } from '../infra/errors.ts';
+import { pageOf } from '../infra/paging.ts';
 import { siteDate, momentOf } from '../infra/time.ts';
 import { checkIn } from '../patrol/check-ins.ts';
 import { codeOf, countOf } from '../patrol/patrol-fields.ts';
@@ -77,6 +78,7 @@ export function patrolTaskRoutes(app: FastifyInstance): void {
       name: fields.F_TaskName,
       of: fields.F_UserID === '' ? undefined : { userId: session.userId, as: fields.type === '1' ? 'assigner' : 'inspector' },
       type: types.find((code) => code === fields.xjrwtype),
+      page: pageOf(fields),
     });
   });
 

@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import {
   MESSAGE_STORED,
   AddPushMessage,
+  CountUnreadMessage,
   DeletePushMessage,
   SelectPushMessage,
   SendPush,
   UpdatePushMessage,
   type MessageType,
 } from '../../contract/PushMessage.ts';
+import { paged, pageOf } from '../infra/paging.ts';
 import { rowIdOf } from '../infra/row-ids.ts';
 import { wireDate } from '../infra/time.ts';
 import { projectUser, projectUsers } from '../site/site-users.ts';
@@ -26,7 +28,8 @@ function isMessageType(text: string): text is MessageType {
 }
 
 export function pushMessageRoutes(app: FastifyInstance): void {
-  route(app, SelectPushMessage, async ({ F_ProjectCode, F_SiteCode, F_State }, { db, session }) => {
+  route(app, SelectPushMessage, async (fields, { db, session }) => {
+    const { F_ProjectCode, F_SiteCode, F_State } = fields;
     let query = db
       .selectFrom('push_messages')
       .select(['id', 'message_type', 'title', 'content', 'push_time', 'state'])
@@ -35,7 +38,7 @@ export function pushMessageRoutes(app: FastifyInstance): void {
       .where('site_code', '=', F_SiteCode);
     // Any other state value lists read and unread alike.
     if (F_State === '0' || F_State === '1') query = query.where('state', '=', F_State);
-    const rows = await query.orderBy('push_time', 'desc').orderBy('id', 'desc').execute();
+    const rows = await paged(query.orderBy('push_time', 'desc').orderBy('id', 'desc'), pageOf(fields)).execute();
     return rows.map((row) => ({
       F_ID: row.id,
       F_MessageType: row.message_type,
@@ -44,6 +47,19 @@ export function pushMessageRoutes(app: FastifyInstance): void {
       F_PushTime: wireDate(row.push_time),
       F_State: row.state,
     }));
+  });
+
+  route(app, CountUnreadMessage, async ({ F_ProjectCode, F_SiteCode }, { db, session }) => {
+    const { count } = await db
+      .selectFrom('push_messages')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('receiver_id', '=', session.userId)
+      .where('project_code', '=', F_ProjectCode)
+      .where('site_code', '=', F_SiteCode)
+      .where('state', '=', '0')
+      .executeTakeFirstOrThrow();
+    // PostgreSQL counts in bigint, which pg hands over as text
+    return { count: Number(count) };
   });
 
   // Only the session user's messages of the list's project and site: another user's ID changes nothing.

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { WriteResult } from '../../contract/define.ts';
+import type { FieldsOf, WriteResult } from '../../contract/define.ts';
 import {
   SelectHiddenDangerCheck,
   SelectToDo,
@@ -12,6 +12,7 @@ import { hazardsToRectify, hazardsToReview } from '../hazards/hazard-lists.ts';
 import type { Session } from '../infra/auth.ts';
 import type { Db } from '../infra/db/database.ts';
 import { errors } from '../infra/errors.ts';
+import { pageOf } from '../infra/paging.ts';
 import { slotPhotos } from '../infra/photo-slots.ts';
 import { route } from './route.ts';
 
@@ -36,12 +37,17 @@ async function step(db: Db, session: Session, code: string, move: StepOf<Move>):
 }
 
 export function rectifyCheckInfoRoutes(app: FastifyInstance): void {
-  route(app, SelectToDo, async ({ TypeOrder }, { db, session }) =>
-    hazardsToRectify(db, { projectCode: session.projectCode, siteCode: session.siteCode, typeOrder: TypeOrder, rectifierId: session.userId }),
-  );
+  const listOf = (fields: FieldsOf<typeof SelectToDo>, session: Session) => ({
+    projectCode: session.projectCode,
+    siteCode: session.siteCode,
+    typeOrder: fields.TypeOrder,
+    page: pageOf(fields),
+  });
 
-  route(app, SelectHiddenDangerCheck, async ({ TypeOrder }, { db, session }) =>
-    hazardsToReview(db, { projectCode: session.projectCode, siteCode: session.siteCode, typeOrder: TypeOrder, inspectorId: session.userId }),
+  route(app, SelectToDo, async (fields, { db, session }) => hazardsToRectify(db, { ...listOf(fields, session), rectifierId: session.userId }));
+
+  route(app, SelectHiddenDangerCheck, async (fields, { db, session }) =>
+    hazardsToReview(db, { ...listOf(fields, session), inspectorId: session.userId }),
   );
 
   route(app, SetHiddenDChuLYes, async (fields, { db, session }) =>

@@ -277,7 +277,10 @@ beforeAll(async () => {
   };
   const photos = { F_Photo1: 'sweep-a.jpg', F_Photo2: '', F_Photo3: '', F_Photo4: '', F_Photo5: '' };
   const photoKinds = { F_Photo1: 'file', F_Photo2: 'file', F_Photo3: 'file', F_Photo4: 'file', F_Photo5: 'file' } as const;
-  const listKinds = { TypeOrder: 'free' } as const;
+  // a list's paging: both may be left out (the whole list); what is sent must be a page in range
+  const page = { page: '2', pageSize: '20' };
+  const pageKinds = { page: 'optional', pageSize: 'optional' } as const;
+  const listKinds = { TypeOrder: 'free', ...pageKinds } as const;
 
   Object.assign(plans, {
     'ContactUs/AddContactUs': {
@@ -303,7 +306,10 @@ beforeAll(async () => {
       },
       kinds: { F_TaskCode: 'optional', F_Content: 'required', F_HiddenDInfo: 'free', ...photoKinds },
     },
-    'HiddenDanger/SelectHiddenDanger': { valid: { TypeOrder: '0', stateReview: '0' }, kinds: { TypeOrder: 'free', stateReview: 'free' } },
+    'HiddenDanger/SelectHiddenDanger': {
+      valid: { TypeOrder: '0', stateReview: '0', ...page },
+      kinds: { TypeOrder: 'free', stateReview: 'free', ...pageKinds },
+    },
     'HiddenDanger/SelectRecordHash': { valid: { F_HiddenDCode: await hazardOf('rectifying') } },
     'Home/UserLoginApp': { valid: { LoginName: 'xunjian', Password: demo } },
     // a user no later plan signs in as: its session ends here
@@ -358,8 +364,8 @@ beforeAll(async () => {
       kinds: { F_TaskCode: 'free', F_TaskName: 'required', F_TaskInfo: 'free', F_Remarks: 'free' },
     },
     'PatrolTask/SelectPatrolTask': {
-      valid: { order: '0', F_TaskName: '', F_UserID: '2', type: '0', xjrwtype: '' },
-      kinds: { order: 'free', F_TaskName: 'free', F_UserID: 'optional', type: 'free', xjrwtype: 'free' },
+      valid: { order: '0', F_TaskName: '', F_UserID: '2', type: '0', xjrwtype: '', ...page },
+      kinds: { order: 'free', F_TaskName: 'free', F_UserID: 'optional', type: 'free', xjrwtype: 'free', ...pageKinds },
     },
     'PatrolTask/GetPatrolTaskList': {},
     'PatrolTask/AddPatrolCheckIn': { valid: { F_RegionCode: 'QY002' } },
@@ -367,7 +373,8 @@ beforeAll(async () => {
       valid: { F_RegionCode: 'QY001', F_TaskCode: await taskOf('1#墩脚手架巡查'), F_HiddenDCode: '2', F_IsNormal: '0', F_RegionCount: '1', F_Remarks: '' },
       kinds: { F_HiddenDCode: 'free', F_RegionCount: 'free', F_Remarks: 'free' },
     },
-    'PushMessage/SelectPushMessage': { valid: { F_State: '0' }, kinds: { F_State: 'free' } },
+    'PushMessage/SelectPushMessage': { valid: { F_State: '0', ...page }, kinds: { F_State: 'free', ...pageKinds } },
+    'PushMessage/CountUnreadMessage': {},
     'PushMessage/UpdatePushMessage': { valid: { F_ID: await messageOf(0) } },
     'PushMessage/DeletePushMessage': { valid: { F_ID: await messageOf(1) } },
     'PushMessage/SendPush': {
@@ -383,8 +390,8 @@ beforeAll(async () => {
       kinds: { F_Type: 'free', F_Address: 'free', F_State: 'free', F_Remarks: 'free' },
     },
     'QuickCheckIn/SelectQuickCheckIn': { valid: { F_Time: '2026-03-01' } },
-    'RectifyCheckInfo/SelectToDo': { valid: { TypeOrder: '0' }, kinds: listKinds },
-    'RectifyCheckInfo/SelectHiddenDangerCheck': { valid: { TypeOrder: '0' }, kinds: listKinds },
+    'RectifyCheckInfo/SelectToDo': { valid: { TypeOrder: '0', ...page }, kinds: listKinds },
+    'RectifyCheckInfo/SelectHiddenDangerCheck': { valid: { TypeOrder: '0', ...page }, kinds: listKinds },
     'RectifyCheckInfo/SetHiddenDChuLYes': { login: 'zhenggai', valid: { F_HiddenDCode: await hazardOf('rectifying'), ...photos }, kinds: photoKinds },
     'RectifyCheckInfo/SetHiddenDFHYes': { valid: { F_HiddenDCode: await hazardOf('reviewing', 0) } },
     'RectifyCheckInfo/SetHiddenDFHNo': { valid: { F_HiddenDCode: await hazardOf('reviewing', 1) } },

@@ -47,7 +47,7 @@ const context = {
   OrigValueTime: '2026-03-05 09:10:00',
 };
 const contextKeys = Object.keys(context) as (keyof typeof context)[];
-const unread = (count: number) => ({ ok: true as const, value: Array.from({ length: count }, (_, i) => ({ F_ID: i + 1 })) });
+const unread = (count: number) => ({ ok: true as const, value: { count } });
 
 beforeEach(() => {
   mounts = {};
@@ -60,7 +60,7 @@ beforeEach(() => {
   setStore('F_ProjectCode', 'XM001');
   for (const key of contextKeys) setStore(key, `old ${key}`);
   sent = [];
-  answers = { 'PushMessage/SelectPushMessage': unread(2), 'System/InitionApp': { ok: true, value: context } };
+  answers = { 'PushMessage/CountUnreadMessage': unread(2), 'System/InitionApp': { ok: true, value: context } };
   vi.mocked(call).mockImplementation((async (endpoint: Endpoint<Fields, unknown>, fields: unknown) => {
     sent.push({ path: endpoint.path, fields });
     const answer = answers[endpoint.path];
@@ -84,23 +84,22 @@ async function tapTab(wrapper: VueWrapper, label: string): Promise<void> {
 }
 
 describe('main window: unread badge', () => {
-  it("asks for the user's unread messages of the site", async () => {
+  it("asks the server to count the user's unread messages of the site", async () => {
     await open();
-    expect(sent.find((s) => s.path === 'PushMessage/SelectPushMessage')?.fields).toEqual({
+    expect(sent.find((s) => s.path === 'PushMessage/CountUnreadMessage')?.fields).toEqual({
       F_SiteCode: 'GD001',
       F_ProjectCode: 'XM001',
-      F_State: '0',
       F_ReceiveUser: '2',
     });
   });
 
   it.each<[string, string | undefined, CallResult<unknown>]>([
-    ['12 records', '12', unread(12)],
-    ['an empty list', undefined, unread(0)],
-    ['a record that is not a list', undefined, { ok: true, value: { num: 3 } }],
+    ['a count of 12', '12', unread(12)],
+    ['a count of 0', undefined, unread(0)],
+    ['an answer without a count', undefined, { ok: true, value: [{ F_ID: 1 }] }],
     ['no answer', undefined, { ok: false, error: '请求超时' }],
   ])('with %s shows the badge %s', async (_case, shown, answer) => {
-    answers['PushMessage/SelectPushMessage'] = answer;
+    answers['PushMessage/CountUnreadMessage'] = answer;
     const wrapper = await open();
     expect(badge(wrapper)?.exists() ? badge(wrapper)?.text() : undefined).toBe(shown);
     expect(alert).not.toHaveBeenCalled();
@@ -110,9 +109,9 @@ describe('main window: unread badge', () => {
     const wrapper = await open();
     expect(badge(wrapper)?.text()).toBe('2');
     let releaseSlow = () => {};
-    answers['PushMessage/SelectPushMessage'] = () => new Promise((resolve) => (releaseSlow = () => resolve(unread(5))));
+    answers['PushMessage/CountUnreadMessage'] = () => new Promise((resolve) => (releaseSlow = () => resolve(unread(5))));
     broadcast('messageChange');
-    answers['PushMessage/SelectPushMessage'] = unread(0);
+    answers['PushMessage/CountUnreadMessage'] = unread(0);
     broadcast('messageChange');
     await flushPromises();
     expect(badge(wrapper)?.exists()).toBe(false);

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
 import pg from 'pg';
 import type { Database, Db } from './database.ts';
+import { withStatementCache } from './statement-cache.ts';
 
 const INT8_OID = 20;
 
@@ -21,7 +22,11 @@ function sqliteDialect(file: string): Dialect {
   const database = new SQLite(file);
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
-  return new SqliteDialect({ database });
+  // Table statistics for the planner, which without them may take a site's index for a user's:
+  // refreshed at each start where the tables grew, within a bounded number of rows read.
+  database.pragma('analysis_limit = 1000');
+  database.pragma('optimize = 0x10002');
+  return new SqliteDialect({ database: withStatementCache(database) });
 }
 
 /** `databaseUrl` empty: SQLite file `tavimor.db` in `dataDir`; `postgres://…`: PostgreSQL. */

@@ -12,6 +12,7 @@ import * as formworkReadings from './20260105_0900_formwork_readings.ts';
 import * as alarmMessages from './20260105_0910_alarm_messages.ts';
 import * as camerasAndNotes from './20260105_0920_cameras_and_notes.ts';
 import * as dropSetupSections from './20260110_0900_drop_setup_sections.ts';
+import * as listIndexes from './20260110_0900_list_indexes.ts';
 import * as hazardReminders from './20260112_0900_hazard_reminders.ts';
 
 /**
@@ -32,5 +33,6 @@ export const migrations: Record<string, Migration> = {
   '20260105_0910_alarm_messages': alarmMessages,
   '20260105_0920_cameras_and_notes': camerasAndNotes,
   '20260110_0900_drop_setup_sections': dropSetupSections,
+  '20260110_0900_list_indexes': listIndexes,
   '20260112_0900_hazard_reminders': hazardReminders,
 };

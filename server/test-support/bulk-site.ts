@@ -1,0 +1,94 @@
+import type { Insertable } from 'kysely';
+import type { Db, HazardHistoryTable, HazardsTable, HazardStateColumn, PatrolTasksTable, PushMessagesTable } from '../infra/db/database.ts';
+import { PROJECT, SITE } from '../demo/project.ts';
+
+/** What the demo site gains: hazards (with photos and history), patrol tasks, and messages for the rectifier. */
+export interface BulkCounts {
+  hazards: number;
+  tasks: number;
+  messages: number;
+}
+
+const INSPECTOR = 2; // xunjian
+const RECTIFIER = 3; // zhenggai
+const ASSIGNER = 1; // admin
+const CHUNK = 500;
+const DAY_MS = 86_400_000;
+const states: HazardStateColumn[] = ['rectifying', 'reviewing', 'closed'];
+
+async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
+  for (let start = 0; start < rows.length; start += CHUNK) await insert(rows.slice(start, start + CHUNK));
+}
+
+/**
+ * Fills the demo site of a seeded database. Sort keys repeat on purpose (three
+ * levels, five deadlines, a handful of times), so that a page boundary falls
+ * inside a run of equal keys and only the ID tells the rows apart.
+ */
+export async function fillSite(db: Db, counts: BulkCounts, now = Date.UTC(2026, 0, 1)): Promise<void> {
+  const areas = (await db.selectFrom('areas').select('code').where('project_code', '=', PROJECT.code).execute()).map((row) => row.code);
+  const standard = await db.selectFrom('hazard_small_categories').select('id').executeTakeFirstOrThrow();
+  const place = { project_code: PROJECT.code, site_code: SITE.code };
+
+  const hazards: Insertable<HazardsTable>[] = Array.from({ length: counts.hazards }, (_, i) => ({
+    ...place,
+    area_code: areas[i % areas.length]!,
+    content: `批量隐患 ${i}`,
+    description: `第 ${i} 条，用于分页`,
+    standard_id: standard.id,
+    level: String(i % 3) as HazardsTable['level'],
+    inspector_id: INSPECTOR,
+    rectifier_id: RECTIFIER,
+    deadline: `2030-01-0${1 + (Math.floor(i / 3) % 5)}`,
+    state: states[Math.floor(i / 2) % 3]!,
+    created_at: now - i * 1000,
+  }));
+  const firstId = ((await db.selectFrom('hazards').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst())?.id ?? 0) + 1;
+  await insertChunked(hazards, (chunk) => db.insertInto('hazards').values(chunk).execute());
+  const ids = (await db.selectFrom('hazards').select(['id', 'state']).where('id', '>=', firstId).orderBy('id').execute());
+
+  await insertChunked(
+    ids.flatMap(({ id }, i) => (i % 3 === 2 ? [] : [{ hazard_id: id, slot: 1, name: `bulk-${id}-a.jpg` }, ...(i % 3 === 0 ? [{ hazard_id: id, slot: 2, name: `bulk-${id}-b.jpg` }] : [])])),
+    (chunk) => db.insertInto('hazard_photos').values(chunk).execute(),
+  );
+  const history: Insertable<HazardHistoryTable>[] = ids.flatMap(({ id, state }, i) => [
+    { hazard_id: id, step: 'report', actor_id: INSPECTOR, at: now - DAY_MS, from_state: null, to_state: 'rectifying' },
+    ...(state === 'rectifying' ? [] : [{ hazard_id: id, step: 'rectify' as const, actor_id: RECTIFIER, at: now - (i % 7) * 60_000, from_state: 'rectifying' as const, to_state: 'reviewing' as const }]),
+    ...(state === 'closed' ? [{ hazard_id: id, step: 'pass' as const, actor_id: INSPECTOR, at: now, from_state: 'reviewing' as const, to_state: 'closed' as const }] : []),
+  ]);
+  await insertChunked(history, (chunk) => db.insertInto('hazard_history').values(chunk).execute());
+  const rectifications = await db.selectFrom('hazard_history').select('id').where('hazard_id', '>=', firstId).where('step', '=', 'rectify').execute();
+  await insertChunked(
+    rectifications.map(({ id }) => ({ history_id: id, slot: 1, name: `bulk-fixed-${id}.jpg` })),
+    (chunk) => db.insertInto('rectification_photos').values(chunk).execute(),
+  );
+
+  const tasks: Insertable<PatrolTasksTable>[] = Array.from({ length: counts.tasks }, (_, i) => ({
+    ...place,
+    area_code: areas[i % areas.length]!,
+    name: `批量任务 ${i}`,
+    type: i % 4 === 3 ? '1' : '0',
+    level: String(i % 3) as PatrolTasksTable['level'],
+    frequency: '0',
+    planned_count: 3,
+    state: '0',
+    inspector_id: INSPECTOR,
+    assigner_id: ASSIGNER,
+    begin_time: now,
+    end_time: now + 30 * DAY_MS,
+    created_at: now - i * 1000,
+  }));
+  await insertChunked(tasks, (chunk) => db.insertInto('patrol_tasks').values(chunk).execute());
+
+  const messages: Insertable<PushMessagesTable>[] = Array.from({ length: counts.messages }, (_, i) => ({
+    ...place,
+    sender_id: INSPECTOR,
+    receiver_id: RECTIFIER,
+    message_type: '1',
+    state: i % 3 === 0 ? '1' : '0',
+    title: '整改隐患',
+    content: `批量消息 ${i}`,
+    push_time: now - (i % 10) * 1000,
+  }));
+  await insertChunked(messages, (chunk) => db.insertInto('push_messages').values(chunk).execute());
+}
