@@ -1,4 +1,5 @@
 import { hazardCode, hazardStates } from '../hazards/hazard-life.ts';
+import { describedHazardsOfSite } from '../hazards/hazard-lists.ts';
 import { daysLate } from '../hazards/overdue.ts';
 import { levelNames } from '../hazards/levels.ts';
 import type { Db } from '../infra/db/database.ts';
@@ -24,12 +25,9 @@ export const hazardsTable: ExportTableOf = {
   headers: ['隐患编号', '隐患名称', '隐患描述', '隐患大类', '隐患小类', '隐患级别', '所在区域', '巡检人', '整改人', '状态', '上报时间', '整改期限', '最近整改时间', '完结时间', '逾期天数'],
   async *pages(db, scope) {
     const pages = byId((after, limit) =>
-      hazardsOfPeriod(db, scope)
-        .innerJoin('areas', (join) => join.onRef('areas.project_code', '=', 'hazards.project_code').onRef('areas.code', '=', 'hazards.area_code'))
-        .innerJoin('hazard_small_categories as small', 'small.id', 'hazards.standard_id')
-        .innerJoin('hazard_big_categories as big', 'big.id', 'small.big_id')
-        .innerJoin('users as inspector', 'inspector.id', 'hazards.inspector_id')
-        .innerJoin('users as rectifier', 'rectifier.id', 'hazards.rectifier_id')
+      describedHazardsOfSite(db, scope.projectCode, scope.siteCode)
+        .where('hazards.created_at', '>=', scope.start)
+        .where('hazards.created_at', '<', scope.end)
         .select([
           'hazards.id',
           'hazards.content',

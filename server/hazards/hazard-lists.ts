@@ -67,7 +67,7 @@ async function photosOf(db: Db, table: 'hazard_photos' | 'rectification_photos',
   return slotted(rows);
 }
 
-function hazardsOfSite(db: Db, projectCode: string, siteCode: string) {
+export function hazardsOfSite(db: Db, projectCode: string, siteCode: string) {
   return db
     .selectFrom('hazards')
     .innerJoin('areas', (join) => join.onRef('areas.project_code', '=', 'hazards.project_code').onRef('areas.code', '=', 'hazards.area_code'))
@@ -75,6 +75,13 @@ function hazardsOfSite(db: Db, projectCode: string, siteCode: string) {
     .innerJoin('users as rectifier', 'rectifier.id', 'hazards.rectifier_id')
     .where('hazards.project_code', '=', projectCode)
     .where('hazards.site_code', '=', siteCode);
+}
+
+/** The site's hazards with their area, people and category: what a record or an export names. */
+export function describedHazardsOfSite(db: Db, projectCode: string, siteCode: string) {
+  return hazardsOfSite(db, projectCode, siteCode)
+    .innerJoin('hazard_small_categories as small', 'small.id', 'hazards.standard_id')
+    .innerJoin('hazard_big_categories as big', 'big.id', 'small.big_id');
 }
 
 /** The columns every hazard list reads, and the answer fields they give. */

@@ -5,6 +5,7 @@ import type { RecordContent, RecordPhoto } from '../../contract/HazardRecord.ts'
 import type { Db } from '../infra/db/database.ts';
 import { filesRoot } from '../infra/files.ts';
 import { hazardCode, hazardStates } from './hazard-life.ts';
+import { describedHazardsOfSite } from './hazard-lists.ts';
 
 /** A photo of the record with its bytes, for the PDF to draw. */
 export interface LoadedPhoto extends RecordPhoto {
@@ -38,15 +39,9 @@ async function loadPhoto(folder: string, slot: number, name: string): Promise<Lo
 
 /** The record of a hazard of the site, or undefined when the site has none of that ID. */
 export async function hazardRecord(db: Db, place: { projectCode: string; siteCode: string; dataDir: string }, hazardId: number): Promise<HazardRecordFile | undefined> {
-  const row = await db
-    .selectFrom('hazards')
+  const row = await describedHazardsOfSite(db, place.projectCode, place.siteCode)
     .innerJoin('projects', 'projects.code', 'hazards.project_code')
     .innerJoin('sites', (join) => join.onRef('sites.project_code', '=', 'hazards.project_code').onRef('sites.code', '=', 'hazards.site_code'))
-    .innerJoin('areas', (join) => join.onRef('areas.project_code', '=', 'hazards.project_code').onRef('areas.code', '=', 'hazards.area_code'))
-    .innerJoin('hazard_small_categories as small', 'small.id', 'hazards.standard_id')
-    .innerJoin('hazard_big_categories as big', 'big.id', 'small.big_id')
-    .innerJoin('users as inspector', 'inspector.id', 'hazards.inspector_id')
-    .innerJoin('users as rectifier', 'rectifier.id', 'hazards.rectifier_id')
     .select([
       'hazards.id',
       'hazards.content',
@@ -69,8 +64,6 @@ export async function hazardRecord(db: Db, place: { projectCode: string; siteCod
       'rectifier.display_name as rectifier_name',
     ])
     .where('hazards.id', '=', hazardId)
-    .where('hazards.project_code', '=', place.projectCode)
-    .where('hazards.site_code', '=', place.siteCode)
     .executeTakeFirst();
   if (!row) return undefined;
 
