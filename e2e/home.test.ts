@@ -18,9 +18,12 @@ async function signedInHome(page: Page, loginName: string): Promise<void> {
   await siteAnswered;
 }
 
-/** The counter of a 安全管理 entry, as shown: "3项". */
+/** The counter of a 安全管理 entry, as shown once the site's answer is drawn: "3项". */
 async function counter(page: Page, title: string): Promise<string> {
   const entry = home(page).getByRole('button').filter({ hasText: title });
+  // the answer has arrived, but the page may not have taken it in yet: it stores the counters as it does
+  await waitInPage(page, () => localStorage.getItem('store:ZGCount') !== null);
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   return (await entry.locator('.home__count').innerText()).replace(/\s/g, '');
 }
 
