@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { photoUrl, serverDate } from './server.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserLoginApp } from '../../contract/Home.ts';
+import { call, photoUrl, serverDate } from './server.ts';
 import { setStore } from './store.ts';
 
 describe('server dates', () => {
@@ -40,5 +41,26 @@ describe('file addresses', () => {
     setStore('F_ProjectCode', 'XM001');
     expect(photoUrl('方案 #3?v=50%.jpg')).toBe('http://site.example/Files/image/XM001/%E6%96%B9%E6%A1%88%20%233%3Fv%3D50%25.jpg');
     expect(photoUrl('2026\\a b.jpg')).toBe('http://site.example/Files/image/XM001/2026/a%20b.jpg');
+  });
+});
+
+describe('what a request comes back as', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const answered = (status: number, body: string, type = 'application/json') => () =>
+    Promise.resolve(new Response(body, { status, headers: { 'content-type': type } }));
+  it.each([
+    ['a record', answered(200, '{"num":1}'), { ok: true, value: { num: 1 } }],
+    ['a refusal with the server\'s text', answered(403, '{"error":"您的角色无权使用此功能"}'), { ok: false, error: '您的角色无权使用此功能', refused: true }],
+    ['an error status with no text of the server', answered(500, ''), { ok: false, error: '服务器错误（500）' }],
+    ['a proxy\'s error page', answered(502, '<html><body>Bad Gateway</body></html>', 'text/html'), { ok: false, error: '服务器错误（502）' }],
+    ['an unreadable answer', answered(200, '<html>portal</html>', 'text/html'), { ok: false, error: '服务器返回的数据无法读取' }],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), { ok: false, error: '网络连接失败' }],
+  ])('%s', async (_case, answer, expected) => {
+    setStore('url', 'http://site.example/');
+    vi.stubGlobal('fetch', vi.fn(answer));
+    expect(await call(UserLoginApp, { LoginName: 'wang', Password: 'x' })).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import type { AnswerKind, Endpoint, Fields } from '../../contract/define.ts';
-import { post, upload, type HttpResult, type UploadFile } from '../platform/http.ts';
+import { post, statusError, upload, type HttpResult, type UploadFile } from '../platform/http.ts';
 import { sessionRefused } from './session.ts';
 import { getSecret, storeText } from './store.ts';
 
@@ -26,14 +26,15 @@ export function endpointUrl(path: string): string {
   return baseUrl() + path;
 }
 
-function errorOf(answer: Extract<HttpResult, { ok: true }>): string {
+/** The server's own text of a refusal; undefined for an answer without one (a proxy's page, say). */
+function refusalOf(answer: Extract<HttpResult, { ok: true }>): string | undefined {
   try {
     const body: unknown = JSON.parse(answer.value);
-    if (body && typeof body === 'object' && 'error' in body && typeof body.error === 'string') return body.error;
+    if (body && typeof body === 'object' && 'error' in body && typeof body.error === 'string' && body.error !== '') return body.error;
   } catch {
-    // the status alone describes it
+    // not the server's JSON
   }
-  return `HTTP ${answer.status}`;
+  return undefined;
 }
 
 function textFields(fields: Record<string, string | number | undefined>): Fields {
@@ -55,14 +56,24 @@ export function call<F extends Fields, A>(endpoint: Endpoint<F, A>, fields: Call
   return send(endpoint, options, (headers) => post(endpointUrl(endpoint.path), textFields(fields), { timeoutMs: options.timeoutMs, headers }));
 }
 
-/** `call` as a multipart POST: the fields as text parts beside the files (`FileInfo/SaveFile`). */
+export interface UploadCallOptions extends CallOptions {
+  /** The share of the files sent so far, from 0 to 1. */
+  onProgress?: (sent: number) => void;
+}
+
+/**
+ * `call` as a multipart POST: the fields as text parts beside the files (`FileInfo/SaveFile`).
+ * Its time limit runs from the last progress.
+ */
 export function callWithFiles<F extends Fields, A>(
   endpoint: Endpoint<F, A>,
   fields: CallFields<F>,
   files: UploadFile[],
-  options: CallOptions = {},
+  { onProgress, ...options }: UploadCallOptions = {},
 ): Promise<CallResult<A>> {
-  return send(endpoint, options, (headers) => upload(endpointUrl(endpoint.path), textFields(fields), files, { timeoutMs: options.timeoutMs, headers }));
+  return send(endpoint, options, (headers) =>
+    upload(endpointUrl(endpoint.path), textFields(fields), files, { timeoutMs: options.timeoutMs, headers, onProgress }),
+  );
 }
 
 async function send<F extends Fields, A>(
@@ -81,7 +92,11 @@ async function send<F extends Fields, A>(
 
 function answerOf<A>(kind: AnswerKind, answer: HttpResult): CallResult<A> {
   if (!answer.ok) return answer;
-  if (answer.status >= 400) return { ok: false, error: errorOf(answer), refused: true };
+  if (answer.status >= 400) {
+    const refusal = refusalOf(answer);
+    // without the server's text nothing was answered that a screen could read: as if no answer came
+    return refusal === undefined ? { ok: false, error: statusError(answer.status) } : { ok: false, error: refusal, refused: true };
+  }
   if (kind === 'text') return { ok: true, value: answer.value as A };
   try {
     return { ok: true, value: JSON.parse(answer.value) as A };

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hideProgress, showProgress, toast } from '../platform/dialogs.ts';
+import { hideProgress, setProgressText, showProgress, toast } from '../platform/dialogs.ts';
+import { upload as send } from '../platform/http.ts';
 import type { LocalFile } from '../platform/media.ts';
 import { setSecret, setStore } from './store.ts';
 import { fileMap, photoFieldsOf, storedName, upload, uploadMessages, type UploadMessages } from './upload.ts';
 
-vi.mock('../platform/dialogs.ts', () => ({ toast: vi.fn(), showProgress: vi.fn(), hideProgress: vi.fn() }));
+vi.mock('../platform/dialogs.ts', () => ({ toast: vi.fn(), showProgress: vi.fn(), setProgressText: vi.fn(), hideProgress: vi.fn() }));
+vi.mock('../platform/http.ts', async (actual) => ({ ...(await actual<typeof import('../platform/http.ts')>()), upload: vi.fn() }));
 
 const photo = (path: string, content = path): LocalFile => ({ path, file: new Blob([content], { type: 'image/jpeg' }) });
 
@@ -40,25 +42,20 @@ describe('stored names and the file map', () => {
 });
 
 describe('upload', () => {
-  const fetchMock = vi.fn<typeof fetch>();
+  const sendMock = vi.mocked(send);
 
   beforeEach(async () => {
-    vi.stubGlobal('fetch', fetchMock);
     setStore('url', 'http://site.example/');
     setStore('F_ProjectCode', 'XM001');
     setStore('UserId', 2);
     await setSecret('token', 'session-token');
   });
   afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-    fetchMock.mockReset();
-    vi.mocked(toast).mockClear();
-    vi.mocked(showProgress).mockClear();
-    vi.mocked(hideProgress).mockClear();
+    sendMock.mockReset();
+    for (const shown of [toast, showProgress, setProgressText, hideProgress]) vi.mocked(shown).mockClear();
   });
 
-  const answerJson = (body: unknown, status = 200) => fetchMock.mockResolvedValue(new Response(JSON.stringify(body), { status }));
+  const answerJson = (body: unknown, status = 200) => sendMock.mockResolvedValue({ ok: true, status, value: JSON.stringify(body) });
 
   it('posts the three fields and every file, each part under its key and stored name, with the session', async () => {
     answerJson({ code: '200' });
@@ -68,16 +65,26 @@ describe('upload', () => {
     });
     expect(sent).toEqual({ ok: true, names: ['one.jpg', 'two.jpg'] });
 
-    const [url, init] = fetchMock.mock.calls[0] ?? [];
+    const [url, fields, files, options] = sendMock.mock.calls[0] ?? [];
     expect(url).toBe('http://site.example/FileInfo/SaveFile');
-    expect(init?.headers).toEqual({ Authorization: 'Bearer session-token' });
-    const body = init?.body as FormData;
-    expect([...body.keys()]).toEqual(['F_ProjectCode', 'F_UserID', 'TypeName', 'file0', 'file1']);
-    expect([body.get('F_ProjectCode'), body.get('F_UserID'), body.get('TypeName')]).toEqual(['XM001', '2', '0']);
-    const files = [body.get('file0'), body.get('file1')] as File[];
-    expect(files.map((file) => file.name)).toEqual(['one.jpg', 'two.jpg']);
-    expect(await Promise.all(files.map((file) => file.text()))).toEqual(['first', 'second']);
+    expect(fields).toEqual({ F_ProjectCode: 'XM001', F_UserID: '2', TypeName: '0' });
+    expect(files?.map(({ field, name }) => [field, name])).toEqual([
+      ['file0', 'one.jpg'],
+      ['file1', 'two.jpg'],
+    ]);
+    expect(await Promise.all((files ?? []).map(({ file }) => file.text()))).toEqual(['first', 'second']);
+    // the limit is for a link that stops, not for a slow one
+    expect(options).toMatchObject({ headers: { Authorization: 'Bearer session-token' }, timeoutMs: 30_000 });
     expect(showProgress).toHaveBeenCalledWith('正在保存...', '请稍等');
+  });
+
+  it('shows how far the files have gone in the indicator\'s text', async () => {
+    sendMock.mockImplementation(async (_url, _fields, _files, options) => {
+      for (const sent of [0.004, 0.29, 0.999, 1]) options?.onProgress?.(sent);
+      return { ok: true, status: 200, value: '{"code":"200"}' };
+    });
+    await upload([photo('camera/one.jpg')], { typeName: '0', messages: uploadMessages.photos });
+    expect(vi.mocked(setProgressText).mock.calls).toEqual([['请稍等 0%'], ['请稍等 29%'], ['请稍等 99%'], ['请稍等 100%']]);
   });
 
   it('hands on the names the server stored the files under, where it answers them', async () => {
@@ -94,8 +101,10 @@ describe('upload', () => {
     ['"404"', () => answerJson({ code: '404' }), 'notFound', false],
     ['"500"', () => answerJson({ code: '500' }), 'failed', false],
     ['"201"', () => answerJson({ code: '201' }), undefined, false],
-    ['no answer', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')), 'noAnswer', false],
-    ['an unreadable answer', () => fetchMock.mockResolvedValue(new Response('<html>')), 'noAnswer', false],
+    ['no answer', () => sendMock.mockResolvedValue({ ok: false, error: '网络连接失败' }), 'noAnswer', false],
+    ['30 s without progress', () => sendMock.mockResolvedValue({ ok: false, error: '请求超时' }), 'noAnswer', false],
+    ['an unreadable answer', () => sendMock.mockResolvedValue({ ok: true, status: 200, value: '<html>' }), 'noAnswer', false],
+    ['a proxy\'s error page', () => sendMock.mockResolvedValue({ ok: true, status: 502, value: '<html>' }), 'noAnswer', false],
     ['a refused request', () => answerJson({ error: 'request file too large' }, 413), 'noAnswer', false],
   ];
   const callers = [
@@ -123,25 +132,7 @@ describe('upload', () => {
     const sent = await upload(files, { typeName: '2', messages: uploadMessages.document });
     expect(sent).toEqual({ ok: false, failure: 'empty' });
     expect(vi.mocked(toast).mock.calls).toEqual([['请添加附件!']]);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(sendMock).not.toHaveBeenCalled();
     expect(showProgress).not.toHaveBeenCalled();
-  });
-
-  it('waits 30 seconds for the answer, then shows the too-large message', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    fetchMock.mockImplementation(
-      (_url, init) =>
-        new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
-    );
-    let settled = false;
-    const sending = upload([photo('camera/slow.jpg')], { typeName: '0', messages: uploadMessages.photos }).finally(() => (settled = true));
-    // not vi.waitFor: with a fake clock it moves the clock on
-    while (fetchMock.mock.calls.length === 0) await new Promise((resolve) => setImmediate(resolve));
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await sending).toEqual({ ok: false, failure: 'noAnswer' });
-    expect(vi.mocked(toast).mock.calls).toEqual([['上传的图片不能太大，请换张图片!']]);
-    expect(hideProgress).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,7 @@
 // The attachment upload: files first, then the record that names them by their stored names.
 import { SaveFile, type TypeName } from '../../contract/FileInfo.ts';
 import { photoFields, type PhotoFields } from '../../contract/HiddenDanger.ts';
-import { hideProgress, showProgress, toast } from '../platform/dialogs.ts';
+import { hideProgress, setProgressText, showProgress, toast } from '../platform/dialogs.ts';
 import type { UploadFile } from '../platform/http.ts';
 import type { LocalFile } from '../platform/media.ts';
 import { callWithFiles } from './server.ts';
@@ -15,7 +15,7 @@ export interface UploadMessages {
   notFound: string;
   /** Answer "500": storing failed. */
   failed: string;
-  /** No answer at all, whatever its cause: speaks of a file too large. */
+  /** No answer at all, whatever its cause (30 s without progress among them): speaks of a file too large. */
   noAnswer: string;
 }
 
@@ -41,7 +41,13 @@ export const uploadMessages = {
   },
 } as const satisfies Record<string, UploadMessages>;
 
+/** Without progress for this long, an upload has no answer; a slow link still sending goes on. */
 export const UPLOAD_TIMEOUT_MS = 30_000;
+
+const WAIT_TEXT = '请稍等';
+
+// down, so that 100% means all sent; the nudge keeps 0.29 from reading 28
+const percent = (share: number) => Math.floor(share * 100 + 1e-9);
 
 /** The server keeps a file under the last segment of its path. */
 export function storedName(path: string): string {
@@ -95,13 +101,13 @@ export async function upload(
     toast(messages.empty);
     return { ok: false, failure: 'empty' };
   }
-  showProgress('正在保存...', '请稍等');
+  showProgress('正在保存...', WAIT_TEXT);
   try {
     const answer = await callWithFiles(
       SaveFile,
       { F_ProjectCode: storeText('F_ProjectCode'), F_UserID: storeText('UserId'), TypeName: typeName },
       parts,
-      { timeoutMs: UPLOAD_TIMEOUT_MS },
+      { timeoutMs: UPLOAD_TIMEOUT_MS, onProgress: (sent) => setProgressText(`${WAIT_TEXT} ${percent(sent)}%`) },
     );
     if (!answer.ok) {
       toast(messages.noAnswer);

@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { actionSheet, alert, confirm, hideProgress, popupMenu, showProgress, toast } from './dialogs';
+import { actionSheet, alert, confirm, hideProgress, popupMenu, setProgressText, showProgress, toast } from './dialogs';
 
 const $ = (selector: string) => document.body.querySelector<HTMLElement>(selector);
 const texts = (selector: string) =>
@@ -16,8 +16,10 @@ async function click(selector: string, index = 0) {
   await flushPromises();
 }
 
-afterEach(() => {
+afterEach(async () => {
   hideProgress();
+  // a dialog still closing holds the turn of the next test's
+  await vi.waitFor(() => expect($('.van-dialog')).toBeNull());
   document.body.innerHTML = '';
 });
 
@@ -62,14 +64,50 @@ describe('alert and confirm', () => {
     expect(await asked).toBe(answer);
   });
 
-  it('two alerts at once both answer', async () => {
-    const first = alert('one');
-    const second = alert('two');
+  it('shows alerts one at a time in their order, the next once the one before has gone', async () => {
+    const answered: string[] = [];
+    const first = alert('one').then(() => answered.push('one'));
+    const asked = confirm('two?').then((yes) => answered.push(`two ${yes}`));
+    const third = alert('three').then(() => answered.push('three'));
     await flushPromises();
-    expect(texts('.van-dialog__message')).toEqual(['one', 'two']);
-    await click('.van-dialog__confirm', 1);
-    await click('.van-dialog__confirm', 0);
-    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    expect(texts('.van-dialog__message')).toEqual(['one']);
+    expect(document.body.querySelectorAll('.van-overlay')).toHaveLength(1);
+    await click('.van-dialog__confirm');
+    await first;
+    await vi.waitFor(() => expect(texts('.van-dialog__message')).toEqual(['two?']));
+    await click('.van-dialog__cancel');
+    await vi.waitFor(() => expect(texts('.van-dialog__message')).toEqual(['three']));
+    await click('.van-dialog__confirm');
+    await Promise.all([first, asked, third]);
+    expect(answered).toEqual(['one', 'two false', 'three']);
+  });
+
+  it('shows the same alert arriving again while it is up or waiting once, answering each caller on its close', async () => {
+    const answered: string[] = [];
+    const shown = [
+      alert('网络连接失败').then(() => answered.push('a')),
+      alert('其他').then(() => answered.push('b')),
+      alert('网络连接失败').then(() => answered.push('c')),
+      alert('网络连接失败', { title: '提示' }).then(() => answered.push('d')),
+    ];
+    await flushPromises();
+    expect(texts('.van-dialog__message')).toEqual(['网络连接失败']);
+    await click('.van-dialog__confirm');
+    await vi.waitFor(() => expect(answered).toEqual(['a', 'c']));
+    await vi.waitFor(() => expect(texts('.van-dialog__message')).toEqual(['其他']));
+    await click('.van-dialog__confirm');
+    // another title is another alert
+    await vi.waitFor(() => expect(texts('.van-dialog__header')).toEqual(['提示']));
+    await click('.van-dialog__confirm');
+    await Promise.all(shown);
+    expect(answered).toEqual(['a', 'c', 'b', 'd']);
+
+    // once closed, the same text is a new alert
+    await vi.waitFor(() => expect($('.van-dialog')).toBeNull());
+    const again = alert('网络连接失败');
+    await vi.waitFor(() => expect(texts('.van-dialog__message')).toEqual(['网络连接失败']));
+    await click('.van-dialog__confirm');
+    await again;
   });
 });
 
@@ -82,6 +120,9 @@ describe('progress', () => {
     expect($('.platform-progress .van-toast__text')?.textContent).toBe('正在保存...\n请稍等');
     expect($('.van-overlay')).toBeNull();
     expect($('.van-toast--unclickable')).toBeNull();
+    setProgressText('请稍等 45%');
+    await flushPromises();
+    expect($('.platform-progress .van-toast__text')?.textContent).toBe('正在保存...\n请稍等 45%');
     hideProgress();
     await flushPromises();
     expect($('.platform-progress')).toBeNull();

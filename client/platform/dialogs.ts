@@ -1,12 +1,12 @@
 // Dialogs and indicators on Vant. Each lives in <body> apart from the windows, so closing a window leaves it.
-import { h } from 'vue';
+import { h, reactive, type VNode } from 'vue';
 import { ActionSheet, Button, Dialog, Popover, Toast, showToast } from 'vant';
 import 'vant/es/action-sheet/style/index';
 import 'vant/es/button/style/index';
 import 'vant/es/dialog/style/index';
 import 'vant/es/popover/style/index';
 import 'vant/es/toast/style/index';
-import { mountOverlay, presentOverlay } from './overlay';
+import { mountOverlay, presentOverlay, type Presented } from './overlay';
 
 const OK = '确定';
 const CANCEL = '取消';
@@ -22,25 +22,52 @@ const whenHidden = (answer: () => void) => (show: boolean) => {
   if (!show) answer();
 };
 
+// One dialog at a time, the next once the one before has gone: their dimmed layers never stack.
+let lastTurn: Promise<void> = Promise.resolve();
+
+/** `presentOverlay` in turn; `closed` is for the dialog's `closed` event. */
+function presentInTurn<T>(render: (p: Presented<T>, closed: () => void) => VNode): Promise<T> {
+  const before = lastTurn;
+  let gone = () => {};
+  lastTurn = new Promise<void>((resolve) => (gone = resolve));
+  return before.then(() =>
+    presentOverlay<T>((p) =>
+      render(p, () => {
+        p.dispose();
+        gone();
+      }),
+    ),
+  );
+}
+
+// the alerts on screen or waiting, by title and text: the same alert again joins the one there
+const pendingAlerts = new Map<string, Promise<void>>();
+
 export function alert(message: string, { title }: { title?: string } = {}): Promise<void> {
-  return presentOverlay<void>((p) =>
+  const key = JSON.stringify([title, message]);
+  const same = pendingAlerts.get(key);
+  if (same) return same;
+  const shown = presentInTurn<void>((p, closed) =>
     h(Dialog, {
       show: p.show,
       title,
       message,
       confirmButtonText: OK,
       'onUpdate:show': whenHidden(() => p.finish()),
-      onClosed: p.dispose,
+      onClosed: closed,
     }),
   );
+  pendingAlerts.set(key, shown);
+  void shown.then(() => pendingAlerts.delete(key));
+  return shown;
 }
 
 /** True for "确定" (the first button), false for "取消" or a dismissal. */
 export function confirm(message: string, { title }: { title?: string } = {}): Promise<boolean> {
-  return presentOverlay<boolean>((p) =>
+  return presentInTurn<boolean>((p, closed) =>
     h(
       Dialog,
-      { show: p.show, title, message, 'onUpdate:show': whenHidden(() => p.finish(false)), onClosed: p.dispose },
+      { show: p.show, title, message, 'onUpdate:show': whenHidden(() => p.finish(false)), onClosed: closed },
       {
         // Vant puts cancel first; the buttons here are in our order
         footer: () =>
@@ -59,21 +86,28 @@ export function confirm(message: string, { title }: { title?: string } = {}): Pr
 }
 
 let hideShown: (() => void) | undefined;
+const shownProgress = reactive({ title: '', text: '' });
 
 /** A progress indicator that does not block the screen: no overlay, taps go through. */
 export function showProgress(title: string, text: string): void {
   hideProgress();
+  Object.assign(shownProgress, { title, text });
   hideShown = mountOverlay(() =>
     h(Toast, {
       show: true,
       type: 'loading',
-      message: `${title}\n${text}`,
+      message: `${shownProgress.title}\n${shownProgress.text}`,
       duration: 0,
       overlay: false,
       forbidClick: false,
       className: 'platform-progress',
     }),
   );
+}
+
+/** A new text under the indicator's title, while it shows ("请稍等 45%"). */
+export function setProgressText(text: string): void {
+  shownProgress.text = text;
 }
 
 export function hideProgress(): void {

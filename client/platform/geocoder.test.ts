@@ -58,7 +58,7 @@ describe('reverse geocoding', () => {
   it.each([
     ['/broken', '地址解析结果无法读取'],
     ['/odd', '地址解析结果无法读取'],
-    ['/down', '地址解析失败 (HTTP 503)'],
+    ['/down', '地址解析失败：服务器错误（503）'],
   ])('answers %s as a failure', async (path, error) => {
     expect(await reverseGeocode(base + path, at)).toEqual({ ok: false, error });
   });

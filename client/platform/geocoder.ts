@@ -1,5 +1,5 @@
 // Reverse geocoding with nearby places, from a service at a configured address.
-import { get } from './http.ts';
+import { get, statusError } from './http.ts';
 import type { Position } from './location.ts';
 
 export interface NearbyPlace {
@@ -68,7 +68,7 @@ export async function reverseGeocode(
   url.searchParams.set('lng', String(at.longitude));
   const answer = await get(url.href, { headers, timeoutMs });
   if (!answer.ok) return answer;
-  if (answer.status >= 400) return { ok: false, error: `地址解析失败 (HTTP ${answer.status})` };
+  if (answer.status >= 400) return { ok: false, error: `地址解析失败：${statusError(answer.status)}` };
   const read = answerOf(answer.value);
   return read ? { ok: true, answer: read } : { ok: false, error: UNREADABLE };
 }

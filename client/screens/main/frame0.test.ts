@@ -116,9 +116,9 @@ describe('the Home dashboard', () => {
   });
 
   it.each([
-    ['no answer', { ok: false, error: 'Failed to fetch' } as HttpResult, 'Failed to fetch'],
+    ['no answer', { ok: false, error: '网络连接失败' } as HttpResult, '网络连接失败'],
     ['an answer without a result', { ok: true, status: 200, value: '{"error":-3,"status":"No result available"}' } as HttpResult, '天气服务没有返回结果'],
-    ['an error status', { ok: true, status: 502, value: '' } as HttpResult, 'HTTP 502'],
+    ['an error status', { ok: true, status: 502, value: '' } as HttpResult, '服务器错误（502）'],
   ])('keeps the weather defaults after %s, with an alert', async (_case, result, message) => {
     weatherAnswers(result);
     const view = await dashboard();
