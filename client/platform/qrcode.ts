@@ -1,5 +1,7 @@
 // The QR image encoder; the encoder loads only with the first screen that draws a code.
 
+export const QR_FAILED = '二维码图片生成失败';
+
 export type QrResult = { ok: true; value: string } | { ok: false; error: string };
 
 /** A QR code of `text` as an SVG image address (it scales to any width without blurring). */
@@ -8,8 +10,9 @@ export async function qrImage(text: string, { margin = 2 }: { margin?: number } 
     const { toString } = await import('qrcode');
     const svg = await toString(text, { type: 'svg', margin, errorCorrectionLevel: 'M' });
     return { ok: true, value: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}` };
-  } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  } catch {
+    // the encoder's own message is in English
+    return { ok: false, error: QR_FAILED };
   }
 }
 
@@ -22,7 +25,8 @@ export async function qrPicture(text: string, size: number): Promise<QrPictureRe
     const address = await toDataURL(text, { type: 'image/png', width: size, margin: 2, errorCorrectionLevel: 'M' });
     const bytes = Uint8Array.from(atob(address.slice(address.indexOf(',') + 1)), (c) => c.charCodeAt(0));
     return { ok: true, value: new Blob([bytes], { type: 'image/png' }) };
-  } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  } catch {
+    // the encoder's own message is in English
+    return { ok: false, error: QR_FAILED };
   }
 }

@@ -1,10 +1,22 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { scanQrCode, type CameraStart, type PictureCode, type ScannerIo } from './scanner.ts';
+import {
+  CAMERA_INSECURE,
+  CAMERA_REFUSED,
+  cameraFailure,
+  NO_CAMERA,
+  NO_CODE,
+  pictureFailure,
+  scanQrCode,
+  UNREADABLE_PICTURE,
+  type CameraStart,
+  type PictureCode,
+  type ScannerIo,
+} from './scanner.ts';
 
 /** A phone whose camera starts as `camera` says; `show(text)` puts a code before it. */
-function phone({ camera = { ok: true } as { ok: true } | { ok: false; error: string }, picture = undefined as Blob | undefined, code = { ok: false, error: 'No QR code found' } as PictureCode } = {}) {
+function phone({ camera = { ok: true } as { ok: true } | { ok: false; error: string }, picture = undefined as Blob | undefined, code = { ok: false, error: NO_CODE } as PictureCode } = {}) {
   let seen: ((text: string) => void) | undefined;
   const stop = vi.fn();
   const io = {
@@ -73,17 +85,17 @@ describe('the QR-code scanner', () => {
   });
 
   it('without a camera says so and still decodes a picture from the gallery', async () => {
-    const { io } = phone({ camera: { ok: false, error: 'NotAllowedError' }, picture: new Blob(['png']), code: { ok: true, text: 'QY002' } });
+    const { io } = phone({ camera: { ok: false, error: CAMERA_REFUSED }, picture: new Blob(['png']), code: { ok: true, text: 'QY002' } });
     const scan = scanQrCode({}, io);
     await flushPromises();
-    expect(scanner()?.textContent).toContain('无法打开摄像头');
+    expect(scanner()?.querySelector('.platform-scanner__hint')?.textContent?.trim()).toBe(`无法打开摄像头，可从相册选择二维码图片${CAMERA_REFUSED}`);
     tap('从相册选择');
     expect(await scan).toBe('QY002');
   });
 
   it.each([
-    ['shows no code', { ok: false, error: 'No QR code found' } as PictureCode, '未识别到二维码'],
-    ['cannot be read', { ok: false, error: 'Image load error' } as PictureCode, '图片无法读取'],
+    ['shows no code', { ok: false, error: NO_CODE } as PictureCode, '未识别到二维码'],
+    ['cannot be read', { ok: false, error: UNREADABLE_PICTURE } as PictureCode, '图片无法读取'],
   ])('stays open when the gallery picture %s', async (_case, code, message) => {
     const { io, show } = phone({ picture: new Blob(['png']), code });
     const scan = scanQrCode({}, io);
@@ -105,5 +117,24 @@ describe('the QR-code scanner', () => {
     expect(io.decodePicture).not.toHaveBeenCalled();
     expect(scanner()).not.toBeNull();
     tap('取消');
+  });
+});
+
+describe('what the scanner says of a failure', () => {
+  it.each([
+    ['no camera', { secure: true, permission: 'prompt' as const }, NO_CAMERA],
+    ['a browser that cannot tell the permission', { secure: true }, NO_CAMERA],
+    ['the camera refused', { secure: true, permission: 'denied' as const }, CAMERA_REFUSED],
+    ['a page over plain HTTP', { secure: false }, CAMERA_INSECURE],
+  ])('camera: %s', (_case, context, text) => {
+    expect(cameraFailure(context)).toBe(text);
+  });
+
+  it.each([
+    ['No QR code found', NO_CODE],
+    ['Unsupported image type.', UNREADABLE_PICTURE],
+    [new Error('Image load error'), UNREADABLE_PICTURE],
+  ])('picture: %s', (error, text) => {
+    expect(pictureFailure(error)).toBe(text);
   });
 });

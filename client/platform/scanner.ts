@@ -5,6 +5,7 @@ import { pickFiles } from './filePicker.ts';
 import { mountOverlay } from './overlay.ts';
 import ScannerView from './ScannerView.vue';
 
+/** A failure carries its words for the user. */
 export type CameraStart = { ok: true; stop: () => void } | { ok: false; error: string };
 export type PictureCode = { ok: true; text: string } | { ok: false; error: string };
 
@@ -18,16 +19,53 @@ export interface ScannerIo {
   toast(message: string): void;
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message || error.name : String(error));
+export const NO_CODE = '未识别到二维码';
+export const UNREADABLE_PICTURE = '图片无法读取';
+export const DECODER_MISSING = '扫码组件未能加载，请检查网络';
+export const NO_CAMERA = '未找到可用的摄像头';
+export const CAMERA_REFUSED = '未允许使用摄像头，请在设置中允许';
+export const CAMERA_INSECURE = '当前连接不安全，无法使用摄像头';
+
+// the decoder's own texts, in English
+const DECODER_NO_CODE = 'No QR code found';
+
+/** Why the camera did not start, for the user: the decoder reports every failure as "Camera not found.", a refusal too. */
+export function cameraFailure({ secure, permission }: { secure: boolean; permission?: PermissionState }): string {
+  if (!secure) return CAMERA_INSECURE;
+  return permission === 'denied' ? CAMERA_REFUSED : NO_CAMERA;
+}
+
+export function pictureFailure(error: unknown): string {
+  return error === DECODER_NO_CODE ? NO_CODE : UNREADABLE_PICTURE;
+}
+
+async function cameraPermission(): Promise<PermissionState | undefined> {
+  try {
+    return (await navigator.permissions.query({ name: 'camera' as PermissionName })).state;
+  } catch {
+    // a browser that cannot tell
+    return undefined;
+  }
+}
 
 // the decoder (and its worker) load with the first scan, not with the screen that offers it
 const decoder = () => import('qr-scanner').then((module) => module.default);
+type Decoder = Awaited<ReturnType<typeof decoder>>;
+
+async function loadDecoder(): Promise<Decoder | undefined> {
+  try {
+    return await decoder();
+  } catch {
+    return undefined;
+  }
+}
 
 const browserIo: ScannerIo = {
   async startCamera(video, onCode) {
-    let scanner: InstanceType<Awaited<ReturnType<typeof decoder>>> | undefined;
+    const QrScanner = await loadDecoder();
+    if (!QrScanner) return { ok: false, error: DECODER_MISSING };
+    let scanner: InstanceType<Decoder> | undefined;
     try {
-      const QrScanner = await decoder();
       scanner = new QrScanner(video, (result) => onCode(result.data), {
         preferredCamera: 'environment',
         returnDetailedScanResult: true,
@@ -36,9 +74,9 @@ const browserIo: ScannerIo = {
       await scanner.start();
       const started = scanner;
       return { ok: true, stop: () => started.destroy() };
-    } catch (error) {
+    } catch {
       scanner?.destroy();
-      return { ok: false, error: describe(error) };
+      return { ok: false, error: cameraFailure({ secure: window.isSecureContext, permission: await cameraPermission() }) };
     }
   },
   async pickPicture() {
@@ -46,12 +84,13 @@ const browserIo: ScannerIo = {
     return picture;
   },
   async decodePicture(picture) {
+    const QrScanner = await loadDecoder();
+    if (!QrScanner) return { ok: false, error: DECODER_MISSING };
     try {
-      const QrScanner = await decoder();
       const result = await QrScanner.scanImage(picture, { returnDetailedScanResult: true });
       return { ok: true, text: result.data };
     } catch (error) {
-      return { ok: false, error: describe(error) };
+      return { ok: false, error: pictureFailure(error) };
     }
   },
   toast: (message) => toast(message),

@@ -54,7 +54,8 @@ describe('shareText', () => {
 
   it.each([
     ['a cancelled share is no failure', new DOMException('Share canceled', 'AbortError'), { ok: true }],
-    ['a refused share reports its message', new DOMException('Permission denied', 'NotAllowedError'), { ok: false, error: 'Permission denied' }],
+    ['a refused share says so in the user\'s language', new DOMException('Permission denied', 'NotAllowedError'), { ok: false, error: '系统未允许此次分享' }],
+    ['a share that fails otherwise', new DOMException('Invalid data', 'DataError'), { ok: false, error: '分享失败' }],
   ])('%s', async (_case, error, result) => {
     restores.push(stubNavigator('share', vi.fn().mockRejectedValue(error)));
     expect(await shareText('推荐文字', 'qq')).toEqual(result);

@@ -42,6 +42,11 @@ function isCancel(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
 }
 
+/** What the user reads of a refused share; the browser's own message is in English. */
+export function shareFailure(error: unknown): string {
+  return error instanceof DOMException && error.name === 'NotAllowedError' ? '系统未允许此次分享' : '分享失败';
+}
+
 // The old copy command still works where the Clipboard API is missing (pages not served over HTTPS).
 function copyByCommand(text: string): boolean {
   const area = document.createElement('textarea');
@@ -79,7 +84,7 @@ export async function shareText(text: string, _target: ShareTarget): Promise<Sha
       return { ok: true };
     } catch (error) {
       if (isCancel(error)) return { ok: true };
-      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      return { ok: false, error: shareFailure(error) };
     }
   }
   if (!(await copy(text))) return { ok: false, error: CANNOT_SHARE };
@@ -141,7 +146,7 @@ export async function sharePicture(picture: File, description: string, _target: 
       return { ok: true };
     } catch (error) {
       if (isCancel(error)) return { ok: true };
-      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      return { ok: false, error: shareFailure(error) };
     }
   }
   await offerDownload(picture, description);
