@@ -24,24 +24,39 @@ const whenHidden = (answer: () => void) => (show: boolean) => {
 
 // One dialog at a time, the next once the one before has gone: their dimmed layers never stack.
 let lastTurn: Promise<void> = Promise.resolve();
+let generation = 0;
+let shown: Presented<unknown> | undefined;
 
 /** `presentOverlay` in turn; `closed` is for the dialog's `closed` event. */
 function presentInTurn<T>(render: (p: Presented<T>, closed: () => void) => VNode): Promise<T> {
   const before = lastTurn;
+  const mine = generation;
   let gone = () => {};
   lastTurn = new Promise<void>((resolve) => (gone = resolve));
   return before.then(() =>
-    presentOverlay<T>((p) =>
-      render(p, () => {
-        p.dispose();
-        gone();
-      }),
-    ),
+    mine !== generation
+      ? new Promise<T>(() => {})
+      : presentOverlay<T>((p) => {
+          shown = p as Presented<unknown>;
+          return render(p, () => {
+            p.dispose();
+            gone();
+          });
+        }),
   );
 }
 
 // the alerts on screen or waiting, by title and text: the same alert again joins the one there
 const pendingAlerts = new Map<string, Promise<void>>();
+
+/** For tests: removes the dialog shown and those waiting, answering none, as a reload of the page would. */
+export function resetDialogs(): void {
+  generation++;
+  shown?.dispose();
+  shown = undefined;
+  lastTurn = Promise.resolve();
+  pendingAlerts.clear();
+}
 
 export function alert(message: string, { title }: { title?: string } = {}): Promise<void> {
   const key = JSON.stringify([title, message]);

@@ -2,7 +2,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
-import { toast } from '../../platform/dialogs.ts';
+import { resetDialogs, toast } from '../../platform/dialogs.ts';
 import { useBroadcast } from '../../platform/events.ts';
 import { pickImages, type LocalFile } from '../../platform/media.ts';
 import { pickDate } from '../../platform/pickers.ts';
@@ -59,6 +59,7 @@ afterEach(() => {
   stopListening();
   vi.mocked(call).mockReset();
   vi.mocked(toast).mockReset();
+  resetDialogs();
   document.body.innerHTML = '';
 });
 
@@ -190,7 +191,8 @@ describe('the free report', () => {
     });
     expect(sentTo('PushMessage/SendPush')).toMatchObject({ F_Receivers: '3,', F_Title: '整改隐患', F_Content: '王巡检添加了一条隐患，望您及时处理!' });
     expect(sentTo('PushMessage/AddPushMessage')).toMatchObject({ F_SendUser: '2', F_ReceiveUser: '3', F_MessageType: '1' });
-    expect(alerts()).toEqual(['添加成功 !']);
+    // once the question has gone
+    await vi.waitFor(() => expect(alerts()).toEqual(['添加成功 !']));
     expect(toastText()).toBe('隐患添加成功！');
     expect(['areaData', 'frequencyData', 'userData', 'levelData'].map((key) => getStore(key as 'areaData'))).toEqual([undefined, undefined, undefined, undefined]);
     // the category key is left for the next opening to reset
@@ -209,7 +211,12 @@ describe('the free report', () => {
     await r.save();
     expect(paths()).toEqual(['FileInfo/SaveFile', 'HiddenDanger/AddHiddenDanger']);
     if (shows.toast) expect(toastText()).toBe(shows.toast);
-    expect(alerts()).toEqual(['添加成功 !', ...(shows.alert ? [shows.alert] : [])]);
+    await vi.waitFor(() => expect(alerts()).toEqual(['添加成功 !']));
+    if (shows.alert) {
+      // the record's alert comes after the first has been closed
+      await tapText('.van-dialog__footer button', '确定');
+      await vi.waitFor(() => expect(alerts()).toEqual([shows.alert]));
+    }
     expect(getStore('areaData')).toBe('QY001');
     expect(r.isOpen()).toBe(true);
     expect(r.value('隐患名称')).toBe('临边无护栏');
@@ -269,7 +276,7 @@ describe('the report tied to a patrol task', () => {
       F_Remarks: '2#墩日常巡检',
     });
     expect(paths().slice(-2)).toEqual(['PatrolTaskInfo/InsertPatrolTaskInfo', 'task-change']);
-    expect(alerts()).toEqual(['添加成功 !']);
+    await vi.waitFor(() => expect(alerts()).toEqual(['添加成功 !']));
     expect(r.isOpen()).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddContactUs } from '../../../contract/ContactUs.ts';
 import { QueryPermissionListByRoleId } from '../../../contract/System.ts';
-import { toast as showToast } from '../../platform/dialogs.ts';
+import { resetDialogs, toast as showToast } from '../../platform/dialogs.ts';
 import { closeWindow, topWindow } from '../../platform/windows.ts';
 import { call, type CallResult } from '../../core/server.ts';
 import { getStore, setStore } from '../../core/store.ts';
@@ -58,6 +58,7 @@ afterEach(() => {
   calls.mockReset();
   toasts.mockReset();
   while (topWindow()) closeWindow();
+  resetDialogs();
   document.body.innerHTML = '';
 });
 

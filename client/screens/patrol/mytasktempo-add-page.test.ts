@@ -2,7 +2,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
-import { toast } from '../../platform/dialogs.ts';
+import { resetDialogs, toast } from '../../platform/dialogs.ts';
 import { useBroadcast } from '../../platform/events.ts';
 import { pickImages, previewImages, type LocalFile } from '../../platform/media.ts';
 import { pickDate } from '../../platform/pickers.ts';
@@ -53,6 +53,7 @@ afterEach(() => {
   stopListening();
   vi.mocked(call).mockReset();
   vi.mocked(toast).mockReset();
+  resetDialogs();
   document.body.innerHTML = '';
 });
 
@@ -157,7 +158,7 @@ describe('the completion form', () => {
     await s.save();
     expect(paths()).toEqual(['FileInfo/SaveFile', 'TemporaryTask/AddTemporaryTask']);
     if (told.toast) expect(toastText()).toBe(told.toast);
-    if (told.alert) expect(alerts()).toContain(told.alert);
+    if (told.alert) await vi.waitFor(() => expect(alerts()).toContain(told.alert));
     expect(isOpen()).toBe(false);
   });
 
@@ -167,19 +168,18 @@ describe('the completion form', () => {
     await s.describe('通道已清理');
     await s.addPhotos();
     await s.save();
-    expect(alerts()).toContain('您的网络可能出现问题，请确认你的网络是否正常！');
+    await vi.waitFor(() => expect(alerts()).toContain('您的网络可能出现问题，请确认你的网络是否正常！'));
     expect(paths()).toEqual(['FileInfo/SaveFile', 'TemporaryTask/AddTemporaryTask']);
     expect(isOpen()).toBe(true);
     expect(s.wrapper.findAll('.photo-list img')).toHaveLength(2);
     expect(s.value('完成描述')).toBe('通道已清理');
 
-    // the alert stays in the page while it fades, so the question is found by its text
+    // the question comes once the alert has been closed and has faded
+    await tapText('.van-dialog__footer button', '确定');
     answers['TemporaryTask/AddTemporaryTask'] = { ok: true, value: 7 };
     broadcast('mytasktempoAdd', { send: true });
-    await flushPromises();
-    const question = [...document.body.querySelectorAll('.van-dialog')].find((dialog) => dialog.textContent?.includes('确定要保存临时任务吗?'));
-    question?.querySelector<HTMLElement>('.van-dialog__confirm')?.click();
-    await flushPromises();
+    await vi.waitFor(() => expect(alerts()).toEqual(['确定要保存临时任务吗?']));
+    await tapText('.van-dialog__footer button', '确定');
     expect(paths().filter((path) => path === 'TemporaryTask/AddTemporaryTask')).toHaveLength(2);
     expect(isOpen()).toBe(false);
   });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
 import type { PatrolTaskRecord } from '../../../contract/PatrolTask.ts';
-import { popupMenu, toast } from '../../platform/dialogs.ts';
+import { popupMenu, resetDialogs, toast } from '../../platform/dialogs.ts';
 import PullRefresh from '../../platform/PullRefresh.vue';
 import { searchBar } from '../../platform/searchBar.ts';
 import { closeWindow, configureWindows, openWindow, windowStack } from '../../platform/windows.ts';
@@ -74,6 +74,7 @@ afterEach(() => {
   vi.mocked(searchBar).mockReset();
   vi.mocked(popupMenu).mockReset();
   vi.mocked(toast).mockReset();
+  resetDialogs();
   document.body.innerHTML = '';
 });
 

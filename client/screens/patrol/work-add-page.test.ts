@@ -2,7 +2,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
-import { toast } from '../../platform/dialogs.ts';
+import { resetDialogs, toast } from '../../platform/dialogs.ts';
 import { closeWindow, openWindow, windowStack } from '../../platform/windows.ts';
 import { broadcast } from '../../core/events.ts';
 import { call, type CallResult } from '../../core/server.ts';
@@ -35,6 +35,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.mocked(call).mockReset();
   vi.mocked(toast).mockReset();
+  resetDialogs();
   document.body.innerHTML = '';
 });
 

@@ -2,6 +2,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
+import { resetDialogs } from '../../platform/dialogs.ts';
 import { useBroadcast } from '../../platform/events.ts';
 import { closeWindow, openWindow, windowStack } from '../../platform/windows.ts';
 import { call } from '../../core/server.ts';
@@ -45,6 +46,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   stops.splice(0).forEach((stop) => stop());
+  resetDialogs();
   document.body.innerHTML = '';
 });
 
