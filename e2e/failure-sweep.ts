@@ -191,12 +191,21 @@ interface Condition {
   kind: Kind;
   /** The server answered, with an error text. */
   refused?: true;
+  /** How the platform describes a failure without the server's text, where the screen shows the description. */
+  described?: string;
   answer?: (route: Route) => Promise<void>;
 }
 
 const conditions: Condition[] = [
   { name: 'normally', kind: 'normal' },
-  { name: 'with no network answer', kind: 'failure', answer: (route) => route.abort() },
+  { name: 'with no network answer', kind: 'failure', described: '网络连接失败', answer: (route) => route.abort() },
+  {
+    // a proxy's page is no answer of the server's
+    name: 'answered a proxy\'s error page',
+    kind: 'failure',
+    described: '服务器错误（502）',
+    answer: (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
+  },
   {
     name: 'answered HTTP 500',
     kind: 'failure',
@@ -316,18 +325,17 @@ function checkShown(shown: Shown, screen: Case, condition: Condition): void {
   }
   assert.notEqual(shown.alerts.length, 0, 'the failure is reported in an alert');
   for (const text of shown.alerts) {
-    if (expected === 'any') assert.notEqual(text, '', 'the alert gives the error');
-    else assert.equal(text, expected);
+    assert.equal(text, expected);
   }
 }
 
-/** The alert text the failure brings up ('any' for the platform's own description), or none. */
+/** The alert text the failure brings up, or none. */
 function alertOnFailure(screen: Case, condition: Condition): string | undefined {
   const { failure } = screen;
   if (failure === undefined) return undefined;
   if (typeof failure === 'object') return failure.text;
   if (condition.refused) return errorText;
-  return failure === 'network' ? networkAlert : 'any';
+  return failure === 'network' ? networkAlert : condition.described;
 }
 
 // Chromium's own lines for the requests the test made fail: not the app's.

@@ -26,8 +26,8 @@ describe('one position fix', () => {
   it.each([
     [1, '', '未允许获取位置'],
     [3, 'Timeout expired', '定位超时'],
-    [9, 'odd failure', 'odd failure'],
-  ])('answers the failure of code %i as a description', async (code, message, error) => {
+    [9, 'odd failure', '无法获取位置'],
+  ])('answers the failure of code %i in the user\'s language', async (code, message, error) => {
     expect(await locateOnce({}, geolocationAnswering({ code, message }).geolocation)).toEqual({ ok: false, error });
   });
 

@@ -28,7 +28,8 @@ export function locateOnce(
   return new Promise((resolve) => {
     geolocation.getCurrentPosition(
       ({ coords }) => resolve({ ok: true, fix: { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy } }),
-      (error) => resolve({ ok: false, error: REFUSALS[error.code] ?? (error.message || '无法获取位置') }),
+      // the browser's own message is in English
+      (error) => resolve({ ok: false, error: REFUSALS[error.code] ?? '无法获取位置' }),
       // a fix cached from before is no fix of where the phone is now
       { enableHighAccuracy: true, maximumAge: 0, timeout: timeoutMs },
     );
