@@ -76,7 +76,8 @@ export function hideProgress(): void {
   hideShown = undefined;
 }
 
-// The menus (and Popover's positioning) load at their first use: the sign-in screen shows none.
+// The menus (and Popover's positioning) are a chunk of their own: the sign-in screen shows none, and every
+// screen after it loads them with itself (screens/later-windows.ts).
 const menus = () => import('./menus.ts');
 
 /** The index of the chosen button; undefined when cancelled or dismissed. */
