@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { actionSheet, alert, confirm, hideProgress, popupMenu, showProgress, toast } from './dialogs';
+// loaded with the screen, as every screen after sign-in loads the menus
+import './menus.ts';
 
 const $ = (selector: string) => document.body.querySelector<HTMLElement>(selector);
 const texts = (selector: string) =>
@@ -89,9 +91,6 @@ describe('progress', () => {
 });
 
 describe('action sheet and pop-up menu', () => {
-  // loaded at their first use in the app, before any here
-  beforeAll(() => import('./menus.ts'));
-
   it('action sheet answers the index of the chosen button', async () => {
     const chosen = actionSheet(['拍照', '从相册选择'], { title: '添加照片' });
     await flushPromises();
