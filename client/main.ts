@@ -4,17 +4,20 @@ import { configureWindows, installBackHandler } from './platform/windows.ts';
 import { onSessionEnded } from './core/session.ts';
 import { loadSettings } from './core/settings.ts';
 import { backToSignIn } from './screens/main/session-ended.ts';
-import { openWindow, resolveScreen, type WindowName } from './screens/windows.ts';
+import { laterWindows, openWindow, resolveScreen, type WindowName } from './screens/windows.ts';
 import LoadErrorPage from './screens/error/LoadErrorPage.vue';
 import './app.css';
 
 async function start(): Promise<void> {
+  // the page carries the settings: this waits for no request
   await loadSettings();
   configureWindows({ resolve: resolveScreen, loadError: LoadErrorPage, backProof: ['login', 'index'] satisfies WindowName[] });
   installBackHandler();
   onSessionEnded(backToSignIn);
   openWindow('login', {}, { swipeBack: false });
   createApp(App).mount('#app');
+  // once the sign-in screen is drawn; a failure shows when a window is opened, as the load-error page
+  requestAnimationFrame(() => void laterWindows().catch(() => undefined));
 }
 
 void start();

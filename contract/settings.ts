@@ -3,6 +3,12 @@ export type MapCoords = 'wgs84' | 'gcj02';
 
 export const mapCoordsValues: readonly MapCoords[] = ['wgs84', 'gcj02'];
 
+/**
+ * The installation's settings, served as `settings.json` and, so that the app needs no request before it
+ * starts, written by the server into the page it serves, as JSON in the script element of this id.
+ */
+export const SETTINGS_ELEMENT_ID = 'installation-settings';
+
 /** The installation's settings, served as `settings.json` and read by the client at start. */
 export interface InstallationSettings {
   /** Server base URL ending with "/"; empty means the address the app was loaded from. */

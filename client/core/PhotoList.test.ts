@@ -3,6 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { pickImages, takePhoto, type LocalFile } from '../platform/media.ts';
+// loaded with the screen, as every screen after sign-in loads the menus
+import '../platform/menus.ts';
 import PhotoList from './PhotoList.vue';
 
 vi.mock('../platform/media.ts', () => ({ pickImages: vi.fn(async () => []), takePhoto: vi.fn(async () => undefined) }));

@@ -1,4 +1,4 @@
-import type { InstallationSettings } from '../../contract/settings.ts';
+import { SETTINGS_ELEMENT_ID, type InstallationSettings } from '../../contract/settings.ts';
 import { get } from '../platform/http.ts';
 
 /** The address the app was loaded from, as a base URL ending with "/". */
@@ -27,26 +27,32 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/** The settings in a JSON text; an unreadable text counts as none. */
+function parsed(text: string): Partial<InstallationSettings> {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' ? (value as Partial<InstallationSettings>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The settings the server wrote into the page; a page served by anything else has none, and asks `settings.json`. */
+async function settingsText(base: string): Promise<string | undefined> {
+  const written = document.getElementById(SETTINGS_ELEMENT_ID)?.textContent;
+  if (written) return written;
+  const answer = await get(new URL('settings.json', base).href, { timeoutMs: 10000 });
+  return answer.ok && answer.status < 400 ? answer.value : undefined;
+}
+
 /**
- * Reads the deployment's `settings.json`. Unreachable or unreadable settings
+ * Reads the deployment's settings. Unreachable or unreadable settings
  * leave the defaults, so the app still starts and the sign-in reports the network.
  */
 export async function loadSettings(): Promise<void> {
   const base = defaults();
-  const answer = await get(new URL('settings.json', base.url).href, { timeoutMs: 10000 });
-  if (!answer.ok || answer.status >= 400) {
-    current = base;
-    return;
-  }
-  let read: Partial<InstallationSettings> = {};
-  try {
-    const parsed: unknown = JSON.parse(answer.value);
-    if (parsed && typeof parsed === 'object') read = parsed as Partial<InstallationSettings>;
-  } catch {
-    // an unreadable file counts as none
-    read = {};
-  }
-  const merged = { ...base, ...read };
+  const text = await settingsText(base.url);
+  const merged = { ...base, ...(text === undefined ? {} : parsed(text)) };
   current = { ...merged, url: merged.url ? withSlash(merged.url) : base.url };
 }
 

@@ -1,15 +1,14 @@
 // Dialogs and indicators on Vant. Each lives in <body> apart from the windows, so closing a window leaves it.
 import { h, reactive, type VNode } from 'vue';
-import { ActionSheet, Button, Dialog, Popover, Toast, showToast } from 'vant';
-import 'vant/es/action-sheet/style/index';
+import { Button, Dialog, Toast, showToast } from 'vant';
 import 'vant/es/button/style/index';
 import 'vant/es/dialog/style/index';
-import 'vant/es/popover/style/index';
 import 'vant/es/toast/style/index';
-import { mountOverlay, presentOverlay, type Presented } from './overlay';
+import type { MenuItem } from './menus.ts';
+import { mountOverlay, presentOverlay, whenHidden, type Presented } from './overlay';
 
 const OK = '确定';
-const CANCEL = '取消';
+export const CANCEL = '取消';
 
 export function toast(
   message: string,
@@ -17,10 +16,6 @@ export function toast(
 ): void {
   showToast({ message, duration, position });
 }
-
-const whenHidden = (answer: () => void) => (show: boolean) => {
-  if (!show) answer();
-};
 
 // One dialog at a time, the next once the one before has gone: their dimmed layers never stack.
 let lastTurn: Promise<void> = Promise.resolve();
@@ -130,54 +125,18 @@ export function hideProgress(): void {
   hideShown = undefined;
 }
 
+// The menus (and Popover's positioning) are a chunk of their own: the sign-in screen shows none, and every
+// screen after it loads them with itself (screens/later-windows.ts).
+const menus = () => import('./menus.ts');
+
 /** The index of the chosen button; undefined when cancelled or dismissed. */
-export function actionSheet(
-  buttons: string[],
-  { title, cancel = CANCEL }: { title?: string; cancel?: string } = {},
-): Promise<number | undefined> {
-  return presentOverlay<number | undefined>((p) =>
-    h(ActionSheet, {
-      show: p.show,
-      title,
-      cancelText: cancel,
-      actions: buttons.map((name) => ({ name })),
-      closeOnClickAction: false,
-      'onUpdate:show': whenHidden(() => p.finish(undefined)),
-      onSelect: (_action: unknown, index: number) => p.finish(index),
-      onClosed: p.dispose,
-    }),
-  );
+export async function actionSheet(buttons: string[], options: { title?: string; cancel?: string } = {}): Promise<number | undefined> {
+  return (await menus()).actionSheet(buttons, options);
 }
 
-export interface MenuItem {
-  text: string;
-  /** A Vant icon name or a picture address. */
-  icon?: string;
-}
-
-// under the right end of a title bar (Vant's NavBar is 46px high)
-const TITLE_BAR_CORNER = { top: 'calc(env(safe-area-inset-top, 0px) + 46px)', right: '12px' };
+export type { MenuItem };
 
 /** A pop-up menu below the title bar's right end, over a dimmed screen; the index of the chosen item. */
-export function popupMenu(items: MenuItem[]): Promise<number | undefined> {
-  return presentOverlay<number | undefined>((p) =>
-    // the popover points at its own wrapper, so the wrapper itself sits at the place
-    h('div', { class: 'platform-popup-menu', style: { position: 'fixed', width: 0, height: 0, ...TITLE_BAR_CORNER } }, [
-      h(
-        Popover,
-        {
-          show: p.show,
-          actions: items.map(({ text, icon }) => ({ text, icon })),
-          placement: 'bottom-end',
-          trigger: 'manual',
-          overlay: true,
-          closeOnClickAction: false,
-          'onUpdate:show': whenHidden(() => p.finish(undefined)),
-          onSelect: (_action: unknown, index: number) => p.finish(index),
-          onClosed: p.dispose,
-        },
-        { reference: () => h('div', { style: { width: 0, height: 0 } }) },
-      ),
-    ]),
-  );
+export async function popupMenu(items: MenuItem[]): Promise<number | undefined> {
+  return (await menus()).popupMenu(items);
 }

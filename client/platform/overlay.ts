@@ -47,3 +47,8 @@ export function presentOverlay<T>(render: (presented: Presented<T>) => VNode): P
     const dispose = mountOverlay(() => render(presented));
   });
 }
+
+/** For a popup's `update:show`: its dismissal gives this answer. */
+export const whenHidden = (answer: () => void) => (show: boolean) => {
+  if (!show) answer();
+};

@@ -1,127 +1,34 @@
 // Every window and frame of the app by its name, with its loader: each screen is its own chunk.
-import { h, type Component } from 'vue';
+import type { Component } from 'vue';
 import { namedWindows, type ScreenLoader } from '../platform/windows.ts';
 import error1 from './error/error1.vue';
 import error1Page from './error/error1-page.vue';
 import login from './main/login.vue';
-import type { PickerName } from './pickers/picker-members.ts';
+import type { LaterWindowName } from './later-windows.ts';
 
 // The error screens come up when the network is gone, and the sign-in screen is the bottom window
 // (closing its load-error page would leave nothing): both are in the first chunk.
 const eager = (screen: Component): ScreenLoader => () => Promise.resolve(screen);
 
-// The pickers are one head and one page, told which member they are.
-const picker = (half: 'head' | 'page', member: PickerName): ScreenLoader => async () => {
-  const { default: screen } = await (half === 'head' ? import('./pickers/PickerHead.vue') : import('./pickers/PickerPage.vue'));
-  return (_props: unknown, { attrs }: { attrs: Record<string, unknown> }) => h(screen, { ...attrs, member });
-};
-
-const built = {
+const firstChunk = {
   login: eager(login),
   error1: eager(error1),
   'error1-page': eager(error1Page),
-
-  index: () => import('./main/index.vue'),
-  frame0: () => import('./main/frame0.vue'),
-  frame1: () => import('./main/frame1.vue'),
-  frame2: () => import('./main/frame2.vue'),
-  frame3: () => import('./main/frame3.vue'),
-  frame4: () => import('./main/frame4.vue'),
-
-  'danger-add-head': () => import('./hazards/danger-add-head.vue'),
-  'danger-add-page': () => import('./hazards/danger-add-page.vue'),
-  'danger-info-head': () => import('./hazards/danger-info-head.vue'),
-  'danger-info-page': () => import('./hazards/danger-info-page.vue'),
-  'danger-list-head': () => import('./hazards/danger-list-head.vue'),
-  'danger-list-page': () => import('./hazards/danger-list-page.vue'),
-  'dzgyh-info-head': () => import('./hazards/dzgyh-info-head.vue'),
-  'dzgyh-info-page': () => import('./hazards/dzgyh-info-page.vue'),
-  'dzgyh-update-head': () => import('./hazards/dzgyh-update-head.vue'),
-  'dzgyh-update-page': () => import('./hazards/dzgyh-update-page.vue'),
-  trouble: () => import('./hazards/trouble.vue'),
-  'trouble-page': () => import('./hazards/trouble-page.vue'),
-  wait_trouble: () => import('./hazards/wait_trouble.vue'),
-  'wait_trouble-page': () => import('./hazards/wait_trouble-page.vue'),
-
-  'my-task-head': () => import('./patrol/my-task-head.vue'),
-  'my-task-page': () => import('./patrol/my-task-page.vue'),
-  'mytasktempo-add-head': () => import('./patrol/mytasktempo-add-head.vue'),
-  'mytasktempo-add-page': () => import('./patrol/mytasktempo-add-page.vue'),
-  'quick-checkin-head': () => import('./patrol/quick-checkin-head.vue'),
-  'quick-checkin-page': () => import('./patrol/quick-checkin-page.vue'),
-  'task-list': () => import('./patrol/task-list.vue'),
-  'task-list-page': () => import('./patrol/task-list-page.vue'),
-  'work-add-head': () => import('./patrol/work-add-head.vue'),
-  'work-add-page': () => import('./patrol/work-add-page.vue'),
-  'work-list-head': () => import('./patrol/work-list-head.vue'),
-  'work-list-page': () => import('./patrol/work-list-page.vue'),
-
-  'check-area-head': picker('head', 'area'),
-  'check-area-page': picker('page', 'area'),
-  'check-frequency-head': picker('head', 'frequency'),
-  'check-frequency-page': picker('page', 'frequency'),
-  'check-level-head': picker('head', 'level'),
-  'check-level-page': picker('page', 'level'),
-  'check-user-head': picker('head', 'user'),
-  'check-user-page': picker('page', 'user'),
-  'select-category-head': picker('head', 'category'),
-  'select-category-page': picker('page', 'category'),
-  'danger-level-head': picker('head', 'dangerLevel'),
-  'danger-level-page': picker('page', 'dangerLevel'),
-
-  'file-head': () => import('./documents/file-head.vue'),
-  'file-page': () => import('./documents/file-page.vue'),
-  'MyApplicat-head': () => import('./documents/MyApplicat-head.vue'),
-  'MyApplicat-page': () => import('./documents/MyApplicat-page.vue'),
-  'MyReview-head': () => import('./documents/MyReview-head.vue'),
-  'MyReview-page': () => import('./documents/MyReview-page.vue'),
-  'timeline-head': () => import('./documents/timeline-head.vue'),
-  'timeline-page': () => import('./documents/timeline-page.vue'),
-  'wordview-head': () => import('./documents/wordview-head.vue'),
-  'wordview-page': () => import('./documents/wordview-page.vue'),
-
-  detection: () => import('./monitoring/detection.vue'),
-  'detection-page': () => import('./monitoring/detection-page.vue'),
-  'ydmj-qsfx-head': () => import('./monitoring/ydmj-qsfx-head.vue'),
-  'ydmj-qsfx-page': () => import('./monitoring/ydmj-qsfx-page.vue'),
-  'ydmj-qsfx-select': () => import('./monitoring/ydmj-qsfx-select.vue'),
-  'ydmj-qsfx-hour': () => import('./monitoring/ydmj-qsfx-hour.vue'),
-  'ydmj-qsfx-month': () => import('./monitoring/ydmj-qsfx-month.vue'),
-
-  'video-head': () => import('./video/video-head.vue'),
-  'video-page': () => import('./video/video-page.vue'),
-
-  'MyNotes-list-head': () => import('./notes/MyNotes-list-head.vue'),
-  'MyNotes-list-page': () => import('./notes/MyNotes-list-page.vue'),
-  'MyNotes-edit-head': () => import('./notes/MyNotes-edit-head.vue'),
-  'MyNotes-edit-page': () => import('./notes/MyNotes-edit-page.vue'),
-
-  'export-head': () => import('./exports/export-head.vue'),
-  'export-page': () => import('./exports/export-page.vue'),
-  'patrol-sum-head': () => import('./statistics/patrol-sum-head.vue'),
-  'patrol-sum-page': () => import('./statistics/patrol-sum-page.vue'),
-
-  'SystemSet-head': () => import('./personal/SystemSet-head.vue'),
-  'SystemSet-page': () => import('./personal/SystemSet-page.vue'),
-  'about-head': () => import('./personal/about-head.vue'),
-  'about-page': () => import('./personal/about-page.vue'),
-  'about-security-head': () => import('./personal/about-security-head.vue'),
-  'about-security-page': () => import('./personal/about-security-page.vue'),
-  'about-service-head': () => import('./personal/about-service-head.vue'),
-  'about-service-page': () => import('./personal/about-service-page.vue'),
-  pwd: () => import('./personal/pwd.vue'),
-  'pwd-page': () => import('./personal/pwd-page.vue'),
-  'MySignature-head': () => import('./personal/MySignature-head.vue'),
-  'MySignature-page': () => import('./personal/MySignature-page.vue'),
-  'twocode-head': () => import('./personal/twocode-head.vue'),
-  'twocode-page': () => import('./personal/twocode-page.vue'),
 } satisfies Record<string, ScreenLoader>;
 
-export type WindowName = keyof typeof built;
+export type WindowName = keyof typeof firstChunk | LaterWindowName;
 
-/** The loader of a window or frame; none for a name the table lacks, which opens the load-error page. */
-export function resolveScreen(name: string): ScreenLoader | undefined {
-  return Object.hasOwn(built, name) ? built[name as keyof typeof built] : undefined;
+/** The table of the windows after sign-in; loaded early, while the sign-in screen waits for its user. */
+export const laterWindows = () => import('./later-windows.ts');
+
+/** The loader of a window or frame; one that fails for a name no table has, which opens the load-error page. */
+export function resolveScreen(name: string): ScreenLoader {
+  if (Object.hasOwn(firstChunk, name)) return firstChunk[name as keyof typeof firstChunk];
+  return async () => {
+    const load = (await laterWindows()).laterWindow(name);
+    if (!load) throw new Error(`no window or frame is named "${name}"`);
+    return load();
+  };
 }
 
 export const { openWindow, closeWindow, closeAbove } = namedWindows<WindowName>();

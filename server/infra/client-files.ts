@@ -1,6 +1,10 @@
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SETTINGS_ELEMENT_ID } from '../../contract/settings.ts';
+import { registerCompression } from './compression.ts';
+import { installationFor, requestOrigin } from './settings.ts';
 
 const HASHED_ASSETS = `${path.sep}assets${path.sep}`;
 
@@ -13,13 +17,32 @@ function setClientHeaders(reply: FastifyReply, filePath: string): void {
   reply.header('cache-control', clientCacheControl(filePath));
 }
 
-/** The built client, sent as the `.br` or `.gz` the build wrote beside each file when the browser takes it. */
+/** The page with the settings `settings.json` would answer to this request, as JSON that no `</script>` inside can end early. */
+export function pageWithSettings(page: string, settingsJson: string): string {
+  const element = `<script id="${SETTINGS_ELEMENT_ID}" type="application/json">${settingsJson.replaceAll('<', '\\u003c')}</script>`;
+  return page.replace('</head>', `${element}\n  </head>`);
+}
+
+/**
+ * The built client, sent as the `.br` or `.gz` the build wrote beside each file when the browser takes it;
+ * the page itself carries the settings, so the app starts without asking for them.
+ */
 export async function registerClientFiles(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(async (pages) => {
+    await registerCompression(pages);
+    const page = async (request: FastifyRequest, reply: FastifyReply) => {
+      // read at every load, as settings.json is: a rebuilt client or changed settings show at once
+      const built = await readFile(path.join(root, 'index.html'), 'utf8');
+      const settings = JSON.stringify(installationFor(app.settings, requestOrigin(app.settings, request)));
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(pageWithSettings(built, settings));
+    };
+    pages.get('/', page);
+    pages.get('/index.html', page);
+  });
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
-    // a list: with preCompressed, @fastify/static finds the index of "/" only in one
-    index: ['index.html'],
+    index: false,
     list: false,
     preCompressed: true,
     cacheControl: false,

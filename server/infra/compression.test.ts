@@ -9,6 +9,7 @@ import { precompressFolder } from '../../build/precompress.ts';
 import { SelectHiddenDanger } from '../../contract/HiddenDanger.ts';
 import { createTestApp, site, userIdOf, type TestApp } from '../test-support/test-app.ts';
 import { registerClientFiles } from './client-files.ts';
+import { readSettings } from './settings.ts';
 
 describe('compressed API answers', () => {
   let t: TestApp;
@@ -76,11 +77,12 @@ describe('the built client', () => {
   beforeAll(async () => {
     root = mkdtempSync(path.join(tmpdir(), 'tavimor-client-'));
     mkdirSync(path.join(root, 'assets'));
-    writeFileSync(path.join(root, 'index.html'), `<!doctype html><title>Tavimor</title>${'<!-- padding -->'.repeat(100)}`);
+    writeFileSync(path.join(root, 'index.html'), `<!doctype html><head><title>Tavimor</title></head>${'<!-- padding -->'.repeat(100)}`);
     writeFileSync(path.join(root, 'assets/index-Bc12xYz.js'), script);
     writeFileSync(path.join(root, 'assets/tiny-Q1w2e3.css'), 'a{color:red}');
     await precompressFolder(root);
     app = Fastify();
+    app.decorate('settings', readSettings({}));
     await registerClientFiles(app, root);
   });
   afterAll(async () => {

@@ -1,0 +1,192 @@
+// The first load of the app on a slow phone: the sign-in screen's first chunk, its time to interactive beside a
+// blank page's on the same throttled network and CPU, and the built server's idle memory. Prints; never fails on time.
+// Needs the build (npx vite build && node build/server.mjs). Run: npx tsx bench/first-load.ts
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../e2e/harness.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// a slow phone network and a phone's CPU: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4× slower
+const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const CPU_SLOWDOWN = 4;
+const repoRoot = path.resolve(import.meta.dirname, '..');
+const clientDir = path.join(repoRoot, 'dist/client');
+const builtServer = path.join(repoRoot, 'dist/server/main.js');
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The files the page loads before its first screen: its module scripts, what they preload, its stylesheets. */
+function firstChunk(): { scripts: string[]; styles: string[] } {
+  const page = readFileSync(path.join(clientDir, 'index.html'), 'utf8');
+  const addresses = (pattern: RegExp) => [...page.matchAll(pattern)].map((found) => path.join(clientDir, found[1]!));
+  return {
+    scripts: addresses(/<(?:script type="module"[^>]*? src|link rel="modulepreload"[^>]*? href)="([^"]+)"/g),
+    styles: addresses(/<link rel="stylesheet"[^>]*? href="([^"]+)"/g),
+  };
+}
+
+function sizes(files: string[]): { raw: number; gzip: number; brotli: number } {
+  const total = { raw: 0, gzip: 0, brotli: 0 };
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    total.raw += bytes.length;
+    total.gzip += gzipSync(bytes, { level: 9 }).length;
+    total.brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  }
+  return total;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The built server, as npm start runs it, on a fresh data folder; resolves once it listens. */
+function startServer(dataDir: string, port: number): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--enable-source-maps', builtServer], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', SKIP_CLIENT_BUILD: '1', MALLOC_MMAP_THRESHOLD_: '1048576' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const onData = (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = /listening on (http:\/\/\S+\/)/.exec(seen);
+      if (!found) return;
+      child.stdout!.off('data', onData).resume();
+      child.off('exit', onExit);
+      resolve({ child, base: found[1]! });
+    };
+    const onExit = (code: number | null) => reject(new Error(`the server ended (${code}) before listening`));
+    child.stdout!.on('data', onData);
+    child.once('exit', onExit);
+  });
+}
+
+function rssMb(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((row) => row.startsWith('VmRSS')) ?? '';
+  return Number(line.replace(/\D/g, '')) / 1024;
+}
+
+const BLANK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p id="ready">blank</p></body></html>';
+
+/** A page with nothing but a paragraph, from a server that does nothing else. */
+async function startBlankServer(): Promise<{ close: () => void; base: string }> {
+  const server = createHttpServer((_request, response) => response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(BLANK_PAGE));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { close: () => server.close(), base: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+}
+
+// Interactive: the element is in the page, a frame with it has been drawn, and the main thread has come back to
+// take a task, so a tap would be handled. Playwright puts this in each document ahead of the page's own scripts
+// (as text: tsx would wrap a function's inner functions in a helper the page lacks).
+const markInteractive = (selector: string) => `
+  const mark = () => requestAnimationFrame(() => setTimeout(() => { window.interactiveAt = performance.now(); }));
+  if (document.querySelector(${JSON.stringify(selector)})) mark();
+  else new MutationObserver((changes, observer) => {
+    if (!document.querySelector(${JSON.stringify(selector)})) return;
+    observer.disconnect();
+    mark();
+  }).observe(document, { childList: true, subtree: true });`;
+
+interface Load {
+  /** From the navigation's start to interactive. */
+  ms: number;
+  wireBytes: number;
+}
+
+/** One cold load under the slow profile. */
+async function loadOnce(browser: Browser, url: string, selector: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(markInteractive(selector));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      const seen = await page.evaluate(() => {
+        const at = (window as unknown as { interactiveAt?: number }).interactiveAt;
+        if (at === undefined) return undefined;
+        const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
+        return { ms: at, wireBytes: entries.reduce((sum, entry) => sum + entry.transferSize, 0) };
+      });
+      if (seen) return seen;
+      if (Date.now() > deadline) throw new Error(`${url}: ${selector} not interactive within 60 s`);
+      await new Promise((settle) => setTimeout(settle, 50));
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+function median(runs: Load[]): Load & { all: number[] } {
+  const sorted = [...runs].sort((a, b) => a.ms - b.ms);
+  return { ...sorted[Math.floor(sorted.length / 2)]!, all: runs.map((run) => Math.round(run.ms)) };
+}
+
+if (!existsSync(builtServer) || !existsSync(path.join(clientDir, 'index.html'))) {
+  console.error('first build the client and the server: npx vite build && node build/server.mjs');
+  process.exit(1);
+}
+
+const chunk = firstChunk();
+const js = sizes(chunk.scripts);
+const css = sizes(chunk.styles);
+console.log(`sign-in screen's first chunk (${[...chunk.scripts, ...chunk.styles].map((file) => path.basename(file)).join(', ')}):`);
+console.log(`  JS  ${kb(js.raw)} raw, ${kb(js.gzip)} gzip, ${kb(js.brotli)} brotli   (target: at most 60 KB gzip)`);
+console.log(`  CSS ${kb(css.raw)} raw, ${kb(css.gzip)} gzip, ${kb(css.brotli)} brotli`);
+const inlinedFonts = chunk.styles.filter((file) => readFileSync(file, 'utf8').includes('data:font')).length;
+console.log(`  fonts inlined in its CSS: ${inlinedFonts ? 'yes' : 'none'}`);
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'tavimor-bench-first-load-'));
+let server: ChildProcess | undefined;
+let blank: { close: () => void; base: string } | undefined;
+let browser: Browser | undefined;
+try {
+  const started = await startServer(dataDir, await freePort());
+  server = started.child;
+  await new Promise((settle) => setTimeout(settle, 1000));
+  console.log(`\nserver (dist/server/main.js) idle RSS: ${rssMb(server.pid!).toFixed(0)} MB   (target: at most 120 MB)`);
+
+  blank = await startBlankServer();
+  browser = await launchBrowser();
+  console.log(`\ntime to interactive, cold cache, median of ${RUNS}, Chromium on ${NETWORK.latency} ms RTT, 1.6 Mbit/s down, 750 kbit/s up, CPU ${CPU_SLOWDOWN}× slower:`);
+  // one after the other, so that a busy moment of the machine weighs on both alike
+  const blankRuns: Load[] = [];
+  const signInRuns: Load[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    blankRuns.push(await loadOnce(browser, blank.base, '#ready'));
+    signInRuns.push(await loadOnce(browser, started.base, '.login__button'));
+  }
+  const blankLoad = median(blankRuns);
+  const signIn = median(signInRuns);
+  console.log(`  blank page      ${blankLoad.ms.toFixed(0).padStart(5)} ms  (${kb(blankLoad.wireBytes)} over the wire; runs ${blankLoad.all.join(', ')})`);
+  console.log(`  sign-in screen  ${signIn.ms.toFixed(0).padStart(5)} ms  (${kb(signIn.wireBytes)} over the wire; runs ${signIn.all.join(', ')})`);
+  console.log(`  sign-in / blank ${(signIn.ms / blankLoad.ms).toFixed(1)}×   (target: at most 3×)`);
+  console.log(`\nserver RSS after the loads: ${rssMb(server.pid!).toFixed(0)} MB`);
+} finally {
+  await browser?.close();
+  blank?.close();
+  if (server && server.exitCode === null) {
+    const ended = once(server, 'exit');
+    server.kill();
+    await ended;
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+}
