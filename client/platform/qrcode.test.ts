@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { qrImage, qrPicture } from './qrcode';
+import { QR_FAILED, qrImage, qrPicture } from './qrcode';
 
 const svgOf = (address: string) => decodeURIComponent(address.replace(/^data:image\/svg\+xml;charset=utf-8,/, ''));
 
@@ -16,7 +16,7 @@ describe('qrImage', () => {
   it('answers the failure of a text too long for any code', async () => {
     const answer = await qrImage('x'.repeat(5000));
     expect(answer.ok).toBe(false);
-    if (!answer.ok) expect(answer.error).not.toBe('');
+    if (!answer.ok) expect(answer.error).toBe(QR_FAILED);
   });
 });
 

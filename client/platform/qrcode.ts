@@ -1,5 +1,8 @@
 // The QR image encoder; the encoder loads only with the first screen that draws a code.
 
+// the encoder's refusals come in English
+export const QR_FAILED = '二维码生成失败';
+
 export type QrResult = { ok: true; value: string } | { ok: false; error: string };
 
 /** A QR code of `text` as an SVG image address (it scales to any width without blurring). */
@@ -9,7 +12,7 @@ export async function qrImage(text: string, { margin = 2 }: { margin?: number } 
     const svg = await toString(text, { type: 'svg', margin, errorCorrectionLevel: 'M' });
     return { ok: true, value: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}` };
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, error: QR_FAILED };
   }
 }
 
@@ -23,6 +26,6 @@ export async function qrPicture(text: string, size: number): Promise<QrPictureRe
     const bytes = Uint8Array.from(atob(address.slice(address.indexOf(',') + 1)), (c) => c.charCodeAt(0));
     return { ok: true, value: new Blob([bytes], { type: 'image/png' }) };
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, error: QR_FAILED };
   }
 }

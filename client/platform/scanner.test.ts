@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { scanQrCode, type CameraStart, type PictureCode, type ScannerIo } from './scanner.ts';
+import { cameraFailureText, scanQrCode, type CameraStart, type PictureCode, type ScannerIo } from './scanner.ts';
 
 /** A phone whose camera starts as `camera` says; `show(text)` puts a code before it. */
 function phone({ camera = { ok: true } as { ok: true } | { ok: false; error: string }, picture = undefined as Blob | undefined, code = { ok: false, error: 'No QR code found' } as PictureCode } = {}) {
@@ -105,5 +105,19 @@ describe('the QR-code scanner', () => {
     expect(io.decodePicture).not.toHaveBeenCalled();
     expect(scanner()).not.toBeNull();
     tap('取消');
+  });
+});
+
+describe('why the camera did not start', () => {
+  it.each([
+    [new DOMException('Permission denied', 'NotAllowedError'), '未获得使用摄像头的许可'],
+    [new DOMException('Requested device not found', 'NotFoundError'), '未找到摄像头'],
+    // the decoder's own words, as a bare text
+    ['Camera not found.', '未找到摄像头'],
+    [new DOMException('Could not start video source', 'NotReadableError'), '摄像头正被占用或无法读取'],
+    ['The camera stream is only accessible if the page is transferred via https.', '当前连接不安全，无法使用摄像头'],
+    [new Error('something else'), '摄像头无法启动'],
+  ])('%s is told as "%s"', (error, text) => {
+    expect(cameraFailureText(error)).toBe(text);
   });
 });

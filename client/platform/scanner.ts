@@ -20,6 +20,17 @@ export interface ScannerIo {
 
 const describe = (error: unknown) => (error instanceof Error ? error.message || error.name : String(error));
 
+/** Why the camera did not start, in the user's language: the browser and the decoder give English. */
+export function cameraFailureText(error: unknown): string {
+  const name = error instanceof Error ? error.name : '';
+  const text = describe(error);
+  if (name === 'NotAllowedError' || name === 'SecurityError') return '未获得使用摄像头的许可';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || /camera not found/i.test(text)) return '未找到摄像头';
+  if (name === 'NotReadableError' || name === 'AbortError') return '摄像头正被占用或无法读取';
+  if (/https/i.test(text)) return '当前连接不安全，无法使用摄像头';
+  return '摄像头无法启动';
+}
+
 // the decoder (and its worker) load with the first scan, not with the screen that offers it
 const decoder = () => import('qr-scanner').then((module) => module.default);
 
@@ -38,7 +49,7 @@ const browserIo: ScannerIo = {
       return { ok: true, stop: () => started.destroy() };
     } catch (error) {
       scanner?.destroy();
-      return { ok: false, error: describe(error) };
+      return { ok: false, error: cameraFailureText(error) };
     }
   },
   async pickPicture() {

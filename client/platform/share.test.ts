@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CANNOT_SHARE, chooseShareTarget, COPIED_TEXT, SAVE_PICTURE, sharePicture, shareText } from './share';
+import { CANNOT_SHARE, chooseShareTarget, COPIED_TEXT, SAVE_PICTURE, SHARE_FAILED, sharePicture, shareText } from './share';
 
 const texts = (selector: string) => [...document.body.querySelectorAll<HTMLElement>(selector)].map((e) => e.textContent?.trim());
 
@@ -54,7 +54,7 @@ describe('shareText', () => {
 
   it.each([
     ['a cancelled share is no failure', new DOMException('Share canceled', 'AbortError'), { ok: true }],
-    ['a refused share reports its message', new DOMException('Permission denied', 'NotAllowedError'), { ok: false, error: 'Permission denied' }],
+    ['a refused share says so in Chinese', new DOMException('Permission denied', 'NotAllowedError'), { ok: false, error: SHARE_FAILED }],
   ])('%s', async (_case, error, result) => {
     restores.push(stubNavigator('share', vi.fn().mockRejectedValue(error)));
     expect(await shareText('推荐文字', 'qq')).toEqual(result);

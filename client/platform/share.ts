@@ -19,6 +19,8 @@ const targets: readonly { target: ShareTarget; name: string }[] = [
 
 export const COPIED_TEXT = '内容已复制，请粘贴发送给好友';
 export const CANNOT_SHARE = '此设备无法分享：不支持系统分享，也无法复制';
+// the system sheet's refusals come in English
+export const SHARE_FAILED = '分享失败，请稍后再试';
 
 /** The three apps in one row with their icons, and "取消"; the chosen one, undefined for none. */
 export function chooseShareTarget(): Promise<ShareTarget | undefined> {
@@ -79,7 +81,7 @@ export async function shareText(text: string, _target: ShareTarget): Promise<Sha
       return { ok: true };
     } catch (error) {
       if (isCancel(error)) return { ok: true };
-      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      return { ok: false, error: SHARE_FAILED };
     }
   }
   if (!(await copy(text))) return { ok: false, error: CANNOT_SHARE };
@@ -141,7 +143,7 @@ export async function sharePicture(picture: File, description: string, _target: 
       return { ok: true };
     } catch (error) {
       if (isCancel(error)) return { ok: true };
-      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      return { ok: false, error: SHARE_FAILED };
     }
   }
   await offerDownload(picture, description);
