@@ -26,8 +26,8 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 // message types (the alarm type among them). Their text is left out of the contrast rule, and only theirs.
 const fixedColours = ['.level-badge', '.task-card__level > span', '.detection__value--red', '.detection__value--yellow', '.message__label'];
 
-/** A step of this file's own: the first card of a list, whatever the seed calls it. */
-type Opening = Step | { card: string; within: WindowName };
+/** A step of this file's own: the first element of a kind (a list's card, whatever the seed calls it). */
+type Opening = Step | { first: string; within: WindowName };
 
 interface Screen extends Pick<Case, 'title' | 'login' | 'window' | 'frame' | 'located'> {
   steps: Opening[];
@@ -38,8 +38,17 @@ interface Screen extends Pick<Case, 'title' | 'login' | 'window' | 'frame' | 'lo
 const signedIn: Step = { signIn: true };
 const tab = (label: string): Step => ({ tab: label });
 const entry = (frame: string, text: string): Step => ({ frame, text });
-const firstCard = (within: WindowName, card = '.hazard-card'): Opening => ({ card, within });
+const firstOf = (within: WindowName, first = '.hazard-card'): Opening => ({ first, within });
 const hazardList = [signedIn, tab('工作'), entry('frame1', '隐患列表')];
+const trendSelect = [signedIn, tab('工作'), entry('frame1', '移动模架分析'), { within: 'ydmj-qsfx-page', button: '选择' }];
+/** The wheel of a kind of time in the trend analysis's choice panel. */
+const trendWheel = (kind: string, frame: WindowName): Screen => ({
+  title: `移动模架分析 › 选择 › ${kind}`,
+  login: 'xunjian',
+  window: 'ydmj-qsfx-head',
+  frame,
+  steps: [...trendSelect, { within: 'ydmj-qsfx-select', button: kind }, firstOf('ydmj-qsfx-head', '.trend-select__field')],
+});
 
 // Each window (and tab frame) once, as the failure sweep opens it.
 const swept = [...tabCases, ...workCases, ...pickerCases, ...shortcutCases, ...documentCases, ...mineCases].filter(
@@ -51,27 +60,35 @@ const screens: Screen[] = [
   ...swept,
   { title: '消息 › 编辑', login: 'zhenggai', window: 'index', frame: 'frame3', steps: [signedIn, tab('消息'), { within: 'index', button: '编辑' }] },
   { title: '待办 (no entries)', login: 'jiance', window: 'index', frame: 'frame2', steps: [signedIn, tab('待办')] },
-  { title: '隐患列表 › 隐患详情', login: 'xunjian', window: 'danger-info-head', steps: [...hazardList, firstCard('danger-list-head')] },
+  { title: '隐患列表 › 隐患详情', login: 'xunjian', window: 'danger-info-head', steps: [...hazardList, firstOf('danger-list-head')] },
   { title: '隐患列表 › 导出', login: 'admin', window: 'export-head', steps: [...hazardList, { head: 'danger-list-head', text: '导出' }] },
   {
     title: '待整改隐患 › 隐患详情',
     login: 'zhenggai',
     window: 'dzgyh-info-head',
-    steps: [signedIn, tab('工作'), entry('frame1', '待整改隐患'), firstCard('dzgyh-update-head')],
+    steps: [signedIn, tab('工作'), entry('frame1', '待整改隐患'), firstOf('dzgyh-update-head')],
   },
-  { title: '待复核隐患 › 复核', login: 'xunjian', window: 'trouble', steps: [signedIn, tab('工作'), entry('frame1', '待复核隐患'), firstCard('wait_trouble')] },
+  { title: '待复核隐患 › 复核', login: 'xunjian', window: 'trouble', steps: [signedIn, tab('工作'), entry('frame1', '待复核隐患'), firstOf('wait_trouble')] },
   {
     title: '我的任务 › 临时任务',
     login: 'xunjian',
     window: 'mytasktempo-add-head',
     steps: [signedIn, tab('工作'), entry('frame1', '我的任务'), entry('my-task-page', '清理钢筋加工场通道')],
   },
+  {
+    title: '工作 › 添加任务 › 检查频率',
+    login: 'xunjian',
+    window: 'check-frequency-head',
+    steps: [signedIn, tab('工作'), entry('frame1', '添加任务'), entry('work-add-page', '检查频率')],
+  },
+  trendWheel('时', 'ydmj-qsfx-hour'),
+  trendWheel('月', 'ydmj-qsfx-month'),
   { title: '页面提示', login: 'xunjian', window: 'error1', steps: [signedIn], losesNetwork: true },
 ];
 
 async function open(page: Page, screen: Screen): Promise<void> {
   for (const step of screen.steps) {
-    if ('card' in step) await page.locator(`.platform-window[data-window="${step.within}"] ${step.card}`).first().tap();
+    if ('first' in step) await page.locator(`.platform-window[data-window="${step.within}"] ${step.first}`).first().tap();
     else {
       await target(page, step)?.waitFor();
       await take(page, step, screen.login);
