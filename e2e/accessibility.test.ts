@@ -83,6 +83,14 @@ const screens: Screen[] = [
   },
   trendWheel('时', 'ydmj-qsfx-hour'),
   trendWheel('月', 'ydmj-qsfx-month'),
+  // menus that come up over a screen
+  {
+    title: '添加隐患 › 照片菜单',
+    login: 'xunjian',
+    window: 'danger-add-head',
+    steps: [signedIn, tab('工作'), entry('frame1', '添加隐患'), firstOf('danger-add-head', '.photo-list')],
+  },
+  { title: '隐患列表 › 筛选', login: 'xunjian', window: 'danger-list-head', steps: [...hazardList, { within: 'danger-list-head', button: '筛选' }] },
   { title: '页面提示', login: 'xunjian', window: 'error1', steps: [signedIn], losesNetwork: true },
 ];
 
@@ -105,7 +113,8 @@ const checkScript = `async ({ scope, fixed }) => {
     rules: [{ id: 'target-size', enabled: true, any: ['target-size'] }],
   });
   const result = await axe.run(
-    { include: [[scope]] },
+    // the window, and what comes up over it outside its element
+    { include: [[scope], ['.van-popup'], ['.van-popover']] },
     { runOnly: { type: 'rule', values: ['target-size', 'color-contrast'] }, elementRef: true, resultTypes: ['violations'] },
   );
   return result.violations.flatMap((violation) =>
