@@ -22,9 +22,15 @@ import { useApp, waitInPage } from './harness.ts';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-// Colours the screens must show as given: the hazard level badges and task levels, the formwork alarm values, the
-// message types (the alarm type among them). Their text is left out of the contrast rule, and only theirs.
-const fixedColours = ['.level-badge', '.task-card__level > span', '.detection__value--red', '.detection__value--yellow', '.message__label'];
+// Colours the screens must show as given: the hazard level badges, the task levels' green, orange and red, the
+// formwork alarm values and the alarm messages' label. Their text is left out of the contrast rule, and only theirs.
+const fixedColours = [
+  '.level-badge',
+  '.task-card__level > span',
+  '.detection__value--red',
+  '.detection__value--yellow',
+  '.message__label[data-type="4"]',
+];
 
 /** A step of this file's own: the first element of a kind (a list's card, whatever the seed calls it). */
 type Opening = Step | { first: string; within: WindowName };
