@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { signIn, titleBar, useApp, type Phone } from './harness.ts';
+import { signIn, titleBar, useApp, waitInPage, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
@@ -99,6 +99,25 @@ describe('evidence and follow-up', () => {
     const detail = windowOf(page, 'dzgyh-info-head');
     await titleBar(page, '隐患详情').waitFor();
     assert.match(await detail.locator('.hazard-row').filter({ hasText: '整改期限' }).innerText(), /^整改期限\s*\d{4}-\d{2}-\d{2}\s*已逾期 [1-9]\d*天$/);
+  });
+
+  it('a photo that cannot be had shows the placeholder picture in its place, not its name', async () => {
+    const phone = await app.phone();
+    const page = await signedIn(phone, 'admin');
+    await phone.context.route('**/Files/image/**', (route) => route.abort());
+    await openHazardList(page);
+    await windowOf(page, 'danger-list-head').locator('.hazard-card').first().tap();
+    const photos = windowOf(page, 'danger-info-head').locator('.hazard-photos img');
+    await photos.first().waitFor();
+    await waitInPage(
+      page,
+      (images: Node[]) =>
+        images.every((image) => {
+          const shown = image as HTMLImageElement;
+          return shown.complete && shown.naturalWidth > 0 && !shown.src.includes('/Files/image/');
+        }),
+      await photos.elementHandles(),
+    );
   });
 
   it('a manager exports the month so far of the site as a workbook', async () => {

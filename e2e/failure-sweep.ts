@@ -11,7 +11,7 @@ import { assertNoPolicyViolation, launchBrowser, newPhone, signIn, startServer, 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
 /** One tap on the way to the window under test: in a frame, in a title bar, by a button's name, or in an action sheet. */
-type Step =
+export type Step =
   | { signIn: true }
   | { tab: string }
   | { frame: string; text: string }
@@ -19,7 +19,7 @@ type Step =
   | { within: string; button: string }
   | { sheet: string };
 
-interface Case {
+export interface Case {
   /** What is opened, as the user names it. */
   title: string;
   login: string;
@@ -227,7 +227,7 @@ function isServerRequest(request: Request, serverUrl: string): boolean {
 }
 
 /** Counts the server requests in flight (the push stream, open for good, apart). */
-function trackRequests(page: Page, serverUrl: string): () => Promise<void> {
+export function trackRequests(page: Page, serverUrl: string): () => Promise<void> {
   let inFlight = 0;
   let changedAt = Date.now();
   const counted = (request: Request) => isServerRequest(request, serverUrl) && !request.url().endsWith('/Push/Stream');
@@ -247,7 +247,7 @@ function trackRequests(page: Page, serverUrl: string): () => Promise<void> {
 }
 
 /** What a step taps; none for the sign-in. */
-function target(page: Page, step: Step): Locator | undefined {
+export function target(page: Page, step: Step): Locator | undefined {
   if ('signIn' in step) return undefined;
   if ('tab' in step) return page.getByRole('tab', { name: step.tab });
   if ('sheet' in step) return page.locator('.van-action-sheet__item').filter({ hasText: step.sheet });
@@ -256,7 +256,7 @@ function target(page: Page, step: Step): Locator | undefined {
   return page.locator(`.platform-frame[data-frame="${step.frame}"]`).getByText(step.text, { exact: true });
 }
 
-async function take(page: Page, step: Step, login: string): Promise<void> {
+export async function take(page: Page, step: Step, login: string): Promise<void> {
   const tapped = target(page, step);
   if (!tapped) {
     await signIn(page, login, password);

@@ -278,6 +278,15 @@ export async function toastText(page: Page): Promise<string> {
   return (await text.innerText()).trim();
 }
 
+/** Whether the two drawn boxes leave each other uncovered. */
+export async function apart(a: Locator, b: Locator): Promise<boolean> {
+  const [one, other] = await Promise.all([a.boundingBox(), b.boundingBox()]);
+  if (!one || !other) throw new Error('a box to compare is not drawn');
+  return (
+    one.x + one.width <= other.x || other.x + other.width <= one.x || one.y + one.height <= other.y || other.y + other.height <= one.y
+  );
+}
+
 /** The photo menu's gallery, choosing these files. */
 export async function addPhotos(page: Page, list: Locator, files: string[]): Promise<void> {
   await list.tap();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { addPhotos, alertText, dismissAlert, signIn, titleBar, toastText, useApp, type Phone } from './harness.ts';
+import { addPhotos, alertText, apart, dismissAlert, signIn, titleBar, toastText, useApp, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const photoDir = path.resolve(import.meta.dirname, '../server/demo/seed-photos');
@@ -99,6 +99,8 @@ describe('the hazard report', () => {
     );
     assert.match(record.get('F_StandardID') ?? '', /^\d+$/);
     assert.equal(await toastText(inspector), '隐患添加成功！');
+    const confirm = inspector.locator('.van-dialog:visible .van-dialog__confirm').last();
+    assert.ok(await apart(inspector.locator('.van-toast:visible').last(), confirm), 'the toast leaves the alert\'s "确定" free');
     await dismissAlert(inspector);
     await head.waitFor({ state: 'detached' });
 

@@ -8,7 +8,7 @@ import { toFile } from 'qrcode';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { UserLoginApp } from '../contract/Home.ts';
 import { AddPatrolTask } from '../contract/PatrolTask.ts';
-import { alertText, callServer, dismissAlert, halfPastSiteMidnight, launchBrowser, newPhone, signIn, startServer, titleBar, toastText, type Phone, type RunningServer } from './harness.ts';
+import { alertText, apart, callServer, dismissAlert, halfPastSiteMidnight, launchBrowser, newPhone, signIn, startServer, titleBar, toastText, type Phone, type RunningServer } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const photo = path.resolve(import.meta.dirname, '../server/demo/seed-photos/seed-cable-box.jpg');
@@ -134,6 +134,8 @@ describe('patrol check-in and quick check-in', () => {
       await head.getByRole('button', { name: '下载', exact: true }).tap();
       await scan.waitFor({ state: 'detached' });
       await head.getByRole('button', { name: '下载', exact: true }).tap();
+      await scan.waitFor();
+      assert.ok(await apart(scan, list.locator('.area-card').first()), 'the scan button covers no area');
 
       const checkIn = page.waitForRequest((request) => request.url().endsWith('/PatrolTask/AddPatrolCheckIn'));
       const located = page.waitForRequest((request) => request.url().endsWith('/QuickCheckIn/AddQuickCheckIn'));

@@ -193,6 +193,7 @@ describe('patrol tasks', () => {
     const stored = frameOf(inspector, 'mytasktempo-add-page');
     await stored.getByText('隐患照片').waitFor();
     assert.equal(await stored.getByLabel('完成描述').inputValue(), '通道内钢筋余料已清运，通道畅通。');
+    assert.match(await stored.getByLabel('完成时间').inputValue(), new RegExp(`^${today}`), 'the stored date is a value, as in the form');
     assert.equal(await windowOf(inspector, 'mytasktempo-add-head').getByRole('button', { name: '保存' }).count(), 0);
     const thumbnails = stored.locator('.mytasktempo__thumbnail');
     await thumbnails.nth(1).waitFor();

@@ -69,6 +69,8 @@ describe('Work and To-do tabs', () => {
       await answered;
       await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
       assert.deepEqual(await grid(page, 'frame2'), todo);
+      const nothingToDo = todo.every((section) => section[1]?.length === 0);
+      assert.equal(await frame(page, 'frame2').locator('.van-empty').isVisible(), nothingToDo, 'the empty-state picture shows exactly when there is nothing to do');
     });
   }
 

@@ -18,10 +18,10 @@ const kind = (label: string, color: string, screen: WindowName): MessageKind => 
 
 export const messageKinds: Readonly<Record<MessageRecord['F_MessageType'], MessageKind>> = {
   '0': kind('任务', '#1f6fd1', 'my-task-head'),
-  '1': kind('整改', '#ee0a24', 'dzgyh-update-head'),
-  '2': kind('复核', '#07c160', 'wait_trouble'),
+  '1': kind('整改', '#d6001f', 'dzgyh-update-head'),
+  '2': kind('复核', '#0a7d3e', 'wait_trouble'),
   '3': kind('交底书', '#7232dd', 'file-head'),
-  // a formwork reading past its limit
+  // a formwork reading past its limit, in the alarm colour of the readings
   '4': kind('报警', '#ff8b00', 'detection'),
 };
 

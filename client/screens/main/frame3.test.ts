@@ -123,6 +123,18 @@ describe('the Messages tab', () => {
     expect((window as { ran?: number }).ran).toBeUndefined();
   });
 
+  it('shows the whole title and content, as text, on a long press, which neither marks read nor opens', async () => {
+    const { item } = await frame();
+    const task = item('派发任务');
+    await task.trigger('contextmenu');
+    await task.trigger('click');
+    await flushPromises();
+    expect(document.body.querySelector('.van-dialog__header')?.textContent).toBe('派发任务');
+    expect(document.body.querySelector('.van-dialog__message')?.textContent).toBe('<img src=x onerror="window.ran=1">');
+    expect(log).toEqual([]);
+    expect(openWindows()).toEqual([]);
+  });
+
   it('marks an unread message read, then reloads, tells the main window and opens its screen', async () => {
     const { item, titles } = await frame();
     let answer = () => {};

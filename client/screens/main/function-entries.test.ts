@@ -65,16 +65,19 @@ afterEach(() => {
 describe('the permission list', () => {
   it("is asked for the stored role and fills the menus; no answer leaves them empty", async () => {
     serverAnswers(Promise.resolve({ ok: true, value: { num: 1 } }));
-    const { menus } = useFunctionEntries();
+    const { menus, answered } = useFunctionEntries();
     expect([...menus.value]).toEqual([]);
+    expect(answered.value).toBe(false);
     await flushPromises();
     expect(calls).toHaveBeenCalledWith(QueryPermissionListByRoleId, { roleId: '2' });
     expect([...menus.value]).toEqual(['E030105']);
+    expect(answered.value).toBe(true);
 
     calls.mockResolvedValue({ ok: false, error: 'Failed to fetch' });
     const failed = useFunctionEntries();
     await flushPromises();
     expect([...failed.menus.value]).toEqual([]);
+    expect(failed.answered.value).toBe(true);
     expect(document.body.children).toHaveLength(0);
   });
 });

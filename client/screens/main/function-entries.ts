@@ -1,4 +1,4 @@
-import { shallowRef, type Ref } from 'vue';
+import { ref, shallowRef, type Ref } from 'vue';
 import { toast } from '../../platform/dialogs.ts';
 import { openWindow } from '../windows.ts';
 import { loadPermissions } from '../../core/account.ts';
@@ -9,6 +9,8 @@ import { isDemoAccount, permittedMenus, type GridEntry } from './work-grid.ts';
 export interface FunctionEntries {
   /** Empty until the permission list answers, and for good when it does not. */
   menus: Ref<ReadonlySet<string>>;
+  /** Whether the permission list has ended, with an answer or without. */
+  answered: Ref<boolean>;
   open(entry: GridEntry): void;
 }
 
@@ -16,9 +18,11 @@ export interface FunctionEntries {
 export function useFunctionEntries(): FunctionEntries {
   const demo = isDemoAccount(getStore('UserId'));
   const menus = shallowRef<ReadonlySet<string>>(new Set());
+  const answered = ref(false);
 
   void loadPermissions().then((answer) => {
     if (answer.ok) menus.value = permittedMenus(answer.value);
+    answered.value = true;
   });
 
   function open(entry: GridEntry): void {
@@ -35,5 +39,5 @@ export function useFunctionEntries(): FunctionEntries {
     openWindow(action.window);
   }
 
-  return { menus, open };
+  return { menus, answered, open };
 }

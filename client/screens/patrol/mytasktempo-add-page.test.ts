@@ -225,7 +225,7 @@ describe('the stored completion', () => {
     const s = await screen(storedParam);
     expect(sentTo('TemporaryTask/GetListTemporaryTask')).toEqual({ F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_TaskCode: 'RW000006' });
     expect(s.value('完成描述')).toBe('已更换两具新灭火器');
-    expect(s.wrapper.text()).toContain('2026-03-01');
+    expect(s.value('完成时间')).toBe('2026-03-01');
     expect(s.wrapper.text()).toContain('隐患照片');
     const thumbnails = s.wrapper.findAll('.mytasktempo__thumbnail');
     expect(thumbnails.map((img) => img.attributes('src'))).toEqual(['/Files/image/XM001/x.jpg', '/Files/image/XM001/y.jpg']);
