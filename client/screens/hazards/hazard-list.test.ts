@@ -5,7 +5,7 @@ import { HAZARD_PAGE_SIZE, useHazardList } from './hazard-list.ts';
 type Answer = CallResult<{ code: string }[]>;
 
 const records = (...codes: string[]): Answer => ({ ok: true, value: codes.map((code) => ({ code })) });
-const fullPage = (from: number): Answer => records(...Array.from({ length: HAZARD_PAGE_SIZE }, (_, i) => `YH${from + i}`));
+const pageCodes = (from: number) => Array.from({ length: HAZARD_PAGE_SIZE }, (_, i) => `YH${from + i}`);
 
 describe('hazard list state', () => {
   it('shows the empty picture exactly while the last answer gave no card', async () => {
@@ -35,7 +35,7 @@ describe('hazard list state', () => {
 
   it("asks the next pages in the active tab's order, and every tap and reset from the first page again", async () => {
     const asked: string[] = [];
-    const list = useHazardList(async (code, page) => (asked.push(`${code}/${page}`), fullPage(page * 100)));
+    const list = useHazardList(async (code, page) => (asked.push(`${code}/${page}`), records(...pageCodes(page * 100))));
     await list.load();
     await list.more();
     await list.tap('severity');
@@ -44,6 +44,6 @@ describe('hazard list state', () => {
     await list.tap('time');
     await list.reset();
     expect(asked).toEqual(['0/1', '0/2', '1/1', '1/2', '1/3', '2/1', '0/1']);
-    expect(list.cards.value.map((card) => card.code)).toEqual(fullPage(100).ok && fullPage(100).value.map((card) => card.code));
+    expect(list.cards.value.map((card) => card.code)).toEqual(pageCodes(100));
   });
 });
