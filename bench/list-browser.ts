@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { SelectHiddenDanger } from '../contract/HiddenDanger.ts';
 import { startBulkServer } from '../e2e/bulk-site.ts';
 import { launchBrowser, newPhone, signIn, titleBar } from '../e2e/harness.ts';
+import { scrollThrough } from '../e2e/virtual-list.ts';
 
 const HAZARDS = 10_000;
 const SCROLLED_THROUGH = 1_000;
@@ -47,21 +48,6 @@ async function openList(page: Page): Promise<number> {
   }
 }
 
-async function scrollThrough(page: Page, index: number): Promise<void> {
-  const list = page.locator(scroller);
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the list is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (;;) {
-    const furthest = await list.evaluate((element) =>
-      Math.max(...Array.from(element.querySelectorAll<HTMLElement>('.platform-virtual-list__row'), (row) => Number(row.dataset.index))),
-    );
-    if (furthest >= index) return;
-    await page.mouse.wheel(0, 900);
-    await list.locator(`.platform-virtual-list__row[data-index="${furthest + 1}"]`).waitFor({ state: 'attached' });
-  }
-}
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const server = await startBulkServer({ hazards: HAZARDS, tasks: 0, messages: 0 });
@@ -80,7 +66,7 @@ try {
       await titleBar(page, '首页').waitFor();
       answerToCard.push(await openList(page));
       if (run === 0) {
-        await scrollThrough(page, SCROLLED_THROUGH - 1);
+        await scrollThrough(page.locator(scroller), '.hazard-card__line', SCROLLED_THROUGH - 1);
         elements = await page.evaluate(() => document.querySelectorAll('*').length);
         await cdp.send('HeapProfiler.collectGarbage');
         heapMb = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;

@@ -5,6 +5,7 @@ import { UserLoginApp } from '../contract/Home.ts';
 import { SelectHiddenDanger, type HazardRecord } from '../contract/HiddenDanger.ts';
 import { startBulkServer } from './bulk-site.ts';
 import { callServer, launchBrowser, newPhone, pullDown, signIn, titleBar, type RunningServer } from './harness.ts';
+import { scrollThrough } from './virtual-list.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const HAZARDS = 1_500;
@@ -15,30 +16,9 @@ const list = (page: Page) => page.locator('[data-window="danger-list-head"] .pla
 const isListPage = (request: Request, page: string) =>
   request.url().endsWith(`/${SelectHiddenDanger.path}`) && new URLSearchParams(request.postData() ?? '').get('page') === page;
 
-/** The cards drawn now, by their place in the list, named by their hazard name. */
-function drawnCards(page: Page): Promise<[number, string][]> {
-  return list(page).evaluate((scroller) =>
-    Array.from(scroller.querySelectorAll<HTMLElement>('.platform-virtual-list__row'), (row): [number, string] => [
-      Number(row.dataset.index),
-      row.querySelector('.hazard-card__line')?.textContent?.replace(/^隐患名称：/, '').trim() ?? '',
-    ]),
-  );
-}
-
-/** Scrolls down with the wheel until the card at `index` has been drawn, noting every card drawn on the way. */
-async function scrollThrough(page: Page, index: number, seen: Map<number, string>): Promise<void> {
-  const box = await list(page).boundingBox();
-  assert.ok(box);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (;;) {
-    for (const [at, name] of await drawnCards(page)) seen.set(at, name);
-    const furthest = Math.max(...seen.keys());
-    if (furthest >= index) return;
-    await page.mouse.wheel(0, 900);
-    // a wheel either moves the cards or, at the end of what is read, waits for the next page
-    await list(page).locator(`.platform-virtual-list__row[data-index="${furthest + 1}"]`).waitFor({ state: 'attached' });
-  }
-}
+const NAME = '.hazard-card__line';
+/** A card's name line without its label. */
+const nameOf = (line: string) => line.replace(/^隐患名称：/, '').trim();
 
 describe('the hazard list of a site of years', () => {
   let server: RunningServer;
@@ -75,13 +55,12 @@ describe('the hazard list of a site of years', () => {
       assert.ok(pageSize >= 20 && pageSize <= 50, `a page of ${pageSize}`);
       await list(page).locator('.hazard-card').first().waitFor();
 
-      const seen = new Map<number, string>();
-      await scrollThrough(page, SCROLLED_THROUGH - 1, seen);
-      const places = [...seen.keys()].sort((a, b) => a - b);
-      assert.deepEqual(places, Array.from({ length: places.length }, (_, i) => i), 'every place in the list was drawn');
-      assert.deepEqual(places.map((at) => seen.get(at)), everyName.slice(0, places.length), 'the cards in the server\'s order, none twice');
+      // every place in the list drawn on the way, or it throws
+      const seen = (await scrollThrough(list(page), NAME, SCROLLED_THROUGH - 1)).map(nameOf);
+      assert.ok(seen.length >= SCROLLED_THROUGH);
+      assert.deepEqual(seen, everyName.slice(0, seen.length), "the cards in the server's order, none twice");
       const elements = await page.evaluate(() => document.querySelectorAll('*').length);
-      assert.ok(elements <= DOM_BOUND, `${elements} elements after ${places.length} cards`);
+      assert.ok(elements <= DOM_BOUND, `${elements} elements after ${seen.length} cards`);
 
       await list(page).evaluate((scroller) => scroller.scrollTo(0, 0));
       const reloaded = page.waitForRequest((request) => isListPage(request, '1'));
@@ -90,14 +69,9 @@ describe('the hazard list of a site of years', () => {
       await pullDown(page, box.y + 20);
       await (await reloaded).response();
       const nextAfterPull = page.waitForRequest((request) => isListPage(request, '2'));
-      const again = new Map<number, string>();
-      await scrollThrough(page, pageSize, again);
+      const again = (await scrollThrough(list(page), NAME, pageSize)).map(nameOf);
       await nextAfterPull;
-      assert.deepEqual(
-        [...again.entries()].sort(([a], [b]) => a - b).map(([, name]) => name),
-        everyName.slice(0, again.size),
-        'the reloaded list starts again at the first card',
-      );
+      assert.deepEqual(again, everyName.slice(0, again.length), 'the reloaded list starts again at the first card');
     } finally {
       await context.close();
     }
