@@ -40,4 +40,17 @@ describe('VirtualList', () => {
     expect([Math.min(...rows), Math.max(...rows)]).toEqual([84, 99]);
     expect(wrapper.emitted('nearEnd')).toHaveLength(1);
   });
+
+  it.each([
+    ['more rows after the same ones keep the place', (items: { id: string }[]) => [...items, { id: 'x' }], 5000],
+    ['a shorter list starts at its top', (items: { id: string }[]) => items.slice(0, 30), 0],
+    ['another first row starts at its top', (items: { id: string }[]) => [...items].reverse(), 0],
+  ])('%s', async (_case, change, scrollTop) => {
+    const wrapper = list(100);
+    await flushPromises();
+    const scroller = wrapper.find('.platform-virtual-list').element as HTMLElement;
+    scroller.scrollTop = 5000;
+    await wrapper.setProps({ items: change(wrapper.props('items')) });
+    expect(scroller.scrollTop).toBe(scrollTop);
+  });
 });

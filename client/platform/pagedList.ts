@@ -80,5 +80,3 @@ export function usePagedList<T, F extends { ok: false }>(
 
   return { items, answered, done, loading, reload, more, clear };
 }
-
-export type PagedList<T> = ReturnType<typeof usePagedList<T, { ok: false }>>;
