@@ -74,7 +74,7 @@ try {
       await context.close();
     }
     console.log(
-      `CPU ${cpuSlowdown}× slower: first page's answer to first card ${median(answerToCard).toFixed(0)} ms ` +
+      `${cpuSlowdown === 1 ? 'CPU as is' : `CPU slowed ${cpuSlowdown}×`}: first page's answer to first card ${median(answerToCard).toFixed(0)} ms ` +
         `(runs ${answerToCard.map((ms) => ms.toFixed(0)).join(', ')}); after scrolling through ${SCROLLED_THROUGH} hazards ` +
         `${elements} elements, JS heap ${heapMb.toFixed(1)} MB`,
     );
