@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { SelectFuHCountYes, SelectPatrolTaskCountYes, SelectZGCountYes } from '../contract/EnvironmParam.ts';
 import { UserLoginApp } from '../contract/Home.ts';
 import { addPhotos, callServer, signIn, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
+import { scrollThrough } from './virtual-list.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const photoDir = path.resolve(import.meta.dirname, '../server/demo/seed-photos');
@@ -56,9 +57,13 @@ async function chooseTaskType(page: Page, form: Locator, type: '巡检任务' | 
 }
 
 /** The cards of a task list once its answer is shown, by heading. */
+/** The names of every card of the list, read by scrolling it through and back to its top. */
 async function cardNames(list: Locator): Promise<string[]> {
   await list.locator('.task-card').first().waitFor();
-  return (await list.locator('.task-card h3').allInnerTexts()).map((name) => name.trim());
+  const scroller = list.locator('.platform-virtual-list');
+  const names = await scrollThrough(scroller, '.task-card h3');
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  return names;
 }
 
 const card = (list: Locator, name: string) => list.locator('.task-card').filter({ has: list.page().locator('h3', { hasText: name }) });
@@ -132,12 +137,13 @@ describe('patrol tasks', () => {
     await bar.getByPlaceholder('请输入搜索关键字').fill(' 灭火器 ');
     await bar.getByPlaceholder('请输入搜索关键字').press('Enter');
     await bar.waitFor({ state: 'hidden' });
-    await list.locator('.task-card').nth(all.length - 1).waitFor({ state: 'detached' });
+    const otherTask = list.locator('.task-card h3').filter({ hasNotText: '灭火器' }).first();
+    await otherTask.waitFor({ state: 'detached' });
     assert.deepEqual((await cardNames(list)).sort(), all.filter((name) => name.includes('灭火器')).sort());
     assert.equal(await head.getByPlaceholder('输入任务名称').inputValue(), '灭火器');
 
     await head.getByRole('button', { name: '紧急程度' }).tap();
-    await list.locator('.task-card').nth(all.length - 1).waitFor();
+    await otherTask.waitFor();
     assert.deepEqual((await cardNames(list)).sort(), [...all].sort());
     assert.equal(await head.getByPlaceholder('输入任务名称').inputValue(), '灭火器');
 

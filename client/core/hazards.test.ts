@@ -41,23 +41,23 @@ beforeEach(() => {
 });
 
 describe('the hazard records', () => {
-  it('names who is who on each list, and keeps the photo slots that hold one in order', async () => {
+  it('asks each list a page at a time, names who is who on it, and keeps the photo slots that hold one in order', async () => {
     answers.mockResolvedValueOnce({ ok: true, value: [listed] });
-    expect(await loadHazards('2', '1')).toEqual({
+    expect(await loadHazards('2', '1', 1, 30)).toEqual({
       ok: true,
       value: [{ ...named, inspector: { id: '2', name: '王巡检' }, rectifier: { id: '3', name: '李整改' }, stateName: '整改中' }],
     });
     answers.mockResolvedValueOnce({ ok: true, value: [toDo] });
-    expect(await loadToRectify('0')).toEqual({ ok: true, value: [{ ...named, inspector: { id: '2', name: '王巡检' } }] });
+    expect(await loadToRectify('0', 2, 30)).toEqual({ ok: true, value: [{ ...named, inspector: { id: '2', name: '王巡检' } }] });
     answers.mockResolvedValueOnce({ ok: true, value: [review] });
-    expect(await loadToReview('3')).toEqual({
+    expect(await loadToReview('3', 3, 20)).toEqual({
       ok: true,
       value: [{ ...named, rectifier: { id: '3', name: '李整改' }, rectifiedAt: '2026-03-07 09:30:00' }],
     });
     expect([sent(0), sent(1), sent(2)]).toEqual([
-      ['HiddenDanger/SelectHiddenDanger', { ...place, F_UserID: '2', TypeOrder: '2', stateReview: '1' }],
-      ['RectifyCheckInfo/SelectToDo', { ...place, F_UserID: '2', TypeOrder: '0' }],
-      ['RectifyCheckInfo/SelectHiddenDangerCheck', { ...place, F_UserID: '2', TypeOrder: '3' }],
+      ['HiddenDanger/SelectHiddenDanger', { ...place, F_UserID: '2', TypeOrder: '2', stateReview: '1', page: '1', pageSize: '30' }],
+      ['RectifyCheckInfo/SelectToDo', { ...place, F_UserID: '2', TypeOrder: '0', page: '2', pageSize: '30' }],
+      ['RectifyCheckInfo/SelectHiddenDangerCheck', { ...place, F_UserID: '2', TypeOrder: '3', page: '3', pageSize: '20' }],
     ]);
   });
 
@@ -70,7 +70,7 @@ describe('the hazard records', () => {
   ] as const)('reads the days late of a hazard %s on both lists', async (_case, sentDays, days) => {
     answers.mockResolvedValueOnce({ ok: true, value: [{ ...listed, F_OverdueDays: sentDays }] });
     answers.mockResolvedValueOnce({ ok: true, value: [{ ...toDo, F_OverdueDays: sentDays }] });
-    const [all, mine] = [await loadHazards('4', '0'), await loadToRectify('4')];
+    const [all, mine] = [await loadHazards('4', '0', 1, 30), await loadToRectify('4', 1, 30)];
     expect([all.ok && all.value[0]?.overdueDays, mine.ok && mine.value[0]?.overdueDays]).toEqual([days, days]);
     expect([sent(0)[1], sent(1)[1]]).toMatchObject([{ TypeOrder: '4' }, { TypeOrder: '4' }]);
   });
@@ -85,7 +85,7 @@ describe('the hazard records', () => {
     ['a failure', { ok: false, error: 'timeout' }, { ok: false, error: 'timeout' }],
   ] as const)('passes %s on as a list', async (_case, answer, expected) => {
     answers.mockResolvedValueOnce(answer);
-    expect(await loadToRectify('0')).toEqual(expected);
+    expect(await loadToRectify('0', 1, 30)).toEqual(expected);
   });
 
   it('sends a report as the signed-in user, the photos in their slots', async () => {

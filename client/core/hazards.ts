@@ -23,6 +23,7 @@ import type { WriteResult } from '../../contract/define.ts';
 import { baseUrl, call, mapList, type CallResult } from './server.ts';
 import { siteFields, storeText, userSiteFields } from './store.ts';
 import { photoFieldsOf } from './upload.ts';
+import { pageFieldsOf } from './paging.ts';
 
 export interface Person {
   id: string;
@@ -120,16 +121,18 @@ export function recordAddress(code: string): string {
   return baseUrl() + recordPdfAddress(code);
 }
 
-export async function loadHazards(order: TypeOrder, state: StateFilter): Promise<CallResult<Hazard[]>> {
-  return mapList(await call(SelectHiddenDanger, { ...userSiteFields(), TypeOrder: order, stateReview: state }), hazardOf);
+/** One page (from 1) of the site's hazards in that order and state. */
+export async function loadHazards(order: TypeOrder, state: StateFilter, page: number, pageSize: number): Promise<CallResult<Hazard[]>> {
+  const fields = { ...userSiteFields(), TypeOrder: order, stateReview: state, ...pageFieldsOf(page, pageSize) };
+  return mapList(await call(SelectHiddenDanger, fields), hazardOf);
 }
 
-export async function loadToRectify(order: TypeOrder): Promise<CallResult<HazardToRectify[]>> {
-  return mapList(await call(SelectToDo, { ...userSiteFields(), TypeOrder: order }), toRectifyOf);
+export async function loadToRectify(order: TypeOrder, page: number, pageSize: number): Promise<CallResult<HazardToRectify[]>> {
+  return mapList(await call(SelectToDo, { ...userSiteFields(), TypeOrder: order, ...pageFieldsOf(page, pageSize) }), toRectifyOf);
 }
 
-export async function loadToReview(order: TypeOrder): Promise<CallResult<RectificationToReview[]>> {
-  return mapList(await call(SelectHiddenDangerCheck, { ...userSiteFields(), TypeOrder: order }), toReviewOf);
+export async function loadToReview(order: TypeOrder, page: number, pageSize: number): Promise<CallResult<RectificationToReview[]>> {
+  return mapList(await call(SelectHiddenDangerCheck, { ...userSiteFields(), TypeOrder: order, ...pageFieldsOf(page, pageSize) }), toReviewOf);
 }
 
 /** A report as the signed-in user fills it in. */

@@ -24,9 +24,9 @@ describe('the message records', () => {
   it.each([
     ['unread', '0'],
     ['read', '1'],
-  ] as const)('asks for the %s list by its state code and names each message', async (list, state) => {
-    expect(await loadMessages(list)).toEqual({ ok: true, value: [{ id: 11, type: '1', title: '整改隐患', content: '王巡检添加了一条隐患', sentAt: '/Date(0)/' }] });
-    expect(sent(0)).toEqual(['PushMessage/SelectPushMessage', { ...place, F_State: state, F_ReceiveUser: '3' }]);
+  ] as const)('asks a page of the %s list by its state code and names each message', async (list, state) => {
+    expect(await loadMessages(list, 2, 40)).toEqual({ ok: true, value: [{ id: 11, type: '1', title: '整改隐患', content: '王巡检添加了一条隐患', sentAt: '/Date(0)/' }] });
+    expect(sent(0)).toEqual(['PushMessage/SelectPushMessage', { ...place, F_State: state, F_ReceiveUser: '3', page: '2', pageSize: '40' }]);
   });
 
   it('asks the server for the unread count, reads an odd answer as none, and passes a failure on', async () => {

@@ -3,6 +3,7 @@ import type { ServerDate, WriteResult } from '../../contract/define.ts';
 import { CountUnreadMessage, DeletePushMessage, SelectPushMessage, UpdatePushMessage, type MessageRecord } from '../../contract/PushMessage.ts';
 import { call, mapList, type CallResult } from './server.ts';
 import { siteFields, storeText } from './store.ts';
+import { pageFieldsOf } from './paging.ts';
 
 export interface Message {
   id: number;
@@ -17,8 +18,9 @@ export function messageOf(record: MessageRecord): Message {
   return { id: record.F_ID, type: record.F_MessageType, title: record.F_Title, content: record.F_Content, sentAt: record.F_PushTime };
 }
 
-export async function loadMessages(list: 'unread' | 'read'): Promise<CallResult<Message[]>> {
-  const fields = { ...siteFields(), F_State: list === 'read' ? '1' : '0', F_ReceiveUser: storeText('UserId') };
+/** One page (from 1) of the unread or the read list, newest first. */
+export async function loadMessages(list: 'unread' | 'read', page: number, pageSize: number): Promise<CallResult<Message[]>> {
+  const fields = { ...siteFields(), F_State: list === 'read' ? '1' : '0', F_ReceiveUser: storeText('UserId'), ...pageFieldsOf(page, pageSize) };
   return mapList(await call(SelectPushMessage, fields), messageOf);
 }
 

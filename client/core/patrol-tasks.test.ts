@@ -96,7 +96,7 @@ describe('the task lists', () => {
 
   it('names a task, its inspector by name and its assigner by ID', async () => {
     answers.mockResolvedValueOnce({ ok: true, value: [listed] });
-    expect(await loadTasks({ order: '1', name: '灭火器', taskType: '1' })).toEqual({
+    expect(await loadTasks({ order: '1', name: '灭火器', taskType: '1' }, 1, 20)).toEqual({
       ok: true,
       value: [
         {
@@ -124,10 +124,10 @@ describe('the task lists', () => {
     ['every task of the site', undefined, { F_UserID: '', type: '' }],
     ['the tasks the user handles', '0', { F_UserID: '2', type: '0' }],
     ['the tasks the user assigned', '1', { F_UserID: '2', type: '1' }],
-  ])('asks for %s', async (_case, mine, asked) => {
+  ])('asks a page of %s', async (_case, mine, asked) => {
     answers.mockResolvedValueOnce({ ok: true, value: [] });
-    await loadTasks({ order: '0', name: '', taskType: '', mine });
-    expect(answers.mock.calls[0]?.[1]).toEqual({ strSiteCode: 'GD001', strProjectCode: 'XM001', order: '0', F_TaskName: '', xjrwtype: '', ...asked });
+    await loadTasks({ order: '0', name: '', taskType: '', mine }, 2, 25);
+    expect(answers.mock.calls[0]?.[1]).toEqual({ strSiteCode: 'GD001', strProjectCode: 'XM001', order: '0', F_TaskName: '', xjrwtype: '', page: '2', pageSize: '25', ...asked });
   });
 });
 

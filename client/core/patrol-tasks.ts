@@ -13,6 +13,7 @@ import {
 import { InsertPatrolTaskInfo } from '../../contract/PatrolTaskInfo.ts';
 import { call, mapList, type CallResult } from './server.ts';
 import { storeText } from './store.ts';
+import { pageFieldsOf } from './paging.ts';
 
 /** A task of the task lists; the codes as sent. */
 export interface Task {
@@ -68,7 +69,8 @@ export interface TaskSearch {
   mine?: string | undefined;
 }
 
-export async function loadTasks(search: TaskSearch): Promise<CallResult<Task[]>> {
+/** One page (from 1) of the tasks the search finds. */
+export async function loadTasks(search: TaskSearch, page: number, pageSize: number): Promise<CallResult<Task[]>> {
   const mine = search.mine !== undefined;
   const answer = await call(SelectPatrolTask, {
     strSiteCode: storeText('F_SiteCode'),
@@ -78,6 +80,7 @@ export async function loadTasks(search: TaskSearch): Promise<CallResult<Task[]>>
     F_UserID: mine ? storeText('UserId') : '',
     type: search.mine ?? '',
     xjrwtype: search.taskType,
+    ...pageFieldsOf(page, pageSize),
   });
   return mapList(answer, taskOf);
 }

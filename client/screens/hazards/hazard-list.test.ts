@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { CallResult } from '../../core/server.ts';
-import { useHazardList } from './hazard-list.ts';
+import { HAZARD_PAGE_SIZE, useHazardList } from './hazard-list.ts';
 
-type Answer = CallResult<{ name: string }[]>;
+type Answer = CallResult<{ code: string }[]>;
 
-/** A server whose answers the test releases one by one, in any order. */
-function pendingServer() {
-  const requests: { code: string; answer: (value: Answer) => void }[] = [];
-  const request = (code: string) => new Promise<Answer>((answer) => requests.push({ code, answer }));
-  return { requests, request };
-}
-
-const records = (...names: string[]): Answer => ({ ok: true, value: names.map((name) => ({ name })) });
+const records = (...codes: string[]): Answer => ({ ok: true, value: codes.map((code) => ({ code })) });
+const pageCodes = (from: number) => Array.from({ length: HAZARD_PAGE_SIZE }, (_, i) => `YH${from + i}`);
 
 describe('hazard list state', () => {
   it('shows the empty picture exactly while the last answer gave no card', async () => {
@@ -39,27 +33,17 @@ describe('hazard list state', () => {
     expect(failures).toEqual(['timeout', '无权限']);
   });
 
-  it('sends the active tab\'s code and returns to severity 0 on reset', async () => {
-    const codes: string[] = [];
-    const list = useHazardList(async (code) => (codes.push(code), records()));
+  it("asks the next pages in the active tab's order, and every tap and reset from the first page again", async () => {
+    const asked: string[] = [];
+    const list = useHazardList(async (code, page) => (asked.push(`${code}/${page}`), records(...pageCodes(page * 100))));
     await list.load();
+    await list.more();
     await list.tap('severity');
+    await list.more();
+    await list.more();
     await list.tap('time');
     await list.reset();
-    await list.tap('time');
-    expect(codes).toEqual(['0', '1', '2', '0', '2']);
-  });
-
-  it('keeps the answer of the newest request when an older one answers late', async () => {
-    const server = pendingServer();
-    const list = useHazardList(server.request);
-    const first = list.tap('severity');
-    const second = list.tap('severity');
-    server.requests[1]!.answer(records('order 0'));
-    await second;
-    server.requests[0]!.answer(records('order 1'));
-    await first;
-    expect(server.requests.map((r) => r.code)).toEqual(['1', '0']);
-    expect(list.cards.value.map((card) => card.name)).toEqual(['order 0']);
+    expect(asked).toEqual(['0/1', '0/2', '1/1', '1/2', '1/3', '2/1', '0/1']);
+    expect(list.cards.value.map((card) => card.code)).toEqual(pageCodes(100));
   });
 });

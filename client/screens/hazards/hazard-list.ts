@@ -1,48 +1,48 @@
-// The state of the three hazard lists: sort bar, cards of the last answer, empty state.
-import { computed, ref, shallowRef } from 'vue';
+// The state of the three hazard lists: sort bar, the pages read of the newest load, empty state.
+import { computed, ref } from 'vue';
 import type { TypeOrder } from '../../../contract/HiddenDanger.ts';
 import type { CallResult } from '../../core/server.ts';
-import { newestOnly } from '../../platform/newestOnly.ts';
+import { usePagedList } from '../../platform/pagedList.ts';
 import type { Failure } from '../shared/failure.ts';
 import { OPENING_SORT, sortCode, tapSort, type SortState, type SortTab } from '../shared/sort-bar.ts';
 
+/** Cards a page brings: a few screens of them. */
+export const HAZARD_PAGE_SIZE = 30;
+
 export interface HazardListOptions {
-  /** A request that failed; the list is empty by then. */
+  /** A request that failed; after a failed first page the list is empty. */
   onFailure?: (failure: Failure) => void;
 }
 
 /**
- * `const list = useHazardList(loadToRectify)`,
- * then `list.load()` at opening, `list.tap(tab)` on the sort bar, `list.reset()` on pull and change events.
+ * `const list = useHazardList(loadToRectify)`, then `list.load()` at opening and on filter events,
+ * `list.tap(tab)` on the sort bar, `list.reset()` on pull and change events, `list.more()` near the end.
  */
-export function useHazardList<T>(request: (typeOrder: TypeOrder) => Promise<CallResult<T[]>>, options: HazardListOptions = {}) {
+export function useHazardList<T extends { code: string }>(
+  request: (typeOrder: TypeOrder, page: number, pageSize: number) => Promise<CallResult<T[]>>,
+  options: HazardListOptions = {},
+) {
   const sort = ref<SortState>({ ...OPENING_SORT });
-  const cards = shallowRef<T[]>([]);
-  const answered = ref(false);
+  // an earlier load answering late would show another order than the tabs do
+  const pages = usePagedList((page, pageSize) => request(sortCode(sort.value), page, pageSize), {
+    pageSize: HAZARD_PAGE_SIZE,
+    keyOf: (record) => record.code,
+    onFailure: options.onFailure,
+  });
   // before the first answer there is no "last answer", so no picture either
-  const empty = computed(() => answered.value && cards.value.length === 0);
-
-  // an earlier request answering late would show another order than the tabs do
-  const ask = newestOnly(request);
-  async function load(): Promise<void> {
-    const answer = await ask(sortCode(sort.value));
-    if (!answer) return;
-    cards.value = answer.ok ? answer.value : [];
-    answered.value = true;
-    if (!answer.ok) options.onFailure?.(answer);
-  }
+  const empty = computed(() => pages.answered.value && pages.items.value.length === 0);
 
   function tap(tab: SortTab): Promise<void> {
     sort.value = tapSort(sort.value, tab);
-    return load();
+    return pages.reload();
   }
 
   function reset(): Promise<void> {
     sort.value = { ...OPENING_SORT };
-    return load();
+    return pages.reload();
   }
 
-  return { sort, cards, empty, load, tap, reset };
+  return { sort, cards: pages.items, loading: pages.loading, empty, load: pages.reload, more: pages.more, tap, reset };
 }
 
-export type HazardList<T> = ReturnType<typeof useHazardList<T>>;
+export type HazardList<T extends { code: string }> = ReturnType<typeof useHazardList<T>>;

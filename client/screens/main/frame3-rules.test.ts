@@ -60,8 +60,8 @@ describe('the items of an answer', () => {
   const message: Message = { id: 5, type: '0', title: 't', content: 'c', sentAt: '/Date(0)/' };
 
   it.each([
-    ['a list', { ok: true as const, value: [message] }, [{ message, selected: false }]],
-    ['no answer', { ok: false as const, error: 'Failed to fetch' }, []],
+    ['a list', { ok: true as const, value: [message] }, { ok: true, value: [{ message, selected: false }] }],
+    ['no answer', { ok: false as const, error: 'Failed to fetch' }, { ok: false, error: 'Failed to fetch' }],
   ])('of %s', (_case, answer, items) => {
     expect(itemsOf(answer)).toEqual(items);
   });

@@ -58,9 +58,9 @@ export interface MessageItem {
   selected: boolean;
 }
 
-/** The messages of an answer as items, none selected; a failure is an empty list. */
-export function itemsOf(answer: CallResult<Message[]>): MessageItem[] {
-  return answer.ok ? answer.value.map((message) => ({ message, selected: false })) : [];
+/** The messages of an answer as items, none selected; a failure stays one. */
+export function itemsOf(answer: CallResult<Message[]>): CallResult<MessageItem[]> {
+  return answer.ok ? { ok: true, value: answer.value.map((message) => ({ message, selected: false })) } : answer;
 }
 
 /** The messages a delete takes: the selected unread ones first, then the selected read ones. */

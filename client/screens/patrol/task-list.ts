@@ -1,8 +1,8 @@
-// The state of the two task lists' page frames: the filters they start with and the rows of the last answer.
-import { reactive, shallowRef } from 'vue';
+// The state of the two task lists' page frames: the filters they start with and the pages read of the newest load.
+import { computed, reactive } from 'vue';
 import { alert, hideProgress, showProgress } from '../../platform/dialogs.ts';
-import { newestOnly } from '../../platform/newestOnly.ts';
-import { loadTasks, type Task } from '../../core/patrol-tasks.ts';
+import { usePagedList } from '../../platform/pagedList.ts';
+import { loadTasks } from '../../core/patrol-tasks.ts';
 import { storeText } from '../../core/store.ts';
 import { failureText } from '../shared/failure.ts';
 
@@ -27,33 +27,41 @@ export function filtersFromStore(typeKey: 'worklisetype' | 'xjrwtype'): TaskFilt
   };
 }
 
+/** Cards a page brings: a few screens of them. */
+export const TASK_PAGE_SIZE = 30;
+
 /**
  * The rows of a list whose request reads `filters` at each load; `mine` asks
  * for the signed-in user's tasks in the filters' scope, otherwise every task.
  */
 export function useTaskRows(opening: TaskFilters, { mine }: { mine: boolean }) {
   const filters = reactive<TaskFilters>({ ...opening });
-  /** Undefined until the first answer: no empty-state picture before it. */
-  const rows = shallowRef<Task[]>();
+  const search = () => ({ order: filters.order, name: filters.condition, taskType: filters.taskType, mine: mine ? filters.scope : undefined });
 
-  // an earlier request answering late would show other filters than the last ones
-  const ask = newestOnly(() =>
-    loadTasks({ order: filters.order, name: filters.condition, taskType: filters.taskType, mine: mine ? filters.scope : undefined }),
-  );
+  // an earlier load answering late would show other filters than the last ones; without an answer the list keeps what it showed
+  const pages = usePagedList((page, pageSize) => loadTasks(search(), page, pageSize), {
+    pageSize: TASK_PAGE_SIZE,
+    keyOf: (task) => task.code,
+    keepOnFailure: true,
+    onFailure: (failure) => {
+      hideProgress();
+      void alert(failureText(failure));
+    },
+  });
+  /** No empty-state picture before the first answer. */
+  const empty = computed(() => pages.answered.value && pages.items.value.length === 0);
+
   async function load(): Promise<void> {
     showProgress('努力加载中...', '请稍候...');
-    const answer = await ask();
-    if (!answer) return;
-    hideProgress();
-    // without an answer the list keeps what it showed
-    if (!answer.ok) return void alert(failureText(answer));
-    rows.value = answer.value;
+    await pages.reload();
+    // a newer load still on its way keeps the indicator up
+    if (!pages.loading.value) hideProgress();
   }
 
   /** Shows the empty-state picture until the next answer. */
-  function clear(): void {
-    rows.value = [];
-  }
+  const clear = pages.clear;
 
-  return { filters, rows, load, clear };
+  return { filters, rows: pages.items, empty, loading: pages.loading, done: pages.done, load, more: pages.more, clear };
 }
+
+export type TaskRows = ReturnType<typeof useTaskRows>;

@@ -15,6 +15,7 @@ import MyTaskHead from './my-task-head.vue';
 import MyTaskPage from './my-task-page.vue';
 import WorkListHead from './work-list-head.vue';
 import WorkListPage from './work-list-page.vue';
+import { TASK_PAGE_SIZE } from './task-list.ts';
 
 vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
 vi.mock('../../platform/searchBar.ts', () => ({ searchBar: vi.fn() }));
@@ -79,6 +80,13 @@ afterEach(() => {
 });
 
 const last = () => loads.at(-1);
+
+function scrollToEnd(scroller: HTMLElement): void {
+  Object.defineProperty(scroller, 'scrollHeight', { value: 900 });
+  Object.defineProperty(scroller, 'clientHeight', { value: 600 });
+  scroller.scrollTop = 300;
+  scroller.dispatchEvent(new Event('scroll'));
+}
 const filtersOf = (fields: Record<string, unknown> | undefined) =>
   fields && { order: fields.order, F_TaskName: fields.F_TaskName, F_UserID: fields.F_UserID, type: fields.type, xjrwtype: fields.xjrwtype };
 const stored = (...keys: StoreKey[]) => keys.map((key) => getStore(key));
@@ -191,12 +199,15 @@ describe('the task list screen', () => {
     const s = await open();
     await s.tap('任务RW2');
     expect(windowStack().at(-1)?.name).toBe('work-list-head');
-    const scroller = s.wrapper.find('.task-list').element as HTMLElement;
-    Object.defineProperty(scroller, 'scrollHeight', { value: 900 });
-    Object.defineProperty(scroller, 'clientHeight', { value: 600 });
-    Object.defineProperty(scroller, 'scrollTop', { value: 300 });
-    scroller.dispatchEvent(new Event('scroll'));
+    scrollToEnd(s.wrapper.find('.task-list').element as HTMLElement);
     expect(toast).toHaveBeenCalledWith('已经是全部任务', { duration: 2000, position: 'middle' });
+  });
+
+  it('the end of what is read says nothing while a next page may follow', async () => {
+    answer = { ok: true, value: Array.from({ length: TASK_PAGE_SIZE }, (_, i) => task(`RW${i}`, '0', 0, 1)) };
+    const s = await open();
+    scrollToEnd(s.wrapper.find('.task-list').element as HTMLElement);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('back forgets sort and search and returns to the main window', async () => {
