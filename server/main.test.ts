@@ -60,7 +60,7 @@ const urlOf = (started: Started) => /Tavimor listening on (http:\/\/\S+\/)/.exec
 describe('npm start', { timeout: 180_000 }, () => {
   it('seeds the demo into a new database and warns, at every start, of demo accounts with the demo password', async () => {
     const started = await start({});
-    expect(started.stdout).toContain('Demo project created');
+    await expect.poll(() => started.stdout).toContain('Demo project created');
     await expect.poll(() => started.stdout).toContain('still have the demo password');
   });
 
