@@ -71,7 +71,9 @@ export function siteTimeOfDay(ms: number): string {
 
 /** "YYYY-MM-DD HH:mm:ss" on the site's clock. */
 export function siteDateTime(ms: number): string {
-  return `${siteDate(ms)} ${siteTimeOfDay(ms)}`;
+  // one reading of the clock face for both halves: lists format one per row
+  const { year, month, day, hour, minute, second } = faceOf(ms);
+  return `${year}-${pad(month)}-${pad(day)} ${pad(hour)}:${pad(minute)}:${pad(second)}`;
 }
 
 /** The moment the site's clock shows the given face; in a gap of a clock change, the face after it. */
