@@ -1,8 +1,9 @@
 import { sql, type Expression, type Selectable, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import { OVERDUE_FIRST, photoFields, type HazardRecord, type PhotoFields } from '../../contract/HiddenDanger.ts';
+import { OVERDUE_FIRST, type HazardRecord, type PhotoFields } from '../../contract/HiddenDanger.ts';
 import type { ReviewRecord, ToDoRecord } from '../../contract/RectifyCheckInfo.ts';
 import type { Db, HazardsTable } from '../infra/db/database.ts';
 import { paged, type Page } from '../infra/paging.ts';
+import { noPhotos, photoFieldsByOwner } from '../infra/photo-slots.ts';
 import { siteDate, siteDateTime } from '../infra/time.ts';
 import { hazardCode, hazardStates, type HazardState } from './hazard-life.ts';
 import { daysLate } from './overdue.ts';
@@ -44,19 +45,6 @@ function stateOfFilter(stateReview: string): HazardState | undefined {
   return (Object.keys(hazardStates) as HazardState[]).find((state) => hazardStates[state].code === stateReview);
 }
 
-const noPhotos: PhotoFields = { F_Photo1: '', F_Photo2: '', F_Photo3: '', F_Photo4: '', F_Photo5: '' };
-
-function slotted(rows: { owner: number; slot: number; name: string }[]): Map<number, PhotoFields> {
-  const photos = new Map<number, PhotoFields>();
-  for (const { owner, slot, name } of rows) {
-    const fields = photos.get(owner) ?? { ...noPhotos };
-    const field = photoFields[slot - 1];
-    if (field) fields[field] = name;
-    photos.set(owner, fields);
-  }
-  return photos;
-}
-
 /**
  * The photos of the listed rows, in one query: `owners` is the list's own query
  * of their IDs, with its order and page, so that nothing is bound per row.
@@ -64,7 +52,7 @@ function slotted(rows: { owner: number; slot: number; name: string }[]): Map<num
 async function photosOf(db: Db, table: 'hazard_photos' | 'rectification_photos', owners: OwnerIds): Promise<Map<number, PhotoFields>> {
   const owner = table === 'hazard_photos' ? 'hazard_id' : 'history_id';
   const rows = await db.selectFrom(table).select([`${owner} as owner`, 'slot', 'name']).where(owner, 'in', owners).execute();
-  return slotted(rows);
+  return photoFieldsByOwner(rows);
 }
 
 export function hazardsOfSite(db: Db, projectCode: string, siteCode: string) {
