@@ -174,17 +174,20 @@ export async function hazardsToRectify(db: Db, list: SiteList & { rectifierId: n
  */
 export async function hazardsToReview(db: Db, list: SiteList & { inspectorId: number }): Promise<ReviewRecord[]> {
   let query = hazardsOfSite(db, list.projectCode, list.siteCode)
-    .innerJoin(
-      (eb) =>
-        eb
-          .selectFrom('hazard_history')
-          .select((inner) => ['hazard_id', inner.fn.max('id').as('id')])
-          .where('step', '=', 'rectify')
-          .groupBy('hazard_id')
-          .as('latest'),
-      (join) => join.onRef('latest.hazard_id', '=', 'hazards.id'),
+    // each listed hazard's own latest rectification, found by its index, not by grouping the site's whole history
+    .innerJoin('hazard_history as rectification', (join) =>
+      join.on((eb) =>
+        eb(
+          'rectification.id',
+          '=',
+          eb
+            .selectFrom('hazard_history as latest')
+            .select((inner) => inner.fn.max('latest.id').as('id'))
+            .whereRef('latest.hazard_id', '=', 'hazards.id')
+            .where('latest.step', '=', 'rectify'),
+        ),
+      ),
     )
-    .innerJoin('hazard_history as rectification', 'rectification.id', 'latest.id')
     .select([
       ...cardColumns,
       'hazards.rectifier_id',

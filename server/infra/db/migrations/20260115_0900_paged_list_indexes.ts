@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 type Index = [name: string, table: string, columns: string[]];
 
 /**
- * The day's check-ins, the document lists and the dashboard's task counts, each
+ * The day's check-ins, the document lists, a user's patrol tasks and the dashboard's task counts, each
  * on an index of its filter and then its order with the ID last, so that a page
  * is read from the index instead of sorting the user's whole history. Each
  * replaces an older index that is its prefix or that no query uses any more.
@@ -20,6 +20,14 @@ const replaced: [Index, Index][] = [
   [
     ['reviews_reviewer_list', 'reviews', ['reviewer_id', 'state', 'created_at desc', 'id desc']],
     ['reviews_reviewer', 'reviews', ['reviewer_id', 'state']],
+  ],
+  [
+    ['patrol_tasks_inspector_list', 'patrol_tasks', ['inspector_id', 'project_code', 'site_code', 'level desc', 'id desc']],
+    ['patrol_tasks_inspector', 'patrol_tasks', ['inspector_id', 'state']],
+  ],
+  [
+    ['patrol_tasks_assigner_list', 'patrol_tasks', ['assigner_id', 'project_code', 'site_code', 'level desc', 'id desc']],
+    ['patrol_tasks_assigner', 'patrol_tasks', ['assigner_id']],
   ],
 ];
 
