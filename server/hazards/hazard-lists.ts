@@ -84,7 +84,8 @@ const cardColumns = [
 
 type CardRow = Pick<Selectable<HazardsTable>, 'id' | 'content' | 'description' | 'level' | 'deadline'> & { area_name: string };
 
-function cardFields(row: CardRow) {
+/** The card's fields with its photos, in one literal: a spread after other fields would copy slowly, row by row. */
+function cardFields(row: CardRow, photos: PhotoFields = noPhotos) {
   return {
     F_HiddenDCode: hazardCode(row.id),
     F_RegionName: row.area_name,
@@ -92,6 +93,11 @@ function cardFields(row: CardRow) {
     F_HiddenDInfo: row.description,
     F_Level: row.level,
     F_RectifyTime: row.deadline,
+    F_Photo1: photos.F_Photo1,
+    F_Photo2: photos.F_Photo2,
+    F_Photo3: photos.F_Photo3,
+    F_Photo4: photos.F_Photo4,
+    F_Photo5: photos.F_Photo5,
   };
 }
 
@@ -131,7 +137,7 @@ export async function siteHazards(db: Db, list: SiteList & { stateReview: string
   const rows = await query.execute();
   const photos = await photosOf(db, 'hazard_photos', query.clearSelect().select('hazards.id'));
   return rows.map((row) => ({
-    ...cardFields(row),
+    ...cardFields(row, photos.get(row.id)),
     F_RegionCode: row.area_code,
     F_TaskCode: row.task_code,
     F_StandardID: String(row.standard_id),
@@ -144,7 +150,6 @@ export async function siteHazards(db: Db, list: SiteList & { stateReview: string
     StateName: hazardStates[row.state].name,
     F_CreateTime: siteDateTime(row.created_at),
     F_OverdueDays: daysLate(row, today),
-    ...(photos.get(row.id) ?? noPhotos),
   }));
 }
 
@@ -160,11 +165,10 @@ export async function hazardsToRectify(db: Db, list: SiteList & { rectifierId: n
   const rows = await query.execute();
   const photos = await photosOf(db, 'hazard_photos', query.clearSelect().select('hazards.id'));
   return rows.map((row) => ({
-    ...cardFields(row),
+    ...cardFields(row, photos.get(row.id)),
     F_UserName: row.inspector_name,
     F_UserID: String(row.inspector_id),
     F_OverdueDays: daysLate({ state: 'rectifying', deadline: row.deadline }, today),
-    ...(photos.get(row.id) ?? noPhotos),
   }));
 }
 
@@ -202,10 +206,9 @@ export async function hazardsToReview(db: Db, list: SiteList & { inspectorId: nu
   const rows = await query.execute();
   const photos = await photosOf(db, 'rectification_photos', query.clearSelect().select('rectification.id'));
   return rows.map((row) => ({
-    ...cardFields(row),
+    ...cardFields(row, photos.get(row.rectification_id)),
     F_UserName: row.rectifier_name,
     F_UserRectifyID: String(row.rectifier_id),
     F_EndTime: siteDateTime(row.rectified_at),
-    ...(photos.get(row.rectification_id) ?? noPhotos),
   }));
 }
