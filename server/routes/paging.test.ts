@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Endpoint, Fields, PageFields } from '../../contract/define.ts';
 import { SelectPatrolTaskCountYes } from '../../contract/EnvironmParam.ts';
-import { SelectHiddenDanger, type HazardRecord } from '../../contract/HiddenDanger.ts';
+import { OVERDUE_FIRST, SelectHiddenDanger, type HazardRecord } from '../../contract/HiddenDanger.ts';
 import { SelectPatrolTask } from '../../contract/PatrolTask.ts';
 import { CountUnreadMessage, SelectPushMessage } from '../../contract/PushMessage.ts';
 import { SelectHiddenDangerCheck, SelectToDo } from '../../contract/RectifyCheckInfo.ts';
@@ -48,8 +48,12 @@ const keyOf =
         return String(record[name]);
       })
       .join(' ');
-// "0"/"1" by severity then the list's time, "2"/"3" by the time then severity
-const hazardKey = (order: string, time: string) => (order < '2' ? keyOf('F_Level', time) : keyOf(time, 'F_Level'));
+// "0"/"1" by severity then the list's time, "2"/"3" by the time then severity; overdue first: the late ones by deadline, then as "0"
+const hazardKey = (order: string, time: string) => {
+  if (order === OVERDUE_FIRST) return (record: Row) => (Number(record.F_OverdueDays) > 0 ? `late ${keyOf(time, 'F_Level')(record)}` : keyOf('F_Level', time)(record));
+  return order < '2' ? keyOf('F_Level', time) : keyOf(time, 'F_Level');
+};
+const orders = ['0', '1', '2', '3', OVERDUE_FIRST];
 
 const hazardFields = (TypeOrder: string, stateReview: string) => ({ ...site, F_UserID: userIdOf('zhenggai'), TypeOrder, stateReview });
 const hazardList = (TypeOrder: string, stateReview: string): ListCase =>
@@ -64,8 +68,8 @@ const hazardList = (TypeOrder: string, stateReview: string): ListCase =>
 let temporaryTaskCode = '';
 
 const cases: ListCase[] = [
-  ...['0', '1', '2', '3'].flatMap((order) => ['0', '1', '2', '3'].map((filter) => hazardList(order, filter))),
-  ...['0', '1', '2', '3'].flatMap((TypeOrder) => [
+  ...orders.flatMap((order) => ['0', '1', '2', '3'].map((filter) => hazardList(order, filter))),
+  ...orders.flatMap((TypeOrder) => [
     listCase(
       `rectification list, order ${TypeOrder}`,
       SelectToDo,
@@ -122,6 +126,7 @@ describe('paged lists', () => {
   });
   afterAll(() => t.close());
 
+  const named = (name: string) => cases.find((one) => one.name === name)!;
   const list = async (one: ListCase, paging: PageFields = {}): Promise<unknown[]> => {
     const response = await one.send(t, tokens.get(one.login) ?? '', paging);
     expect(response.statusCode, response.body).toBe(200);
@@ -143,6 +148,17 @@ describe('paged lists', () => {
     expect(pages[lastPage - 1]).toEqual(whole.slice((lastPage - 1) * SIZE));
     expect(pages[lastPage]).toEqual([]);
     expect(pages.flat()).toEqual(whole);
+  });
+
+  it.each([
+    ['hazard list', (order: string) => hazardList(order, '0')],
+    ['rectification list', (order: string) => named(`rectification list, order ${order}`)],
+  ])('%s overdue first: the late ones by deadline as "3", then the rest as "0"', async (_list, listOf) => {
+    const late = (record: Row) => Number(record.F_OverdueDays) > 0;
+    const [byDeadline, bySeverity] = [(await list(listOf('3'))) as Row[], (await list(listOf('0'))) as Row[]];
+    const expected = [...byDeadline.filter(late), ...bySeverity.filter((record) => !late(record))];
+    expect(expected.filter(late).length).toBeGreaterThan(SIZE);
+    expect(await list(listOf(OVERDUE_FIRST))).toEqual(expected);
   });
 
   it('sends 20 to a page when only the page is asked for', async () => {
@@ -167,7 +183,6 @@ describe('paged lists', () => {
     await t.db.updateTable('hazards').set({ deadline: '2020-01-01' }).where(sql<boolean>`id % 4 = 0`).execute();
     await t.db.updateTable('patrol_tasks').set((eb) => ({ done_count: eb.ref('planned_count') })).where(sql<boolean>`id % 3 = 0`).execute();
     await t.db.updateTable('patrol_tasks').set({ state: '1' }).where(sql<boolean>`id % 5 = 0`).execute();
-    const named = (name: string) => cases.find((one) => one.name === name)!;
     const rows = async (one: ListCase) => (await list(one)) as Row[];
     const dashboard = async (login: string) => (await t.call(SelectSite, { ...site, F_UserID: userIdOf(login) }, tokens.get(login))).json()[0];
     const open = (tasks: Row[]) => tasks.filter((task) => task.F_State === '0' && Number(task.RegionCount) < Number(task.F_FreqCount));

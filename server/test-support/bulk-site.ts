@@ -38,6 +38,8 @@ const APPROVER = 5; // anzhi
 const CHUNK = 500;
 const DAY_MS = 86_400_000;
 const states: HazardStateColumn[] = ['rectifying', 'reviewing', 'closed'];
+// two long past: those hazards are overdue while still rectifying
+const deadlines = ['2020-01-01', '2020-01-02', '2030-01-03', '2030-01-04', '2030-01-05'];
 
 async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
   for (let start = 0; start < rows.length; start += CHUNK) await insert(rows.slice(start, start + CHUNK));
@@ -62,7 +64,7 @@ export async function fillSite(db: Db, counts: BulkCounts, now = Date.UTC(2026, 
     level: String(i % 3) as HazardsTable['level'],
     inspector_id: INSPECTOR,
     rectifier_id: RECTIFIER,
-    deadline: `2030-01-0${1 + (Math.floor(i / 3) % 5)}`,
+    deadline: deadlines[Math.floor(i / 3) % deadlines.length]!,
     state: states[Math.floor(i / 2) % 3]!,
     created_at: now - i * 1000,
   }));
