@@ -120,6 +120,8 @@ function plannedRequests(temporaryTask: string): Request[] {
     ['hazard list, severity, every state', 'zhenggai', SelectHiddenDanger, { ...siteOf(RECTIFIER), TypeOrder: '0', stateReview: '0', ...page }],
     ['hazard list, deadline, rectifying', 'zhenggai', SelectHiddenDanger, { ...siteOf(RECTIFIER), TypeOrder: '3', stateReview: '1', ...page }],
     ['hazard list, overdue first', 'zhenggai', SelectHiddenDanger, { ...siteOf(RECTIFIER), TypeOrder: OVERDUE_FIRST, stateReview: '0', ...page }],
+    // past the late ones: their count, then the rest
+    ['hazard list, overdue first, page 200', 'zhenggai', SelectHiddenDanger, { ...siteOf(RECTIFIER), TypeOrder: OVERDUE_FIRST, stateReview: '0', page: '200', pageSize: '20' }],
     ['rectification list, severity', 'zhenggai', SelectToDo, { ...siteOf(RECTIFIER), TypeOrder: '0', ...page }],
     ['rectification list, deadline', 'zhenggai', SelectToDo, { ...siteOf(RECTIFIER), TypeOrder: '2', ...page }],
     ['review list, severity', 'xunjian', SelectHiddenDangerCheck, { ...siteOf(INSPECTOR), TypeOrder: '0', ...page }],
