@@ -119,7 +119,7 @@ describe('paged lists', () => {
   const tokens = new Map<string, string>();
   beforeAll(async () => {
     t = await createTestApp();
-    await fillSite(t.db, { hazards: 90, tasks: 40, messages: 45, locations: 45, applications: 45, completions: 30 });
+    await fillSite(t.db, { hazards: 90, tasks: 40, messages: 45, locations: 45, applications: 45, completions: 30, overdue: true });
     const temporary = await t.db.selectFrom('patrol_tasks').select('id').where('name', '=', FIRST_TEMPORARY_TASK).executeTakeFirstOrThrow();
     temporaryTaskCode = taskCode(temporary.id);
     for (const login of ['zhenggai', 'xunjian', 'admin', 'bianzhi', 'anzhi']) tokens.set(login, await t.login(login));

@@ -24,6 +24,8 @@ export interface BulkCounts {
   locations?: number;
   applications?: number;
   completions?: number;
+  /** Two of the five deadlines long past, so that the rectifying hazards with them are overdue. */
+  overdue?: boolean;
 }
 
 export const CHECK_IN_DAY = '2026-01-01';
@@ -38,8 +40,7 @@ const APPROVER = 5; // anzhi
 const CHUNK = 500;
 const DAY_MS = 86_400_000;
 const states: HazardStateColumn[] = ['rectifying', 'reviewing', 'closed'];
-// two long past: those hazards are overdue while still rectifying
-const deadlines = ['2020-01-01', '2020-01-02', '2030-01-03', '2030-01-04', '2030-01-05'];
+const deadlines = (overdue: boolean) => [overdue ? '2020-01-01' : '2030-01-01', overdue ? '2020-01-02' : '2030-01-02', '2030-01-03', '2030-01-04', '2030-01-05'];
 
 async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
   for (let start = 0; start < rows.length; start += CHUNK) await insert(rows.slice(start, start + CHUNK));
@@ -54,6 +55,7 @@ export async function fillSite(db: Db, counts: BulkCounts, now = Date.UTC(2026, 
   const areas = (await db.selectFrom('areas').select('code').where('project_code', '=', PROJECT.code).execute()).map((row) => row.code);
   const standard = await db.selectFrom('hazard_small_categories').select('id').executeTakeFirstOrThrow();
   const place = { project_code: PROJECT.code, site_code: SITE.code };
+  const deadlineDays = deadlines(counts.overdue ?? false);
 
   const hazards: Insertable<HazardsTable>[] = Array.from({ length: counts.hazards }, (_, i) => ({
     ...place,
@@ -64,7 +66,7 @@ export async function fillSite(db: Db, counts: BulkCounts, now = Date.UTC(2026, 
     level: String(i % 3) as HazardsTable['level'],
     inspector_id: INSPECTOR,
     rectifier_id: RECTIFIER,
-    deadline: deadlines[Math.floor(i / 3) % deadlines.length]!,
+    deadline: deadlineDays[Math.floor(i / 3) % deadlineDays.length]!,
     state: states[Math.floor(i / 2) % 3]!,
     created_at: now - i * 1000,
   }));
