@@ -201,7 +201,7 @@ try {
     MALLOC_MMAP_THRESHOLD_: '1048576',
   });
   const login = JSON.parse(await post(server.base, 'Home/UserLoginApp', { LoginName: 'zhenggai', Password: 'bench1234' })) as { token: string };
-  // idle: past the start's check of the demo passwords, whose scrypt runs hold 16 MB each while they last
+  // idle: past the start's own work (the demo passwords' check, a reminder run when started after the hour)
   await new Promise((settle) => setTimeout(settle, 3000));
   console.log(`server (${path.relative(repoRoot, serverArgs.at(-1)!)}) idle RSS after sign-in: ${rssMb(server.child.pid!, 'VmRSS')} MB`);
 
