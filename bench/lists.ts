@@ -8,23 +8,37 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
-import { SelectHiddenDanger } from '../contract/HiddenDanger.ts';
-import { CountUnreadMessage } from '../contract/PushMessage.ts';
+import { SelectPatrolTaskCountYes } from '../contract/EnvironmParam.ts';
+import { OVERDUE_FIRST, SelectHiddenDanger } from '../contract/HiddenDanger.ts';
+import { UserLoginApp } from '../contract/Home.ts';
+import { SelectMyApplicat } from '../contract/MyApplicat.ts';
+import { SelectMyReview } from '../contract/MyReview.ts';
+import { SelectPatrolTask } from '../contract/PatrolTask.ts';
+import { CountUnreadMessage, SelectPushMessage } from '../contract/PushMessage.ts';
+import { SelectQuickCheckIn } from '../contract/QuickCheckIn.ts';
+import { SelectHiddenDangerCheck, SelectToDo } from '../contract/RectifyCheckInfo.ts';
 import { Select as SelectSite } from '../contract/SiteInfo.ts';
+import { GetListTemporaryTask } from '../contract/TemporaryTask.ts';
+import { buildApp } from '../server/app.ts';
 import { seedDemo } from '../server/demo/seed.ts';
-import { siteHazards } from '../server/hazards/hazard-lists.ts';
 import { connect } from '../server/infra/db/connect.ts';
 import type { Database } from '../server/infra/db/database.ts';
 import { migrateToLatest } from '../server/infra/db/migrate.ts';
+import { readSettings } from '../server/infra/settings.ts';
 import { useTimeZone } from '../server/infra/time.ts';
-import { fillSite } from '../server/test-support/bulk-site.ts';
+import { taskCode } from '../server/patrol/patrol-life.ts';
+import { CHECK_IN_DAY, FIRST_TEMPORARY_TASK, fillSite } from '../server/test-support/bulk-site.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const COUNTS = { hazards: 10_000, tasks: 5_000, messages: 20_000 };
+const COUNTS = { hazards: 10_000, tasks: 5_000, messages: 20_000, locations: 2_000, applications: 2_000, completions: 500 };
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const site = { F_SiteCode: 'GD001', F_ProjectCode: 'XM001' };
 const RECTIFIER = '3';
+const INSPECTOR = '2';
+const MANAGER = '1';
+const WRITER = '4';
+const APPROVER = '5';
 
 useTimeZone('Asia/Shanghai');
 const dataDir = mkdtempSync(path.join(tmpdir(), 'tavimor-bench-lists-'));
@@ -85,21 +99,83 @@ async function load(url: string, body: string, token: string) {
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: result.errors + result.non2xx };
 }
 
-/** The plan SQLite chooses for each statement the hazard list's first page runs. */
-async function printPlans(file: string): Promise<void> {
+type Request = [name: string, login: string, endpoint: { path: string }, fields: Record<string, string>];
+
+const page = { page: '1', pageSize: '20' };
+const siteOf = (user: string) => ({ ...site, F_UserID: user });
+const patrolSearch = (user: string, xjrwtype: string) => ({
+  strSiteCode: site.F_SiteCode,
+  strProjectCode: site.F_ProjectCode,
+  order: '0',
+  F_TaskName: '',
+  F_UserID: user,
+  type: '',
+  xjrwtype,
+  ...page,
+});
+
+/** Every paged list's first page and every counter, as their users ask for them. */
+function plannedRequests(temporaryTask: string): Request[] {
+  return [
+    ['hazard list, severity, every state', 'zhenggai', SelectHiddenDanger, { ...siteOf(RECTIFIER), TypeOrder: '0', stateReview: '0', ...page }],
+    ['hazard list, deadline, rectifying', 'zhenggai', SelectHiddenDanger, { ...siteOf(RECTIFIER), TypeOrder: '3', stateReview: '1', ...page }],
+    ['hazard list, overdue first', 'zhenggai', SelectHiddenDanger, { ...siteOf(RECTIFIER), TypeOrder: OVERDUE_FIRST, stateReview: '0', ...page }],
+    // past the late ones: their count, then the rest
+    ['hazard list, overdue first, page 200', 'zhenggai', SelectHiddenDanger, { ...siteOf(RECTIFIER), TypeOrder: OVERDUE_FIRST, stateReview: '0', page: '200', pageSize: '20' }],
+    ['rectification list, severity', 'zhenggai', SelectToDo, { ...siteOf(RECTIFIER), TypeOrder: '0', ...page }],
+    ['rectification list, deadline', 'zhenggai', SelectToDo, { ...siteOf(RECTIFIER), TypeOrder: '2', ...page }],
+    ['review list, severity', 'xunjian', SelectHiddenDangerCheck, { ...siteOf(INSPECTOR), TypeOrder: '0', ...page }],
+    ['review list, rectified time', 'xunjian', SelectHiddenDangerCheck, { ...siteOf(INSPECTOR), TypeOrder: '3', ...page }],
+    ['patrol tasks, whole site', 'admin', SelectPatrolTask, patrolSearch('', '')],
+    ["patrol tasks, an inspector's inspections", 'xunjian', SelectPatrolTask, patrolSearch(INSPECTOR, '0')],
+    ['messages, unread', 'zhenggai', SelectPushMessage, { ...site, F_ReceiveUser: RECTIFIER, F_State: '0', ...page }],
+    ['messages, all', 'zhenggai', SelectPushMessage, { ...site, F_ReceiveUser: RECTIFIER, F_State: '', ...page }],
+    ["check-ins of a day", 'zhenggai', SelectQuickCheckIn, { ...siteOf(RECTIFIER), F_Time: CHECK_IN_DAY, ...page }],
+    ["a temporary task's completions", 'xunjian', GetListTemporaryTask, { ...site, F_TaskCode: temporaryTask, ...page }],
+    ['applications', 'bianzhi', SelectMyApplicat, { F_ProjectCode: site.F_ProjectCode, F_ApplicantID: WRITER, ...page }],
+    ['reviews', 'anzhi', SelectMyReview, { F_ProjectCode: site.F_ProjectCode, F_ReviewID: APPROVER, ...page }],
+    ['unread count', 'zhenggai', CountUnreadMessage, { ...site, F_ReceiveUser: RECTIFIER }],
+    ["dashboard counters, a rectifier's", 'zhenggai', SelectSite, siteOf(RECTIFIER)],
+    ["patrol statistics, a manager's whole site", 'admin', SelectPatrolTaskCountYes, siteOf(MANAGER)],
+  ];
+}
+
+/**
+ * The plan SQLite chooses for each statement of each request, the session's
+ * lookup included: the app itself answers them, on a connection that notes every statement.
+ */
+async function printPlans(file: string, temporaryTask: string): Promise<void> {
   const compiled: CompiledQuery[] = [];
   const raw = new SQLite(file);
+  // the statistics the server's connection gives its planner
+  raw.pragma('analysis_limit = 1000');
+  raw.pragma('optimize = 0x10002');
   const logged = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }), log: (event) => void compiled.push(event.query) });
-  for (const [typeOrder, stateReview] of [['0', '0'], ['3', '1']] as const) {
-    compiled.length = 0;
-    await siteHazards(logged, { projectCode: site.F_ProjectCode, siteCode: site.F_SiteCode, typeOrder, stateReview, page: { limit: 20, offset: 0 } });
-    console.log(`plan of the hazard list, TypeOrder ${typeOrder}, stateReview ${stateReview}, first page:`);
-    for (const query of compiled) {
-      const plan = raw.prepare(`explain query plan ${query.sql}`).all(...(query.parameters as unknown[])) as { detail: string }[];
-      for (const step of plan) console.log(`  ${step.detail}`);
+  const app = await buildApp({ db: logged, settings: readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: 'bench1234' }), clientDir: null });
+  const tokens = new Map<string, string>();
+  const form = (fields: Record<string, string>, token?: string) => ({
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  try {
+    for (const [name, login, endpoint, fields] of plannedRequests(temporaryTask)) {
+      if (!tokens.has(login)) {
+        const signIn = await app.inject({ method: 'POST', url: `/${UserLoginApp.path}`, ...form({ LoginName: login, Password: 'bench1234' }) });
+        tokens.set(login, signIn.json().token);
+      }
+      compiled.length = 0;
+      const answer = await app.inject({ method: 'POST', url: `/${endpoint.path}`, ...form(fields, tokens.get(login)) });
+      if (answer.statusCode !== 200) throw new Error(`${name}: ${answer.statusCode} ${answer.body}`);
+      console.log(`plan of ${name} (${endpoint.path}):`);
+      for (const query of compiled) {
+        const plan = raw.prepare(`explain query plan ${query.sql}`).all(...(query.parameters as unknown[])) as { detail: string }[];
+        console.log(`  ${plan.map((step) => step.detail).join('; ')}`);
+      }
     }
+  } finally {
+    await app.close();
+    await logged.destroy();
   }
-  await logged.destroy();
 }
 
 try {
@@ -108,9 +184,10 @@ try {
   await migrateToLatest(db);
   await seedDemo(db, { password: 'bench1234', dataDir });
   await fillSite(db, COUNTS);
+  const temporary = await db.selectFrom('patrol_tasks').select('id').where('name', '=', FIRST_TEMPORARY_TASK).executeTakeFirstOrThrow();
   await db.destroy();
-  console.log(`site filled (${COUNTS.hazards} hazards, ${COUNTS.tasks} tasks, ${COUNTS.messages} messages) in ${((performance.now() - filling) / 1000).toFixed(1)} s`);
-  await printPlans(path.join(dataDir, 'tavimor.db'));
+  console.log(`site filled (${COUNTS.hazards} hazards, ${COUNTS.tasks} tasks, ${COUNTS.messages} messages, ${COUNTS.locations} check-ins, ${COUNTS.applications} applications, ${COUNTS.completions} completions) in ${((performance.now() - filling) / 1000).toFixed(1)} s`);
+  await printPlans(path.join(dataDir, 'tavimor.db'), taskCode(temporary.id));
 
   // As npm start runs it when built, else through tsx.
   const built = path.join(repoRoot, 'dist/server/main.js');
@@ -124,7 +201,8 @@ try {
     MALLOC_MMAP_THRESHOLD_: '1048576',
   });
   const login = JSON.parse(await post(server.base, 'Home/UserLoginApp', { LoginName: 'zhenggai', Password: 'bench1234' })) as { token: string };
-  await new Promise((settle) => setTimeout(settle, 1000));
+  // idle: past the start's own work (the demo passwords' check, a reminder run when started after the hour)
+  await new Promise((settle) => setTimeout(settle, 3000));
   console.log(`server (${path.relative(repoRoot, serverArgs.at(-1)!)}) idle RSS after sign-in: ${rssMb(server.child.pid!, 'VmRSS')} MB`);
 
   const endpoints = [

@@ -1,4 +1,4 @@
-import { endpoint, type WriteResult } from './define.ts';
+import { endpoint, pageFields, type PageFields, type WriteResult } from './define.ts';
 import type { ProcessGroup } from './RoleProcess.ts';
 
 /** The file centre ("技术交底书"): starting an application. */
@@ -31,9 +31,9 @@ export interface ApplicationEntry {
   F_ProcessGroup: ProcessGroup;
 }
 
-/** The user's applications in the project, newest first. */
-export const SelectMyApplicat = endpoint<{ F_ProjectCode: string; F_ApplicantID: string }, ApplicationEntry[]>()('MyApplicat/SelectMyApplicat', {
-  fields: ['F_ProjectCode', 'F_ApplicantID'],
+/** The user's applications in the project, newest first, by the page or whole. */
+export const SelectMyApplicat = endpoint<{ F_ProjectCode: string; F_ApplicantID: string } & PageFields, ApplicationEntry[]>()('MyApplicat/SelectMyApplicat', {
+  fields: ['F_ProjectCode', 'F_ApplicantID', ...pageFields],
   scope: { user: 'F_ApplicantID', project: 'F_ProjectCode' },
 });
 

@@ -1,4 +1,4 @@
-import { endpoint } from './define.ts';
+import { endpoint, pageFields, type PageFields } from './define.ts';
 import type { ProcessGroup } from './RoleProcess.ts';
 
 /** 0 pending, 1 processed. */
@@ -24,8 +24,8 @@ export interface ReviewEntry {
   F_ProcessGroup: ProcessGroup;
 }
 
-/** The user's reviews in the project: pending ones first, then the newest first. */
-export const SelectMyReview = endpoint<{ F_ProjectCode: string; F_ReviewID: string }, ReviewEntry[]>()('MyReview/SelectMyReview', {
-  fields: ['F_ProjectCode', 'F_ReviewID'],
+/** The user's reviews in the project: pending ones first, then the newest first; by the page or whole. */
+export const SelectMyReview = endpoint<{ F_ProjectCode: string; F_ReviewID: string } & PageFields, ReviewEntry[]>()('MyReview/SelectMyReview', {
+  fields: ['F_ProjectCode', 'F_ReviewID', ...pageFields],
   scope: { user: 'F_ReviewID', project: 'F_ProjectCode' },
 });

@@ -1,4 +1,4 @@
-import { endpoint, type WriteResult } from './define.ts';
+import { endpoint, pageFields, type PageFields, type WriteResult } from './define.ts';
 
 export type LocationRecordFields = {
   F_SiteCode: string;
@@ -41,11 +41,11 @@ export interface LocationRecord {
   F_Time: string;
 }
 
-/** The user's location records of one day, oldest first. `F_Time` not a YYYY-MM-DD date: HTTP 400. */
+/** The user's location records of one day, oldest first, by the page or whole. `F_Time` not a YYYY-MM-DD date: HTTP 400. */
 export const SelectQuickCheckIn = endpoint<
-  { F_SiteCode: string; F_ProjectCode: string; F_UserID: string; F_Time: string },
+  { F_SiteCode: string; F_ProjectCode: string; F_UserID: string; F_Time: string } & PageFields,
   LocationRecord[]
 >()('QuickCheckIn/SelectQuickCheckIn', {
-  fields: ['F_SiteCode', 'F_ProjectCode', 'F_UserID', 'F_Time'],
+  fields: ['F_SiteCode', 'F_ProjectCode', 'F_UserID', 'F_Time', ...pageFields],
   scope: { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' },
 });

@@ -1,4 +1,4 @@
-import { endpoint } from './define.ts';
+import { endpoint, pageFields, type PageFields } from './define.ts';
 import { photoFields, type PhotoFields } from './HiddenDanger.ts';
 
 /** The answer of `AddTemporaryTask` when nothing was stored. */
@@ -49,10 +49,10 @@ export interface CompletionRecord extends PhotoFields {
 }
 
 /**
- * The stored completions of a task of the site, newest first (empty for an unknown code).
+ * The stored completions of a task of the site, newest first, by the page or whole (empty for an unknown code).
  * Only for the task's inspector and assigner and a role with "所有任务"; anyone else 403.
  */
-export const GetListTemporaryTask = endpoint<{ F_SiteCode: string; F_ProjectCode: string; F_TaskCode: string }, CompletionRecord[]>()(
+export const GetListTemporaryTask = endpoint<{ F_SiteCode: string; F_ProjectCode: string; F_TaskCode: string } & PageFields, CompletionRecord[]>()(
   'TemporaryTask/GetListTemporaryTask',
-  { fields: ['F_SiteCode', 'F_ProjectCode', 'F_TaskCode'], scope: { project: 'F_ProjectCode', site: 'F_SiteCode' } },
+  { fields: ['F_SiteCode', 'F_ProjectCode', 'F_TaskCode', ...pageFields], scope: { project: 'F_ProjectCode', site: 'F_SiteCode' } },
 );

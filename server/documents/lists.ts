@@ -1,11 +1,12 @@
 import { reviewTypes, type ApplicationEntry, type ReviewType, type TimelineRecord } from '../../contract/MyApplicat.ts';
 import type { ReviewEntry } from '../../contract/MyReview.ts';
 import type { Db, ReviewDecisionsTable } from '../infra/db/database.ts';
+import { paged, type Page } from '../infra/paging.ts';
 import { siteDate, siteDateTime, siteTimeOfDay } from '../infra/time.ts';
 
-/** The user's applications in the project, newest first, with the name of the approver each stands with. */
-export async function applicationsOf(db: Db, projectCode: string, applicantId: number): Promise<ApplicationEntry[]> {
-  const rows = await db
+/** The user's applications in the project, newest first, with the name of the approver each stands with; the page of them, or all. */
+export async function applicationsOf(db: Db, projectCode: string, applicantId: number, page?: Page): Promise<ApplicationEntry[]> {
+  const query = db
     .selectFrom('applications')
     .innerJoin('users as holder', 'holder.id', 'applications.holder_id')
     .select([
@@ -21,8 +22,8 @@ export async function applicationsOf(db: Db, projectCode: string, applicantId: n
     .where('applications.project_code', '=', projectCode)
     .where('applications.applicant_id', '=', applicantId)
     .orderBy('applications.applied_at', 'desc')
-    .orderBy('applications.id', 'desc')
-    .execute();
+    .orderBy('applications.id', 'desc');
+  const rows = await paged(query, page).execute();
   return rows.map((row) => ({
     mID: String(row.id),
     F_MyApplicatName: row.name,
@@ -35,9 +36,9 @@ export async function applicationsOf(db: Db, projectCode: string, applicantId: n
   }));
 }
 
-/** The user's reviews in the project: pending first, then the newest first. */
-export async function reviewsOf(db: Db, projectCode: string, reviewerId: number): Promise<ReviewEntry[]> {
-  const rows = await db
+/** The user's reviews in the project: pending first, then the newest first; the page of them, or all. */
+export async function reviewsOf(db: Db, projectCode: string, reviewerId: number, page?: Page): Promise<ReviewEntry[]> {
+  const query = db
     .selectFrom('reviews')
     .innerJoin('applications', 'applications.id', 'reviews.application_id')
     .innerJoin('users as applicant', 'applicant.id', 'applications.applicant_id')
@@ -58,8 +59,8 @@ export async function reviewsOf(db: Db, projectCode: string, reviewerId: number)
     .where('reviews.reviewer_id', '=', reviewerId)
     .orderBy('reviews.state')
     .orderBy('reviews.created_at', 'desc')
-    .orderBy('reviews.id', 'desc')
-    .execute();
+    .orderBy('reviews.id', 'desc');
+  const rows = await paged(query, page).execute();
   return rows.map((row) => ({
     mrFID: String(row.reviewId),
     maFID: String(row.applicationId),

@@ -1,6 +1,6 @@
 import { once, type EventEmitter } from 'node:events';
 import type { PassThrough } from 'node:stream';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 import type { Db } from '../infra/db/database.ts';
 import type { Cell, ExportScope, ExportTableOf } from './table.ts';
 
@@ -59,9 +59,13 @@ async function compressed(sheet: ExcelJS.Worksheet): Promise<void> {
 
 type InnerWritable = EventEmitter & { _writableState?: { needDrain: boolean } };
 
-/** The tables as one workbook, a sheet each, every row committed (written out) as it comes. */
+/**
+ * The tables as one workbook, a sheet each, every row committed (written out) as it comes.
+ * exceljs loads with the first workbook asked for, not with the server.
+ */
 export async function writeXlsx(db: Db, scope: ExportScope, tables: readonly ExportTableOf[], output: PassThrough): Promise<void> {
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: output, useStyles: false, useSharedStrings: false });
+  const { default: excel }: { default: typeof ExcelJS } = await import('exceljs');
+  const workbook = new excel.stream.xlsx.WorkbookWriter({ stream: output, useStyles: false, useSharedStrings: false });
   for (const table of tables) {
     const sheet = workbook.addWorksheet(table.sheet);
     sheet.addRow([...table.headers]).commit();

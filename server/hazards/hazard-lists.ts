@@ -1,25 +1,30 @@
 import { sql, type Expression, type Selectable, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import { OVERDUE_FIRST, photoFields, type HazardRecord, type PhotoFields } from '../../contract/HiddenDanger.ts';
+import { OVERDUE_FIRST, type HazardRecord, type PhotoFields } from '../../contract/HiddenDanger.ts';
 import type { ReviewRecord, ToDoRecord } from '../../contract/RectifyCheckInfo.ts';
 import type { Db, HazardsTable } from '../infra/db/database.ts';
 import { paged, type Page } from '../infra/paging.ts';
+import { noPhotos, photoFieldsByOwner } from '../infra/photo-slots.ts';
 import { siteDate, siteDateTime } from '../infra/time.ts';
 import { hazardCode, hazardStates, type HazardState } from './hazard-life.ts';
 import { daysLate } from './overdue.ts';
 
 type Direction = 'asc' | 'desc';
 
-/** The hazard is overdue on the site's day `today` (deadlines are YYYY-MM-DD, so text order is day order). */
-function overdueOn(today: string): Expression<SqlBool> {
-  return sql<SqlBool>`(hazards.state = 'rectifying' and hazards.deadline < ${today})`;
+/** The hazards overdue on `today`, or the others (deadlines are YYYY-MM-DD, so text order is day order). */
+type Part = 'late' | 'on time';
+
+function partOf(part: Part, today: string): Expression<SqlBool> {
+  return part === 'late'
+    ? sql<SqlBool>`(hazards.state = 'rectifying' and hazards.deadline < ${today})`
+    : sql<SqlBool>`(hazards.state <> 'rectifying' or hazards.deadline >= ${today})`;
 }
 
 /**
  * The ORDER BY of a `TypeOrder` code: "0"/"1" severity down/up, "2"/"3" the
  * list's time down/up; ties by the other key, then newest report first.
- * OVERDUE_FIRST: the hazards overdue on `today`, the longest late first, then the rest as "0".
+ * OVERDUE_FIRST is read as two parts, see inOverdueOrder.
  */
-function orderOf(typeOrder: string, timeColumn: string, today: string): [Expression<unknown>, Direction][] {
+function orderOf(typeOrder: string, timeColumn: string): [Expression<unknown>, Direction][] {
   const by = (column: string, direction: Direction): [Expression<unknown>, Direction] => [sql.ref(column), direction];
   const newestFirst = by('hazards.id', 'desc');
   switch (typeOrder) {
@@ -29,11 +34,6 @@ function orderOf(typeOrder: string, timeColumn: string, today: string): [Express
       return [by(timeColumn, 'desc'), by('hazards.level', 'desc'), newestFirst];
     case '3':
       return [by(timeColumn, 'asc'), by('hazards.level', 'desc'), newestFirst];
-    case OVERDUE_FIRST:
-      return [
-        [sql`case when ${overdueOn(today)} then hazards.deadline else '9999-12-31' end`, 'asc'],
-        ...orderOf('0', timeColumn, today),
-      ];
     default:
       return [by('hazards.level', 'desc'), by(timeColumn, 'asc'), newestFirst];
   }
@@ -44,19 +44,6 @@ function stateOfFilter(stateReview: string): HazardState | undefined {
   return (Object.keys(hazardStates) as HazardState[]).find((state) => hazardStates[state].code === stateReview);
 }
 
-const noPhotos: PhotoFields = { F_Photo1: '', F_Photo2: '', F_Photo3: '', F_Photo4: '', F_Photo5: '' };
-
-function slotted(rows: { owner: number; slot: number; name: string }[]): Map<number, PhotoFields> {
-  const photos = new Map<number, PhotoFields>();
-  for (const { owner, slot, name } of rows) {
-    const fields = photos.get(owner) ?? { ...noPhotos };
-    const field = photoFields[slot - 1];
-    if (field) fields[field] = name;
-    photos.set(owner, fields);
-  }
-  return photos;
-}
-
 /**
  * The photos of the listed rows, in one query: `owners` is the list's own query
  * of their IDs, with its order and page, so that nothing is bound per row.
@@ -64,7 +51,7 @@ function slotted(rows: { owner: number; slot: number; name: string }[]): Map<num
 async function photosOf(db: Db, table: 'hazard_photos' | 'rectification_photos', owners: OwnerIds): Promise<Map<number, PhotoFields>> {
   const owner = table === 'hazard_photos' ? 'hazard_id' : 'history_id';
   const rows = await db.selectFrom(table).select([`${owner} as owner`, 'slot', 'name']).where(owner, 'in', owners).execute();
-  return slotted(rows);
+  return photoFieldsByOwner(rows);
 }
 
 export function hazardsOfSite(db: Db, projectCode: string, siteCode: string) {
@@ -96,7 +83,8 @@ const cardColumns = [
 
 type CardRow = Pick<Selectable<HazardsTable>, 'id' | 'content' | 'description' | 'level' | 'deadline'> & { area_name: string };
 
-function cardFields(row: CardRow) {
+/** The card's fields with its photos, in one literal: a spread after other fields would copy slowly, row by row. */
+function cardFields(row: CardRow, photos: PhotoFields = noPhotos) {
   return {
     F_HiddenDCode: hazardCode(row.id),
     F_RegionName: row.area_name,
@@ -104,6 +92,11 @@ function cardFields(row: CardRow) {
     F_HiddenDInfo: row.description,
     F_Level: row.level,
     F_RectifyTime: row.deadline,
+    F_Photo1: photos.F_Photo1,
+    F_Photo2: photos.F_Photo2,
+    F_Photo3: photos.F_Photo3,
+    F_Photo4: photos.F_Photo4,
+    F_Photo5: photos.F_Photo5,
   };
 }
 
@@ -115,69 +108,105 @@ interface SiteList {
   page?: Page | undefined;
 }
 
+/** A list's rows of one part in one order, the page of them or all. */
+type PartRows<R> = (order: string, part: Part, page?: Page) => Promise<R[]>;
+
+/**
+ * OVERDUE_FIRST: the hazards overdue on the site's day, the longest late first
+ * (as "3"), then the rest as "0". Read as two ranges of the lists' indexes, the
+ * page cut across them, since no index can hold an order that moves with the date.
+ */
+async function inOverdueOrder<R>(rowsOf: PartRows<R>, lateCount: () => Promise<number>, page: Page | undefined): Promise<R[]> {
+  if (!page) return [...(await rowsOf('3', 'late')), ...(await rowsOf('0', 'on time'))];
+  const late = await rowsOf('3', 'late', page);
+  if (late.length === page.limit) return late;
+  // a page that starts past the late ones starts that far into the rest
+  const offset = late.length > 0 ? 0 : page.offset - (await lateCount());
+  return [...late, ...(await rowsOf('0', 'on time', { limit: page.limit - late.length, offset }))];
+}
+
+async function countOf(query: SelectQueryBuilder<any, any, unknown>): Promise<number> {
+  const { n } = await query.clearSelect().select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+  return Number(n);
+}
+
 /** A list's query of its rows' IDs, of whatever tables it joins. */
 type OwnerIds = SelectQueryBuilder<any, any, { id: number }>;
 
 /** The site's hazard list; "2"/"3" order by deadline. */
 export async function siteHazards(db: Db, list: SiteList & { stateReview: string }): Promise<HazardRecord[]> {
   const today = siteDate();
-  let query = hazardsOfSite(db, list.projectCode, list.siteCode)
-    .innerJoin('hazard_small_categories as standard', 'standard.id', 'hazards.standard_id')
-    .select([
-      ...cardColumns,
-      'hazards.area_code',
-      'hazards.task_code',
-      'hazards.standard_id',
-      'standard.title as standard_title',
-      'hazards.inspector_id',
-      'inspector.display_name as inspector_name',
-      'hazards.rectifier_id',
-      'rectifier.display_name as rectifier_name',
-      'hazards.state',
-      'hazards.created_at',
-    ]);
   const state = stateOfFilter(list.stateReview);
-  if (state) query = query.where('hazards.state', '=', state);
-  for (const [key, direction] of orderOf(list.typeOrder, 'hazards.deadline', today)) query = query.orderBy(key, direction);
-  query = paged(query, list.page);
-  const rows = await query.execute();
-  const photos = await photosOf(db, 'hazard_photos', query.clearSelect().select('hazards.id'));
-  return rows.map((row) => ({
-    ...cardFields(row),
-    F_RegionCode: row.area_code,
-    F_TaskCode: row.task_code,
-    F_StandardID: String(row.standard_id),
-    F_SmallTitle: row.standard_title,
-    F_UserID: String(row.inspector_id),
-    XjUserName: row.inspector_name,
-    F_UserRectifyID: String(row.rectifier_id),
-    ClUserName: row.rectifier_name,
-    F_State: hazardStates[row.state].code,
-    StateName: hazardStates[row.state].name,
-    F_CreateTime: siteDateTime(row.created_at),
-    F_OverdueDays: daysLate(row, today),
-    ...(photos.get(row.id) ?? noPhotos),
-  }));
+  const filtered = (part?: Part) => {
+    let query = hazardsOfSite(db, list.projectCode, list.siteCode)
+      .innerJoin('hazard_small_categories as standard', 'standard.id', 'hazards.standard_id')
+      .select([
+        ...cardColumns,
+        'hazards.area_code',
+        'hazards.task_code',
+        'hazards.standard_id',
+        'standard.title as standard_title',
+        'hazards.inspector_id',
+        'inspector.display_name as inspector_name',
+        'hazards.rectifier_id',
+        'rectifier.display_name as rectifier_name',
+        'hazards.state',
+        'hazards.created_at',
+      ]);
+    if (state) query = query.where('hazards.state', '=', state);
+    return part ? query.where(partOf(part, today)) : query;
+  };
+  const rowsOf = async (order: string, part?: Part, page?: Page) => {
+    let query = filtered(part);
+    for (const [key, direction] of orderOf(order, 'hazards.deadline')) query = query.orderBy(key, direction);
+    query = paged(query, page);
+    const rows = await query.execute();
+    const photos = await photosOf(db, 'hazard_photos', query.clearSelect().select('hazards.id'));
+    return rows.map((row) => ({
+      ...cardFields(row, photos.get(row.id)),
+      F_RegionCode: row.area_code,
+      F_TaskCode: row.task_code,
+      F_StandardID: String(row.standard_id),
+      F_SmallTitle: row.standard_title,
+      F_UserID: String(row.inspector_id),
+      XjUserName: row.inspector_name,
+      F_UserRectifyID: String(row.rectifier_id),
+      ClUserName: row.rectifier_name,
+      F_State: hazardStates[row.state].code,
+      StateName: hazardStates[row.state].name,
+      F_CreateTime: siteDateTime(row.created_at),
+      F_OverdueDays: daysLate(row, today),
+    }));
+  };
+  if (list.typeOrder !== OVERDUE_FIRST) return rowsOf(list.typeOrder, undefined, list.page);
+  return inOverdueOrder(rowsOf, () => countOf(filtered('late')), list.page);
 }
 
 /** The hazards the user is to rectify ("rectifying", the user their rectifier); "2"/"3" order by deadline. */
 export async function hazardsToRectify(db: Db, list: SiteList & { rectifierId: number }): Promise<ToDoRecord[]> {
   const today = siteDate();
-  let query = hazardsOfSite(db, list.projectCode, list.siteCode)
-    .select([...cardColumns, 'hazards.inspector_id', 'inspector.display_name as inspector_name'])
-    .where('hazards.state', '=', 'rectifying')
-    .where('hazards.rectifier_id', '=', list.rectifierId);
-  for (const [key, direction] of orderOf(list.typeOrder, 'hazards.deadline', today)) query = query.orderBy(key, direction);
-  query = paged(query, list.page);
-  const rows = await query.execute();
-  const photos = await photosOf(db, 'hazard_photos', query.clearSelect().select('hazards.id'));
-  return rows.map((row) => ({
-    ...cardFields(row),
-    F_UserName: row.inspector_name,
-    F_UserID: String(row.inspector_id),
-    F_OverdueDays: daysLate({ state: 'rectifying', deadline: row.deadline }, today),
-    ...(photos.get(row.id) ?? noPhotos),
-  }));
+  const filtered = (part?: Part) => {
+    const query = hazardsOfSite(db, list.projectCode, list.siteCode)
+      .select([...cardColumns, 'hazards.inspector_id', 'inspector.display_name as inspector_name'])
+      .where('hazards.state', '=', 'rectifying')
+      .where('hazards.rectifier_id', '=', list.rectifierId);
+    return part ? query.where(partOf(part, today)) : query;
+  };
+  const rowsOf = async (order: string, part?: Part, page?: Page) => {
+    let query = filtered(part);
+    for (const [key, direction] of orderOf(order, 'hazards.deadline')) query = query.orderBy(key, direction);
+    query = paged(query, page);
+    const rows = await query.execute();
+    const photos = await photosOf(db, 'hazard_photos', query.clearSelect().select('hazards.id'));
+    return rows.map((row) => ({
+      ...cardFields(row, photos.get(row.id)),
+      F_UserName: row.inspector_name,
+      F_UserID: String(row.inspector_id),
+      F_OverdueDays: daysLate({ state: 'rectifying', deadline: row.deadline }, today),
+    }));
+  };
+  if (list.typeOrder !== OVERDUE_FIRST) return rowsOf(list.typeOrder, undefined, list.page);
+  return inOverdueOrder(rowsOf, () => countOf(filtered('late')), list.page);
 }
 
 /**
@@ -186,17 +215,20 @@ export async function hazardsToRectify(db: Db, list: SiteList & { rectifierId: n
  */
 export async function hazardsToReview(db: Db, list: SiteList & { inspectorId: number }): Promise<ReviewRecord[]> {
   let query = hazardsOfSite(db, list.projectCode, list.siteCode)
-    .innerJoin(
-      (eb) =>
-        eb
-          .selectFrom('hazard_history')
-          .select((inner) => ['hazard_id', inner.fn.max('id').as('id')])
-          .where('step', '=', 'rectify')
-          .groupBy('hazard_id')
-          .as('latest'),
-      (join) => join.onRef('latest.hazard_id', '=', 'hazards.id'),
+    // each listed hazard's own latest rectification, found by its index, not by grouping the site's whole history
+    .innerJoin('hazard_history as rectification', (join) =>
+      join.on((eb) =>
+        eb(
+          'rectification.id',
+          '=',
+          eb
+            .selectFrom('hazard_history as latest')
+            .select((inner) => inner.fn.max('latest.id').as('id'))
+            .whereRef('latest.hazard_id', '=', 'hazards.id')
+            .where('latest.step', '=', 'rectify'),
+        ),
+      ),
     )
-    .innerJoin('hazard_history as rectification', 'rectification.id', 'latest.id')
     .select([
       ...cardColumns,
       'hazards.rectifier_id',
@@ -206,15 +238,15 @@ export async function hazardsToReview(db: Db, list: SiteList & { inspectorId: nu
     ])
     .where('hazards.state', '=', 'reviewing')
     .where('hazards.inspector_id', '=', list.inspectorId);
-  for (const [key, direction] of orderOf(list.typeOrder, 'rectification.at', siteDate())) query = query.orderBy(key, direction);
+  // none under review is overdue: OVERDUE_FIRST is "0" here
+  for (const [key, direction] of orderOf(list.typeOrder, 'rectification.at')) query = query.orderBy(key, direction);
   query = paged(query, list.page);
   const rows = await query.execute();
   const photos = await photosOf(db, 'rectification_photos', query.clearSelect().select('rectification.id'));
   return rows.map((row) => ({
-    ...cardFields(row),
+    ...cardFields(row, photos.get(row.rectification_id)),
     F_UserName: row.rectifier_name,
     F_UserRectifyID: String(row.rectifier_id),
     F_EndTime: siteDateTime(row.rectified_at),
-    ...(photos.get(row.rectification_id) ?? noPhotos),
   }));
 }

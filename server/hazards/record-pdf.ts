@@ -1,4 +1,4 @@
-import PDFDocument from 'pdfkit';
+import type PDFDocument from 'pdfkit';
 import type { RecordContent, RecordStep } from '../../contract/HazardRecord.ts';
 import { siteDateTime, siteTimeZone } from '../infra/time.ts';
 import { levelNames } from './levels.ts';
@@ -128,9 +128,11 @@ function body(doc: Doc, content: RecordContent, loaded: Map<string, LoadedPhoto>
 /**
  * The record as a PDF stream; the font is embedded with only the glyphs used.
  * Pages are kept until the end, so that each footer can say "page i of n".
+ * pdfkit loads with the first record asked for, not with the server.
  */
-export function recordPdf(record: HazardRecordFile, font: PdfFont, exportedAt = Date.now()): Doc {
-  const doc = new PDFDocument({
+export async function recordPdf(record: HazardRecordFile, font: PdfFont, exportedAt = Date.now()): Promise<Doc> {
+  const { default: PDFDocumentClass }: { default: typeof PDFDocument } = await import('pdfkit');
+  const doc = new PDFDocumentClass({
     size: 'A4',
     margins: { top: MARGIN, left: MARGIN, right: MARGIN, bottom: MARGIN + FOOTER_HEIGHT },
     bufferPages: true,

@@ -3,7 +3,6 @@ import { cp, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
 import packageJson from '../../package.json' with { type: 'json' };
 import { filesRoot } from './files.ts';
 
@@ -82,6 +81,8 @@ async function readManifest(dir: string): Promise<BackupManifest> {
 }
 
 async function postgresIsEmpty(url: string): Promise<boolean> {
+  // pg loads only where a PostgreSQL database is restored
+  const { default: pg } = await import('pg');
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

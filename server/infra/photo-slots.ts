@@ -8,6 +8,20 @@ export interface SlotPhoto {
   name: string;
 }
 
+export const noPhotos: PhotoFields = { F_Photo1: '', F_Photo2: '', F_Photo3: '', F_Photo4: '', F_Photo5: '' };
+
+/** The `F_Photo` fields of each owner (a hazard, a rectification, a completion) of the photo rows. */
+export function photoFieldsByOwner(rows: (SlotPhoto & { owner: number })[]): Map<number, PhotoFields> {
+  const photos = new Map<number, PhotoFields>();
+  for (const { owner, slot, name } of rows) {
+    const fields = photos.get(owner) ?? { ...noPhotos };
+    const field = photoFields[slot - 1];
+    if (field) fields[field] = name;
+    photos.set(owner, fields);
+  }
+  return photos;
+}
+
 /** The filled `F_Photo` fields by slot; a name that is not one plain file name is refused. */
 export function slotPhotos(fields: PhotoFields): SlotPhoto[] {
   const photos: SlotPhoto[] = [];

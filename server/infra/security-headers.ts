@@ -1,5 +1,5 @@
 import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { InstallationSettings } from '../../contract/settings.ts';
 
 /**
@@ -47,13 +47,33 @@ export function contentSecurityPolicy(installation: InstallationSettings): Recor
   };
 }
 
-/** Every answer: the policy above, nosniff, same-origin framing, no referrer sent to outside services. */
-export async function registerSecurityHeaders(app: FastifyInstance, installation: InstallationSettings): Promise<void> {
-  await app.register(fastifyHelmet, {
+/**
+ * The headers helmet sets for these settings, worked out once on a probe: they
+ * depend on nothing of the request, and helmet would parse the policy anew on every one.
+ */
+async function helmetHeaders(installation: InstallationSettings): Promise<Record<string, string>> {
+  const probe = Fastify();
+  await probe.register(fastifyHelmet, {
     // helmet's defaults add upgrade-insecure-requests, which a site server on plain HTTP cannot honour
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(installation) },
     // HTTPS is the proxy's to pin, if the site has a certificate worth pinning
     strictTransportSecurity: false,
     xFrameOptions: { action: 'sameorigin' },
+  });
+  // before the answer, the reply holds only what the hooks set
+  probe.get('/', async (_request, reply) => reply.getHeaders());
+  try {
+    return (await probe.inject('/')).json();
+  } finally {
+    await probe.close();
+  }
+}
+
+/** Every answer: the policy above, nosniff, same-origin framing, no referrer sent to outside services. */
+export async function registerSecurityHeaders(app: FastifyInstance, installation: InstallationSettings): Promise<void> {
+  const headers = await helmetHeaders(installation);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

@@ -34,6 +34,7 @@ export function checkTimeZone(name: string): string {
 export function useTimeZone(name: string): void {
   zone = checkTimeZone(name);
   face = formatterFor(zone);
+  offsets.clear();
 }
 
 export function siteTimeZone(): string {
@@ -49,10 +50,49 @@ interface Face {
   second: number;
 }
 
-function faceOf(ms: number): Face {
+function formattedFace(ms: number): Face {
   const parts: Record<string, number> = {};
   for (const part of face.formatToParts(ms)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
   return { year: parts.year!, month: parts.month!, day: parts.day!, hour: parts.hour!, minute: parts.minute!, second: parts.second! };
+}
+
+/**
+ * Formatting costs microseconds a time and a list formats one per row, so the
+ * zone's offset is kept per quarter hour (zones change offset on quarter hours at
+ * the finest). A quarter whose two ends disagree holds a change: it is formatted each time.
+ */
+const QUARTER_MS = 15 * 60_000;
+const MAX_QUARTERS = 4096;
+const offsets = new Map<number, number | null>();
+
+function offsetAt(ms: number): number {
+  const shown = formattedFace(ms);
+  return Date.UTC(shown.year, shown.month - 1, shown.day, shown.hour, shown.minute, shown.second) - ms;
+}
+
+function quarterOffset(quarter: number): number | null {
+  let offset = offsets.get(quarter);
+  if (offset === undefined) {
+    if (offsets.size >= MAX_QUARTERS) offsets.clear();
+    const start = offsetAt(quarter * QUARTER_MS);
+    offset = start === offsetAt((quarter + 1) * QUARTER_MS) ? start : null;
+    offsets.set(quarter, offset);
+  }
+  return offset;
+}
+
+function faceOf(ms: number): Face {
+  const offset = quarterOffset(Math.floor(ms / QUARTER_MS));
+  if (offset === null) return formattedFace(ms);
+  const shown = new Date(ms + offset);
+  return {
+    year: shown.getUTCFullYear(),
+    month: shown.getUTCMonth() + 1,
+    day: shown.getUTCDate(),
+    hour: shown.getUTCHours(),
+    minute: shown.getUTCMinutes(),
+    second: shown.getUTCSeconds(),
+  };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -71,7 +111,9 @@ export function siteTimeOfDay(ms: number): string {
 
 /** "YYYY-MM-DD HH:mm:ss" on the site's clock. */
 export function siteDateTime(ms: number): string {
-  return `${siteDate(ms)} ${siteTimeOfDay(ms)}`;
+  // one reading of the clock face for both halves: lists format one per row
+  const { year, month, day, hour, minute, second } = faceOf(ms);
+  return `${year}-${pad(month)}-${pad(day)} ${pad(hour)}:${pad(minute)}:${pad(second)}`;
 }
 
 /** The moment the site's clock shows the given face; in a gap of a clock change, the face after it. */

@@ -1,5 +1,6 @@
 import type { LocationRecord } from '../../contract/QuickCheckIn.ts';
 import type { Db } from '../infra/db/database.ts';
+import { paged, type Page } from '../infra/paging.ts';
 import { siteDate, siteTimeOfDay } from '../infra/time.ts';
 import { siteArea } from '../site/areas.ts';
 
@@ -71,9 +72,9 @@ export async function recordLocation(db: Db, location: Location, at = Date.now()
   return true;
 }
 
-/** The user's location records of the day, oldest first: the order of the day's route. */
-export async function locationsOfDay(db: Db, place: Omit<AtArea, 'areaCode'>, day: string): Promise<LocationRecord[]> {
-  const rows = await db
+/** The user's location records of the day, oldest first: the order of the day's route; the page of them, or all. */
+export async function locationsOfDay(db: Db, place: Omit<AtArea, 'areaCode'>, day: string, page?: Page): Promise<LocationRecord[]> {
+  const query = db
     .selectFrom('location_records')
     .innerJoin('areas', (join) =>
       join.onRef('areas.project_code', '=', 'location_records.project_code').onRef('areas.code', '=', 'location_records.area_code'),
@@ -92,8 +93,8 @@ export async function locationsOfDay(db: Db, place: Omit<AtArea, 'areaCode'>, da
     .where('location_records.user_id', '=', place.userId)
     .where('location_records.day', '=', day)
     .orderBy('location_records.at')
-    .orderBy('location_records.id')
-    .execute();
+    .orderBy('location_records.id');
+  const rows = await paged(query, page).execute();
   return rows.map((row) => ({
     F_ID: row.id,
     F_RegionCode: row.area_code,

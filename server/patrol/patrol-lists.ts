@@ -1,9 +1,9 @@
-import { photoFields, type PhotoFields } from '../../contract/HiddenDanger.ts';
 import type { AreaRecord, PatrolTaskRecord, TaskType } from '../../contract/PatrolTask.ts';
 import type { CompletionRecord } from '../../contract/TemporaryTask.ts';
 import type { Db } from '../infra/db/database.ts';
 import { containsLiterally } from '../infra/db/like.ts';
 import { paged, type Page } from '../infra/paging.ts';
+import { noPhotos, photoFieldsByOwner } from '../infra/photo-slots.ts';
 import { siteDateTime } from '../infra/time.ts';
 import { siteAreas } from '../site/areas.ts';
 import { areasCheckedIn } from './check-ins.ts';
@@ -103,9 +103,14 @@ export async function areaTaskList(db: Db, place: { projectCode: string; siteCod
   });
 }
 
-/** The stored completions of a task of the site, newest first, each with its photos by slot. */
-export async function completionsOf(db: Db, site: { projectCode: string; siteCode: string }, taskId: number): Promise<CompletionRecord[]> {
-  const rows = await db
+/** The stored completions of a task of the site, newest first, each with its photos by slot; the page of them, or all. */
+export async function completionsOf(
+  db: Db,
+  site: { projectCode: string; siteCode: string },
+  taskId: number,
+  page?: Page,
+): Promise<CompletionRecord[]> {
+  const query = db
     .selectFrom('task_completions')
     .innerJoin('patrol_tasks', 'patrol_tasks.id', 'task_completions.task_id')
     .innerJoin('users', 'users.id', 'task_completions.user_id')
@@ -113,29 +118,25 @@ export async function completionsOf(db: Db, site: { projectCode: string; siteCod
     .where('patrol_tasks.id', '=', taskId)
     .where('patrol_tasks.project_code', '=', site.projectCode)
     .where('patrol_tasks.site_code', '=', site.siteCode)
-    .orderBy('task_completions.id', 'desc')
-    .execute();
+    .orderBy('task_completions.id', 'desc');
+  const listed = paged(query, page);
+  const rows = await listed.execute();
   if (rows.length === 0) return [];
+  // the photos of the listed completions: the list's own query of their IDs, so nothing is bound per row
   const photos = await db
     .selectFrom('task_completion_photos')
-    .select(['completion_id', 'slot', 'name'])
-    .where('completion_id', 'in', rows.map((row) => row.id))
+    .select(['completion_id as owner', 'slot', 'name'])
+    .where('completion_id', 'in', listed.clearSelect().select('task_completions.id'))
     .execute();
-  return rows.map((row) => {
-    const slots: PhotoFields = { F_Photo1: '', F_Photo2: '', F_Photo3: '', F_Photo4: '', F_Photo5: '' };
-    for (const photo of photos) {
-      const field = photoFields[photo.slot - 1];
-      if (photo.completion_id === row.id && field) slots[field] = photo.name;
-    }
-    return {
-      F_ID: row.id,
-      F_TaskCode: taskCode(taskId),
-      F_UserID: String(row.user_id),
-      UserName: row.display_name,
-      F_Remarks: row.remarks,
-      F_Time: row.completed_on,
-      F_CreateTime: siteDateTime(Number(row.at)),
-      ...slots,
-    };
-  });
+  const slots = photoFieldsByOwner(photos);
+  return rows.map((row) => ({
+    F_ID: row.id,
+    F_TaskCode: taskCode(taskId),
+    F_UserID: String(row.user_id),
+    UserName: row.display_name,
+    F_Remarks: row.remarks,
+    F_Time: row.completed_on,
+    F_CreateTime: siteDateTime(Number(row.at)),
+    ...(slots.get(row.id) ?? noPhotos),
+  }));
 }

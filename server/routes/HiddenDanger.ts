@@ -118,7 +118,7 @@ export function hiddenDangerRoutes(app: FastifyInstance): void {
       .type('application/pdf')
       .header('content-disposition', `inline; filename*=UTF-8''${encodeURIComponent(`${record.content.hazard.code}.pdf`)}`)
       .header('cache-control', 'no-store')
-      .send(recordPdf(record, app.settings.pdfFont));
+      .send(await recordPdf(record, app.settings.pdfFont));
   });
 
   route(app, SelectRecordHash, async ({ F_HiddenDCode }, { session }) => {

@@ -16,6 +16,7 @@ import { applicationsOf, timelineOf } from '../documents/lists.ts';
 import { signatureKeeper } from '../documents/signatures.ts';
 import { errors, type HttpError } from '../infra/errors.ts';
 import { isPlainFileName } from '../infra/files.ts';
+import { pageOf } from '../infra/paging.ts';
 import { idOf } from '../infra/row-ids.ts';
 import { route } from './route.ts';
 
@@ -101,7 +102,7 @@ function decideError(outcome: DecideRefusal): HttpError {
 }
 
 export function myApplicatRoutes(app: FastifyInstance): void {
-  route(app, SelectMyApplicat, async (_fields, { db, session }) => applicationsOf(db, session.projectCode, session.userId));
+  route(app, SelectMyApplicat, async (fields, { db, session }) => applicationsOf(db, session.projectCode, session.userId, pageOf(fields)));
 
   route(app, AddMyApplicat, async (fields, { db, session }) => {
     const outcome = await submitApplication(db, await submissionOf(fields, session, app.settings.dataDir));

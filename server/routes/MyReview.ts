@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { SelectMyReview } from '../../contract/MyReview.ts';
 import { reviewsOf } from '../documents/lists.ts';
+import { pageOf } from '../infra/paging.ts';
 import { route } from './route.ts';
 
 export function myReviewRoutes(app: FastifyInstance): void {
-  route(app, SelectMyReview, async (_fields, { db, session }) => reviewsOf(db, session.projectCode, session.userId));
+  route(app, SelectMyReview, async (fields, { db, session }) => reviewsOf(db, session.projectCode, session.userId, pageOf(fields)));
 }

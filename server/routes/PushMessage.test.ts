@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   AddPushMessage,
+  CountUnreadMessage,
   DeletePushMessage,
   SelectPushMessage,
   SendPush,
@@ -231,6 +232,29 @@ describe('the writes of messages', () => {
       const before = await ids(rectifier, '3');
       expect((await w.call(DeletePushMessage, { ...own, F_ID: '' }, rectifier)).json()).toEqual({ num: 0 });
       expect(await ids(rectifier, '3')).toEqual(before);
+    });
+
+    it('keep the unread count equal to the unread list through every change', async () => {
+      const unreadOf = async () => (await w.call(CountUnreadMessage, { ...own, F_ReceiveUser: '3' }, rectifier)).json().count;
+      const unreadIds = () => ids(rectifier, '3', '0');
+      const changes: [string, () => Promise<unknown>][] = [
+        ['a new message', () => w.call(AddPushMessage, addFromInspector, inspector)],
+        ['another', () => w.call(AddPushMessage, addFromInspector, inspector)],
+        ['one marked read', async () => w.call(UpdatePushMessage, { ...own, F_ID: String((await unreadIds())[0]) }, rectifier)],
+        ['one read again', async () => w.call(UpdatePushMessage, { ...own, F_ID: String((await ids(rectifier, '3', '1'))[0]) }, rectifier)],
+        ['an unread and a read one deleted', async () => {
+          const [unread] = await unreadIds();
+          const [read] = await ids(rectifier, '3', '1');
+          return w.call(DeletePushMessage, { ...own, F_ID: `${unread},${read}` }, rectifier);
+        }],
+        // a write beside the app, as an operator's tool would make it
+        ['one moved to another site', async () => w.db.updateTable('push_messages').set({ site_code: 'GD009' }).where('id', '=', (await unreadIds())[0]!).execute()],
+      ];
+      for (const [change, make] of changes) {
+        await make();
+        expect(await unreadOf(), change).toBe((await unreadIds()).length);
+      }
+      expect((await w.call(CountUnreadMessage, { ...own, F_ReceiveUser: '2' }, inspector)).json().count).toBe((await ids(inspector, '2', '0')).length);
     });
 
     it.each([

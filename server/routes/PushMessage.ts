@@ -50,16 +50,15 @@ export function pushMessageRoutes(app: FastifyInstance): void {
   });
 
   route(app, CountUnreadMessage, async ({ F_ProjectCode, F_SiteCode }, { db, session }) => {
-    const { count } = await db
-      .selectFrom('push_messages')
-      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    // the database keeps the count with every change of the messages
+    const counted = await db
+      .selectFrom('unread_counts')
+      .select('n')
       .where('receiver_id', '=', session.userId)
       .where('project_code', '=', F_ProjectCode)
       .where('site_code', '=', F_SiteCode)
-      .where('state', '=', '0')
-      .executeTakeFirstOrThrow();
-    // PostgreSQL counts in bigint, which pg hands over as text
-    return { count: Number(count) };
+      .executeTakeFirst();
+    return { count: counted?.n ?? 0 };
   });
 
   // Only the session user's messages of the list's project and site: another user's ID changes nothing.

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { AddQuickCheckIn, SelectQuickCheckIn } from '../../contract/QuickCheckIn.ts';
 import { errors } from '../infra/errors.ts';
+import { pageOf } from '../infra/paging.ts';
 import { isCalendarDate } from '../infra/time.ts';
 import { locationsOfDay, recordLocation } from '../patrol/check-ins.ts';
 import { positionOf } from '../site/geocoder.ts';
@@ -24,8 +25,9 @@ export function quickCheckInRoutes(app: FastifyInstance): void {
     return { num: stored ? 1 : 0 };
   });
 
-  route(app, SelectQuickCheckIn, async ({ F_Time }, { db, session }) => {
-    if (!isCalendarDate(F_Time)) throw errors.invalidField('F_Time', '须为 YYYY-MM-DD 日期');
-    return locationsOfDay(db, { projectCode: session.projectCode, siteCode: session.siteCode, userId: session.userId }, F_Time);
+  route(app, SelectQuickCheckIn, async (fields, { db, session }) => {
+    if (!isCalendarDate(fields.F_Time)) throw errors.invalidField('F_Time', '须为 YYYY-MM-DD 日期');
+    const user = { projectCode: session.projectCode, siteCode: session.siteCode, userId: session.userId };
+    return locationsOfDay(db, user, fields.F_Time, pageOf(fields));
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { AddTemporaryTask, COMPLETION_REFUSED, GetListTemporaryTask, maxCompletionRemarks } from '../../contract/TemporaryTask.ts';
 import { errors } from '../infra/errors.ts';
 import { slotPhotos } from '../infra/photo-slots.ts';
+import { pageOf } from '../infra/paging.ts';
 import { isCalendarDate } from '../infra/time.ts';
 import { completeTemporaryTask, taskIdOf } from '../patrol/patrol-life.ts';
 import { completionsOf } from '../patrol/patrol-lists.ts';
@@ -28,10 +29,10 @@ export function temporaryTaskRoutes(app: FastifyInstance): void {
     return outcome.ok ? outcome.completionId : COMPLETION_REFUSED;
   });
 
-  route(app, GetListTemporaryTask, async ({ F_TaskCode }, { db, session }) => {
-    const taskId = taskIdOf(F_TaskCode);
+  route(app, GetListTemporaryTask, async (fields, { db, session }) => {
+    const taskId = taskIdOf(fields.F_TaskCode);
     if (taskId === undefined) return [];
     if (!(await mayReadCompletions(db, session, taskId))) throw errors.notTaskReader();
-    return completionsOf(db, session, taskId);
+    return completionsOf(db, session, taskId, pageOf(fields));
   });
 }

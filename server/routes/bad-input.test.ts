@@ -314,7 +314,7 @@ beforeAll(async () => {
     'Home/UserLoginApp': { valid: { LoginName: 'xunjian', Password: demo } },
     // a user no later plan signs in as: its session ends here
     'Home/SignOut': { login: 'zonggong' },
-    'MyApplicat/SelectMyApplicat': { login: 'bianzhi' },
+    'MyApplicat/SelectMyApplicat': { login: 'bianzhi', valid: page, kinds: pageKinds },
     'MyApplicat/AddMyApplicat': {
       login: 'bianzhi',
       valid: {
@@ -344,7 +344,7 @@ beforeAll(async () => {
       kinds: { F_Remarks: 'free' },
     },
     'MyApplicat/SelectProcessTimeLine': { valid: { F_ProcessGroup: '1', F_ID: String(pending.id) } },
-    'MyReview/SelectMyReview': { login: 'anzhi' },
+    'MyReview/SelectMyReview': { login: 'anzhi', valid: page, kinds: pageKinds },
     'PatrolTask/AddPatrolTask': {
       valid: {
         F_RegionCode: 'QY005',
@@ -389,7 +389,7 @@ beforeAll(async () => {
       valid: { F_RegionCode: 'QY001', F_Type: '0', F_Address: '1#墩施工区', F_BuildLong: '120.2096', F_BuildLat: '30.2081', F_State: '0', F_Remarks: '' },
       kinds: { F_Type: 'free', F_Address: 'free', F_State: 'free', F_Remarks: 'free' },
     },
-    'QuickCheckIn/SelectQuickCheckIn': { valid: { F_Time: '2026-03-01' } },
+    'QuickCheckIn/SelectQuickCheckIn': { valid: { F_Time: '2026-03-01', ...page }, kinds: pageKinds },
     'RectifyCheckInfo/SelectToDo': { valid: { TypeOrder: '0', ...page }, kinds: listKinds },
     'RectifyCheckInfo/SelectHiddenDangerCheck': { valid: { TypeOrder: '0', ...page }, kinds: listKinds },
     'RectifyCheckInfo/SetHiddenDChuLYes': { login: 'zhenggai', valid: { F_HiddenDCode: await hazardOf('rectifying'), ...photos }, kinds: photoKinds },
@@ -411,7 +411,7 @@ beforeAll(async () => {
       valid: { F_RegionCode: 'QY004', F_TaskCode: await taskOf('清理钢筋加工场通道'), F_Remarks: '', ...photos, F_Time: '2026-03-01' },
       kinds: { F_Remarks: 'free', ...photoKinds },
     },
-    'TemporaryTask/GetListTemporaryTask': { valid: { F_TaskCode: await taskOf('驻地灭火器更换') }, kinds: { F_TaskCode: 'free' } },
+    'TemporaryTask/GetListTemporaryTask': { valid: { F_TaskCode: await taskOf('驻地灭火器更换'), ...page }, kinds: { F_TaskCode: 'free', ...pageKinds } },
     'RealTimeMonitor/DeviceDropDown': { valid: { F_DeviceTypeCode: 'A' } },
     'RealTimeMonitor/GETYDMJNSSJC': { valid: { DeviceCode: 'A000010001', DeviceType: 'A', StationType: 'QJA' } },
     'StationInfo/StationInfoTreeChart': { valid: { F_DeviceCode: 'A000010001' } },

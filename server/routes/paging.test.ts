@@ -1,54 +1,117 @@
 import type { LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Endpoint, Fields, PageFields } from '../../contract/define.ts';
-import { SelectHiddenDanger, type HazardRecord } from '../../contract/HiddenDanger.ts';
+import { SelectPatrolTaskCountYes } from '../../contract/EnvironmParam.ts';
+import { OVERDUE_FIRST, SelectHiddenDanger, type HazardRecord } from '../../contract/HiddenDanger.ts';
 import { SelectPatrolTask } from '../../contract/PatrolTask.ts';
 import { CountUnreadMessage, SelectPushMessage } from '../../contract/PushMessage.ts';
 import { SelectHiddenDangerCheck, SelectToDo } from '../../contract/RectifyCheckInfo.ts';
+import { SelectMyApplicat } from '../../contract/MyApplicat.ts';
+import { SelectMyReview } from '../../contract/MyReview.ts';
+import { SelectQuickCheckIn } from '../../contract/QuickCheckIn.ts';
 import { Select as SelectSite } from '../../contract/SiteInfo.ts';
-import { fillSite } from '../test-support/bulk-site.ts';
+import { GetListTemporaryTask } from '../../contract/TemporaryTask.ts';
+import { taskCode } from '../patrol/patrol-life.ts';
+import { CHECK_IN_DAY, FIRST_TEMPORARY_TASK, fillSite } from '../test-support/bulk-site.ts';
 import { createTestApp, site, userIdOf, type TestApp } from '../test-support/test-app.ts';
 
 const SIZE = 7;
+
+type Row = Record<string, unknown>;
 
 interface ListCase {
   name: string;
   login: string;
   send(t: TestApp, token: string, paging: PageFields): Promise<LightMyRequestResponse>;
+  /** The record's sort keys before the ID, as its fields show them; none where the ID is the only key. */
+  sortKey?: (record: Row) => string;
 }
 
-function listCase<F extends Fields>(name: string, endpoint: Endpoint<F, unknown>, login: string, fields: Omit<F, keyof PageFields>): ListCase {
-  return { name, login, send: (t, token, paging) => t.call(endpoint, { ...fields, ...paging } as Partial<F>, token) };
+function listCase<F extends Fields>(
+  name: string,
+  endpoint: Endpoint<F, unknown>,
+  login: string,
+  fields: Omit<F, keyof PageFields> | (() => Omit<F, keyof PageFields>),
+  sortKey?: (record: Row) => string,
+): ListCase {
+  const fieldsNow = () => (typeof fields === 'function' ? fields() : fields);
+  return { name, login, sortKey, send: (t, token, paging) => t.call(endpoint, { ...fieldsNow(), ...paging } as Partial<F>, token) };
 }
+
+const keyOf =
+  (...names: string[]) =>
+  (record: Row) =>
+    names
+      .map((name) => {
+        if (!(name in record)) throw new Error(`no ${name} in the record`);
+        return String(record[name]);
+      })
+      .join(' ');
+// "0"/"1" by severity then the list's time, "2"/"3" by the time then severity; overdue first: the late ones by deadline, then as "0"
+const hazardKey = (order: string, time: string) => {
+  if (order === OVERDUE_FIRST) return (record: Row) => (Number(record.F_OverdueDays) > 0 ? `late ${keyOf(time, 'F_Level')(record)}` : keyOf('F_Level', time)(record));
+  return order < '2' ? keyOf('F_Level', time) : keyOf(time, 'F_Level');
+};
+const orders = ['0', '1', '2', '3', OVERDUE_FIRST];
 
 const hazardFields = (TypeOrder: string, stateReview: string) => ({ ...site, F_UserID: userIdOf('zhenggai'), TypeOrder, stateReview });
 const hazardList = (TypeOrder: string, stateReview: string): ListCase =>
-  listCase(`hazard list, order ${TypeOrder}, filter ${stateReview}`, SelectHiddenDanger, 'zhenggai', hazardFields(TypeOrder, stateReview));
+  listCase(
+    `hazard list, order ${TypeOrder}, filter ${stateReview}`,
+    SelectHiddenDanger,
+    'zhenggai',
+    hazardFields(TypeOrder, stateReview),
+    hazardKey(TypeOrder, 'F_RectifyTime'),
+  );
+
+let temporaryTaskCode = '';
 
 const cases: ListCase[] = [
-  ...['0', '1', '2', '3'].flatMap((order) => ['0', '1', '2', '3'].map((filter) => hazardList(order, filter))),
-  ...['0', '1', '2', '3'].flatMap((TypeOrder) => [
-    listCase(`rectification list, order ${TypeOrder}`, SelectToDo, 'zhenggai', { ...site, F_UserID: userIdOf('zhenggai'), TypeOrder }),
-    listCase(`review list, order ${TypeOrder}`, SelectHiddenDangerCheck, 'xunjian', { ...site, F_UserID: userIdOf('xunjian'), TypeOrder }),
+  ...orders.flatMap((order) => ['0', '1', '2', '3'].map((filter) => hazardList(order, filter))),
+  ...orders.flatMap((TypeOrder) => [
+    listCase(
+      `rectification list, order ${TypeOrder}`,
+      SelectToDo,
+      'zhenggai',
+      { ...site, F_UserID: userIdOf('zhenggai'), TypeOrder },
+      hazardKey(TypeOrder, 'F_RectifyTime'),
+    ),
+    listCase(
+      `review list, order ${TypeOrder}`,
+      SelectHiddenDangerCheck,
+      'xunjian',
+      { ...site, F_UserID: userIdOf('xunjian'), TypeOrder },
+      hazardKey(TypeOrder, 'F_EndTime'),
+    ),
   ]),
   ...[
     ['0', '', ''],
     ['1', '', '0'],
     ['0', userIdOf('xunjian'), '0'],
   ].map(([order = '', F_UserID = '', xjrwtype = '']) =>
-    listCase(`patrol tasks, order ${order}, user "${F_UserID}", type "${xjrwtype}"`, SelectPatrolTask, F_UserID === '' ? 'admin' : 'xunjian', {
-      strSiteCode: site.F_SiteCode,
-      strProjectCode: site.F_ProjectCode,
-      order,
-      F_TaskName: '',
-      F_UserID,
-      type: '',
-      xjrwtype,
-    }),
+    listCase(
+      `patrol tasks, order ${order}, user "${F_UserID}", type "${xjrwtype}"`,
+      SelectPatrolTask,
+      F_UserID === '' ? 'admin' : 'xunjian',
+      { strSiteCode: site.F_SiteCode, strProjectCode: site.F_ProjectCode, order, F_TaskName: '', F_UserID, type: '', xjrwtype },
+      keyOf('F_Level'),
+    ),
   ),
   ...['0', '1', ''].map((F_State) =>
-    listCase(`messages, state "${F_State}"`, SelectPushMessage, 'zhenggai', { ...site, F_ReceiveUser: userIdOf('zhenggai'), F_State }),
+    listCase(
+      `messages, state "${F_State}"`,
+      SelectPushMessage,
+      'zhenggai',
+      { ...site, F_ReceiveUser: userIdOf('zhenggai'), F_State },
+      keyOf('F_PushTime'),
+    ),
   ),
+  listCase('check-ins of a day', SelectQuickCheckIn, 'zhenggai', { ...site, F_UserID: userIdOf('zhenggai'), F_Time: CHECK_IN_DAY }, keyOf('F_Time')),
+  listCase('applications', SelectMyApplicat, 'bianzhi', { F_ProjectCode: site.F_ProjectCode, F_ApplicantID: userIdOf('bianzhi') }, keyOf('F_ApplicantTime')),
+  // the fixture's reviews are made when their application was
+  listCase('reviews', SelectMyReview, 'anzhi', { F_ProjectCode: site.F_ProjectCode, F_ReviewID: userIdOf('anzhi') }, keyOf('F_ReviewSate', 'F_ApplicantTime')),
+  listCase('completions of a temporary task', GetListTemporaryTask, 'xunjian', () => ({ ...site, F_TaskCode: temporaryTaskCode })),
 ];
 
 describe('paged lists', () => {
@@ -56,11 +119,14 @@ describe('paged lists', () => {
   const tokens = new Map<string, string>();
   beforeAll(async () => {
     t = await createTestApp();
-    await fillSite(t.db, { hazards: 90, tasks: 40, messages: 45 });
-    for (const login of ['zhenggai', 'xunjian', 'admin']) tokens.set(login, await t.login(login));
+    await fillSite(t.db, { hazards: 90, tasks: 40, messages: 45, locations: 45, applications: 45, completions: 30, overdue: true });
+    const temporary = await t.db.selectFrom('patrol_tasks').select('id').where('name', '=', FIRST_TEMPORARY_TASK).executeTakeFirstOrThrow();
+    temporaryTaskCode = taskCode(temporary.id);
+    for (const login of ['zhenggai', 'xunjian', 'admin', 'bianzhi', 'anzhi']) tokens.set(login, await t.login(login));
   });
   afterAll(() => t.close());
 
+  const named = (name: string) => cases.find((one) => one.name === name)!;
   const list = async (one: ListCase, paging: PageFields = {}): Promise<unknown[]> => {
     const response = await one.send(t, tokens.get(one.login) ?? '', paging);
     expect(response.statusCode, response.body).toBe(200);
@@ -68,8 +134,12 @@ describe('paged lists', () => {
   };
 
   it.each(cases.map((one) => [one.name, one] as const))('%s: pages cut the whole list, in its order, none twice', async (_name, one) => {
-    const whole = await list(one);
+    const whole = (await list(one)) as Row[];
     expect(whole.length).toBeGreaterThan(2 * SIZE);
+    // a page ends inside a run of equal sort keys, where only the ID keeps the order
+    const { sortKey } = one;
+    const next = (i: number) => whole[i + 1];
+    if (sortKey) expect(whole.some((record, i) => i % SIZE === SIZE - 1 && next(i) !== undefined && sortKey(record) === sortKey(next(i)!))).toBe(true);
     const lastPage = Math.ceil(whole.length / SIZE);
     const pages: unknown[][] = [];
     for (let page = 1; page <= lastPage + 1; page++) pages.push(await list(one, { page: String(page), pageSize: String(SIZE) }));
@@ -80,11 +150,15 @@ describe('paged lists', () => {
     expect(pages.flat()).toEqual(whole);
   });
 
-  it('cuts a run of equal sort keys between two pages by the ID alone', async () => {
-    const whole = (await list(hazardList('0', '0'))) as HazardRecord[];
-    const key = (record: HazardRecord | undefined) => `${record?.F_Level} ${record?.F_RectifyTime}`;
-    const cutInsideRun = [1, 2, 3, 4].some((page) => key(whole[page * SIZE - 1]) === key(whole[page * SIZE]));
-    expect(cutInsideRun).toBe(true);
+  it.each([
+    ['hazard list', (order: string) => hazardList(order, '0')],
+    ['rectification list', (order: string) => named(`rectification list, order ${order}`)],
+  ])('%s overdue first: the late ones by deadline as "3", then the rest as "0"', async (_list, listOf) => {
+    const late = (record: Row) => Number(record.F_OverdueDays) > 0;
+    const [byDeadline, bySeverity] = [(await list(listOf('3'))) as Row[], (await list(listOf('0'))) as Row[]];
+    const expected = [...byDeadline.filter(late), ...bySeverity.filter((record) => !late(record))];
+    expect(expected.filter(late).length).toBeGreaterThan(SIZE);
+    expect(await list(listOf(OVERDUE_FIRST))).toEqual(expected);
   });
 
   it('sends 20 to a page when only the page is asked for', async () => {
@@ -104,15 +178,41 @@ describe('paged lists', () => {
     expect(response.statusCode).toBe(400);
   });
 
-  it('counts what the lists hold: the unread badge and the dashboard counters', async () => {
-    const zhenggai = tokens.get('zhenggai');
-    const unread = await list(cases.find((one) => one.name === 'messages, state "0"')!);
-    const count = await t.call(CountUnreadMessage, { ...site, F_ReceiveUser: userIdOf('zhenggai') }, zhenggai);
+  // last of this fixture: it makes some hazards late and some tasks done or invalid
+  it('counts what the lists hold: the unread badge, the dashboard counters, a manager\'s whole site', async () => {
+    await t.db.updateTable('hazards').set({ deadline: '2020-01-01' }).where(sql<boolean>`id % 4 = 0`).execute();
+    await t.db.updateTable('patrol_tasks').set((eb) => ({ done_count: eb.ref('planned_count') })).where(sql<boolean>`id % 3 = 0`).execute();
+    await t.db.updateTable('patrol_tasks').set({ state: '1' }).where(sql<boolean>`id % 5 = 0`).execute();
+    const rows = async (one: ListCase) => (await list(one)) as Row[];
+    const dashboard = async (login: string) => (await t.call(SelectSite, { ...site, F_UserID: userIdOf(login) }, tokens.get(login))).json()[0];
+    const open = (tasks: Row[]) => tasks.filter((task) => task.F_State === '0' && Number(task.RegionCount) < Number(task.F_FreqCount));
+
+    const unread = await rows(named('messages, state "0"'));
+    const count = await t.call(CountUnreadMessage, { ...site, F_ReceiveUser: userIdOf('zhenggai') }, tokens.get('zhenggai'));
     expect(count.json()).toEqual({ count: unread.length });
 
-    const toRectify = await list(cases.find((one) => one.name === 'rectification list, order 0')!);
-    const [dashboard] = (await t.call(SelectSite, { ...site, F_UserID: userIdOf('zhenggai') }, zhenggai)).json();
-    expect(dashboard.F_ZGCount).toBe(toRectify.length);
+    const toRectify = await rows(named('rectification list, order 0'));
+    const late = toRectify.filter((record) => Number(record.F_OverdueDays) > 0).length;
+    expect(late).toBeGreaterThan(0);
+    expect(await dashboard('zhenggai')).toMatchObject({ F_ZGCount: toRectify.length, F_ZGOverdueCount: late, F_FuHCount: 0 });
+
+    const toReview = await rows(named('review list, order 0'));
+    const ownTasks = await rows(named(`patrol tasks, order 0, user "${userIdOf('xunjian')}", type "0"`));
+    const ownTemporary = await rows(
+      listCase('', SelectPatrolTask, 'xunjian', { strSiteCode: site.F_SiteCode, strProjectCode: site.F_ProjectCode, order: '0', F_TaskName: '', F_UserID: userIdOf('xunjian'), type: '', xjrwtype: '1' }),
+    );
+    expect(await dashboard('xunjian')).toMatchObject({ F_FuHCount: toReview.length, F_PatrolTaskCount: open([...ownTasks, ...ownTemporary]).length });
+
+    const siteTasks = await rows(named('patrol tasks, order 0, user "", type ""'));
+    const [rectifying, reviewing] = await Promise.all([rows(hazardList('0', '1')), rows(hazardList('0', '2'))]);
+    const whole = await t.call(SelectPatrolTaskCountYes, { ...site, F_UserID: userIdOf('admin') }, tokens.get('admin'));
+    expect(whole.json()).toEqual({
+      num: siteTasks.filter((task) => task.F_State === '0').length,
+      F_CountOf: 'site',
+      F_PatrolTaskCount: open(siteTasks).length,
+      F_ZGCount: rectifying.length,
+      F_FuHCount: reviewing.length,
+    });
   });
 });
 

@@ -1,4 +1,3 @@
-import { toString as qrSvg } from 'qrcode';
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -39,6 +38,8 @@ ${body}
 
 /** The printable page of the site's areas: each area's name and a QR code that holds its code. */
 export async function qrCodesPage(siteName: string, areas: { code: string; name: string }[]): Promise<string> {
+  // qrcode loads with the first page of codes, not with the server
+  const { toString: qrSvg } = await import('qrcode');
   const cards = await Promise.all(
     areas.map(async (area) => {
       const svg = await qrSvg(area.code, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });

@@ -1,5 +1,4 @@
-import type { Db } from '../infra/db/database.ts';
-import { daysLate } from '../hazards/overdue.ts';
+import type { Db, HazardStateColumn } from '../infra/db/database.ts';
 import { siteDate } from '../infra/time.ts';
 
 /** The user's figures on the site, counted from the patrol and hazard records. */
@@ -13,35 +12,43 @@ export interface UserOnSite {
 
 /** The user's valid patrol tasks (both types) as their inspector: all of them, and those below their plan. */
 export async function patrolTaskCounts(db: Db, user: UserOnSite): Promise<{ all: number; open: number }> {
-  const rows = await db
+  const counts = await db
     .selectFrom('patrol_tasks')
-    .select(['done_count', 'planned_count'])
+    .select((eb) => [
+      eb.fn.countAll<number | string>().as('all'),
+      eb.fn.count<number | string>(eb.case().when('done_count', '<', eb.ref('planned_count')).then(1).end()).as('open'),
+    ])
     .where('project_code', '=', user.projectCode)
     .where('site_code', '=', user.siteCode)
     .where('state', '=', '0')
     .$if(!user.wholeSite, (query) => query.where('inspector_id', '=', user.userId))
-    .execute();
-  return { all: rows.length, open: rows.filter((row) => row.done_count < row.planned_count).length };
+    .executeTakeFirstOrThrow();
+  // PostgreSQL counts in bigint, which pg hands over as text
+  return { all: Number(counts.all), open: Number(counts.open) };
 }
 
-/** The user's open hazard work: those they must rectify (and of them those overdue), and rectifications they must review. */
+/**
+ * The user's open hazard work: those they must rectify (and of them those
+ * overdue: still rectifying past their deadline day, as daysLate has it), and
+ * rectifications they must review. One count per state, each on an index of its person.
+ */
 export async function openHazardCounts(db: Db, user: UserOnSite): Promise<{ toRectify: number; overdue: number; toReview: number }> {
   const today = siteDate();
-  const rows = await db
-    .selectFrom('hazards')
-    .select(['state', 'rectifier_id', 'inspector_id', 'deadline'])
-    .where('project_code', '=', user.projectCode)
-    .where('site_code', '=', user.siteCode)
-    .where('state', 'in', ['rectifying', 'reviewing'])
-    .$if(!user.wholeSite, (query) => query.where((eb) => eb.or([eb('rectifier_id', '=', user.userId), eb('inspector_id', '=', user.userId)])))
-    .execute();
-  const ofUser = (id: number) => user.wholeSite || id === user.userId;
-  const toRectify = rows.filter((row) => row.state === 'rectifying' && ofUser(row.rectifier_id));
-  return {
-    toRectify: toRectify.length,
-    overdue: toRectify.filter((row) => daysLate(row, today) > 0).length,
-    toReview: rows.filter((row) => row.state === 'reviewing' && ofUser(row.inspector_id)).length,
-  };
+  const count = (state: HazardStateColumn, person: 'rectifier_id' | 'inspector_id') =>
+    db
+      .selectFrom('hazards')
+      .select((eb) => [
+        eb.fn.countAll<number | string>().as('all'),
+        // deadlines are YYYY-MM-DD, so text order is day order
+        eb.fn.count<number | string>(eb.case().when('deadline', '<', today).then(1).end()).as('late'),
+      ])
+      .$if(!user.wholeSite, (query) => query.where(person, '=', user.userId))
+      .where('state', '=', state)
+      .where('project_code', '=', user.projectCode)
+      .where('site_code', '=', user.siteCode)
+      .executeTakeFirstOrThrow();
+  const [rectifying, reviewing] = await Promise.all([count('rectifying', 'rectifier_id'), count('reviewing', 'inspector_id')]);
+  return { toRectify: Number(rectifying.all), overdue: Number(rectifying.late), toReview: Number(reviewing.all) };
 }
 
 /** Hazards of which the user is the rectifier and that are rectified (waiting for review or closed). */

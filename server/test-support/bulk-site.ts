@@ -1,20 +1,46 @@
 import type { Insertable } from 'kysely';
-import type { Db, HazardHistoryTable, HazardsTable, HazardStateColumn, PatrolTasksTable, PushMessagesTable } from '../infra/db/database.ts';
+import type {
+  ApplicationsTable,
+  Db,
+  HazardHistoryTable,
+  HazardsTable,
+  HazardStateColumn,
+  LocationRecordsTable,
+  PatrolTasksTable,
+  PushMessagesTable,
+  TaskCompletionsTable,
+} from '../infra/db/database.ts';
 import { PROJECT, SITE } from '../demo/project.ts';
 
-/** What the demo site gains: hazards (with photos and history), patrol tasks, and messages for the rectifier. */
+/**
+ * What the demo site gains: hazards (with photos and history), patrol tasks, and messages for the rectifier;
+ * location records of the rectifier on CHECK_IN_DAY, applications of the first writer of
+ * chain "1" each with a review of the second, and completions (with photos) of the first temporary task.
+ */
 export interface BulkCounts {
   hazards: number;
   tasks: number;
   messages: number;
+  locations?: number;
+  applications?: number;
+  completions?: number;
+  /** Two of the five deadlines long past, so that the rectifying hazards with them are overdue. */
+  overdue?: boolean;
 }
+
+export const CHECK_IN_DAY = '2026-01-01';
+/** The first of the tasks' names that is a temporary task's (every fourth task is one). */
+export const FIRST_TEMPORARY_TASK = '批量任务 3';
 
 const INSPECTOR = 2; // xunjian
 const RECTIFIER = 3; // zhenggai
 const ASSIGNER = 1; // admin
+const WRITER = 4; // bianzhi
+const APPROVER = 5; // anzhi
 const CHUNK = 500;
 const DAY_MS = 86_400_000;
 const states: HazardStateColumn[] = ['rectifying', 'reviewing', 'closed'];
+const deadlines = (overdue: boolean) => [overdue ? '2020-01-01' : '2030-01-01', overdue ? '2020-01-02' : '2030-01-02', '2030-01-03', '2030-01-04', '2030-01-05'];
 
 async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
   for (let start = 0; start < rows.length; start += CHUNK) await insert(rows.slice(start, start + CHUNK));
@@ -29,6 +55,7 @@ export async function fillSite(db: Db, counts: BulkCounts, now = Date.UTC(2026, 
   const areas = (await db.selectFrom('areas').select('code').where('project_code', '=', PROJECT.code).execute()).map((row) => row.code);
   const standard = await db.selectFrom('hazard_small_categories').select('id').executeTakeFirstOrThrow();
   const place = { project_code: PROJECT.code, site_code: SITE.code };
+  const deadlineDays = deadlines(counts.overdue ?? false);
 
   const hazards: Insertable<HazardsTable>[] = Array.from({ length: counts.hazards }, (_, i) => ({
     ...place,
@@ -39,7 +66,7 @@ export async function fillSite(db: Db, counts: BulkCounts, now = Date.UTC(2026, 
     level: String(i % 3) as HazardsTable['level'],
     inspector_id: INSPECTOR,
     rectifier_id: RECTIFIER,
-    deadline: `2030-01-0${1 + (Math.floor(i / 3) % 5)}`,
+    deadline: deadlineDays[Math.floor(i / 3) % deadlineDays.length]!,
     state: states[Math.floor(i / 2) % 3]!,
     created_at: now - i * 1000,
   }));
@@ -91,4 +118,51 @@ export async function fillSite(db: Db, counts: BulkCounts, now = Date.UTC(2026, 
     push_time: now - (i % 10) * 1000,
   }));
   await insertChunked(messages, (chunk) => db.insertInto('push_messages').values(chunk).execute());
+
+  const locations: Insertable<LocationRecordsTable>[] = Array.from({ length: counts.locations ?? 0 }, (_, i) => ({
+    ...place,
+    area_code: areas[i % areas.length]!,
+    user_id: RECTIFIER,
+    longitude: 120.1,
+    latitude: 30.2,
+    address: `批量位置 ${i}`,
+    day: CHECK_IN_DAY,
+    at: now + (i % 6) * 60_000,
+  }));
+  await insertChunked(locations, (chunk) => db.insertInto('location_records').values(chunk).execute());
+
+  const applications: Insertable<ApplicationsTable>[] = Array.from({ length: counts.applications ?? 0 }, (_, i) => ({
+    project_code: PROJECT.code,
+    process_group: '1',
+    applicant_id: WRITER,
+    name: `批量交底 ${i}`,
+    file_owner_id: WRITER,
+    file_name: `批量交底${i}.docx`,
+    file_code: `PL${i}`,
+    state: 1,
+    holder_id: APPROVER,
+    applied_at: now - (i % 6) * 60_000,
+  }));
+  for (const [i, application] of applications.entries()) {
+    const { id } = await db.insertInto('applications').values(application).returning('id').executeTakeFirstOrThrow();
+    // pending and processed reviews alike, made when their application was
+    await db.insertInto('reviews').values({ application_id: id, reviewer_id: APPROVER, state: i % 3 === 0 ? 1 : 0, created_at: application.applied_at }).execute();
+  }
+
+  const temporary = await db.selectFrom('patrol_tasks').select('id').where('name', '=', FIRST_TEMPORARY_TASK).executeTakeFirst();
+  if (temporary && counts.completions) {
+    const completions: Insertable<TaskCompletionsTable>[] = Array.from({ length: counts.completions }, (_, i) => ({
+      task_id: temporary.id,
+      user_id: INSPECTOR,
+      remarks: `批量完成 ${i}`,
+      completed_on: CHECK_IN_DAY,
+      at: now + i * 1000,
+    }));
+    await insertChunked(completions, (chunk) => db.insertInto('task_completions').values(chunk).execute());
+    const stored = await db.selectFrom('task_completions').select('id').where('task_id', '=', temporary.id).execute();
+    await insertChunked(
+      stored.filter((_, i) => i % 2 === 0).map(({ id }) => ({ completion_id: id, slot: 1, name: `bulk-done-${id}.jpg` })),
+      (chunk) => db.insertInto('task_completion_photos').values(chunk).execute(),
+    );
+  }
 }

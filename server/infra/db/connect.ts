@@ -1,14 +1,19 @@
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
-import pg from 'pg';
+import type Pg from 'pg';
 import type { Database, Db } from './database.ts';
 import { withStatementCache } from './statement-cache.ts';
 
 const INT8_OID = 20;
 
+// pg loads only for a PostgreSQL address: a SQLite server never needs it
+const requirePg = () => createRequire(import.meta.url)('pg') as typeof Pg;
+
 function postgresDialect(connectionString: string): Dialect {
+  const pg = requirePg();
   // Times are bigint milliseconds, far inside the safe range of a number; pg would give them as text.
   const types = {
     getTypeParser: ((oid: number, format?: 'text' | 'binary') =>

@@ -68,6 +68,14 @@ export interface SignInFailuresTable {
   held_until: number;
 }
 
+/** Kept by the database's triggers on push_messages: never written by the app. */
+export interface UnreadCountsTable {
+  receiver_id: number;
+  project_code: string;
+  site_code: string;
+  n: number;
+}
+
 export interface PushMessagesTable {
   id: Generated<number>;
   project_code: string;
@@ -372,6 +380,7 @@ export interface Database {
   sessions: SessionsTable;
   sign_in_failures: SignInFailuresTable;
   push_messages: PushMessagesTable;
+  unread_counts: UnreadCountsTable;
   formwork_devices: FormworkDevicesTable;
   formwork_stations: FormworkStationsTable;
   environment_readings: EnvironmentReadingsTable;

@@ -14,6 +14,8 @@ import * as camerasAndNotes from './20260105_0920_cameras_and_notes.ts';
 import * as dropSetupSections from './20260110_0900_drop_setup_sections.ts';
 import * as listIndexes from './20260110_0900_list_indexes.ts';
 import * as hazardReminders from './20260112_0900_hazard_reminders.ts';
+import * as pagedListIndexes from './20260115_0900_paged_list_indexes.ts';
+import * as unreadCounts from './20260115_0910_unread_counts.ts';
 
 /**
  * Every migration by its name, oldest first. Listed here rather than found on
@@ -35,4 +37,6 @@ export const migrations: Record<string, Migration> = {
   '20260110_0900_drop_setup_sections': dropSetupSections,
   '20260110_0900_list_indexes': listIndexes,
   '20260112_0900_hazard_reminders': hazardReminders,
+  '20260115_0900_paged_list_indexes': pagedListIndexes,
+  '20260115_0910_unread_counts': unreadCounts,
 };
