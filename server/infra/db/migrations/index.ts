@@ -14,6 +14,7 @@ import * as camerasAndNotes from './20260105_0920_cameras_and_notes.ts';
 import * as dropSetupSections from './20260110_0900_drop_setup_sections.ts';
 import * as listIndexes from './20260110_0900_list_indexes.ts';
 import * as hazardReminders from './20260112_0900_hazard_reminders.ts';
+import * as webPushSubscriptions from './20260120_0917_web_push_subscriptions.ts';
 
 /**
  * Every migration by its name, oldest first. Listed here rather than found on
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '20260110_0900_drop_setup_sections': dropSetupSections,
   '20260110_0900_list_indexes': listIndexes,
   '20260112_0900_hazard_reminders': hazardReminders,
+  '20260120_0917_web_push_subscriptions': webPushSubscriptions,
 };
