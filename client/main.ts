@@ -1,5 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
+import { startAppShell } from './platform/app-shell.ts';
+import { watchNotificationTaps } from './platform/push.ts';
 import { configureWindows, installBackHandler } from './platform/windows.ts';
 import { onSessionEnded } from './core/session.ts';
 import { loadSettings } from './core/settings.ts';
@@ -9,12 +11,17 @@ import LoadErrorPage from './screens/error/LoadErrorPage.vue';
 import './app.css';
 
 async function start(): Promise<void> {
+  const shell = await startAppShell(__APP_BUILD__, { worker: import.meta.env.PROD });
+  if (shell === 'reloading') return;
+  watchNotificationTaps();
   await loadSettings();
   configureWindows({ resolve: resolveScreen, loadError: LoadErrorPage, backProof: ['login', 'index'] satisfies WindowName[] });
   installBackHandler();
   onSessionEnded(backToSignIn);
   openWindow('login', {}, { swipeBack: false });
   createApp(App).mount('#app');
+  // the dialogs load with the first screen anyway; the start does not wait for them
+  if (shell === 'updated') void import('./platform/dialogs.ts').then(({ toast }) => toast('已更新到新版本'));
 }
 
 void start();

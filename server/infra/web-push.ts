@@ -68,7 +68,7 @@ export class WebPushSender {
       const response = await fetch(request.endpoint, {
         method: request.method,
         headers: request.headers as Record<string, string>,
-        body: request.body,
+        body: new Uint8Array(request.body),
         signal: AbortSignal.timeout(SEND_LIMIT_MS),
       });
       await response.body?.cancel();
