@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { startAppShell } from './platform/app-shell.ts';
-import { watchNotificationTaps } from './platform/push.ts';
+import { watchServiceWorker } from './platform/push.ts';
 import { configureWindows, installBackHandler } from './platform/windows.ts';
 import { onSessionEnded } from './core/session.ts';
 import { loadSettings } from './core/settings.ts';
@@ -13,7 +13,7 @@ import './app.css';
 async function start(): Promise<void> {
   const shell = await startAppShell(__APP_BUILD__, { worker: import.meta.env.PROD });
   if (shell === 'reloading') return;
-  watchNotificationTaps();
+  watchServiceWorker();
   await loadSettings();
   configureWindows({ resolve: resolveScreen, loadError: LoadErrorPage, backProof: ['login', 'index'] satisfies WindowName[] });
   installBackHandler();

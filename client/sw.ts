@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The app's service worker: the built app from its own cache, so that it opens without a network, and pushes to a closed app.
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
-import { NOTIFICATION_TAP, notificationOf, parsePush } from './platform/push-note.ts';
+import { WORKER_MESSAGE, notificationOf, parsePush } from './platform/push-note.ts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0] };
 
@@ -24,8 +24,10 @@ self.addEventListener('push', (event) => {
   if (!push) return;
   event.waitUntil(
     (async () => {
-      // an app in sight shows the stream's copy as its banner
-      if ((await appWindows()).some((client) => client.visibilityState === 'visible')) return;
+      // an app in sight shows it as its banner (the stream's copy of it too, once)
+      const inSight = (await appWindows()).filter((client) => client.visibilityState === 'visible');
+      for (const client of inSight) client.postMessage({ type: WORKER_MESSAGE.push, push });
+      if (inSight.length > 0) return;
       const { title, options } = notificationOf(push);
       await self.registration.showNotification(title, options);
     })(),
@@ -35,10 +37,10 @@ self.addEventListener('push', (event) => {
 async function openApp(): Promise<void> {
   const [open] = await appWindows();
   if (!open) {
-    await self.clients.openWindow(new URL(`./?${NOTIFICATION_TAP}`, self.registration.scope).href);
+    await self.clients.openWindow(new URL(`./?${WORKER_MESSAGE.tap}`, self.registration.scope).href);
     return;
   }
-  open.postMessage({ type: NOTIFICATION_TAP });
+  open.postMessage({ type: WORKER_MESSAGE.tap });
   await open.focus();
 }
 

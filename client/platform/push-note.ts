@@ -7,8 +7,8 @@ export interface Push {
   content: string;
 }
 
-/** The message the service worker sends an open app whose notification was tapped, and the start address's mark when it opens one. */
-export const NOTIFICATION_TAP = 'notification-tap';
+/** What the service worker tells the app's windows: a notification was tapped (also the mark of the start address it opens), a push came. */
+export const WORKER_MESSAGE = { tap: 'notification-tap', push: 'push' } as const;
 
 export function parsePush(data: unknown): Push | undefined {
   if (typeof data !== 'string') return undefined;

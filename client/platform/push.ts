@@ -1,7 +1,7 @@
 // The push client: the server's event stream, shown as an in-app banner and, while hidden, a system notification.
 import { showNotify } from 'vant';
 import 'vant/es/notify/style/index';
-import { NOTIFICATION_TAP, notificationOf, parsePush, type Push } from './push-note.ts';
+import { WORKER_MESSAGE, notificationOf, parsePush, type Push } from './push-note.ts';
 import { createChannel } from './scope';
 
 export type { Push } from './push-note.ts';
@@ -21,7 +21,20 @@ async function systemNotification(push: Push): Promise<void> {
   else new Notification(title, options);
 }
 
+// The IDs of the last pushes shown: the stream and the service worker may both bring one.
+const shownIds: string[] = [];
+const SHOWN_IDS_KEPT = 50;
+
+function firstSight({ id }: Push): boolean {
+  if (id === undefined) return true;
+  if (shownIds.includes(id)) return false;
+  shownIds.push(id);
+  if (shownIds.length > SHOWN_IDS_KEPT) shownIds.shift();
+  return true;
+}
+
 function deliver(push: Push): void {
+  if (!firstSight(push)) return;
   showNotify({ type: 'primary', message: `${push.title}\n${push.content}` });
   if (document.hidden && globalThis.Notification?.permission === 'granted') {
     systemNotification(push).catch((error: unknown) => console.warn('system notification failed', error));
@@ -87,21 +100,28 @@ let tapWaiting = false;
 
 function takeStartTap(): void {
   const start = new URL(window.location.href);
-  if (!start.searchParams.has(NOTIFICATION_TAP)) return;
+  if (!start.searchParams.has(WORKER_MESSAGE.tap)) return;
   tapWaiting = true;
-  start.searchParams.delete(NOTIFICATION_TAP);
+  start.searchParams.delete(WORKER_MESSAGE.tap);
   // a reload is a plain start again
   history.replaceState(history.state, '', start.href);
 }
 
-/** Listens for taps on the app's notifications; call once at start. */
-export function watchNotificationTaps(): void {
-  takeStartTap();
-  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) => {
-    if ((event.data as { type?: unknown } | null)?.type !== NOTIFICATION_TAP) return;
+function workerMessage(event: MessageEvent<unknown>): void {
+  const { type, push } = (event.data ?? {}) as { type?: unknown; push?: unknown };
+  if (type === WORKER_MESSAGE.tap) {
     tapWaiting = true;
     tapped.emit();
-  });
+  } else if (type === WORKER_MESSAGE.push) {
+    const parsed = parsePush(JSON.stringify(push));
+    if (parsed) deliver(parsed);
+  }
+}
+
+/** Listens for the service worker's word of pushes and of taps on the app's notifications; call once at start. */
+export function watchServiceWorker(): void {
+  takeStartTap();
+  navigator.serviceWorker?.addEventListener('message', workerMessage);
 }
 
 /** Taps on the app's notifications while the calling component lives, one waiting from before at once; returns the cleanup. */
