@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { startAppShell } from './platform/app-shell.ts';
+import { toast } from './platform/dialogs.ts';
 import { watchServiceWorker } from './platform/push.ts';
 import { configureWindows, installBackHandler } from './platform/windows.ts';
 import { onSessionEnded } from './core/session.ts';
@@ -20,8 +21,7 @@ async function start(): Promise<void> {
   onSessionEnded(backToSignIn);
   openWindow('login', {}, { swipeBack: false });
   createApp(App).mount('#app');
-  // the dialogs load with the first screen anyway; the start does not wait for them
-  if (shell === 'updated') void import('./platform/dialogs.ts').then(({ toast }) => toast('已更新到新版本'));
+  if (shell === 'updated') toast('已更新到新版本');
 }
 
 void start();
