@@ -10,6 +10,8 @@ export interface VapidKeys {
 
 const KEYS_FILE = 'vapid-keys.json';
 
+export const vapidKeysFile = (dataDir: string) => path.join(dataDir, KEYS_FILE);
+
 function isKeys(value: unknown): value is VapidKeys {
   if (!value || typeof value !== 'object') return false;
   const { publicKey, privateKey } = value as Record<string, unknown>;
@@ -25,7 +27,7 @@ function codeOf(error: unknown): unknown {
  * every subscription a browser made names the public one, so they outlive restarts.
  */
 export function vapidKeys(dataDir: string): VapidKeys {
-  const file = path.join(dataDir, KEYS_FILE);
+  const file = vapidKeysFile(dataDir);
   try {
     const stored: unknown = JSON.parse(readFileSync(file, 'utf8'));
     if (!isKeys(stored)) throw new Error(`${file} holds no VAPID keys: move it away to make new ones`);
