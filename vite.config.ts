@@ -1,12 +1,32 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { iconFontApart } from './build/icon-font.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress.ts';
 
 export default defineConfig({
   root: 'client',
   base: './',
-  plugins: [vue(), iconFontApart(), precompress()],
+  // every build is a new version: the app tells its user once it runs one it has not run before
+  define: { __APP_BUILD__: JSON.stringify(process.env.APP_BUILD || Date.now().toString(36)) },
+  plugins: [
+    vue(),
+    iconFontApart(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: '.',
+      filename: 'sw.ts',
+      // the app registers the worker itself, and keeps its own manifest in public/
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // the .br and .gz twins are the server's business, not the cache's
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,webmanifest,woff,woff2}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+    precompress(),
+  ],
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,

@@ -27,3 +27,4 @@ export * as RealTimeMonitor from './RealTimeMonitor.ts';
 export * as StationInfo from './StationInfo.ts';
 export * as HazardRecord from './HazardRecord.ts';
 export * as Export from './Export.ts';
+export * as WebPush from './WebPush.ts';

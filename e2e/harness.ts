@@ -55,6 +55,14 @@ export interface ClockOptions {
   clockAt?: number;
 }
 
+export interface PhoneOptions extends ClockOptions {
+  /**
+   * `allow` runs the app's service worker, as an installed app does. Blocked
+   * unless a test is about it: `page.route` does not see what a worker answers.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 function spawnServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
   const clock = env.E2E_CLOCK_AT ? ['--import', './e2e/server-clock.ts'] : [];
   const child = spawn(process.execPath, ['--import', 'tsx', ...clock, 'server/main.ts'], {
@@ -210,8 +218,9 @@ export function assertNoPolicyViolation(page: Page): void {
 }
 
 /** A fresh phone (its own storage) showing the app at `url`, in the site's zone; it watches for CSP violations. */
-export async function newPhone(browser: Browser, url: string, { clockAt }: ClockOptions = {}): Promise<Phone> {
+export async function newPhone(browser: Browser, url: string, { clockAt, serviceWorkers = 'block' }: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -235,6 +244,13 @@ export async function newPhone(browser: Browser, url: string, { clockAt }: Clock
     throw error;
   }
   return { context, page };
+}
+
+/** Waits until the app's service worker is active: its cache holds the built app. */
+export async function serviceWorkerActive(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
 }
 
 export async function signIn(page: Page, loginName: string, password: string): Promise<void> {
@@ -327,7 +343,7 @@ export interface App {
   readonly server: RunningServer;
   readonly browser: Browser;
   /** A new phone at the app, closed after the test (with a screenshot when the test failed). */
-  phone(): Promise<Phone>;
+  phone(options?: Pick<PhoneOptions, 'serviceWorkers'>): Promise<Phone>;
 }
 
 /**
@@ -366,8 +382,8 @@ export function useApp(extraEnv: Record<string, string> = {}, clock: ClockOption
     get browser() {
       return required(browser, 'the browser');
     },
-    async phone() {
-      const phone = await newPhone(required(browser, 'the browser'), required(server, 'the server').url, clock);
+    async phone(options = {}) {
+      const phone = await newPhone(required(browser, 'the browser'), required(server, 'the server').url, { ...clock, ...options });
       phones.push(phone);
       return phone;
     },

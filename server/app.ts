@@ -43,6 +43,7 @@ import { stationAlarmInfoRoutes } from './routes/StationAlarmInfo.ts';
 import { stationInfoRoutes } from './routes/StationInfo.ts';
 import { systemRoutes } from './routes/System.ts';
 import { temporaryTaskRoutes } from './routes/TemporaryTask.ts';
+import { webPushRoutes } from './routes/WebPush.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -141,6 +142,7 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
     stationInfoRoutes(api);
     systemRoutes(api);
     temporaryTaskRoutes(api);
+    webPushRoutes(api);
 
     registerHealth(api);
     api.get('/settings.json', async (request, reply) => {

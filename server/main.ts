@@ -37,7 +37,7 @@ try {
   const seeded = settings.demo && (await isNewDatabase(db));
   if (seeded) await seedDemo(db, { password: settings.demoPassword, dataDir: settings.dataDir });
 
-  const app = await buildApp({ db, settings, logger: { level: settings.logLevel } });
+  const app = await buildApp({ db, settings, clientDir: settings.clientDir, logger: { level: settings.logLevel } });
   await app.listen({ port: settings.port, host: settings.host });
   const reminders = startReminders({ db, push: app.push, hour: settings.reminderHour, escalateDays: settings.escalateDays, log: app.log });
 

@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { bindPush, unbindPush, useServerSignal } from './push';
+import { bindPush, unbindPush, useNotificationTap, useServerSignal, watchServiceWorker } from './push';
 
 class FakeEventSource {
   static opened: FakeEventSource[] = [];
@@ -27,11 +27,16 @@ class FakeEventSource {
 
 class FakeNotification {
   static permission: NotificationPermission = 'granted';
-  static shown: { title: string; body?: string }[] = [];
+  static shown: { title: string; body?: string; tag?: string }[] = [];
   constructor(title: string, options: NotificationOptions = {}) {
-    FakeNotification.shown.push({ title, body: options.body });
+    FakeNotification.shown.push({ title, body: options.body, ...(options.tag ? { tag: options.tag } : {}) });
   }
 }
+
+// the service worker's side of the page: its messages
+const worker = new EventTarget();
+Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: Object.assign(worker, { getRegistration: async () => undefined }) });
+const fromWorker = (data: unknown) => worker.dispatchEvent(new MessageEvent('message', { data }));
 
 const latest = () => FakeEventSource.opened[FakeEventSource.opened.length - 1]!;
 const push = (title: string, content: string) => latest().send('push', JSON.stringify({ title, content }));
@@ -97,6 +102,45 @@ describe('push', () => {
       expect(document.body.querySelector('.van-notify')).toBeNull();
     },
   );
+
+  it('shows a push that both the stream and the service worker bring once, as one system notification while hidden', async () => {
+    setHidden(true);
+    watchServiceWorker();
+    bindPush('/push/stream');
+    const twice = { id: 'p-twice', title: '派发任务', content: '请查收' };
+    latest().send('push', JSON.stringify(twice));
+    fromWorker({ type: 'push', push: twice });
+    fromWorker({ type: 'push', push: { ...twice, id: 'p-other' } });
+    await flushPromises();
+    expect(FakeNotification.shown).toEqual([
+      { title: '派发任务', body: '请查收', tag: 'p-twice' },
+      { title: '派发任务', body: '请查收', tag: 'p-other' },
+    ]);
+  });
+
+  it('hands a notification tap to the listener of the moment, and one from before to the first that comes', async () => {
+    const taps: string[] = [];
+    const Listener = (name: string) =>
+      defineComponent({
+        setup() {
+          useNotificationTap(() => taps.push(name));
+          return () => h('div');
+        },
+      });
+    // the app opened by a tap, with the mark in its start address
+    history.replaceState(null, '', '/app/?notification-tap');
+    watchServiceWorker();
+    expect(window.location.search).toBe('');
+    fromWorker({ type: 'notification-tap' });
+    expect(taps).toEqual([]);
+    const first = mount(Listener('first'));
+    expect(taps).toEqual(['first']);
+    fromWorker({ type: 'notification-tap' });
+    expect(taps).toEqual(['first', 'first']);
+    first.unmount();
+    mount(Listener('second')).unmount();
+    expect(taps).toEqual(['first', 'first']);
+  });
 
   it('hands a silent signal to its listeners while they are mounted, on a stream bound before or after they listen', async () => {
     const heard: string[] = [];

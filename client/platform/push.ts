@@ -1,12 +1,10 @@
 // The push client: the server's event stream, shown as an in-app banner and, while hidden, a system notification.
 import { showNotify } from 'vant';
 import 'vant/es/notify/style/index';
+import { WORKER_MESSAGE, notificationOf, parsePush, type Push } from './push-note.ts';
 import { createChannel } from './scope';
 
-export interface Push {
-  title: string;
-  content: string;
-}
+export type { Push } from './push-note.ts';
 
 export const PUSH_EVENT = 'push';
 
@@ -15,26 +13,28 @@ let source: EventSource | undefined;
 /** Silent event names the app listens for on the stream. */
 const signalNames = new Set<string>();
 
-function parsePush(data: unknown): Push | undefined {
-  if (typeof data !== 'string') return undefined;
-  try {
-    const value: unknown = JSON.parse(data);
-    if (typeof value !== 'object' || value === null) return undefined;
-    const { title, content } = value as Record<string, unknown>;
-    return typeof title === 'string' && typeof content === 'string' ? { title, content } : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-async function systemNotification({ title, content }: Push): Promise<void> {
+async function systemNotification(push: Push): Promise<void> {
+  const { title, options } = notificationOf(push);
   // Android's Chrome shows notifications only through the service worker
   const registration = await navigator.serviceWorker?.getRegistration();
-  if (registration) await registration.showNotification(title, { body: content });
-  else new Notification(title, { body: content });
+  if (registration) await registration.showNotification(title, options);
+  else new Notification(title, options);
+}
+
+// The IDs of the last pushes shown: the stream and the service worker may both bring one.
+const shownIds: string[] = [];
+const SHOWN_IDS_KEPT = 50;
+
+function firstSight({ id }: Push): boolean {
+  if (id === undefined) return true;
+  if (shownIds.includes(id)) return false;
+  shownIds.push(id);
+  if (shownIds.length > SHOWN_IDS_KEPT) shownIds.shift();
+  return true;
 }
 
 function deliver(push: Push): void {
+  if (!firstSight(push)) return;
   showNotify({ type: 'primary', message: `${push.title}\n${push.content}` });
   if (document.hidden && globalThis.Notification?.permission === 'granted') {
     systemNotification(push).catch((error: unknown) => console.warn('system notification failed', error));
@@ -73,11 +73,63 @@ export function useServerSignal(name: string, handler: () => void): () => void {
   });
 }
 
-export async function askNotificationPermission(): Promise<NotificationPermission | 'unsupported'> {
+let asked: Promise<NotificationPermission | 'unsupported'> | undefined;
+
+async function requestPermission(): Promise<NotificationPermission | 'unsupported'> {
   if (!globalThis.Notification) return 'unsupported';
   try {
     return await Notification.requestPermission();
   } catch {
     return Notification.permission;
   }
+}
+
+export function askNotificationPermission(): Promise<NotificationPermission | 'unsupported'> {
+  asked = requestPermission();
+  return asked;
+}
+
+/** The user's answer: to the question still open, else the one given before. */
+export function notificationPermission(): Promise<NotificationPermission | 'unsupported'> {
+  return asked ?? Promise.resolve(globalThis.Notification ? Notification.permission : 'unsupported');
+}
+
+const tapped = createChannel<void>();
+// A tap that came before anyone listened (the app opened by it, still signing in) waits for the first listener.
+let tapWaiting = false;
+
+function takeStartTap(): void {
+  const start = new URL(window.location.href);
+  if (!start.searchParams.has(WORKER_MESSAGE.tap)) return;
+  tapWaiting = true;
+  start.searchParams.delete(WORKER_MESSAGE.tap);
+  // a reload is a plain start again
+  history.replaceState(history.state, '', start.href);
+}
+
+function workerMessage(event: MessageEvent<unknown>): void {
+  const { type, push } = (event.data ?? {}) as { type?: unknown; push?: unknown };
+  if (type === WORKER_MESSAGE.tap) {
+    tapWaiting = true;
+    tapped.emit();
+  } else if (type === WORKER_MESSAGE.push) {
+    const parsed = parsePush(JSON.stringify(push));
+    if (parsed) deliver(parsed);
+  }
+}
+
+/** Listens for the service worker's word of pushes and of taps on the app's notifications; call once at start. */
+export function watchServiceWorker(): void {
+  takeStartTap();
+  navigator.serviceWorker?.addEventListener('message', workerMessage);
+}
+
+/** Taps on the app's notifications while the calling component lives, one waiting from before at once; returns the cleanup. */
+export function useNotificationTap(handler: () => void): () => void {
+  const stop = tapped.listen(() => {
+    tapWaiting = false;
+    handler();
+  });
+  if (tapWaiting) tapped.emit();
+  return stop;
 }

@@ -10,6 +10,7 @@ import { upload } from '../test-support/upload.ts';
 import { backup, restore } from './backup.ts';
 import { connect } from './db/connect.ts';
 import { filesRoot } from './files.ts';
+import { vapidKeysFile } from './vapid-keys.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -61,8 +62,9 @@ describe('backup and restore', () => {
     expect(rows.map((row) => row.name)).toEqual(expect.arrayContaining(before));
     const photos = path.join(filesRoot(place.dataDir), fileKinds['0'].folder, 'XM001');
     for (const row of rows) expect(readFileSync(path.join(photos, row.remarks), 'utf8')).toBe(`photo ${row.name.slice('loop-'.length)}`);
-    // the demo's own photos came along too
+    // the demo's own photos came along too, and the server's push keys
     expect(existsSync(path.join(photos, 'seed-no-helmet.jpg'))).toBe(true);
+    expect(readFileSync(vapidKeysFile(place.dataDir), 'utf8')).toBe(readFileSync(vapidKeysFile(t.dataDir), 'utf8'));
   });
 
   it('refuses to restore over data, and to back up into a folder that holds something', async () => {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import packageJson from '../../package.json' with { type: 'json' };
 import { filesRoot } from './files.ts';
+import { vapidKeysFile } from './vapid-keys.ts';
 
 /** Where the data lives: the settings `DATA_DIR` and `DATABASE_URL`. */
 export interface DataPlace {
@@ -68,6 +69,9 @@ export async function backup(place: DataPlace, dir: string): Promise<BackupManif
   }
   const files = filesRoot(place.dataDir);
   if (existsSync(files)) await cp(files, path.join(dir, 'Files'), { recursive: true });
+  // the phones' push subscriptions name the server's key: new keys would leave them all refused
+  const keys = vapidKeysFile(place.dataDir);
+  if (existsSync(keys)) await cp(keys, vapidKeysFile(dir));
   await writeFile(path.join(dir, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
   return manifest;
 }
@@ -109,5 +113,6 @@ export async function restore(place: DataPlace, dir: string): Promise<BackupMani
   }
   const files = path.join(dir, 'Files');
   if (existsSync(files)) await cp(files, filesRoot(place.dataDir), { recursive: true });
+  if (existsSync(vapidKeysFile(dir))) await cp(vapidKeysFile(dir), vapidKeysFile(place.dataDir));
   return manifest;
 }

@@ -80,6 +80,8 @@ describe('the built client', () => {
     writeFileSync(path.join(root, 'index.html'), `<!doctype html><head><title>Tavimor</title></head>${'<!-- padding -->'.repeat(100)}`);
     writeFileSync(path.join(root, 'assets/index-Bc12xYz.js'), script);
     writeFileSync(path.join(root, 'assets/tiny-Q1w2e3.css'), 'a{color:red}');
+    // the service worker keeps its address from build to build: the browser must ask for it each time
+    writeFileSync(path.join(root, 'sw.js'), script);
     await precompressFolder(root);
     app = Fastify();
     app.decorate('settings', readSettings({}));
@@ -98,6 +100,7 @@ describe('the built client', () => {
     ['a file too small to compress', '/assets/tiny-Q1w2e3.css', 'br, gzip', undefined, 'public, max-age=31536000, immutable'],
     ['the page, by its name', '/index.html', 'br, gzip', 'br', 'no-cache'],
     ['the page, as the root', '/', 'gzip', 'gzip', 'no-cache'],
+    ['the service worker', '/sw.js', 'br, gzip', 'br', 'no-cache'],
   ])('%s', async (_case, url, accepted, encoding, cacheControl) => {
     const answer = await fetchFile(url, accepted);
     expect(answer.statusCode).toBe(200);

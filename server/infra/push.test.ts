@@ -85,10 +85,10 @@ describe('the push channel', () => {
     const forRectifier = { title: '派发任务', content: '王巡检向您派发了任务!' };
     expect(t.app.push.send([3, 3], forRectifier)).toBe(1);
 
-    expect(await inspectorPhone.nextPush()).toEqual(forInspector);
-    expect(await inspectorTablet.nextPush()).toEqual(forInspector);
+    expect(await inspectorPhone.nextPush()).toEqual({ ...forInspector, id: expect.any(String) });
+    expect(await inspectorTablet.nextPush()).toEqual({ ...forInspector, id: expect.any(String) });
     // The rectifier's first push is his own: the inspector's, sent before it, never came.
-    expect(await rectifier.nextPush()).toEqual(forRectifier);
+    expect(await rectifier.nextPush()).toEqual({ ...forRectifier, id: expect.any(String) });
 
     for (const stream of [inspectorPhone, inspectorTablet, rectifier]) stream.close();
     await Promise.all([inspectorPhone.ended, inspectorTablet.ended, rectifier.ended]);
@@ -131,7 +131,7 @@ describe('the push channel', () => {
     await streams[0]!.ended;
     expect(t.app.push.send([8], { title: 't', content: 'c' })).toBe(MAX_STREAMS_PER_SESSION + 1);
     for (const stream of [otherDevice, ...streams.slice(1)]) {
-      expect(await stream.nextPush()).toEqual({ title: 't', content: 'c' });
+      expect(await stream.nextPush()).toEqual({ id: expect.any(String), title: 't', content: 'c' });
       stream.close();
     }
   });

@@ -1,7 +1,10 @@
+import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { sessionOf, type Session } from './auth.ts';
 import { errors } from './errors.ts';
+import { vapidKeys } from './vapid-keys.ts';
+import { WebPushSender, type WebPushNote } from './web-push.ts';
 
 /** One notification: what the receiver's device shows. */
 export interface PushNote {
@@ -19,9 +22,14 @@ const HEARTBEAT_MS = 25_000;
 /** Streams of one session at most: the app opens one, and a reconnect may overlap it for a moment. */
 export const MAX_STREAMS_PER_SESSION = 3;
 
+/** Where a push goes beside the streams: the browsers' push services, for an app that is closed. */
+export type PushRelay = (userIds: number[], note: WebPushNote) => void;
+
 /** The open server-sent-event streams, by the user they are bound to. */
 export class PushChannel {
   private readonly streams = new Map<number, Set<Stream>>();
+
+  constructor(private readonly relay: PushRelay) {}
 
   /** Binds an open response to the session's user until it closes. */
   open(session: Session, response: ServerResponse): void {
@@ -53,9 +61,14 @@ export class PushChannel {
     response.write(': connected\n\n');
   }
 
-  /** Writes one `push` event to every stream of these users; answers how many streams got it. */
+  /**
+   * Writes one `push` event to every stream of these users and hands it to the
+   * relay; answers how many streams got it. Both copies carry one ID.
+   */
   send(userIds: number[], note: PushNote): number {
-    return this.write(userIds, `event: push\ndata: ${JSON.stringify({ title: note.title, content: note.content })}\n\n`);
+    const copy: WebPushNote = { id: randomUUID(), title: note.title, content: note.content };
+    this.relay(userIds, copy);
+    return this.write(userIds, `event: push\ndata: ${JSON.stringify(copy)}\n\n`);
   }
 
   /** A silent event the app acts on without showing it (e.g. `message`: a message record was stored). */
@@ -89,12 +102,22 @@ export class PushChannel {
 declare module 'fastify' {
   interface FastifyInstance {
     push: PushChannel;
+    webPush: WebPushSender;
   }
+}
+
+/** The push services want a way to reach whoever runs the server: its address when it has a public one. */
+function pushSubject(appUrl: string): string {
+  return appUrl.startsWith('https://') ? new URL(appUrl).origin : 'mailto:tavimor@localhost';
 }
 
 /** GET /Push/Stream: the device's binding to its signed-in user (session from cookie or bearer). */
 export function registerPush(app: FastifyInstance): void {
-  app.decorate('push', new PushChannel());
+  const { dataDir, sessionLifetimeMs, installation } = app.settings;
+  const webPush = new WebPushSender({ db: app.db, keys: vapidKeys(dataDir), subject: pushSubject(installation.url), sessionLifetimeMs, log: app.log });
+  app.decorate('webPush', webPush);
+  // Not awaited: a slow push service must not hold the hand-over's answer back.
+  app.decorate('push', new PushChannel((userIds, note) => void webPush.send(userIds, note)));
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => app.push.closeAll());
   app.get('/Push/Stream', async (request, reply) => {

@@ -36,6 +36,10 @@ export interface ServerSettings {
   reminderHour: number;
   /** Days overdue from which the reminder also goes to the inspector and the site's managers. */
   escalateDays: number;
+  /** The built client to serve (`CLIENT_DIR`); none: the build beside the server. */
+  clientDir: string | undefined;
+  /** Push services may be reached over plain http (`WEB_PUSH_HTTP=1`: a relay on the site's own network, the tests); else https only. */
+  webPushHttp: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -113,6 +117,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     pdfFont: { path: text(env, 'PDF_FONT', DEFAULT_PDF_FONT), family: text(env, 'PDF_FONT_FAMILY', DEFAULT_PDF_FONT_FAMILY) },
     reminderHour: wholeNumber(env, 'REMINDER_HOUR', 8, [0, 23]),
     escalateDays: wholeNumber(env, 'ESCALATE_DAYS', 3, [1, 365]),
+    clientDir: text(env, 'CLIENT_DIR') ? path.resolve(text(env, 'CLIENT_DIR')) : undefined,
+    webPushHttp: oneOf(env, 'WEB_PUSH_HTTP', ['0', '1'], '0') === '1',
   };
 }
 

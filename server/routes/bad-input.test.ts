@@ -12,6 +12,7 @@ import { siteDate } from '../infra/time.ts';
 import { taskCode } from '../patrol/patrol-life.ts';
 import { standardIdOf } from '../test-support/hazard-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { newSubscriber } from '../test-support/web-push-keys.ts';
 
 /*
  * Every endpoint, signed in as a demo user whose own fields fill the scope, gets
@@ -282,6 +283,9 @@ beforeAll(async () => {
   const pageKinds = { page: 'optional', pageSize: 'optional' } as const;
   const listKinds = { TypeOrder: 'free', ...pageKinds } as const;
 
+  const { p256dh, auth } = newSubscriber();
+  const subscriptionKeys = { p256dh, auth };
+
   Object.assign(plans, {
     'ContactUs/AddContactUs': {
       valid: { F_Unit: '某建设公司', F_Name: '张三', F_Role: '经理', F_Phone: '13800000000', F_Remarks: '' },
@@ -412,6 +416,8 @@ beforeAll(async () => {
       kinds: { F_Remarks: 'free', ...photoKinds },
     },
     'TemporaryTask/GetListTemporaryTask': { valid: { F_TaskCode: await taskOf('驻地灭火器更换'), ...page }, kinds: { F_TaskCode: 'free', ...pageKinds } },
+    'WebPush/WebPushKey': {},
+    'WebPush/SubscribeWebPush': { valid: { endpoint: 'https://push.example/send/sweep', ...subscriptionKeys }, kinds: { endpoint: 'free' } },
     'RealTimeMonitor/DeviceDropDown': { valid: { F_DeviceTypeCode: 'A' } },
     'RealTimeMonitor/GETYDMJNSSJC': { valid: { DeviceCode: 'A000010001', DeviceType: 'A', StationType: 'QJA' } },
     'StationInfo/StationInfoTreeChart': { valid: { F_DeviceCode: 'A000010001' } },

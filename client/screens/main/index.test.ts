@@ -17,7 +17,15 @@ vi.mock('../../platform/dialogs.ts', async (original) => ({
   ...(await original<typeof import('../../platform/dialogs.ts')>()),
   alert: vi.fn(async () => undefined),
 }));
-vi.mock('../../platform/push.ts', () => ({ useServerSignal: () => () => {} }));
+// the main window's listener for taps on the app's notifications
+let notificationTapped: (() => void) | undefined;
+vi.mock('../../platform/push.ts', () => ({
+  useServerSignal: () => () => {},
+  useNotificationTap: (handler: () => void) => {
+    notificationTapped = handler;
+    return () => {};
+  },
+}));
 
 enableAutoUnmount(afterEach);
 
@@ -172,6 +180,15 @@ describe('main window: tabs', () => {
     await tapTab(wrapper, '首页');
     await tapTab(wrapper, '消息');
     expect(mounts.frame3).toBe(2);
+  });
+
+  it('shows 消息 when a notification is tapped, as a tap on its tab would', async () => {
+    const wrapper = await open();
+    notificationTapped?.();
+    await flushPromises();
+    expect(title(wrapper)).toBe('消息');
+    // the first sight of the tab after a sign-in loads it anew
+    expect(mounts.frame3).toBe(1);
   });
 
   it('opened without a sign-in, loads no tab anew', async () => {

@@ -7,6 +7,7 @@ import { bindPush } from '../../platform/push.ts';
 import { closeWindow, windowStack } from '../../platform/windows.ts';
 import { call, type CallResult } from '../../core/server.ts';
 import { clearStore, getSecret, getStore, setSecret, setStore } from '../../core/store.ts';
+import { subscribeToPushes } from '../../core/web-push.ts';
 import Login from './login.vue';
 
 vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
@@ -15,6 +16,7 @@ vi.mock('../../platform/dialogs.ts', async (original) => ({
   alert: vi.fn(async () => undefined),
 }));
 vi.mock('../../platform/push.ts', () => ({ bindPush: vi.fn(), askNotificationPermission: vi.fn(async () => 'default') }));
+vi.mock('../../core/web-push.ts', () => ({ subscribeToPushes: vi.fn(async () => {}) }));
 vi.mock('../../core/settings.ts', () => ({
   settings: () => ({ url: 'http://server.test/', wordurl: 'http://preview.test/?i=a&furl=', defaultUserName: '', defaultPassword: '' }),
 }));
@@ -49,6 +51,7 @@ beforeEach(async () => {
   while (windowStack().length) closeWindow();
   vi.mocked(alert).mockClear();
   vi.mocked(bindPush).mockClear();
+  vi.mocked(subscribeToPushes).mockClear();
   requests = [];
   answer = { ok: true, value: xunjian };
   vi.mocked(call).mockImplementation((async (_endpoint: unknown, fields: unknown, options?: { timeoutMs?: number }) => {
@@ -108,6 +111,7 @@ describe('sign-in by hand', () => {
     expect(stored.map((key) => getStore(key))).toEqual(['王巡检', 2, 'GD001', 'XM001', '2/sign.png', '2']);
     expect(await getSecret('token')).toBe(xunjian.token);
     expect(bindPush).toHaveBeenCalledOnce();
+    expect(subscribeToPushes).toHaveBeenCalledOnce();
     expect(windowStack().map((w) => [w.name, w.pageParam, w.swipeBack])).toEqual([['index', { index: 0, longin: true }, false]]);
     expect(alerts()).toEqual([]);
   });
@@ -152,6 +156,7 @@ describe('sign-in by hand', () => {
     expect([getStore('loginName'), await getSecret('userPassword'), getStore('UserId')]).toEqual(['xunjian', 'wrong', undefined]);
     expect(windowStack()).toEqual([]);
     expect(bindPush).not.toHaveBeenCalled();
+    expect(subscribeToPushes).not.toHaveBeenCalled();
   });
 
   it('sends a second request for a second tap, and opens the main window again', async () => {

@@ -59,6 +59,16 @@ export interface SessionsTable {
   last_used_at: number;
 }
 
+/** A browser's push subscription, bound to the session it was made in. */
+export interface WebPushSubscriptionsTable {
+  endpoint: string;
+  token_hash: string;
+  /** The subscription's keys, base64url. */
+  p256dh: string;
+  auth: string;
+  created_at: number;
+}
+
 /** An account's failed sign-ins in a row, while they keep coming within the window. */
 export interface SignInFailuresTable {
   user_id: number;
@@ -378,6 +388,7 @@ export interface Database {
   role_permissions: RolePermissionsTable;
   users: UsersTable;
   sessions: SessionsTable;
+  web_push_subscriptions: WebPushSubscriptionsTable;
   sign_in_failures: SignInFailuresTable;
   push_messages: PushMessagesTable;
   unread_counts: UnreadCountsTable;

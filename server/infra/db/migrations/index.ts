@@ -16,6 +16,7 @@ import * as listIndexes from './20260110_0900_list_indexes.ts';
 import * as hazardReminders from './20260112_0900_hazard_reminders.ts';
 import * as pagedListIndexes from './20260115_0900_paged_list_indexes.ts';
 import * as unreadCounts from './20260115_0910_unread_counts.ts';
+import * as webPushSubscriptions from './20260120_0917_web_push_subscriptions.ts';
 
 /**
  * Every migration by its name, oldest first. Listed here rather than found on
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '20260112_0900_hazard_reminders': hazardReminders,
   '20260115_0900_paged_list_indexes': pagedListIndexes,
   '20260115_0910_unread_counts': unreadCounts,
+  '20260120_0917_web_push_subscriptions': webPushSubscriptions,
 };

@@ -1,0 +1,50 @@
+/// <reference lib="webworker" />
+// The app's service worker: the built app from its own cache, so that it opens without a network, and pushes to a closed app.
+import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { WORKER_MESSAGE, notificationOf, parsePush } from './platform/push-note.ts';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0] };
+
+// Only the built app: every other request (the API, files, settings, the streams) goes to the network untouched.
+// A start address may carry a mark (the tapped notification's) and is still the app.
+precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
+cleanupOutdatedCaches();
+
+// A new version waits until the app, at its next start, asks for it: never under a running form.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+
+function appWindows(): Promise<readonly WindowClient[]> {
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+}
+
+self.addEventListener('push', (event) => {
+  const push = parsePush(event.data?.text());
+  if (!push) return;
+  event.waitUntil(
+    (async () => {
+      // an app in sight shows it as its banner (the stream's copy of it too, once)
+      const inSight = (await appWindows()).filter((client) => client.visibilityState === 'visible');
+      for (const client of inSight) client.postMessage({ type: WORKER_MESSAGE.push, push });
+      if (inSight.length > 0) return;
+      const { title, options } = notificationOf(push);
+      await self.registration.showNotification(title, options);
+    })(),
+  );
+});
+
+async function openApp(): Promise<void> {
+  const [open] = await appWindows();
+  if (!open) {
+    await self.clients.openWindow(new URL(`./?${WORKER_MESSAGE.tap}`, self.registration.scope).href);
+    return;
+  }
+  open.postMessage({ type: WORKER_MESSAGE.tap });
+  await open.focus();
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openApp());
+});

@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { serviceWorkerActive, signIn, titleBar, toastText, useApp, waitInPage } from './harness.ts';
+
+const password = process.env.DEMO_PASSWORD || 'demo1234';
+const repoRoot = path.resolve(import.meta.dirname, '..');
+
+/** The entry script that an index.html names. */
+const entryOf = (indexHtml: string) => /<script type="module" crossorigin src="\.\/(assets\/[^"]+)"/.exec(indexHtml)?.[1];
+
+/** Builds the client again into `outDir`: a new version, as a deployment brings it. */
+function buildClient(outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--logLevel', 'error'], {
+      cwd: repoRoot,
+      env: { ...process.env, APP_BUILD: `next-${process.pid}` },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the client build exited with ${code}`))));
+  });
+}
+
+describe('the installed app', () => {
+  // a copy of the build of its own, which a test replaces by a newer one
+  const served = mkdtempSync(path.join(tmpdir(), 'tavimor-client-'));
+  cpSync(path.join(repoRoot, 'dist/client'), served, { recursive: true });
+  const app = useApp({ CLIENT_DIR: served });
+  after(() => rmSync(served, { recursive: true, force: true }));
+
+  it('opens without a network: the main window shows 页面提示, a reload the sign-in screen that alerts the network', async () => {
+    const { page, context } = await app.phone({ serviceWorkers: 'allow' });
+    await serviceWorkerActive(page);
+    await signIn(page, 'xunjian', password);
+    await titleBar(page, '首页').waitFor();
+
+    await context.setOffline(true);
+    await titleBar(page, '页面提示').waitFor();
+    await page.reload();
+    await page.locator('.van-dialog__message').filter({ hasText: '请检查你的网络是否正常！' }).waitFor();
+    await page.getByPlaceholder('请输入用户名').waitFor();
+    assert.equal(new URL(page.url()).origin, new URL(app.server.url).origin);
+  });
+
+  it('takes a new version at the next start, not at the one that found it, and says so', async () => {
+    const { page } = await app.phone({ serviceWorkers: 'allow' });
+    await serviceWorkerActive(page);
+    const first = entryOf(readFileSync(path.join(served, 'index.html'), 'utf8'));
+
+    const next = mkdtempSync(path.join(tmpdir(), 'tavimor-client-next-'));
+    try {
+      await buildClient(next);
+      rmSync(served, { recursive: true, force: true });
+      cpSync(next, served, { recursive: true });
+    } finally {
+      rmSync(next, { recursive: true, force: true });
+    }
+    const second = entryOf(readFileSync(path.join(served, 'index.html'), 'utf8'));
+    assert.notEqual(second, first);
+
+    // this start still runs the old version, while the new one installs beside it
+    await page.reload();
+    await page.getByPlaceholder('请输入用户名').waitFor();
+    await waitInPage(page, async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+    const running = () => page.evaluate(() => Array.from(document.scripts, (script) => new URL(script.src).pathname.replace(/^.*\/assets\//, 'assets/')));
+    assert.deepEqual(await running(), [first]);
+
+    await page.reload();
+    assert.equal(await toastText(page), '已更新到新版本');
+    assert.deepEqual(await running(), [second]);
+  });
+});

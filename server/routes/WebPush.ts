@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { SubscribeWebPush, WebPushKey } from '../../contract/WebPush.ts';
+import { errors } from '../infra/errors.ts';
+import { route } from './route.ts';
+
+/** An uncompressed P-256 point, and the 16-byte secret: what the browser makes for each subscription. */
+const KEY_BYTES = { p256dh: 65, auth: 16 } as const;
+
+function keyOf(field: keyof typeof KEY_BYTES, text: string): string {
+  const bytes = Buffer.from(text, 'base64url');
+  // only the one spelling of these bytes: the decoder would pass over stray characters and bits
+  if (bytes.toString('base64url') !== text.replace(/=+$/, '')) throw errors.invalidField(field, '不是推送订阅的密钥');
+  if (bytes.length !== KEY_BYTES[field] || (field === 'p256dh' && bytes[0] !== 0x04)) throw errors.invalidField(field, '不是推送订阅的密钥');
+  return text;
+}
+
+/** The push service's address: https, or plain http where the server allows it. */
+function endpointOf(text: string, allowHttp: boolean): string {
+  const protocol = URL.parse(text)?.protocol;
+  if (protocol === 'https:' || (allowHttp && protocol === 'http:')) return text;
+  throw errors.invalidField('endpoint', '不是推送服务的地址');
+}
+
+export function webPushRoutes(app: FastifyInstance): void {
+  route(app, WebPushKey, () => ({ publicKey: app.webPush.publicKey }));
+
+  // A session is one browser: its new subscription replaces what it had; an address another session had moves to this one.
+  route(app, SubscribeWebPush, async (fields, { db, session }) => {
+    const endpoint = endpointOf(fields.endpoint, app.settings.webPushHttp);
+    const keys = { p256dh: keyOf('p256dh', fields.p256dh), auth: keyOf('auth', fields.auth) };
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('web_push_subscriptions').where('token_hash', '=', session.tokenHash).where('endpoint', '!=', endpoint).execute();
+      const row = { endpoint, token_hash: session.tokenHash, ...keys, created_at: Date.now() };
+      await trx
+        .insertInto('web_push_subscriptions')
+        .values(row)
+        .onConflict((conflict) => conflict.column('endpoint').doUpdateSet({ token_hash: row.token_hash, p256dh: row.p256dh, auth: row.auth, created_at: row.created_at }))
+        .execute();
+    });
+    return { num: 1 };
+  });
+}
