@@ -1,9 +1,29 @@
 /// <reference lib="webworker" />
 // The app's service worker: the built app from its own cache, so that it opens without a network, and pushes to a closed app.
-import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { WORKER_MESSAGE, notificationOf, parsePush } from './platform/push-note.ts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0] };
+
+// The page from the server first: it carries the server's settings of today, which a copy cached at install
+// would keep for good. Its own copy only when the server cannot be reached or fails.
+const appStart = new URL('./', self.registration.scope).pathname;
+self.addEventListener('fetch', (event) => {
+  const { pathname } = new URL(event.request.url);
+  // other pages (a document's preview in a frame, an export) are theirs alone
+  if (event.request.mode !== 'navigate' || (pathname !== appStart && pathname !== `${appStart}index.html`)) return;
+  event.respondWith(
+    (async () => {
+      const cached = () => matchPrecache('index.html');
+      try {
+        const response = await fetch(event.request);
+        return response.status >= 500 ? ((await cached()) ?? response) : response;
+      } catch {
+        return (await cached()) ?? Response.error();
+      }
+    })(),
+  );
+});
 
 // Only the built app: every other request (the API, files, settings, the streams) goes to the network untouched.
 // A start address may carry a mark (the tapped notification's) and is still the app.

@@ -16,12 +16,20 @@ class WaitingWorker extends EventTarget {
   }
 }
 
-function serviceWorkers({ waiting, controlled = true, fails = false }: { waiting?: WaitingWorker; controlled?: boolean; fails?: boolean }) {
+/** `registered`: the browser knows the worker already (a page it controls); else only `register` finds it. */
+function serviceWorkers({
+  waiting,
+  controlled = true,
+  registered = controlled,
+  fails = false,
+}: { waiting?: WaitingWorker; controlled?: boolean; registered?: boolean; fails?: boolean }) {
+  const registration = { waiting: waiting ?? null, update: vi.fn(async () => {}) };
   const register = vi.fn(async () => {
     if (fails) throw new Error('no worker here');
-    return { waiting: waiting ?? null };
+    return registration;
   });
-  Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: controlled ? {} : null, register } });
+  const getRegistration = vi.fn(async () => (registered ? registration : undefined));
+  Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: controlled ? {} : null, register, getRegistration } });
   return register;
 }
 
@@ -46,9 +54,8 @@ describe('app shell', () => {
 
   it('lets a waiting version take over at the start and reloads into it', async () => {
     const waiting = new WaitingWorker('activated');
-    const register = serviceWorkers({ waiting });
+    serviceWorkers({ waiting });
     expect(await startAppShell('b1', { worker: true })).toBe('reloading');
-    expect(register).toHaveBeenCalledWith('./sw.js', { scope: './' });
     expect(waiting.asked).toEqual([{ type: 'SKIP_WAITING' }]);
     expect(reload).toHaveBeenCalledOnce();
   });
@@ -57,11 +64,23 @@ describe('app shell', () => {
     ['nothing waits', { controlled: true }],
     ['the first worker is still installing (no page is under one yet)', { waiting: new WaitingWorker('activated'), controlled: false }],
     ['the waiting version fails', { waiting: new WaitingWorker('redundant') }],
-    ['the worker cannot be registered', { fails: true }],
+    ['the page is controlled but the worker cannot be registered', { registered: false, fails: true }],
   ])('goes on with the version it has when %s', async (_case, setup) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     serviceWorkers(setup);
     expect(await startAppShell('b1', { worker: true })).toBe('current');
     expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('registers the first worker only once the page has loaded, and checks a known one for a new version', async () => {
+    const register = serviceWorkers({ controlled: false });
+    expect(await startAppShell('b1', { worker: true })).toBe('current');
+    expect(register).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('load'));
+    expect(register).toHaveBeenCalledWith('./sw.js', { scope: './' });
+
+    const known = serviceWorkers({ controlled: true });
+    expect(await startAppShell('b1', { worker: true })).toBe('current');
+    expect(known).not.toHaveBeenCalled();
   });
 });

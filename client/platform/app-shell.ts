@@ -16,21 +16,29 @@ function activate(waiting: ServiceWorker): Promise<boolean> {
   });
 }
 
-/** Registers the worker; a new version it installed while the app last ran takes over now, before anything shows. */
+/** The worker of a controlled page takes over when a new version waits; a first start registers it once the app shows. */
 async function startWorker(): Promise<boolean> {
   const container = navigator.serviceWorker;
   if (!container) return false;
-  try {
-    const registration = await container.register('./sw.js', { scope: './' });
-    if (!registration.waiting || !container.controller) return false;
-    if (!(await activate(registration.waiting))) return false;
-    window.location.reload();
-    return true;
-  } catch (error) {
-    // without a worker the app still runs, only not offline
-    console.warn('service worker not registered', error);
+  const register = () =>
+    container.register('./sw.js', { scope: './' }).catch((error: unknown) => {
+      // without a worker the app still runs, only not offline
+      console.warn('service worker not registered', error);
+      return undefined;
+    });
+  if (!container.controller) {
+    // nothing to take over yet: the first load waits for no worker
+    window.addEventListener('load', () => void register(), { once: true });
     return false;
   }
+  const registration = (await container.getRegistration('./')) ?? (await register());
+  if (!registration?.waiting) {
+    void registration?.update().catch(() => undefined);
+    return false;
+  }
+  if (!(await activate(registration.waiting))) return false;
+  window.location.reload();
+  return true;
 }
 
 /** Starts the shell of the build `build`; at a start on a build it has not run before, answers `updated`. */
