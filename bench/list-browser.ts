@@ -1,6 +1,6 @@
 // The hazard list in Chromium on a site of 10,000 hazards: time from the first page's answer to the
 // first card drawn, and the page's element count after scrolling through 1,000 hazards.
-// node --import tsx bench/list-browser.ts (after npx vite build)
+// npx tsx bench/list-browser.ts (after npx vite build); part of npm run bench
 import type { Page } from 'playwright-core';
 import { SelectHiddenDanger } from '../contract/HiddenDanger.ts';
 import { startBulkServer } from '../e2e/bulk-site.ts';
