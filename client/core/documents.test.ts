@@ -74,15 +74,15 @@ describe('the document records', () => {
     expect(sent()).toEqual(['RoleProcess/SelectRoleProcess', { F_ProjectCode: 'XM001', F_ProcessGroup: '2' }]);
   });
 
-  it('names the applications, the reviews and the timeline steps of the signed-in user', async () => {
+  it('names the applications and the reviews of the signed-in user a page at a time, and the timeline steps', async () => {
     answers.mockResolvedValueOnce({ ok: true, value: [application] });
     answers.mockResolvedValueOnce({ ok: true, value: [review] });
     answers.mockResolvedValueOnce({ ok: true, value: [step] });
-    expect(await loadApplications()).toEqual({
+    expect(await loadApplications(1, 30)).toEqual({
       ok: true,
       value: [{ id: '12', name: '脚手架搭设', state: 0, approverName: '周总工', appliedAt: '2026-03-02 09:15:00', fileName: '脚手架.docx', fileCode: 'JD-0003', group: '1' }],
     });
-    expect(await loadReviews()).toEqual({
+    expect(await loadReviews(3, 20)).toEqual({
       ok: true,
       value: [
         {
@@ -115,8 +115,8 @@ describe('the document records', () => {
       ],
     });
     expect([sent(0), sent(1), sent(2)]).toEqual([
-      ['MyApplicat/SelectMyApplicat', { F_ProjectCode: 'XM001', F_ApplicantID: '4' }],
-      ['MyReview/SelectMyReview', { F_ProjectCode: 'XM001', F_ReviewID: '4' }],
+      ['MyApplicat/SelectMyApplicat', { F_ProjectCode: 'XM001', F_ApplicantID: '4', page: '1', pageSize: '30' }],
+      ['MyReview/SelectMyReview', { F_ProjectCode: 'XM001', F_ReviewID: '4', page: '3', pageSize: '20' }],
       ['MyApplicat/SelectProcessTimeLine', { F_ProjectCode: 'XM001', F_ProcessGroup: '1', F_ID: '12' }],
     ]);
   });

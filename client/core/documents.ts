@@ -11,6 +11,7 @@ import {
 } from '../../contract/MyApplicat.ts';
 import { SelectMyReview, type ReviewEntry } from '../../contract/MyReview.ts';
 import { SelectRoleProcess, type ChainStep } from '../../contract/RoleProcess.ts';
+import { pageFieldsOf } from './paging.ts';
 import { call, documentUrl, mapList, type CallResult } from './server.ts';
 import { storeText } from './store.ts';
 
@@ -127,12 +128,16 @@ export async function loadChain(group: Group): Promise<CallResult<ChainMember[]>
   return mapList(await call(SelectRoleProcess, { F_ProjectCode: project(), F_ProcessGroup: group }), memberOf);
 }
 
-export async function loadApplications(): Promise<CallResult<Application[]>> {
-  return mapList(await call(SelectMyApplicat, { F_ProjectCode: project(), F_ApplicantID: storeText('UserId') }), applicationOf);
+/** One page (from 1) of the user's applications, newest first. */
+export async function loadApplications(page: number, pageSize: number): Promise<CallResult<Application[]>> {
+  const fields = { F_ProjectCode: project(), F_ApplicantID: storeText('UserId'), ...pageFieldsOf(page, pageSize) };
+  return mapList(await call(SelectMyApplicat, fields), applicationOf);
 }
 
-export async function loadReviews(): Promise<CallResult<Review[]>> {
-  return mapList(await call(SelectMyReview, { F_ProjectCode: project(), F_ReviewID: storeText('UserId') }), reviewOf);
+/** One page (from 1) of the user's reviews, pending ones first. */
+export async function loadReviews(page: number, pageSize: number): Promise<CallResult<Review[]>> {
+  const fields = { F_ProjectCode: project(), F_ReviewID: storeText('UserId'), ...pageFieldsOf(page, pageSize) };
+  return mapList(await call(SelectMyReview, fields), reviewOf);
 }
 
 export async function loadTimeline(group: Group, applicationId: string): Promise<CallResult<TimelineStep[]>> {

@@ -1,6 +1,7 @@
 // The completion of a temporary task: sending it with its photos, and reading a stored one back.
 import { AddTemporaryTask, COMPLETION_REFUSED, GetListTemporaryTask, type CompletionRecord } from '../../contract/TemporaryTask.ts';
 import { photosOf } from './hazards.ts';
+import { pageFieldsOf } from './paging.ts';
 import { call, mapList, type CallResult } from './server.ts';
 import { siteFields, storeText } from './store.ts';
 import { photoFieldsOf } from './upload.ts';
@@ -48,8 +49,9 @@ export async function completeTask(
   return answer.ok ? { ok: true, value: completionOutcome(answer.value) } : answer;
 }
 
-/** The task's stored completion; undefined when there is none. */
+/** The task's stored completion, the newest; undefined when there is none. */
 export async function loadCompletion(taskCode: string): Promise<CallResult<Completion | undefined>> {
-  const answer = mapList(await call(GetListTemporaryTask, { ...siteFields(), F_TaskCode: taskCode }), completionOf);
+  // only the newest is shown, so one record is all that needs to travel
+  const answer = mapList(await call(GetListTemporaryTask, { ...siteFields(), F_TaskCode: taskCode, ...pageFieldsOf(1, 1) }), completionOf);
   return answer.ok ? { ok: true, value: answer.value[0] } : answer;
 }

@@ -217,13 +217,13 @@ describe('the completion form', () => {
 describe('the stored completion', () => {
   const storedParam: PageParam = { ...formParam, iswc: true };
 
-  it('shows description, date and photos; a tap opens the viewer at that photo; "保存" is not there', async () => {
+  it('asks for the newest completion only, shows its description, date and photos; a tap opens the viewer at that photo; "保存" is not there', async () => {
     answers['TemporaryTask/GetListTemporaryTask'] = {
       ok: true,
       value: [{ F_Remarks: '已更换两具新灭火器', F_Time: '2026-03-01', F_Photo1: 'x.jpg', F_Photo2: 'y.jpg', F_Photo3: '', F_Photo4: '', F_Photo5: '' }],
     };
     const s = await screen(storedParam);
-    expect(sentTo('TemporaryTask/GetListTemporaryTask')).toEqual({ F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_TaskCode: 'RW000006' });
+    expect(sentTo('TemporaryTask/GetListTemporaryTask')).toEqual({ F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_TaskCode: 'RW000006', page: '1', pageSize: '1' });
     expect(s.value('完成描述')).toBe('已更换两具新灭火器');
     expect(s.value('完成时间')).toBe('2026-03-01');
     expect(s.wrapper.text()).toContain('隐患照片');
