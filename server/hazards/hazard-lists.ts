@@ -133,6 +133,21 @@ async function countOf(query: SelectQueryBuilder<any, any, unknown>): Promise<nu
 /** A list's query of its rows' IDs, of whatever tables it joins. */
 type OwnerIds = SelectQueryBuilder<any, any, { id: number }>;
 
+/** The rows of a hazard list's `query` in `order` (a page of them or all), each made a record with its photos. */
+async function cardsOf<Row extends CardRow, R>(
+  db: Db,
+  query: SelectQueryBuilder<any, any, Row>,
+  order: string,
+  page: Page | undefined,
+  recordOf: (row: Row, photos: PhotoFields | undefined) => R,
+): Promise<R[]> {
+  for (const [key, direction] of orderOf(order, 'hazards.deadline')) query = query.orderBy(key, direction);
+  query = paged(query, page);
+  const rows = await query.execute();
+  const photos = await photosOf(db, 'hazard_photos', query.clearSelect().select('hazards.id'));
+  return rows.map((row) => recordOf(row, photos.get(row.id)));
+}
+
 /** The site's hazard list; "2"/"3" order by deadline. */
 export async function siteHazards(db: Db, list: SiteList & { stateReview: string }): Promise<HazardRecord[]> {
   const today = siteDate();
@@ -156,14 +171,9 @@ export async function siteHazards(db: Db, list: SiteList & { stateReview: string
     if (state) query = query.where('hazards.state', '=', state);
     return part ? query.where(partOf(part, today)) : query;
   };
-  const rowsOf = async (order: string, part?: Part, page?: Page) => {
-    let query = filtered(part);
-    for (const [key, direction] of orderOf(order, 'hazards.deadline')) query = query.orderBy(key, direction);
-    query = paged(query, page);
-    const rows = await query.execute();
-    const photos = await photosOf(db, 'hazard_photos', query.clearSelect().select('hazards.id'));
-    return rows.map((row) => ({
-      ...cardFields(row, photos.get(row.id)),
+  const rowsOf = (order: string, part?: Part, page?: Page) =>
+    cardsOf(db, filtered(part), order, page, (row, photos) => ({
+      ...cardFields(row, photos),
       F_RegionCode: row.area_code,
       F_TaskCode: row.task_code,
       F_StandardID: String(row.standard_id),
@@ -177,7 +187,6 @@ export async function siteHazards(db: Db, list: SiteList & { stateReview: string
       F_CreateTime: siteDateTime(row.created_at),
       F_OverdueDays: daysLate(row, today),
     }));
-  };
   if (list.typeOrder !== OVERDUE_FIRST) return rowsOf(list.typeOrder, undefined, list.page);
   return inOverdueOrder(rowsOf, () => countOf(filtered('late')), list.page);
 }
@@ -192,19 +201,13 @@ export async function hazardsToRectify(db: Db, list: SiteList & { rectifierId: n
       .where('hazards.rectifier_id', '=', list.rectifierId);
     return part ? query.where(partOf(part, today)) : query;
   };
-  const rowsOf = async (order: string, part?: Part, page?: Page) => {
-    let query = filtered(part);
-    for (const [key, direction] of orderOf(order, 'hazards.deadline')) query = query.orderBy(key, direction);
-    query = paged(query, page);
-    const rows = await query.execute();
-    const photos = await photosOf(db, 'hazard_photos', query.clearSelect().select('hazards.id'));
-    return rows.map((row) => ({
-      ...cardFields(row, photos.get(row.id)),
+  const rowsOf = (order: string, part?: Part, page?: Page) =>
+    cardsOf(db, filtered(part), order, page, (row, photos) => ({
+      ...cardFields(row, photos),
       F_UserName: row.inspector_name,
       F_UserID: String(row.inspector_id),
       F_OverdueDays: daysLate({ state: 'rectifying', deadline: row.deadline }, today),
     }));
-  };
   if (list.typeOrder !== OVERDUE_FIRST) return rowsOf(list.typeOrder, undefined, list.page);
   return inOverdueOrder(rowsOf, () => countOf(filtered('late')), list.page);
 }
