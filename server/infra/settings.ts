@@ -40,7 +40,12 @@ export interface ServerSettings {
   clientDir: string | undefined;
   /** Push services may be reached over plain http (`WEB_PUSH_HTTP=1`: a relay on the site's own network, the tests); else https only. */
   webPushHttp: boolean;
+  /** The push services' hosts (`WEB_PUSH_HOSTS`, each with its subdomains): the server posts to no other address a user names. */
+  webPushHosts: string[];
 }
+
+/** The browsers' own push services: Chrome's and Edge's FCM, Firefox's, Windows', Apple's. */
+const DEFAULT_WEB_PUSH_HOSTS = 'fcm.googleapis.com,push.services.mozilla.com,notify.windows.com,push.apple.com';
 
 type Env = Record<string, string | undefined>;
 
@@ -119,6 +124,10 @@ export function readSettings(env: Env = process.env): ServerSettings {
     escalateDays: wholeNumber(env, 'ESCALATE_DAYS', 3, [1, 365]),
     clientDir: text(env, 'CLIENT_DIR') ? path.resolve(text(env, 'CLIENT_DIR')) : undefined,
     webPushHttp: oneOf(env, 'WEB_PUSH_HTTP', ['0', '1'], '0') === '1',
+    webPushHosts: text(env, 'WEB_PUSH_HOSTS', DEFAULT_WEB_PUSH_HOSTS)
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter(Boolean),
   };
 }
 

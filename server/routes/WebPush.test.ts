@@ -14,7 +14,7 @@ let service: PushService;
 const statusOf = (path: string) => (path.includes('/gone') ? 410 : path.includes('/missing') ? 404 : path.includes('/broken') ? 500 : 201);
 
 beforeAll(async () => {
-  t = await createTestApp({ WEB_PUSH_HTTP: '1' });
+  t = await createTestApp({ WEB_PUSH_HTTP: '1', WEB_PUSH_HOSTS: '127.0.0.1' });
   service = await startPushService(statusOf);
 });
 afterAll(async () => {
@@ -109,6 +109,7 @@ describe('Web Push', () => {
   it.each([
     ['a plain-text endpoint', { endpoint: 'not an address' }],
     ['a file endpoint', { endpoint: 'file:///etc/passwd' }],
+    ['an address on a host that is no push service', { endpoint: 'http://localhost:1/push' }],
     ['a short key', { p256dh: Buffer.alloc(33, 4).toString('base64url') }],
     ['a key that is no point', { p256dh: Buffer.alloc(65, 1).toString('base64url') }],
     ['a long auth secret', { auth: Buffer.alloc(32).toString('base64url') }],
@@ -121,12 +122,31 @@ describe('Web Push', () => {
   });
 
   it('refuses plain http unless the server allows it, and a request without a session', async () => {
-    const strict = await createTestApp();
+    const strict = await createTestApp({ WEB_PUSH_HOSTS: '127.0.0.1' });
     try {
       const subscriber = newSubscriber();
       const fields = { endpoint: service.endpoint('plain'), p256dh: subscriber.p256dh, auth: subscriber.auth };
       expect((await strict.call(SubscribeWebPush, fields, await strict.login('xunjian'))).statusCode).toBe(400);
       expect((await strict.call(SubscribeWebPush, fields)).statusCode).toBe(401);
+    } finally {
+      await strict.close();
+    }
+  });
+
+  it.each([
+    ['https://fcm.googleapis.com/fcm/send/abc', 200],
+    ['https://wns2-par02p.notify.windows.com/w/?token=abc', 200],
+    ['https://web.push.apple.com/abc', 200],
+    ['https://notfcm.googleapis.com/fcm/send/abc', 400],
+    ['https://fcm.googleapis.com.example.net/fcm/send/abc', 400],
+    ['https://10.0.0.5/fcm/send/abc', 400],
+    ['https://user:secret@fcm.googleapis.com/fcm/send/abc', 400],
+  ])('by default takes the browsers\' push services only: %s is %i', async (endpoint, status) => {
+    const strict = await createTestApp();
+    try {
+      const subscriber = newSubscriber();
+      const fields = { endpoint, p256dh: subscriber.p256dh, auth: subscriber.auth };
+      expect((await strict.call(SubscribeWebPush, fields, await strict.login('xunjian'))).statusCode).toBe(status);
     } finally {
       await strict.close();
     }

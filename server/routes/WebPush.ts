@@ -14,10 +14,13 @@ function keyOf(field: keyof typeof KEY_BYTES, text: string): string {
   return text;
 }
 
-/** The push service's address: https, or plain http where the server allows it. */
-function endpointOf(text: string, allowHttp: boolean): string {
-  const protocol = URL.parse(text)?.protocol;
-  if (protocol === 'https:' || (allowHttp && protocol === 'http:')) return text;
+/** The push service's address: https (or plain http where the server allows it) on a push service's host. */
+function endpointOf(text: string, { webPushHttp, webPushHosts }: { webPushHttp: boolean; webPushHosts: string[] }): string {
+  const url = URL.parse(text);
+  const schemeAllowed = url?.protocol === 'https:' || (webPushHttp && url?.protocol === 'http:');
+  // the server posts to this address on every push: no host of the site's own network, no other site
+  const hostAllowed = webPushHosts.some((host) => url?.hostname === host || url?.hostname.endsWith(`.${host}`));
+  if (url && schemeAllowed && hostAllowed && !url.username && !url.password) return text;
   throw errors.invalidField('endpoint', '不是推送服务的地址');
 }
 
@@ -26,7 +29,7 @@ export function webPushRoutes(app: FastifyInstance): void {
 
   // A session is one browser: its new subscription replaces what it had; an address another session had moves to this one.
   route(app, SubscribeWebPush, async (fields, { db, session }) => {
-    const endpoint = endpointOf(fields.endpoint, app.settings.webPushHttp);
+    const endpoint = endpointOf(fields.endpoint, app.settings);
     const keys = { p256dh: keyOf('p256dh', fields.p256dh), auth: keyOf('auth', fields.auth) };
     await db.transaction().execute(async (trx) => {
       await trx.deleteFrom('web_push_subscriptions').where('token_hash', '=', session.tokenHash).where('endpoint', '!=', endpoint).execute();

@@ -417,7 +417,7 @@ beforeAll(async () => {
     },
     'TemporaryTask/GetListTemporaryTask': { valid: { F_TaskCode: await taskOf('驻地灭火器更换'), ...page }, kinds: { F_TaskCode: 'free', ...pageKinds } },
     'WebPush/WebPushKey': {},
-    'WebPush/SubscribeWebPush': { valid: { endpoint: 'https://push.example/send/sweep', ...subscriptionKeys }, kinds: { endpoint: 'free' } },
+    'WebPush/SubscribeWebPush': { valid: { endpoint: 'https://fcm.googleapis.com/fcm/send/sweep', ...subscriptionKeys }, kinds: { endpoint: 'free' } },
     'RealTimeMonitor/DeviceDropDown': { valid: { F_DeviceTypeCode: 'A' } },
     'RealTimeMonitor/GETYDMJNSSJC': { valid: { DeviceCode: 'A000010001', DeviceType: 'A', StationType: 'QJA' } },
     'StationInfo/StationInfoTreeChart': { valid: { F_DeviceCode: 'A000010001' } },
