@@ -1,11 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
+// On PostgreSQL each test app creates, migrates and seeds a database of its own, which takes seconds when
+// every test file does it at once.
+const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
+
 export default defineConfig({
   plugins: [vue()],
   test: {
     environment: 'node',
     pool: 'forks',
+    ...(onPostgres ? { testTimeout: 30_000, hookTimeout: 60_000 } : {}),
     // vant's per-component styles are .css imports that Node cannot load on its own
     server: { deps: { inline: ['vant'] } },
     projects: [
