@@ -8,7 +8,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { registerClientFiles } from './infra/client-files.ts';
 import { registerCompression } from './infra/compression.ts';
 import type { Db } from './infra/db/database.ts';
-import { errors, internalErrorText } from './infra/errors.ts';
+import { errors, HttpError, internalErrorText } from './infra/errors.ts';
 import { storedFilesRoute } from './infra/files.ts';
 import { registerHealth } from './infra/health.ts';
 import { registerPush } from './infra/push.ts';
@@ -67,8 +67,18 @@ function statusOf(error: unknown): number {
   return Number.isInteger(status) && status >= 400 && status < 600 ? status : 500;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+// What the framework and its plugins refuse on their own, told as the app's own refusals are; their English stays in the log.
+const refusalTexts: Record<number, string> = {
+  400: '请求的内容无法读取',
+  405: '不支持此请求方式',
+  413: '提交的内容超过了大小限制',
+  415: '不支持此提交格式',
+  429: '请求过于频繁，请稍后再试',
+};
+
+function messageOf(error: unknown, status: number): string {
+  if (error instanceof HttpError) return error.message;
+  return refusalTexts[status] ?? `请求被拒绝（${status}）`;
 }
 
 /**
@@ -103,7 +113,7 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
     }
     // The client's fault, not the server's: worth seeing, not worth waking anyone.
     request.log.warn(where, 'request refused');
-    return reply.code(status).send({ error: messageOf(error) });
+    return reply.code(status).send({ error: messageOf(error, status) });
   });
   app.setNotFoundHandler((_request, reply) => {
     const notFound = errors.notFound();
