@@ -18,7 +18,7 @@ import {
   type Case,
   type Step,
 } from './failure-sweep.ts';
-import { useApp, waitInPage } from './harness.ts';
+import { animationsDone, useApp } from './harness.ts';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -154,9 +154,7 @@ describe('tap targets and contrast on every built screen', () => {
       if (screen.frame) await page.locator(`${scope} .platform-frame[data-frame="${screen.frame}"]`).waitFor();
       if (!screen.losesNetwork) await settled();
       // the window has slid in and panels have faded in: colours are read as they end up
-      await waitInPage(page, () =>
-        document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
-      );
+      await animationsDone(page);
       assert.deepEqual(await violations(page, scope), []);
     });
   }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page, Request, Route } from 'playwright-core';
 import type { WindowName } from '../client/screens/windows.ts';
-import { assertNoPolicyViolation, launchBrowser, newPhone, signIn, startServer, titleBar, waitInPage, type RunningServer } from './harness.ts';
+import { assertNoPolicyViolation, launchBrowser, newPhone, signIn, startServer, titleBar, waitInPage, type RunningServer, windowsSettled } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
@@ -263,6 +263,8 @@ export async function take(page: Page, step: Step, login: string): Promise<void>
     await titleBar(page, '首页').waitFor();
     return;
   }
+  // a tap while a window still slides lands where its target is about to leave
+  await windowsSettled(page);
   await tapped.tap();
   if ('tab' in step) await titleBar(page, step.tab).waitFor();
 }

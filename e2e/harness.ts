@@ -211,6 +211,18 @@ export async function waitInPage<R>(page: Page, predicate: string | ((arg: never
   }
 }
 
+/** Waits until every animation that ends has ended (a window slid in, a panel faded in); spinners run on. */
+export async function animationsDone(page: Page): Promise<void> {
+  await waitInPage(page, () =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** Waits until no window is sliding in or out. */
+export async function windowsSettled(page: Page): Promise<void> {
+  await waitInPage(page, () => !document.querySelector('.platform-window-enter-active, .platform-window-leave-active'));
+}
+
 /** Throws when the page saw the Content-Security-Policy refuse anything. */
 export function assertNoPolicyViolation(page: Page): void {
   const seen = policyViolations.get(page) ?? [];
