@@ -87,7 +87,9 @@ async function post(base: string, endpointPath: string, fields: Record<string, s
   return response.text();
 }
 
-async function load(url: string, body: string, token: string) {
+/** The load of one endpoint; with `bodies`, each request sends the next of them in turn. */
+async function load(url: string, body: string, token: string, bodies?: string[]) {
+  let sent = 0;
   const result = await autocannon({
     url,
     method: 'POST',
@@ -95,6 +97,7 @@ async function load(url: string, body: string, token: string) {
     duration: SECONDS,
     headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
     body,
+    ...(bodies && { requests: [{ setupRequest: (request: object) => ({ ...request, body: bodies[sent++ % bodies.length] }) }] }),
   });
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: result.errors + result.non2xx };
 }
@@ -205,11 +208,16 @@ try {
   await new Promise((settle) => setTimeout(settle, 3000));
   console.log(`server (${path.relative(repoRoot, serverArgs.at(-1)!)}) idle RSS after sign-in: ${rssMb(server.child.pid!, 'VmRSS')} MB`);
 
-  const endpoints = [
-    ['hazard list, page 1 of 20', SelectHiddenDanger.path, { ...site, F_UserID: RECTIFIER, TypeOrder: '0', stateReview: '0', page: '1', pageSize: '20' }],
+  const hazardPage = (n: number) => ({ ...site, F_UserID: RECTIFIER, TypeOrder: '0', stateReview: '0', page: String(n), pageSize: '20' });
+  // Answers are kept until the data changes; paging through the whole site in turn asks more pages than are kept,
+  // so that row shows what an answer costs when it is read anew (after a change).
+  const allPages = Array.from({ length: COUNTS.hazards / 20 }, (_, index) => new URLSearchParams(hazardPage(index + 1)).toString());
+  const endpoints: [name: string, endpointPath: string, fields: Record<string, string>, bodies?: string[]][] = [
+    ['hazard list, page 1 of 20', SelectHiddenDanger.path, hazardPage(1)],
     ['unread count', CountUnreadMessage.path, { ...site, F_ReceiveUser: RECTIFIER }],
     ['dashboard counters', SelectSite.path, { ...site, F_UserID: RECTIFIER }],
-  ] as const;
+    ['hazard list, read anew', SelectHiddenDanger.path, hazardPage(1), allPages],
+  ];
   const answers: Record<string, string> = {};
   for (const [, endpointPath, fields] of endpoints) answers[`/${endpointPath}`] = await post(server.base, endpointPath, fields, login.token);
   const answersFile = path.join(dataDir, 'answers.json');
@@ -218,9 +226,9 @@ try {
 
   console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, loopback; answer bytes uncompressed`);
   console.log(`${'endpoint'.padEnd(28)}${'bytes'.padStart(7)} | ${'server req/s'.padStart(12)} ${'p50'.padStart(5)} ${'p99'.padStart(5)} | ${'bare req/s'.padStart(11)} ${'p50'.padStart(5)} ${'p99'.padStart(5)} | share`);
-  for (const [name, endpointPath, fields] of endpoints) {
+  for (const [name, endpointPath, fields, bodies] of endpoints) {
     const body = new URLSearchParams(fields).toString();
-    const ours = await load(`${server.base}${endpointPath}`, body, login.token);
+    const ours = await load(`${server.base}${endpointPath}`, body, login.token, bodies);
     const yardstick = await load(`${bare.base}${endpointPath}`, body, login.token);
     const bytes = Buffer.byteLength(answers[`/${endpointPath}`]!);
     const failures = ours.errors ? ` (${ours.errors} failed)` : '';
