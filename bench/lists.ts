@@ -28,6 +28,7 @@ import { readSettings } from '../server/infra/settings.ts';
 import { useTimeZone } from '../server/infra/time.ts';
 import { taskCode } from '../server/patrol/patrol-life.ts';
 import { CHECK_IN_DAY, FIRST_TEMPORARY_TASK, fillSite } from '../server/test-support/bulk-site.ts';
+import type { Answer } from './bare-server.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -77,17 +78,23 @@ function rssMb(pid: number, field: 'VmRSS' | 'VmHWM'): string {
   return (Number(line.replace(/\D/g, '')) / 1024).toFixed(0);
 }
 
-async function post(base: string, endpointPath: string, fields: Record<string, string>, token?: string): Promise<string> {
+// Set by Node for every answer; the rest the yardstick sends as the server did.
+const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+
+/** The server's answer, body and headers, for the yardstick to send the same bytes. */
+async function answerOf(base: string, endpointPath: string, fields: Record<string, string>, token?: string): Promise<Answer> {
   const response = await fetch(`${base}${endpointPath}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: new URLSearchParams(fields),
   });
   if (!response.ok) throw new Error(`${endpointPath}: ${response.status} ${await response.text()}`);
-  return response.text();
+  return { body: await response.text(), headers: Object.fromEntries([...response.headers].filter(([name]) => !OWN_HEADERS.has(name))) };
 }
 
-async function load(url: string, body: string, token: string) {
+/** The load of one endpoint; with `bodies`, each request sends the next of them in turn. */
+async function load(url: string, body: string, token: string, bodies?: string[]) {
+  let sent = 0;
   const result = await autocannon({
     url,
     method: 'POST',
@@ -95,6 +102,7 @@ async function load(url: string, body: string, token: string) {
     duration: SECONDS,
     headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
     body,
+    ...(bodies && { requests: [{ setupRequest: (request: object) => ({ ...request, body: bodies[sent++ % bodies.length] }) }] }),
   });
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: result.errors + result.non2xx };
 }
@@ -200,29 +208,34 @@ try {
     DEMO_PASSWORD: 'bench1234',
     MALLOC_MMAP_THRESHOLD_: '1048576',
   });
-  const login = JSON.parse(await post(server.base, 'Home/UserLoginApp', { LoginName: 'zhenggai', Password: 'bench1234' })) as { token: string };
+  const login = JSON.parse((await answerOf(server.base, 'Home/UserLoginApp', { LoginName: 'zhenggai', Password: 'bench1234' })).body) as { token: string };
   // idle: past the start's own work (the demo passwords' check, a reminder run when started after the hour)
   await new Promise((settle) => setTimeout(settle, 3000));
   console.log(`server (${path.relative(repoRoot, serverArgs.at(-1)!)}) idle RSS after sign-in: ${rssMb(server.child.pid!, 'VmRSS')} MB`);
 
-  const endpoints = [
-    ['hazard list, page 1 of 20', SelectHiddenDanger.path, { ...site, F_UserID: RECTIFIER, TypeOrder: '0', stateReview: '0', page: '1', pageSize: '20' }],
+  const hazardPage = (n: number) => ({ ...site, F_UserID: RECTIFIER, TypeOrder: '0', stateReview: '0', page: String(n), pageSize: '20' });
+  // Answers are kept until the data changes; paging through the whole site in turn asks more pages than are kept,
+  // so that row shows what answers read anew cost, the deep pages' skipping included.
+  const allPages = Array.from({ length: COUNTS.hazards / 20 }, (_, index) => new URLSearchParams(hazardPage(index + 1)).toString());
+  const endpoints: [name: string, endpointPath: string, fields: Record<string, string>, bodies?: string[]][] = [
+    ['hazard list, page 1 of 20', SelectHiddenDanger.path, hazardPage(1)],
     ['unread count', CountUnreadMessage.path, { ...site, F_ReceiveUser: RECTIFIER }],
     ['dashboard counters', SelectSite.path, { ...site, F_UserID: RECTIFIER }],
-  ] as const;
-  const answers: Record<string, string> = {};
-  for (const [, endpointPath, fields] of endpoints) answers[`/${endpointPath}`] = await post(server.base, endpointPath, fields, login.token);
+    ['hazard list, every page', SelectHiddenDanger.path, hazardPage(1), allPages],
+  ];
+  const answers: Record<string, Answer> = {};
+  for (const [, endpointPath, fields] of endpoints) answers[`/${endpointPath}`] = await answerOf(server.base, endpointPath, fields, login.token);
   const answersFile = path.join(dataDir, 'answers.json');
   writeFileSync(answersFile, JSON.stringify(answers));
   const bare = await startNode(['--import', 'tsx', 'bench/bare-server.ts', answersFile], {});
 
   console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, loopback; answer bytes uncompressed`);
   console.log(`${'endpoint'.padEnd(28)}${'bytes'.padStart(7)} | ${'server req/s'.padStart(12)} ${'p50'.padStart(5)} ${'p99'.padStart(5)} | ${'bare req/s'.padStart(11)} ${'p50'.padStart(5)} ${'p99'.padStart(5)} | share`);
-  for (const [name, endpointPath, fields] of endpoints) {
+  for (const [name, endpointPath, fields, bodies] of endpoints) {
     const body = new URLSearchParams(fields).toString();
-    const ours = await load(`${server.base}${endpointPath}`, body, login.token);
+    const ours = await load(`${server.base}${endpointPath}`, body, login.token, bodies);
     const yardstick = await load(`${bare.base}${endpointPath}`, body, login.token);
-    const bytes = Buffer.byteLength(answers[`/${endpointPath}`]!);
+    const bytes = Buffer.byteLength(answers[`/${endpointPath}`]!.body);
     const failures = ours.errors ? ` (${ours.errors} failed)` : '';
     console.log(
       `${name.padEnd(28)}${String(bytes).padStart(7)} | ${ours.rps.toFixed(0).padStart(12)} ${`${ours.p50}`.padStart(5)} ${`${ours.p99}`.padStart(5)} | ${yardstick.rps.toFixed(0).padStart(11)} ${`${yardstick.p50}`.padStart(5)} ${`${yardstick.p99}`.padStart(5)} | ${((100 * ours.rps) / yardstick.rps).toFixed(0)} %${failures}`,

@@ -3,6 +3,7 @@ import type {} from '@fastify/cookie'; // its typing of request.cookies and repl
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { BoundedQueue } from './bounded-queue.ts';
 import type { Db, User } from './db/database.ts';
+import { readCachePerDatabase } from './db/read-cache.ts';
 import { errors } from './errors.ts';
 import { clearFailures, isHeld, recordFailure } from './sign-in-limits.ts';
 
@@ -141,35 +142,49 @@ export function requestToken(request: FastifyRequest): string | undefined {
   return token && TOKEN_FORM.test(token) ? token : undefined;
 }
 
+// Sessions in use at once, far more than a site has phones.
+const sessionRows = readCachePerDatabase<SessionRow | undefined>({ maxWeight: 10_000 });
+
+interface SessionRow {
+  id: number;
+  login_name: string;
+  display_name: string;
+  project_code: string;
+  site_code: string;
+  role_id: number;
+  password_change_pending: number;
+  last_used_at: number;
+}
+
 /** The session of the request's token, unless it is unknown or has been unused for longer than the server's lifetime. */
 export async function sessionOf(db: Db, request: FastifyRequest): Promise<Session | undefined> {
   const token = requestToken(request);
   if (!token) return undefined;
   const hash = tokenHash(token);
   const now = Date.now();
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'login_name', 'display_name', 'project_code', 'site_code', 'role_id', 'password_change_pending', 'last_used_at'])
-    .where('token_hash', '=', hash)
-    .where('users.disabled', '=', 0)
-    .where('last_used_at', '>=', now - request.server.settings.sessionLifetimeMs)
-    .executeTakeFirst();
-  if (row && row.last_used_at < now - RENEWAL_INTERVAL_MS) {
+  const row = await sessionRows(db).read(hash, () =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['users.id', 'login_name', 'display_name', 'project_code', 'site_code', 'role_id', 'password_change_pending', 'last_used_at'])
+      .where('token_hash', '=', hash)
+      .where('users.disabled', '=', 0)
+      .executeTakeFirst(),
+  );
+  if (!row || row.last_used_at < now - request.server.settings.sessionLifetimeMs) return undefined;
+  if (row.last_used_at < now - RENEWAL_INTERVAL_MS) {
     await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
   }
-  return (
-    row && {
-      tokenHash: hash,
-      userId: row.id,
-      loginName: row.login_name,
-      displayName: row.display_name,
-      projectCode: row.project_code,
-      siteCode: row.site_code,
-      roleId: row.role_id,
-      passwordChangePending: row.password_change_pending === 1,
-    }
-  );
+  return {
+    tokenHash: hash,
+    userId: row.id,
+    loginName: row.login_name,
+    displayName: row.display_name,
+    projectCode: row.project_code,
+    siteCode: row.site_code,
+    roleId: row.role_id,
+    passwordChangePending: row.password_change_pending === 1,
+  };
 }
 
 /** Secure when the client came over HTTPS (to this server, or to a trusted proxy in front of it). */

@@ -37,6 +37,9 @@ describe('the request log', () => {
       expect.objectContaining({ level: 30, method: 'POST', route: '/Home/UserLoginApp', status: 200, ms: expect.any(Number), userId: null }),
       expect.objectContaining({ level: 30, method: 'POST', route: '/System/QueryUserAPP', status: 200, userId: Number(userIdOf('xunjian')) }),
     ]);
+    // each under the ID of its request
+    expect(requests.map((line) => line.reqId)).toEqual([expect.any(String), expect.any(String)]);
+    expect(requests[0]!.reqId).not.toBe(requests[1]!.reqId);
     const text = JSON.stringify(lines);
     expect(text).not.toContain(t.settings.demoPassword);
     expect(text).not.toContain(answer.token);
@@ -52,5 +55,7 @@ describe('the request log', () => {
       ['request refused', 40],
       ['request', 30],
     ]);
+    // both lines of the request under its one ID
+    expect(lines[1]!.reqId).toBe(lines[0]!.reqId);
   });
 });

@@ -56,7 +56,9 @@ export function environmParamRoutes(app: FastifyInstance): void {
       F_ZGCount: hazards.toRectify,
       F_FuHCount: hazards.toReview,
     };
+  }, { keepAnswer: true });
+  route(app, SelectZGCountYes, async (_fields, { db, session }) => String(await rectifiedHazardCount(db, await countedFor(db, session))), { keepAnswer: true });
+  route(app, SelectFuHCountYes, async (_fields, { db, session }) => String(await reviewedRectificationCount(db, await countedFor(db, session))), {
+    keepAnswer: true,
   });
-  route(app, SelectZGCountYes, async (_fields, { db, session }) => String(await rectifiedHazardCount(db, await countedFor(db, session))));
-  route(app, SelectFuHCountYes, async (_fields, { db, session }) => String(await reviewedRectificationCount(db, await countedFor(db, session))));
 }

@@ -110,6 +110,7 @@ export function hiddenDangerRoutes(app: FastifyInstance): void {
       stateReview: fields.stateReview,
       page: pageOf(fields),
     }),
+    { keepAnswer: true },
   );
 
   sessionGet(app, RECORD_PDF_PATH, ['F_HiddenDCode'], async ({ F_HiddenDCode }, { reply, session }) => {

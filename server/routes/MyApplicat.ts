@@ -102,7 +102,7 @@ function decideError(outcome: DecideRefusal): HttpError {
 }
 
 export function myApplicatRoutes(app: FastifyInstance): void {
-  route(app, SelectMyApplicat, async (fields, { db, session }) => applicationsOf(db, session.projectCode, session.userId, pageOf(fields)));
+  route(app, SelectMyApplicat, async (fields, { db, session }) => applicationsOf(db, session.projectCode, session.userId, pageOf(fields)), { keepAnswer: true });
 
   route(app, AddMyApplicat, async (fields, { db, session }) => {
     const outcome = await submitApplication(db, await submissionOf(fields, session, app.settings.dataDir));

@@ -5,5 +5,5 @@ import { pageOf } from '../infra/paging.ts';
 import { route } from './route.ts';
 
 export function myReviewRoutes(app: FastifyInstance): void {
-  route(app, SelectMyReview, async (fields, { db, session }) => reviewsOf(db, session.projectCode, session.userId, pageOf(fields)));
+  route(app, SelectMyReview, async (fields, { db, session }) => reviewsOf(db, session.projectCode, session.userId, pageOf(fields)), { keepAnswer: true });
 }

@@ -80,10 +80,14 @@ export function patrolTaskRoutes(app: FastifyInstance): void {
       type: types.find((code) => code === fields.xjrwtype),
       page: pageOf(fields),
     });
-  });
+  }, { keepAnswer: true });
 
-  route(app, GetPatrolTaskList, async (_fields, { db, session }) =>
-    areaTaskList(db, { projectCode: session.projectCode, siteCode: session.siteCode, userId: session.userId }, siteDate()),
+  route(
+    app,
+    GetPatrolTaskList,
+    async (_fields, { db, session }) =>
+      areaTaskList(db, { projectCode: session.projectCode, siteCode: session.siteCode, userId: session.userId }, siteDate()),
+    { keepAnswer: true },
   );
 
   route(app, AddPatrolCheckIn, async ({ F_RegionCode }, { db, session }) => {

@@ -47,7 +47,7 @@ export function pushMessageRoutes(app: FastifyInstance): void {
       F_PushTime: wireDate(row.push_time),
       F_State: row.state,
     }));
-  });
+  }, { keepAnswer: true });
 
   route(app, CountUnreadMessage, async ({ F_ProjectCode, F_SiteCode }, { db, session }) => {
     // the database keeps the count with every change of the messages
@@ -59,7 +59,7 @@ export function pushMessageRoutes(app: FastifyInstance): void {
       .where('site_code', '=', F_SiteCode)
       .executeTakeFirst();
     return { count: counted?.n ?? 0 };
-  });
+  }, { keepAnswer: true });
 
   // Only the session user's messages of the list's project and site: another user's ID changes nothing.
   route(app, UpdatePushMessage, async ({ F_ProjectCode, F_SiteCode, F_ID }, { db, session }) => {

@@ -29,5 +29,5 @@ export function quickCheckInRoutes(app: FastifyInstance): void {
     if (!isCalendarDate(fields.F_Time)) throw errors.invalidField('F_Time', '须为 YYYY-MM-DD 日期');
     const user = { projectCode: session.projectCode, siteCode: session.siteCode, userId: session.userId };
     return locationsOfDay(db, user, fields.F_Time, pageOf(fields));
-  });
+  }, { keepAnswer: true });
 }

@@ -44,10 +44,13 @@ export function rectifyCheckInfoRoutes(app: FastifyInstance): void {
     page: pageOf(fields),
   });
 
-  route(app, SelectToDo, async (fields, { db, session }) => hazardsToRectify(db, { ...listOf(fields, session), rectifierId: session.userId }));
+  route(app, SelectToDo, async (fields, { db, session }) => hazardsToRectify(db, { ...listOf(fields, session), rectifierId: session.userId }), {
+    keepAnswer: true,
+  });
 
   route(app, SelectHiddenDangerCheck, async (fields, { db, session }) =>
     hazardsToReview(db, { ...listOf(fields, session), inspectorId: session.userId }),
+    { keepAnswer: true },
   );
 
   route(app, SetHiddenDChuLYes, async (fields, { db, session }) =>

@@ -27,5 +27,5 @@ export function siteInfoRoutes(app: FastifyInstance): void {
         F_AreaName: site.area_name,
       },
     ];
-  });
+  }, { keepAnswer: true });
 }

@@ -34,5 +34,5 @@ export function temporaryTaskRoutes(app: FastifyInstance): void {
     if (taskId === undefined) return [];
     if (!(await mayReadCompletions(db, session, taskId))) throw errors.notTaskReader();
     return completionsOf(db, session, taskId, pageOf(fields));
-  });
+  }, { keepAnswer: true });
 }

@@ -4,8 +4,10 @@ import { SignOut } from '../../contract/Home.ts';
 import { SaveUserPasswordApp } from '../../contract/System.ts';
 import { sessionOf, type Session } from '../infra/auth.ts';
 import type { Db } from '../infra/db/database.ts';
+import { readCachePerDatabase } from '../infra/db/read-cache.ts';
 import { errors, type HttpError } from '../infra/errors.ts';
 import { roleHoldsAny } from '../infra/role-menus.ts';
+import { siteDate } from '../infra/time.ts';
 
 export interface OpenRouteContext {
   db: Db;
@@ -83,17 +85,30 @@ export async function checkAccess<F extends Fields>(db: Db, endpoint: Endpoint<F
   if (!(await roleHoldsAny(db, session.roleId, menus))) throw errors.notInRole();
 }
 
-function send(reply: FastifyReply, kind: AnswerKind, answer: unknown): FastifyReply {
-  if (kind === 'text') return reply.type('text/plain; charset=utf-8').send(String(answer));
-  // Serialized here, so that a JSON text answer is not sent as plain text.
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+const ANSWER_TYPES: Record<AnswerKind, string> = { text: 'text/plain; charset=utf-8', json: 'application/json; charset=utf-8' };
+
+// Serialized here, so that a JSON text answer is not sent as plain text.
+function answerText(kind: AnswerKind, answer: unknown): string {
+  return kind === 'text' ? String(answer) : JSON.stringify(answer);
 }
+
+// A few hundred list pages; a whole unpaged list of a large site is read each time.
+const keptAnswers = readCachePerDatabase<string>({ maxWeight: 4_000_000, weigh: (text) => text.length });
 
 /** All that a session signed in with a one-time password may do. */
 const OPEN_BEFORE_PASSWORD_CHANGE = new Set([SaveUserPasswordApp.path, SignOut.path]);
 
-function register<F extends Fields, A>(app: FastifyInstance, endpoint: Endpoint<F, A>, run: (context: OpenRouteContext) => Promise<A>): void {
-  app.post(`/${endpoint.path}`, async (request, reply) => send(reply, endpoint.answer, await run({ db: app.db, app, request, reply })));
+function register<F extends Fields, A>(app: FastifyInstance, endpoint: Endpoint<F, A>, run: (context: OpenRouteContext) => Promise<string>): void {
+  const type = ANSWER_TYPES[endpoint.answer];
+  app.post(`/${endpoint.path}`, async (request, reply) => reply.type(type).send(await run({ db: app.db, app, request, reply })));
+}
+
+export interface RouteOptions {
+  /**
+   * The answer follows from the data, the fields, the user and the site's day
+   * alone: it is kept until the data changes, for the many phones that ask the same.
+   */
+  keepAnswer?: boolean;
 }
 
 /**
@@ -104,8 +119,14 @@ function register<F extends Fields, A>(app: FastifyInstance, endpoint: Endpoint<
  * without the endpoint's menus → 403.
  * Either way the handler does not run.
  */
-export function route<F extends Fields, A>(app: FastifyInstance, endpoint: Endpoint<F, A>, handler: Handler<F, A, RouteContext>): void {
+export function route<F extends Fields, A>(
+  app: FastifyInstance,
+  endpoint: Endpoint<F, A>,
+  handler: Handler<F, A, RouteContext>,
+  { keepAnswer = false }: RouteOptions = {},
+): void {
   if (endpoint.open) throw new Error(`${endpoint.path} is open: register it with openRoute`);
+  const answer = async (fields: F, context: RouteContext) => answerText(endpoint.answer, await handler(fields, context));
   register(app, endpoint, async (context) => {
     const session = await sessionOf(context.db, context.request);
     if (!session) throw errors.noSession();
@@ -114,7 +135,10 @@ export function route<F extends Fields, A>(app: FastifyInstance, endpoint: Endpo
     const fields = fieldsOf(endpoint, formBody(context.request));
     checkScope(endpoint.scope, fields, session);
     await checkAccess(context.db, endpoint, fields, session);
-    return handler(fields, { ...context, session });
+    const routeContext = { ...context, session };
+    if (!keepAnswer) return answer(fields, routeContext);
+    const key = JSON.stringify([endpoint.path, session.userId, siteDate(), ...endpoint.fields.map((name) => fields[name])]);
+    return keptAnswers(context.db).read(key, () => answer(fields, routeContext));
   });
 }
 
@@ -132,8 +156,8 @@ export function openRoute<F extends Fields, A>(
   if (!endpoint.open) throw new Error(`${endpoint.path} needs a session: register it with route`);
   register(app, endpoint, async (context) => {
     const read = readFields(endpoint, formBody(context.request));
-    if (read.ok) return handler(read.value, context);
-    if (refused !== undefined) return refused;
+    if (read.ok) return answerText(endpoint.answer, await handler(read.value, context));
+    if (refused !== undefined) return answerText(endpoint.answer, refused);
     throw read.error;
   });
 }

@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
 import type Pg from 'pg';
 import type { Database, Db } from './database.ts';
+import { trackDataVersion, type DataVersion } from './data-version.ts';
 import { withStatementCache } from './statement-cache.ts';
 
 const INT8_OID = 20;
@@ -22,7 +23,7 @@ function postgresDialect(connectionString: string): Dialect {
   return new PostgresDialect({ pool: new pg.Pool({ connectionString, types }) });
 }
 
-function sqliteDialect(file: string): Dialect {
+function sqliteDialect(file: string): { dialect: Dialect; version: DataVersion } {
   mkdirSync(path.dirname(file), { recursive: true });
   const database = new SQLite(file);
   database.pragma('journal_mode = WAL');
@@ -31,13 +32,32 @@ function sqliteDialect(file: string): Dialect {
   // refreshed at each start where the tables grew, within a bounded number of rows read.
   database.pragma('analysis_limit = 1000');
   database.pragma('optimize = 0x10002');
-  return new SqliteDialect({ database: withStatementCache(database) });
+  // This connection's writes are counted as they run; SQLite counts what other connections (the tools) commit,
+  // asked once a turn of the event loop: a commit elsewhere within one turn is as if it came just after it.
+  let writes = 0;
+  const othersCommits = database.prepare('PRAGMA data_version').pluck();
+  let commitsThisTurn: number | undefined;
+  const commits = () => {
+    if (commitsThisTurn === undefined) {
+      commitsThisTurn = othersCommits.get() as number;
+      setImmediate(() => (commitsThisTurn = undefined));
+    }
+    return commitsThisTurn;
+  };
+  return {
+    dialect: new SqliteDialect({ database: withStatementCache(database, { onWrite: () => void writes++ }) }),
+    version: () => `${writes}.${commits()}`,
+  };
 }
 
 /** `databaseUrl` empty: SQLite file `tavimor.db` in `dataDir`; `postgres://…`: PostgreSQL. */
 export function connect(options: { databaseUrl: string; dataDir: string }): Db {
   const url = options.databaseUrl;
   if (url && !/^postgres(ql)?:\/\//.test(url)) throw new Error(`DATABASE_URL must be a postgres:// address, not "${url}"`);
-  const dialect = url ? postgresDialect(url) : sqliteDialect(path.join(options.dataDir, 'tavimor.db'));
-  return new Kysely<Database>({ dialect });
+  if (url) return new Kysely<Database>({ dialect: postgresDialect(url) });
+  // Other servers and tools may write to PostgreSQL unseen, so only SQLite's reads are kept between its changes.
+  const { dialect, version } = sqliteDialect(path.join(options.dataDir, 'tavimor.db'));
+  const db = new Kysely<Database>({ dialect });
+  trackDataVersion(db, version);
+  return db;
 }

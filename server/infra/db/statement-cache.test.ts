@@ -10,7 +10,7 @@ describe('the statement cache', () => {
   it('compiles a text once, keeps the most recent ones, and answers with the values of each run', () => {
     database.exec('create table t (n integer)');
     const prepare = vi.spyOn(database, 'prepare');
-    const cached = withStatementCache(database, 2);
+    const cached = withStatementCache(database, { size: 2 });
     for (const n of [1, 2, 3]) cached.prepare('insert into t (n) values (?)').run([n]);
     expect(prepare).toHaveBeenCalledTimes(1);
     expect(cached.prepare('select sum(n) as s from t where n > ?').all([1])).toEqual([{ s: 5 }]);
