@@ -1,7 +1,7 @@
-import { sql, type Expression, type Selectable, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { expressionBuilder, sql, type Expression, type ExpressionBuilder, type Selectable, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { OVERDUE_FIRST, type HazardRecord, type PhotoFields } from '../../contract/HiddenDanger.ts';
 import type { ReviewRecord, ToDoRecord } from '../../contract/RectifyCheckInfo.ts';
-import type { Db, HazardsTable } from '../infra/db/database.ts';
+import type { Database, Db, HazardsTable } from '../infra/db/database.ts';
 import { paged, type Page } from '../infra/paging.ts';
 import { noPhotos, photoFieldsByOwner } from '../infra/photo-slots.ts';
 import { siteDate, siteDateTime } from '../infra/time.ts';
@@ -125,54 +125,79 @@ async function inOverdueOrder<R>(rowsOf: PartRows<R>, lateCount: () => Promise<n
   return [...late, ...(await rowsOf('0', 'on time', { limit: page.limit - late.length, offset }))];
 }
 
-async function countOf(query: SelectQueryBuilder<any, any, unknown>): Promise<number> {
-  const { n } = await query.clearSelect().select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+type HazardsCondition = ExpressionBuilder<Database, 'hazards'>;
+
+/** Which of the site's hazards a list shows, on the hazards' own columns; an undefined condition is none. */
+function hazardsWhere(
+  projectCode: string,
+  siteCode: string,
+  conditions: (eb: HazardsCondition) => (Expression<SqlBool> | undefined)[],
+): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, 'hazards'>();
+  const all = [eb('hazards.project_code', '=', projectCode), eb('hazards.site_code', '=', siteCode), ...conditions(eb)];
+  return eb.and(all.filter((condition) => condition !== undefined));
+}
+
+/** A list's query of its rows' IDs. */
+type OwnerIds = SelectQueryBuilder<any, any, { id: number }>;
+
+async function countOf(db: Db, where: Expression<SqlBool>): Promise<number> {
+  const { n } = await db
+    .selectFrom('hazards')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where(where)
+    .executeTakeFirstOrThrow();
   return Number(n);
 }
 
-/** A list's query of its rows' IDs, of whatever tables it joins. */
-type OwnerIds = SelectQueryBuilder<any, any, { id: number }>;
-
-/** The rows of a hazard list's `query` in `order` (a page of them or all), each made a record with its photos. */
+/**
+ * The records of the hazards `where` picks, in `order`, a page of them or all,
+ * each with its photos. The page is cut from the hazards' index alone and only
+ * its rows are joined: a deep page skips index entries, not joined rows (every
+ * joined row exists, by the foreign keys, so the joins drop none).
+ */
 async function cardsOf<Row extends CardRow, R>(
   db: Db,
-  query: SelectQueryBuilder<any, any, Row>,
+  rows: SelectQueryBuilder<any, any, Row>,
+  where: Expression<SqlBool>,
   order: string,
   page: Page | undefined,
   recordOf: (row: Row, photos: PhotoFields | undefined) => R,
 ): Promise<R[]> {
-  for (const [key, direction] of orderOf(order, 'hazards.deadline')) query = query.orderBy(key, direction);
-  query = paged(query, page);
-  const rows = await query.execute();
-  const photos = await photosOf(db, 'hazard_photos', query.clearSelect().select('hazards.id'));
-  return rows.map((row) => recordOf(row, photos.get(row.id)));
+  const keys = orderOf(order, 'hazards.deadline');
+  let ids = db.selectFrom('hazards').select('hazards.id').where(where);
+  for (const [key, direction] of keys) ids = ids.orderBy(key, direction);
+  ids = paged(ids, page);
+  let query = rows.where('hazards.id', 'in', ids);
+  for (const [key, direction] of keys) query = query.orderBy(key, direction);
+  const found = await query.execute();
+  const photos = await photosOf(db, 'hazard_photos', ids);
+  return found.map((row) => recordOf(row, photos.get(row.id)));
 }
 
 /** The site's hazard list; "2"/"3" order by deadline. */
 export async function siteHazards(db: Db, list: SiteList & { stateReview: string }): Promise<HazardRecord[]> {
   const today = siteDate();
   const state = stateOfFilter(list.stateReview);
-  const filtered = (part?: Part) => {
-    let query = hazardsOfSite(db, list.projectCode, list.siteCode)
-      .innerJoin('hazard_small_categories as standard', 'standard.id', 'hazards.standard_id')
-      .select([
-        ...cardColumns,
-        'hazards.area_code',
-        'hazards.task_code',
-        'hazards.standard_id',
-        'standard.title as standard_title',
-        'hazards.inspector_id',
-        'inspector.display_name as inspector_name',
-        'hazards.rectifier_id',
-        'rectifier.display_name as rectifier_name',
-        'hazards.state',
-        'hazards.created_at',
-      ]);
-    if (state) query = query.where('hazards.state', '=', state);
-    return part ? query.where(partOf(part, today)) : query;
-  };
+  const where = (part?: Part) =>
+    hazardsWhere(list.projectCode, list.siteCode, (eb) => [state && eb('hazards.state', '=', state), part && partOf(part, today)]);
+  const rows = hazardsOfSite(db, list.projectCode, list.siteCode)
+    .innerJoin('hazard_small_categories as standard', 'standard.id', 'hazards.standard_id')
+    .select([
+      ...cardColumns,
+      'hazards.area_code',
+      'hazards.task_code',
+      'hazards.standard_id',
+      'standard.title as standard_title',
+      'hazards.inspector_id',
+      'inspector.display_name as inspector_name',
+      'hazards.rectifier_id',
+      'rectifier.display_name as rectifier_name',
+      'hazards.state',
+      'hazards.created_at',
+    ]);
   const rowsOf = (order: string, part?: Part, page?: Page) =>
-    cardsOf(db, filtered(part), order, page, (row, photos) => ({
+    cardsOf(db, rows, where(part), order, page, (row, photos) => ({
       ...cardFields(row, photos),
       F_RegionCode: row.area_code,
       F_TaskCode: row.task_code,
@@ -188,28 +213,28 @@ export async function siteHazards(db: Db, list: SiteList & { stateReview: string
       F_OverdueDays: daysLate(row, today),
     }));
   if (list.typeOrder !== OVERDUE_FIRST) return rowsOf(list.typeOrder, undefined, list.page);
-  return inOverdueOrder(rowsOf, () => countOf(filtered('late')), list.page);
+  return inOverdueOrder(rowsOf, () => countOf(db, where('late')), list.page);
 }
 
 /** The hazards the user is to rectify ("rectifying", the user their rectifier); "2"/"3" order by deadline. */
 export async function hazardsToRectify(db: Db, list: SiteList & { rectifierId: number }): Promise<ToDoRecord[]> {
   const today = siteDate();
-  const filtered = (part?: Part) => {
-    const query = hazardsOfSite(db, list.projectCode, list.siteCode)
-      .select([...cardColumns, 'hazards.inspector_id', 'inspector.display_name as inspector_name'])
-      .where('hazards.state', '=', 'rectifying')
-      .where('hazards.rectifier_id', '=', list.rectifierId);
-    return part ? query.where(partOf(part, today)) : query;
-  };
+  const where = (part?: Part) =>
+    hazardsWhere(list.projectCode, list.siteCode, (eb) => [
+      eb('hazards.state', '=', 'rectifying'),
+      eb('hazards.rectifier_id', '=', list.rectifierId),
+      part && partOf(part, today),
+    ]);
+  const rows = hazardsOfSite(db, list.projectCode, list.siteCode).select([...cardColumns, 'hazards.inspector_id', 'inspector.display_name as inspector_name']);
   const rowsOf = (order: string, part?: Part, page?: Page) =>
-    cardsOf(db, filtered(part), order, page, (row, photos) => ({
+    cardsOf(db, rows, where(part), order, page, (row, photos) => ({
       ...cardFields(row, photos),
       F_UserName: row.inspector_name,
       F_UserID: String(row.inspector_id),
       F_OverdueDays: daysLate({ state: 'rectifying', deadline: row.deadline }, today),
     }));
   if (list.typeOrder !== OVERDUE_FIRST) return rowsOf(list.typeOrder, undefined, list.page);
-  return inOverdueOrder(rowsOf, () => countOf(filtered('late')), list.page);
+  return inOverdueOrder(rowsOf, () => countOf(db, where('late')), list.page);
 }
 
 /**
