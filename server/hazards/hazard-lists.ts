@@ -168,7 +168,8 @@ async function cardsOf<Row extends CardRow, R>(
   let ids = db.selectFrom('hazards').select('hazards.id').where(where);
   for (const [key, direction] of keys) ids = ids.orderBy(key, direction);
   ids = paged(ids, page);
-  let query = rows.where('hazards.id', 'in', ids);
+  // the whole list is read as it is: an IN of every ID gives PostgreSQL without fresh statistics a poor plan
+  let query = page ? rows.where('hazards.id', 'in', ids) : rows.where(where);
   for (const [key, direction] of keys) query = query.orderBy(key, direction);
   const found = await query.execute();
   const photos = await photosOf(db, 'hazard_photos', ids);
