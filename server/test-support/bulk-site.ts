@@ -1,4 +1,4 @@
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type {
   ApplicationsTable,
   Db,
@@ -165,4 +165,7 @@ export async function fillSite(db: Db, counts: BulkCounts, now = Date.UTC(2026, 
       (chunk) => db.insertInto('task_completion_photos').values(chunk).execute(),
     );
   }
+  // statistics of the filled tables, as a site that grew over years has them; without, PostgreSQL may
+  // plan a list of tens of thousands as if its tables held a few rows
+  await sql`analyze`.execute(db);
 }
