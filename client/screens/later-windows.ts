@@ -1,12 +1,13 @@
 // Every window and frame after sign-in by its name, with its loader: each screen is its own chunk.
 // The table itself is a chunk apart: with the names of every chunk it loads, it outweighs the sign-in screen.
 import { h } from 'vue';
+import { dialogViews } from '../platform/dialogs.ts';
 import type { ScreenLoader } from '../platform/windows.ts';
 import type { PickerName } from './pickers/picker-members.ts';
 
-// What the first chunk leaves out, Vant's icon font (its own icons are SVG) and the menus, comes with
-// every screen here: once a screen shows, nothing it uses waits for the network.
-const deferred = () => Promise.all([import('../vant-icon-font.css'), import('../platform/menus.ts')]);
+// What the first chunk leaves out, Vant's icon font (its own icons are SVG), the menus and the dialogs, comes
+// with every screen here: once a screen shows, nothing it uses waits for the network.
+const deferred = () => Promise.all([import('../vant-icon-font.css'), import('../platform/menus.ts'), dialogViews()]);
 const withDeferred = (load: ScreenLoader): ScreenLoader => async () => (await Promise.all([load(), deferred()]))[0];
 
 // The pickers are one head and one page, told which member they are.
