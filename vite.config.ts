@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { appVueOptions } from './build/vue-options.ts';
+import { compiledWhileLoading } from './build/compile-hints.ts';
 import { iconFontApart } from './build/icon-font.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress.ts';
@@ -13,6 +14,7 @@ export default defineConfig({
   plugins: [
     vue(appVueOptions),
     iconFontApart(),
+    compiledWhileLoading(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: '.',
