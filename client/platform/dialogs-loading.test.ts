@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Vant's dialogs arrive after the sign-in screen: what is asked before they do, or when they cannot, still reaches the user.
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Dialogs = typeof import('./dialogs.ts');
 
@@ -25,6 +25,11 @@ async function freshDialogs(): Promise<Dialogs> {
   });
   return import('./dialogs.ts');
 }
+
+// Vant's views compiled once ahead: the waits below are for the load's release, not for the compiler
+beforeAll(async () => {
+  await import('./dialog-views.ts');
+});
 
 const browserAlert = vi.fn<(message?: string) => void>();
 const browserConfirm = vi.fn<(message?: string) => boolean>();
