@@ -57,17 +57,13 @@ function presentInTurn<T>(render: (views: Views, p: Presented<T>, closed: () => 
   lastTurn = new Promise<void>((resolve) => (gone = resolve));
   const never = new Promise<T>(() => {});
   return before.then(async () => {
+    const loaded = await dialogViews().catch(() => undefined);
     if (mine !== generation) return never;
-    let loaded: Views;
-    try {
-      loaded = await dialogViews();
-    } catch {
-      if (mine !== generation) return never;
+    if (!loaded) {
       const answer = plain();
       gone();
       return answer;
     }
-    if (mine !== generation) return never;
     return presentOverlay<T>((p) => {
       shown = p as Presented<unknown>;
       return render(loaded, p, () => {
