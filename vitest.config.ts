@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { appVueOptions } from './build/vue-options.ts';
 
 // On PostgreSQL each test app creates, migrates and seeds a database of its own, which takes seconds when
 // every test file does it at once.
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(appVueOptions)],
   test: {
     environment: 'node',
     pool: 'forks',

@@ -91,9 +91,13 @@ async function startBlankServer(): Promise<{ close: () => void; base: string }> 
 
 // Interactive: the element is in the page, a frame with it has been drawn, and the main thread has come back to
 // take a task, so a tap would be handled. Playwright puts this in each document ahead of the page's own scripts
-// (as text: tsx would wrap a function's inner functions in a helper the page lacks).
+// (as text: tsx would wrap a function's inner functions in a helper the page lacks). The page tells the time on
+// its console, so that no probe of the bench's runs on the page's main thread while it loads.
+const INTERACTIVE = /^bench-interactive ([\d.]+) (\d+)$/;
 const markInteractive = (selector: string) => `
-  const mark = () => requestAnimationFrame(() => setTimeout(() => { window.interactiveAt = performance.now(); }));
+  const wireBytes = () => [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+    .reduce((sum, entry) => sum + entry.transferSize, 0);
+  const mark = () => requestAnimationFrame(() => setTimeout(() => console.debug('bench-interactive', performance.now(), wireBytes())));
   if (document.querySelector(${JSON.stringify(selector)})) mark();
   else new MutationObserver((changes, observer) => {
     if (!document.querySelector(${JSON.stringify(selector)})) return;
@@ -117,19 +121,17 @@ async function loadOnce(browser: Browser, url: string, selector: string): Promis
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url);
-    const deadline = Date.now() + 60_000;
-    for (;;) {
-      const seen = await page.evaluate(() => {
-        const at = (window as unknown as { interactiveAt?: number }).interactiveAt;
-        if (at === undefined) return undefined;
-        const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
-        return { ms: at, wireBytes: entries.reduce((sum, entry) => sum + entry.transferSize, 0) };
+    const interactive = new Promise<Load>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${url}: ${selector} not interactive within 60 s`)), 60_000);
+      page.on('console', (message) => {
+        const mark = INTERACTIVE.exec(message.text());
+        if (!mark) return;
+        clearTimeout(timer);
+        resolve({ ms: Number(mark[1]), wireBytes: Number(mark[2]) });
       });
-      if (seen) return seen;
-      if (Date.now() > deadline) throw new Error(`${url}: ${selector} not interactive within 60 s`);
-      await new Promise((settle) => setTimeout(settle, 50));
-    }
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    return await interactive;
   } finally {
     await context.close();
   }

@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { startAppShell } from './platform/app-shell.ts';
-import { toast } from './platform/dialogs.ts';
+import { dialogViews, toast } from './platform/dialogs.ts';
 import { watchServiceWorker } from './platform/push.ts';
 import { configureWindows, installBackHandler } from './platform/windows.ts';
 import { onSessionEnded } from './core/session.ts';
@@ -10,6 +10,9 @@ import { backToSignIn } from './screens/main/session-ended.ts';
 import { laterWindows, openWindow, resolveScreen, type WindowName } from './screens/windows.ts';
 import LoadErrorPage from './screens/error/LoadErrorPage.vue';
 import './app.css';
+
+// Safari has no idle callbacks
+const whenIdle = (run: () => void) => ('requestIdleCallback' in globalThis ? requestIdleCallback(run, { timeout: 500 }) : setTimeout(run));
 
 async function start(): Promise<void> {
   const shell = await startAppShell(__APP_BUILD__, { worker: import.meta.env.PROD });
@@ -22,8 +25,14 @@ async function start(): Promise<void> {
   onSessionEnded(backToSignIn);
   openWindow('login', {}, { swipeBack: false });
   createApp(App).mount('#app');
-  // once the sign-in screen is drawn; a failure shows when a window is opened, as the load-error page
-  requestAnimationFrame(() => void laterWindows().catch(() => undefined));
+  // once the sign-in screen is drawn and the page is idle, so that a first tap is not kept waiting;
+  // a failure shows when a window or dialog is opened
+  requestAnimationFrame(() =>
+    whenIdle(() => {
+      void dialogViews().catch(() => undefined);
+      void laterWindows().catch(() => undefined);
+    }),
+  );
   if (shell === 'updated') toast('已更新到新版本');
 }
 

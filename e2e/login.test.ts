@@ -46,6 +46,23 @@ describe('sign-in screen', () => {
     await page.getByRole('button', { name: '登录', exact: true }).waitFor();
   });
 
+  it("alerts a wrong password in the browser's own dialog while Vant's cannot be loaded, and in Vant's once they can", async () => {
+    const { page } = await app.phone();
+    const entry = await page.evaluate(() => Array.from(document.scripts, (script) => script.src));
+    const onlyTheFirstChunk = '**/assets/*.js';
+    await page.route(onlyTheFirstChunk, (route) => (entry.includes(route.request().url()) ? route.continue() : route.abort()));
+    await page.reload();
+    const ownDialog = page.waitForEvent('dialog');
+    await signIn(page, 'xunjian', `${password}x`);
+    const shown = await ownDialog;
+    assert.equal(shown.message(), '登陆失败，帐户或密码错误！');
+    await shown.accept();
+
+    await page.unroute(onlyTheFirstChunk);
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    assert.equal(await alertText(page), '登陆失败，帐户或密码错误！');
+  });
+
   const reloads = [
     { ticked: true, after: 'signs in by itself' },
     { ticked: false, after: 'waits for input' },

@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { pickImages, takePhoto, type LocalFile } from '../platform/media.ts';
-// loaded with the screen, as every screen after sign-in loads the menus
+// loaded with the screen, as every screen after sign-in loads the menus and the dialogs
+import '../platform/dialog-views.ts';
 import '../platform/menus.ts';
 import PhotoList from './PhotoList.vue';
 

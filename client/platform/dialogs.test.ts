@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { actionSheet, alert, confirm, hideProgress, popupMenu, setProgressText, showProgress, toast } from './dialogs';
-// loaded with the screen, as every screen after sign-in loads the menus
+// loaded with the screen, as every screen after sign-in loads the menus and the dialogs
+import './dialog-views.ts';
 import './menus.ts';
 
 const $ = (selector: string) => document.body.querySelector<HTMLElement>(selector);

@@ -1,20 +1,44 @@
 // Dialogs and indicators on Vant. Each lives in <body> apart from the windows, so closing a window leaves it.
-import { h, reactive, type VNode } from 'vue';
-import { Button, Dialog, Toast, showToast } from 'vant';
-import 'vant/es/button/style/index';
-import 'vant/es/dialog/style/index';
-import 'vant/es/toast/style/index';
+import { reactive, type VNode } from 'vue';
 import type { MenuItem } from './menus.ts';
-import { mountOverlay, presentOverlay, whenHidden, type Presented } from './overlay';
+import { mountOverlay, presentOverlay, type Presented } from './overlay';
 
 const OK = '确定';
 export const CANCEL = '取消';
+
+type Views = typeof import('./dialog-views.ts');
+let views: Promise<Views> | undefined;
+
+/**
+ * Vant's dialogs, toasts and banners, loaded once the sign-in screen is drawn (and with every later screen).
+ * A failed load is tried again at the next call; until then a message falls back to the browser's own dialog.
+ */
+export function dialogViews(): Promise<Views> {
+  views ??= import('./dialog-views.ts').catch((error: unknown) => {
+    views = undefined;
+    throw error;
+  });
+  return views;
+}
+
+/** What the browser's own dialog says when Vant's cannot load: a title on the line above its message. */
+const plainText = (message: string, title?: string) => (title ? `${title}\n${message}` : message);
+
+/** Shows `message` with Vant's views, or in the browser's own alert when they cannot load. */
+function withViews(message: string, show: (views: Views) => void): void {
+  void dialogViews().then(show, () => globalThis.alert(message));
+}
 
 export function toast(
   message: string,
   { duration = 2000, position = 'middle' }: { duration?: number; position?: 'top' | 'middle' | 'bottom' } = {},
 ): void {
-  showToast({ message, duration, position });
+  withViews(message, ({ showToast }) => void showToast({ message, duration, position }));
+}
+
+/** A banner at the top of the screen, such as a push. */
+export function notify(message: string): void {
+  withViews(message, ({ showNotify }) => void showNotify({ type: 'primary', message }));
 }
 
 // One dialog at a time, the next once the one before has gone: their dimmed layers never stack.
@@ -22,23 +46,32 @@ let lastTurn: Promise<void> = Promise.resolve();
 let generation = 0;
 let shown: Presented<unknown> | undefined;
 
-/** `presentOverlay` in turn; `closed` is for the dialog's `closed` event. */
-function presentInTurn<T>(render: (p: Presented<T>, closed: () => void) => VNode): Promise<T> {
+/**
+ * `presentOverlay` in turn; `closed` is for the dialog's `closed` event. Without Vant's dialogs, `plain`
+ * asks with the browser's own.
+ */
+function presentInTurn<T>(render: (views: Views, p: Presented<T>, closed: () => void) => VNode, plain: () => T): Promise<T> {
   const before = lastTurn;
   const mine = generation;
   let gone = () => {};
   lastTurn = new Promise<void>((resolve) => (gone = resolve));
-  return before.then(() =>
-    mine !== generation
-      ? new Promise<T>(() => {})
-      : presentOverlay<T>((p) => {
-          shown = p as Presented<unknown>;
-          return render(p, () => {
-            p.dispose();
-            gone();
-          });
-        }),
-  );
+  const never = new Promise<T>(() => {});
+  return before.then(async () => {
+    const loaded = await dialogViews().catch(() => undefined);
+    if (mine !== generation) return never;
+    if (!loaded) {
+      const answer = plain();
+      gone();
+      return answer;
+    }
+    return presentOverlay<T>((p) => {
+      shown = p as Presented<unknown>;
+      return render(loaded, p, () => {
+        p.dispose();
+        gone();
+      });
+    });
+  });
 }
 
 // the alerts on screen or waiting, by title and text: the same alert again joins the one there
@@ -57,15 +90,9 @@ export function alert(message: string, { title }: { title?: string } = {}): Prom
   const key = JSON.stringify([title, message]);
   const same = pendingAlerts.get(key);
   if (same) return same;
-  const shown = presentInTurn<void>((p, closed) =>
-    h(Dialog, {
-      show: p.show,
-      title,
-      message,
-      confirmButtonText: OK,
-      'onUpdate:show': whenHidden(() => p.finish()),
-      onClosed: closed,
-    }),
+  const shown = presentInTurn<void>(
+    (views, p, closed) => views.alertDialog(p, closed, { title, message, ok: OK }),
+    () => globalThis.alert(plainText(message, title)),
   );
   pendingAlerts.set(key, shown);
   void shown.then(() => pendingAlerts.delete(key));
@@ -74,44 +101,28 @@ export function alert(message: string, { title }: { title?: string } = {}): Prom
 
 /** True for "确定" (the first button), false for "取消" or a dismissal. */
 export function confirm(message: string, { title }: { title?: string } = {}): Promise<boolean> {
-  return presentInTurn<boolean>((p, closed) =>
-    h(
-      Dialog,
-      { show: p.show, title, message, 'onUpdate:show': whenHidden(() => p.finish(false)), onClosed: closed },
-      {
-        // Vant puts cancel first; the buttons here are in our order
-        footer: () =>
-          h('div', { class: 'van-hairline--top van-dialog__footer' }, [
-            h(Button, { size: 'large', class: 'van-dialog__confirm', text: OK, onClick: () => p.finish(true) }),
-            h(Button, {
-              size: 'large',
-              class: 'van-dialog__cancel van-hairline--left',
-              text: CANCEL,
-              onClick: () => p.finish(false),
-            }),
-          ]),
-      },
-    ),
+  return presentInTurn<boolean>(
+    (views, p, closed) => views.confirmDialog(p, closed, { title, message, ok: OK, cancel: CANCEL }),
+    () => globalThis.confirm(plainText(message, title)),
   );
 }
 
 let hideShown: (() => void) | undefined;
+// a progress hidden (or replaced) while Vant's toast still loads never shows
+let progressTurn = 0;
 const shownProgress = reactive({ title: '', text: '' });
 
 /** A progress indicator that does not block the screen: no overlay, taps go through. */
 export function showProgress(title: string, text: string): void {
   hideProgress();
   Object.assign(shownProgress, { title, text });
-  hideShown = mountOverlay(() =>
-    h(Toast, {
-      show: true,
-      type: 'loading',
-      message: `${shownProgress.title}\n${shownProgress.text}`,
-      duration: 0,
-      overlay: false,
-      forbidClick: false,
-      className: 'platform-progress',
-    }),
+  const mine = progressTurn;
+  void dialogViews().then(
+    ({ progressToast }) => {
+      if (mine === progressTurn) hideShown = mountOverlay(() => progressToast(`${shownProgress.title}\n${shownProgress.text}`));
+    },
+    // only an indicator: the outcome it waits for brings its own message
+    () => undefined,
   );
 }
 
@@ -121,6 +132,7 @@ export function setProgressText(text: string): void {
 }
 
 export function hideProgress(): void {
+  progressTurn++;
   hideShown?.();
   hideShown = undefined;
 }

@@ -2,6 +2,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
+// the banners come with the screens after sign-in, before any push can
+import './dialog-views.ts';
 import { bindPush, unbindPush, useNotificationTap, useServerSignal, watchServiceWorker } from './push';
 
 class FakeEventSource {

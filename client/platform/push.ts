@@ -1,6 +1,5 @@
 // The push client: the server's event stream, shown as an in-app banner and, while hidden, a system notification.
-import { showNotify } from 'vant';
-import 'vant/es/notify/style/index';
+import { notify } from './dialogs.ts';
 import { WORKER_MESSAGE, notificationOf, parsePush, type Push } from './push-note.ts';
 import { createChannel } from './scope';
 
@@ -35,7 +34,7 @@ function firstSight({ id }: Push): boolean {
 
 function deliver(push: Push): void {
   if (!firstSight(push)) return;
-  showNotify({ type: 'primary', message: `${push.title}\n${push.content}` });
+  notify(`${push.title}\n${push.content}`);
   if (document.hidden && globalThis.Notification?.permission === 'granted') {
     systemNotification(push).catch((error: unknown) => console.warn('system notification failed', error));
   }

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+// loaded with the screens that share, as every screen after sign-in loads the dialogs
+import './dialog-views.ts';
 import { CANNOT_SHARE, chooseShareTarget, COPIED_TEXT, SAVE_PICTURE, sharePicture, shareText } from './share';
 
 const texts = (selector: string) => [...document.body.querySelectorAll<HTMLElement>(selector)].map((e) => e.textContent?.trim());

@@ -1,12 +1,22 @@
 // Every window and frame after sign-in by its name, with its loader: each screen is its own chunk.
 // The table itself is a chunk apart: with the names of every chunk it loads, it outweighs the sign-in screen.
 import { h } from 'vue';
+import { dialogViews } from '../platform/dialogs.ts';
 import type { ScreenLoader } from '../platform/windows.ts';
 import type { PickerName } from './pickers/picker-members.ts';
 
-// What the first chunk leaves out, Vant's icon font (its own icons are SVG) and the menus, comes with
-// every screen here: once a screen shows, nothing it uses waits for the network.
-const deferred = () => Promise.all([import('../vant-icon-font.css'), import('../platform/menus.ts')]);
+// the network error screen, opened when the network goes
+const networkError = {
+  error1: () => import('./error/error1.vue'),
+  'error1-page': () => import('./error/error1-page.vue'),
+} satisfies Record<string, ScreenLoader>;
+
+// What the first chunk leaves out, Vant's icon font (its own icons are SVG), the menus, the dialogs and the
+// network error screen, comes with every screen here: once a screen shows, nothing it uses waits for the
+// network, and the error screen is at hand for when the network goes.
+const deferred = () =>
+  Promise.all([import('../vant-icon-font.css'), import('../platform/menus.ts'), dialogViews(), networkError.error1(), networkError['error1-page']()]);
+
 const withDeferred = (load: ScreenLoader): ScreenLoader => async () => (await Promise.all([load(), deferred()]))[0];
 
 // The pickers are one head and one page, told which member they are.
@@ -16,6 +26,7 @@ const picker = (half: 'head' | 'page', member: PickerName): ScreenLoader => asyn
 };
 
 export const laterWindows = {
+  ...networkError,
   index: () => import('./main/index.vue'),
   frame0: () => import('./main/frame0.vue'),
   frame1: () => import('./main/frame1.vue'),

@@ -1,19 +1,15 @@
 // Every window and frame of the app by its name, with its loader: each screen is its own chunk.
 import type { Component } from 'vue';
 import { namedWindows, type ScreenLoader } from '../platform/windows.ts';
-import error1 from './error/error1.vue';
-import error1Page from './error/error1-page.vue';
 import login from './main/login.vue';
 import type { LaterWindowName } from './later-windows.ts';
 
-// The error screens come up when the network is gone, and the sign-in screen is the bottom window
-// (closing its load-error page would leave nothing): both are in the first chunk.
+// The sign-in screen is the bottom window (closing its load-error page would leave nothing): it is in the
+// first chunk, as the load-error page is.
 const eager = (screen: Component): ScreenLoader => () => Promise.resolve(screen);
 
 const firstChunk = {
   login: eager(login),
-  error1: eager(error1),
-  'error1-page': eager(error1Page),
 } satisfies Record<string, ScreenLoader>;
 
 export type WindowName = keyof typeof firstChunk | LaterWindowName;

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
 import { resetDialogs, toast } from '../../platform/dialogs.ts';
 import { useBroadcast } from '../../platform/events.ts';
-// loaded with the screen, as every screen after sign-in loads the menus
+// loaded with the screen, as every screen after sign-in loads the menus and the dialogs
+import '../../platform/dialog-views.ts';
 import '../../platform/menus.ts';
 import { pickImages, type LocalFile } from '../../platform/media.ts';
 import { pickDate } from '../../platform/pickers.ts';

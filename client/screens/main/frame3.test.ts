@@ -4,6 +4,8 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
 import type { MessageRecord, MessageType } from '../../../contract/PushMessage.ts';
+// loaded with the screen, as every screen after sign-in loads the dialogs
+import '../../platform/dialog-views.ts';
 import { useBroadcast } from '../../platform/events.ts';
 import { closeWindow, windowStack } from '../../platform/windows.ts';
 import { broadcast } from '../../core/events.ts';

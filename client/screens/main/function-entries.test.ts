@@ -3,6 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddContactUs } from '../../../contract/ContactUs.ts';
 import { QueryPermissionListByRoleId } from '../../../contract/System.ts';
+// loaded with the screens, as every screen after sign-in loads the dialogs
+import '../../platform/dialog-views.ts';
 import { resetDialogs, toast as showToast } from '../../platform/dialogs.ts';
 import { closeWindow, topWindow } from '../../platform/windows.ts';
 import { call, type CallResult } from '../../core/server.ts';

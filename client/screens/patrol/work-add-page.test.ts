@@ -3,7 +3,8 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
 import { resetDialogs, toast } from '../../platform/dialogs.ts';
-// loaded with the screen, as every screen after sign-in loads the menus
+// loaded with the screen, as every screen after sign-in loads the menus and the dialogs
+import '../../platform/dialog-views.ts';
 import '../../platform/menus.ts';
 import { closeWindow, openWindow, windowStack } from '../../platform/windows.ts';
 import { broadcast } from '../../core/events.ts';

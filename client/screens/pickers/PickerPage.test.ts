@@ -2,6 +2,8 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
+// loaded with the screen, as every screen after sign-in loads the dialogs
+import '../../platform/dialog-views.ts';
 import { resetDialogs } from '../../platform/dialogs.ts';
 import { useBroadcast } from '../../platform/events.ts';
 import { closeWindow, openWindow, windowStack } from '../../platform/windows.ts';
