@@ -32,6 +32,7 @@ import type { Answer } from './bare-server.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = 3;
 const COUNTS = { hazards: 10_000, tasks: 5_000, messages: 20_000, locations: 2_000, applications: 2_000, completions: 500 };
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const site = { F_SiteCode: 'GD001', F_ProjectCode: 'XM001' };
@@ -92,19 +93,44 @@ async function answerOf(base: string, endpointPath: string, fields: Record<strin
   return { body: await response.text(), headers: Object.fromEntries([...response.headers].filter(([name]) => !OWN_HEADERS.has(name))) };
 }
 
-/** The load of one endpoint; with `bodies`, each request sends the next of them in turn. */
-async function load(url: string, body: string, token: string, bodies?: string[]) {
+type Load = { rps: number; p50: number; p99: number; errors: number };
+
+/** The load of one endpoint for `seconds`; with `bodies`, each request sends the next of them in turn. */
+async function load(url: string, body: string, token: string, bodies: string[] | undefined, seconds: number): Promise<Load> {
   let sent = 0;
   const result = await autocannon({
     url,
     method: 'POST',
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
     body,
     ...(bodies && { requests: [{ setupRequest: (request: object) => ({ ...request, body: bodies[sent++ % bodies.length] }) }] }),
   });
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: result.errors + result.non2xx };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * The server and the yardstick loaded in turn, ROUNDS times each after a second of warming, so that
+ * a change of the machine's other load falls on both: mean req/s, median p50, the worst round's p99.
+ */
+async function loadInTurn(ours: (seconds: number) => Promise<Load>, yardstick: (seconds: number) => Promise<Load>): Promise<[Load, Load]> {
+  await ours(1);
+  await yardstick(1);
+  const rounds: [Load[], Load[]] = [[], []];
+  for (let round = 0; round < ROUNDS; round++) {
+    rounds[0].push(await ours(SECONDS));
+    rounds[1].push(await yardstick(SECONDS));
+  }
+  const summed = (loads: Load[]): Load => ({
+    rps: loads.reduce((sum, one) => sum + one.rps, 0) / loads.length,
+    p50: median(loads.map((one) => one.p50)),
+    p99: Math.max(...loads.map((one) => one.p99)),
+    errors: loads.reduce((sum, one) => sum + one.errors, 0),
+  });
+  return [summed(rounds[0]), summed(rounds[1])];
 }
 
 type Request = [name: string, login: string, endpoint: { path: string }, fields: Record<string, string>];
@@ -229,12 +255,14 @@ try {
   writeFileSync(answersFile, JSON.stringify(answers));
   const bare = await startNode(['--import', 'tsx', 'bench/bare-server.ts', answersFile], {});
 
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, loopback; answer bytes uncompressed`);
+  console.log(`\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each in turn with the yardstick, loopback; answer bytes uncompressed`);
   console.log(`${'endpoint'.padEnd(28)}${'bytes'.padStart(7)} | ${'server req/s'.padStart(12)} ${'p50'.padStart(5)} ${'p99'.padStart(5)} | ${'bare req/s'.padStart(11)} ${'p50'.padStart(5)} ${'p99'.padStart(5)} | share`);
   for (const [name, endpointPath, fields, bodies] of endpoints) {
     const body = new URLSearchParams(fields).toString();
-    const ours = await load(`${server.base}${endpointPath}`, body, login.token, bodies);
-    const yardstick = await load(`${bare.base}${endpointPath}`, body, login.token);
+    const [ours, yardstick] = await loadInTurn(
+      (seconds) => load(`${server.base}${endpointPath}`, body, login.token, bodies, seconds),
+      (seconds) => load(`${bare.base}${endpointPath}`, body, login.token, undefined, seconds),
+    );
     const bytes = Buffer.byteLength(answers[`/${endpointPath}`]!.body);
     const failures = ours.errors ? ` (${ours.errors} failed)` : '';
     console.log(
