@@ -142,18 +142,39 @@ export function requestToken(request: FastifyRequest): string | undefined {
   return token && TOKEN_FORM.test(token) ? token : undefined;
 }
 
-// Sessions in use at once, far more than a site has phones.
-const sessionRows = readCachePerDatabase<SessionRow | undefined>({ maxWeight: 10_000 });
+/** A session as kept between changes of the data: when it was last renewed tells whether it still lives. */
+interface KeptSession {
+  session: Session;
+  lastUsedAt: number;
+}
 
-interface SessionRow {
-  id: number;
-  login_name: string;
-  display_name: string;
-  project_code: string;
-  site_code: string;
-  role_id: number;
-  password_change_pending: number;
-  last_used_at: number;
+// Sessions in use at once, far more than a site has phones.
+const keptSessions = readCachePerDatabase<KeptSession | undefined>({ maxWeight: 10_000 });
+
+async function sessionRow(db: Db, hash: string): Promise<KeptSession | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id', 'login_name', 'display_name', 'project_code', 'site_code', 'role_id', 'password_change_pending', 'last_used_at'])
+    .where('token_hash', '=', hash)
+    .where('users.disabled', '=', 0)
+    .executeTakeFirst();
+  return (
+    row && {
+      // one object for all the requests of the session while it is kept: none may change it
+      session: Object.freeze({
+        tokenHash: hash,
+        userId: row.id,
+        loginName: row.login_name,
+        displayName: row.display_name,
+        projectCode: row.project_code,
+        siteCode: row.site_code,
+        roleId: row.role_id,
+        passwordChangePending: row.password_change_pending === 1,
+      }),
+      lastUsedAt: row.last_used_at,
+    }
+  );
 }
 
 /** The session of the request's token, unless it is unknown or has been unused for longer than the server's lifetime. */
@@ -162,29 +183,12 @@ export async function sessionOf(db: Db, request: FastifyRequest): Promise<Sessio
   if (!token) return undefined;
   const hash = tokenHash(token);
   const now = Date.now();
-  const row = await sessionRows(db).read(hash, () =>
-    db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['users.id', 'login_name', 'display_name', 'project_code', 'site_code', 'role_id', 'password_change_pending', 'last_used_at'])
-      .where('token_hash', '=', hash)
-      .where('users.disabled', '=', 0)
-      .executeTakeFirst(),
-  );
-  if (!row || row.last_used_at < now - request.server.settings.sessionLifetimeMs) return undefined;
-  if (row.last_used_at < now - RENEWAL_INTERVAL_MS) {
+  const kept = await keptSessions(db).read(hash, () => sessionRow(db, hash));
+  if (!kept || kept.lastUsedAt < now - request.server.settings.sessionLifetimeMs) return undefined;
+  if (kept.lastUsedAt < now - RENEWAL_INTERVAL_MS) {
     await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
   }
-  return {
-    tokenHash: hash,
-    userId: row.id,
-    loginName: row.login_name,
-    displayName: row.display_name,
-    projectCode: row.project_code,
-    siteCode: row.site_code,
-    roleId: row.role_id,
-    passwordChangePending: row.password_change_pending === 1,
-  };
+  return kept.session;
 }
 
 /** Secure when the client came over HTTPS (to this server, or to a trusted proxy in front of it). */

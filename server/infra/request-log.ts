@@ -9,33 +9,55 @@ declare module 'fastify' {
 
 type Bindings = Parameters<FastifyBaseLogger['child']>[0];
 type ChildOptions = Parameters<FastifyBaseLogger['child']>[1];
-type LogMethod = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+type LogArguments = Parameters<FastifyBaseLogger['info']>;
 
 /**
  * A request's logger, made only once something is logged of the request:
  * making one costs as much as the rest of answering a count, and most requests
- * log nothing but the request line.
+ * log nothing but the request line. A class, so that a request costs one small object.
  */
-function childOnFirstUse(parent: FastifyBaseLogger, bindings: Bindings, options: ChildOptions): FastifyBaseLogger {
-  let child: FastifyBaseLogger | undefined;
-  const made = () => (child ??= parent.child(bindings, options));
-  const forward = (method: LogMethod) => ((...args: unknown[]) => (made()[method] as (...a: unknown[]) => void)(...args)) as FastifyBaseLogger[LogMethod];
-  return {
-    get level() {
-      return made().level;
-    },
-    set level(level) {
-      made().level = level;
-    },
-    fatal: forward('fatal'),
-    error: forward('error'),
-    warn: forward('warn'),
-    info: forward('info'),
-    debug: forward('debug'),
-    trace: forward('trace'),
-    silent: forward('silent'),
-    child: (more, moreOptions) => made().child(more, moreOptions),
-  };
+class ChildOnFirstUse implements FastifyBaseLogger {
+  #made: FastifyBaseLogger | undefined;
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildOptions,
+  ) {}
+
+  #child(): FastifyBaseLogger {
+    return (this.#made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.#child().level;
+  }
+  set level(level: string) {
+    this.#child().level = level;
+  }
+  fatal(...args: LogArguments): void {
+    this.#child().fatal(...args);
+  }
+  error(...args: LogArguments): void {
+    this.#child().error(...args);
+  }
+  warn(...args: LogArguments): void {
+    this.#child().warn(...args);
+  }
+  info(...args: LogArguments): void {
+    this.#child().info(...args);
+  }
+  debug(...args: LogArguments): void {
+    this.#child().debug(...args);
+  }
+  trace(...args: LogArguments): void {
+    this.#child().trace(...args);
+  }
+  silent(...args: LogArguments): void {
+    this.#child().silent(...args);
+  }
+  child(bindings: Bindings, options?: ChildOptions): FastifyBaseLogger {
+    return this.#child().child(bindings, options);
+  }
 }
 
 /**
@@ -45,7 +67,7 @@ function childOnFirstUse(parent: FastifyBaseLogger, bindings: Bindings, options:
  */
 export function registerRequestLog(app: FastifyInstance): void {
   app.decorateRequest('userId', null);
-  app.setChildLoggerFactory(childOnFirstUse);
+  app.setChildLoggerFactory((parent, bindings, options) => new ChildOnFirstUse(parent, bindings, options));
   app.addHook('onResponse', async (request, reply) => {
     // through the server's logger, with the request's ID as its own logger would write it
     app.log.info(
