@@ -95,6 +95,17 @@ describe('main window', () => {
     });
   }
 
+  it("draws the tab bar's icons as glyphs of Vant's icon font, which the sign-in screen does without", async () => {
+    const { page } = await signedIn('xunjian');
+    const drawn = await waitInPage(page, () => {
+      const icons = [...document.querySelectorAll('.van-tabbar-item .van-icon')];
+      const glyphs = icons.map((icon) => getComputedStyle(icon, '::before').content);
+      const font = [...document.fonts].find((face) => face.family.replaceAll('"', '') === 'vant-icon');
+      return icons.length > 0 && glyphs.every((glyph) => /^"[\ue000-\uf8ff]"$/.test(glyph)) && font?.status === 'loaded' && glyphs;
+    });
+    assert.equal(new Set(drawn).size, drawn.length, 'each tab has its own glyph');
+  });
+
   it('brings up the error screen when the network goes, which 刷新 closes only when it is back', async () => {
     const { context, page } = await signedIn('xunjian');
     const errorTitle = titleBar(page, '页面提示');
