@@ -101,9 +101,11 @@ describe('main window', () => {
       const icons = [...document.querySelectorAll('.van-tabbar-item .van-icon')];
       const glyphs = icons.map((icon) => getComputedStyle(icon, '::before').content);
       const font = [...document.fonts].find((face) => face.family.replaceAll('"', '') === 'vant-icon');
-      return icons.length > 0 && glyphs.every((glyph) => /^"[\ue000-\uf8ff]"$/.test(glyph)) && font?.status === 'loaded' && glyphs;
+      const drawnByFont = icons.length > 0 && glyphs.every((glyph) => /^"[\ue000-\uf8ff]"$/.test(glyph)) && font?.status === 'loaded';
+      return drawnByFont ? glyphs : undefined;
     });
-    assert.equal(new Set(drawn).size, drawn.length, 'each tab has its own glyph');
+    // waitInPage answers only a truthy value
+    assert.equal(new Set(drawn).size, drawn!.length, 'each tab has its own glyph');
   });
 
   it('brings up the error screen when the network goes, which 刷新 closes only when it is back', async () => {
