@@ -32,6 +32,22 @@ describe('sign-in screen', () => {
     assert.equal(await alertText(page), '登陆失败!');
   });
 
+  it('says 努力加载中... while its script is on the way, and the sign-in screen takes its place', async () => {
+    const { page } = await app.phone();
+    const entry = await page.evaluate(() => Array.from(document.scripts, (script) => script.src));
+    let arrive = () => {};
+    const held = new Promise<void>((resolve) => (arrive = resolve));
+    await page.route('**/assets/*.js', async (route) => {
+      if (entry.includes(route.request().url())) await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await page.getByRole('status').filter({ hasText: '努力加载中...' }).waitFor();
+    arrive();
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+    assert.equal(await page.getByText('努力加载中...').count(), 0);
+  });
+
   it('shows itself though no other screen can be loaded, and the load-error page in place of the main window', async () => {
     const { page } = await app.phone();
     const entry = await page.evaluate(() => Array.from(document.scripts, (script) => script.src));
