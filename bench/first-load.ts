@@ -1,15 +1,24 @@
 // The first load of the app on a slow phone: the sign-in screen's first chunk, its time to interactive beside a
 // blank page's on the same throttled network and CPU, and the built server's idle memory. Prints; never fails on time.
+// Beside them, the sign-in screen's three Vant components in a bare form of their own (bench/bare-form), built the
+// same way: what Vue and those components alone cost on that profile.
 // Needs the build (npx vite build && node build/server.mjs). Run: npx tsx bench/first-load.ts
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import vue from '@vitejs/plugin-vue';
 import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import { compiledWhileLoading } from '../build/compile-hints.ts';
+import { iconFontApart } from '../build/icon-font.ts';
+import { precompressFolder } from '../build/precompress.ts';
+import { appVueOptions } from '../build/vue-options.ts';
 import { launchBrowser } from '../e2e/harness.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -22,10 +31,10 @@ const builtServer = path.join(repoRoot, 'dist/server/main.js');
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-/** The files the page loads before its first screen: its module scripts, what they preload, its stylesheets. */
-function firstChunk(): { scripts: string[]; styles: string[] } {
-  const page = readFileSync(path.join(clientDir, 'index.html'), 'utf8');
-  const addresses = (pattern: RegExp) => [...page.matchAll(pattern)].map((found) => path.join(clientDir, found[1]!));
+/** The files the built page of `dir` loads before its first screen: its module scripts, what they preload, its stylesheets. */
+function firstChunk(dir: string): { scripts: string[]; styles: string[] } {
+  const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const addresses = (pattern: RegExp) => [...page.matchAll(pattern)].map((found) => path.join(dir, found[1]!));
   return {
     scripts: addresses(/<(?:script type="module"[^>]*? src|link rel="modulepreload"[^>]*? href)="([^"]+)"/g),
     styles: addresses(/<link rel="stylesheet"[^>]*? href="([^"]+)"/g),
@@ -105,6 +114,36 @@ const markInteractive = (selector: string) => `
     mark();
   }).observe(document, { childList: true, subtree: true });`;
 
+/** The bare form, built with the app's own build steps for its first chunk, into `outDir`. */
+async function buildBareForm(outDir: string): Promise<void> {
+  await build({
+    root: path.join(import.meta.dirname, 'bare-form'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue(appVueOptions), iconFontApart(), compiledWhileLoading()],
+    build: { outDir, emptyOutDir: true, modulePreload: { polyfill: false } },
+  });
+  await precompressFolder(outDir);
+}
+
+const CONTENT_TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
+
+/** Serves a built folder as the app's server does: its brotli twin when there is one. */
+async function startFolderServer(dir: string): Promise<{ close: () => void; base: string }> {
+  const server = createHttpServer((request, response) => {
+    const name = new URL(request.url ?? '/', 'http://bench').pathname;
+    const file = path.join(dir, name === '/' ? 'index.html' : name);
+    const type = CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
+    if (!file.startsWith(dir)) return response.writeHead(404).end();
+    readFile(`${file}.br`)
+      .then((body) => response.writeHead(200, { 'content-type': type, 'content-encoding': 'br' }).end(body))
+      .catch(() => readFile(file).then((body) => response.writeHead(200, { 'content-type': type }).end(body)))
+      .catch(() => response.writeHead(404).end());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { close: () => server.close(), base: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+}
+
 interface Load {
   /** From the navigation's start to interactive. */
   ms: number;
@@ -147,7 +186,7 @@ if (!existsSync(builtServer) || !existsSync(path.join(clientDir, 'index.html')))
   process.exit(1);
 }
 
-const chunk = firstChunk();
+const chunk = firstChunk(clientDir);
 const js = sizes(chunk.scripts);
 const css = sizes(chunk.styles);
 console.log(`sign-in screen's first chunk (${[...chunk.scripts, ...chunk.styles].map((file) => path.basename(file)).join(', ')}):`);
@@ -159,6 +198,7 @@ console.log(`  fonts inlined in its CSS: ${inlinedFonts ? 'yes' : 'none'}`);
 const dataDir = mkdtempSync(path.join(tmpdir(), 'tavimor-bench-first-load-'));
 let server: ChildProcess | undefined;
 let blank: { close: () => void; base: string } | undefined;
+let bareForm: { close: () => void; base: string } | undefined;
 let browser: Browser | undefined;
 try {
   const started = await startServer(dataDir, await freePort());
@@ -167,24 +207,36 @@ try {
   console.log(`\nserver (dist/server/main.js) idle RSS: ${rssMb(server.pid!).toFixed(0)} MB   (target: at most 120 MB)`);
 
   blank = await startBlankServer();
+  const bareFormDir = path.join(dataDir, 'bare-form');
+  await buildBareForm(bareFormDir);
+  bareForm = await startFolderServer(bareFormDir);
+  const bareChunk = sizes(firstChunk(bareFormDir).scripts);
   browser = await launchBrowser();
   console.log(`\ntime to interactive, cold cache, median of ${RUNS}, Chromium on ${NETWORK.latency} ms RTT, 1.6 Mbit/s down, 750 kbit/s up, CPU ${CPU_SLOWDOWN}× slower:`);
-  // one after the other, so that a busy moment of the machine weighs on both alike
+  // one after the other, so that a busy moment of the machine weighs on all alike
   const blankRuns: Load[] = [];
+  const bareFormRuns: Load[] = [];
   const signInRuns: Load[] = [];
   for (let run = 0; run < RUNS; run++) {
     blankRuns.push(await loadOnce(browser, blank.base, '#ready'));
+    bareFormRuns.push(await loadOnce(browser, bareForm.base, '.login__button'));
     signInRuns.push(await loadOnce(browser, started.base, '.login__button'));
   }
   const blankLoad = median(blankRuns);
+  const bare = median(bareFormRuns);
   const signIn = median(signInRuns);
-  console.log(`  blank page      ${blankLoad.ms.toFixed(0).padStart(5)} ms  (${kb(blankLoad.wireBytes)} over the wire; runs ${blankLoad.all.join(', ')})`);
-  console.log(`  sign-in screen  ${signIn.ms.toFixed(0).padStart(5)} ms  (${kb(signIn.wireBytes)} over the wire; runs ${signIn.all.join(', ')})`);
+  const row = (label: string, load: ReturnType<typeof median>) =>
+    console.log(`  ${label.padEnd(15)} ${load.ms.toFixed(0).padStart(5)} ms  ${(load.ms / blankLoad.ms).toFixed(2)}× blank  (${kb(load.wireBytes)} over the wire; runs ${load.all.join(', ')})`);
+  row('blank page', blankLoad);
+  row('bare Vant form', bare);
+  row('sign-in screen', signIn);
   console.log(`  sign-in / blank ${(signIn.ms / blankLoad.ms).toFixed(1)}×   (target: at most 3×)`);
+  console.log(`  (the bare form: Vue and the sign-in's Field, Checkbox and Button alone, JS ${kb(bareChunk.brotli)} brotli; nothing of the app)`);
   console.log(`\nserver RSS after the loads: ${rssMb(server.pid!).toFixed(0)} MB`);
 } finally {
   await browser?.close();
   blank?.close();
+  bareForm?.close();
   if (server && server.exitCode === null) {
     const ended = once(server, 'exit');
     server.kill();
