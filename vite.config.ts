@@ -1,8 +1,5 @@
 import { defineConfig } from 'vite';
-import vue from '@vitejs/plugin-vue';
-import { appVueOptions } from './build/vue-options.ts';
-import { compiledWhileLoading } from './build/compile-hints.ts';
-import { iconFontApart } from './build/icon-font.ts';
+import { clientPlugins } from './build/client-plugins.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress.ts';
 
@@ -12,9 +9,7 @@ export default defineConfig({
   // every build is a new version: the app tells its user once it runs one it has not run before
   define: { __APP_BUILD__: JSON.stringify(process.env.APP_BUILD || Date.now().toString(36)) },
   plugins: [
-    vue(appVueOptions),
-    iconFontApart(),
-    compiledWhileLoading(),
+    ...clientPlugins(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: '.',

@@ -7,18 +7,15 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { createServer as createHttpServer } from 'node:http';
+import { createServer as createHttpServer, type RequestListener } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import vue from '@vitejs/plugin-vue';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import { compiledWhileLoading } from '../build/compile-hints.ts';
-import { iconFontApart } from '../build/icon-font.ts';
+import { clientPlugins } from '../build/client-plugins.ts';
 import { precompressFolder } from '../build/precompress.ts';
-import { appVueOptions } from '../build/vue-options.ts';
 import { launchBrowser } from '../e2e/harness.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -91,12 +88,20 @@ function rssMb(pid: number): number {
 
 const BLANK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p id="ready">blank</p></body></html>';
 
-/** A page with nothing but a paragraph, from a server that does nothing else. */
-async function startBlankServer(): Promise<{ close: () => void; base: string }> {
-  const server = createHttpServer((_request, response) => response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(BLANK_PAGE));
+interface PageServer {
+  close: () => void;
+  base: string;
+}
+
+/** A server of the bench's own pages, on a free port of 127.0.0.1. */
+async function startPageServer(answer: RequestListener): Promise<PageServer> {
+  const server = createHttpServer(answer);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { close: () => server.close(), base: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
 }
+
+/** A page with nothing but a paragraph, from a server that does nothing else. */
+const startBlankServer = () => startPageServer((_request, response) => response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(BLANK_PAGE));
 
 // Interactive: the element is in the page, a frame with it has been drawn, and the main thread has come back to
 // take a task, so a tap would be handled. Playwright puts this in each document ahead of the page's own scripts
@@ -120,7 +125,7 @@ async function buildBareForm(outDir: string): Promise<void> {
     root: path.join(import.meta.dirname, 'bare-form'),
     configFile: false,
     logLevel: 'warn',
-    plugins: [vue(appVueOptions), iconFontApart(), compiledWhileLoading()],
+    plugins: clientPlugins(),
     build: { outDir, emptyOutDir: true, modulePreload: { polyfill: false } },
   });
   await precompressFolder(outDir);
@@ -129,8 +134,8 @@ async function buildBareForm(outDir: string): Promise<void> {
 const CONTENT_TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
 
 /** Serves a built folder as the app's server does: its brotli twin when there is one. */
-async function startFolderServer(dir: string): Promise<{ close: () => void; base: string }> {
-  const server = createHttpServer((request, response) => {
+function startFolderServer(dir: string): Promise<PageServer> {
+  return startPageServer((request, response) => {
     const name = new URL(request.url ?? '/', 'http://bench').pathname;
     const file = path.join(dir, name === '/' ? 'index.html' : name);
     const type = CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
@@ -140,8 +145,6 @@ async function startFolderServer(dir: string): Promise<{ close: () => void; base
       .catch(() => readFile(file).then((body) => response.writeHead(200, { 'content-type': type }).end(body)))
       .catch(() => response.writeHead(404).end());
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { close: () => server.close(), base: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
 }
 
 interface Load {
@@ -197,8 +200,8 @@ console.log(`  fonts inlined in its CSS: ${inlinedFonts ? 'yes' : 'none'}`);
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'tavimor-bench-first-load-'));
 let server: ChildProcess | undefined;
-let blank: { close: () => void; base: string } | undefined;
-let bareForm: { close: () => void; base: string } | undefined;
+let blank: PageServer | undefined;
+let bareForm: PageServer | undefined;
 let browser: Browser | undefined;
 try {
   const started = await startServer(dataDir, await freePort());
