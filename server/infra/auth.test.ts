@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { InitionApp, SaveUserPasswordApp } from '../../contract/System.ts';
 import { demoAccounts } from '../demo/project.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
@@ -36,6 +36,17 @@ describe('the seeded users', () => {
 
   it('sign in with DEMO_PASSWORD', async () => {
     expect(await t.login('demo')).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('are not told from unknown names by a sign-in that came while every password check was taken', async () => {
+    vi.resetModules();
+    // a fresh module: the stand-in hash of unknown names is not made yet
+    const auth = await import('./auth.ts');
+    const stored = await auth.hashPassword('x');
+    const taken = Array.from({ length: 66 }, () => auth.verifyPassword('x', stored));
+    await expect(auth.checkCredentials(t.db, 'nobody', 'x')).rejects.toMatchObject({ statusCode: 503 });
+    await Promise.all(taken);
+    expect(await auth.checkCredentials(t.db, 'nobody', 'x')).toBeUndefined();
   });
 });
 

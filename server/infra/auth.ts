@@ -68,7 +68,11 @@ let unknownUserHash: Promise<string> | undefined;
 export async function checkCredentials(db: Db, loginName: string, password: string): Promise<User | undefined> {
   const user = loginName ? await db.selectFrom('users').selectAll().where('login_name', '=', loginName).executeTakeFirst() : undefined;
   if (!user) {
-    unknownUserHash ??= hashPassword(randomBytes(16).toString('hex'));
+    // made when the first unknown name comes; one turned away by a full queue is made again by the next
+    unknownUserHash ??= hashPassword(randomBytes(16).toString('hex')).catch((error: unknown) => {
+      unknownUserHash = undefined;
+      throw error;
+    });
     await verifyPassword(password, await unknownUserHash);
     return undefined;
   }

@@ -20,7 +20,13 @@ function postgresDialect(connectionString: string): Dialect {
     getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
       oid === INT8_OID && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
   };
-  return new PostgresDialect({ pool: new pg.Pool({ connectionString, types }) });
+  const pool = new pg.Pool({ connectionString, types });
+  // A connection lost while idle (the database restarted, an administrator ended it) is already out of the pool,
+  // and the next query opens another; unheard, the pool's error would end the server. One the pool is closing is expected.
+  pool.on('error', (error) => {
+    if (!pool.ending) console.error(`PostgreSQL: an idle connection was lost (${error.message}); the next query opens another`);
+  });
+  return new PostgresDialect({ pool });
 }
 
 function sqliteDialect(file: string): { dialect: Dialect; version: DataVersion } {
