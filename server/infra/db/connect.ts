@@ -26,6 +26,9 @@ function postgresDialect(connectionString: string): Dialect {
   pool.on('error', (error) => {
     if (!pool.ending) console.error(`PostgreSQL: an idle connection was lost (${error.message}); the next query opens another`);
   });
+  // One lost while a transaction holds it between two statements fails the next one, and the pool drops it at
+  // release; the connection's own error, unheard, would end the server as well.
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new PostgresDialect({ pool });
 }
 
