@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { SelectHiddenDanger } from '../contract/HiddenDanger.ts';
 import { startBulkServer } from '../e2e/bulk-site.ts';
-import { launchBrowser, newPhone, signIn, titleBar } from '../e2e/harness.ts';
+import { eventually, launchBrowser, newPhone, signIn, titleBar } from '../e2e/harness.ts';
 import { scrollThrough } from '../e2e/virtual-list.ts';
 
 const HAZARDS = 10_000;
@@ -37,15 +37,14 @@ async function openList(page: Page): Promise<number> {
   await page.locator('.platform-frame[data-frame="frame1"]').getByRole('button', { name: '隐患列表' }).tap();
   await titleBar(page, '隐患列表').waitFor();
   await page.locator(`${scroller} .hazard-card`).first().waitFor();
-  for (;;) {
-    const ms = await page.evaluate((path) => {
+  const { ms } = await eventually("the first card drawn after the list's answer", () =>
+    page.evaluate((path) => {
       const { drawn } = (window as unknown as { listTiming: Timing }).listTiming;
       const answer = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith(path)).at(-1) as PerformanceResourceTiming | undefined;
-      return drawn !== undefined && answer ? drawn - answer.responseEnd : undefined;
-    }, listPath);
-    if (ms !== undefined) return ms;
-    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)));
-  }
+      return drawn !== undefined && answer ? { ms: drawn - answer.responseEnd } : undefined;
+    }, listPath),
+  );
+  return ms;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;

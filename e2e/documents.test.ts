@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Document, Packer, Paragraph } from 'docx';
 import type { Locator, Page } from 'playwright-core';
-import { signIn, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
+import { signIn, steadyBox, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
@@ -41,8 +41,7 @@ async function drawSignature(page: Page): Promise<void> {
   await frameOf(page, 'SystemSet-page').getByText('我的签名', { exact: true }).tap();
   await titleBar(page, '输入我的签名').waitFor();
   const pad = frameOf(page, 'MySignature-page').locator('canvas');
-  const box = await pad.boundingBox();
-  assert.ok(box);
+  const box = await steadyBox(pad);
   // one third of the frame's height, sized for the device's pixel ratio
   const frame = await frameOf(page, 'MySignature-page').boundingBox();
   assert.ok(frame && Math.abs(box.height - frame.height / 3) < 2);

@@ -196,19 +196,27 @@ function watchPolicy(page: Page): void {
 }
 
 /**
+ * Runs `check` until it answers a truthy value, and answers that value; `what`
+ * names the wait when it gives up, so a fault shows as a message, not a hung test.
+ */
+export async function eventually<R>(what: string, check: () => Promise<R | null | undefined | false>, { timeout = 30_000 } = {}): Promise<R> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) throw Object.assign(new Error(`${what}: still false after ${timeout} ms`), { name: 'TimeoutError' });
+    await new Promise((next) => setTimeout(next, 16));
+  }
+}
+
+/**
  * Evaluates `predicate` in the page until it answers a truthy value, and answers
  * that value. page.waitForFunction compiles its predicate with eval, which the
  * app's Content-Security-Policy forbids; page.evaluate is not bound by it.
  */
-export async function waitInPage<R>(page: Page, predicate: string | ((arg: never) => R), arg?: unknown, { timeout = 30_000 } = {}): Promise<R> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    // element handles in `arg` arrive in the page as its nodes, as with page.evaluate
-    const value = (await page.evaluate(predicate as string, arg)) as R;
-    if (value) return value;
-    if (Date.now() > deadline) throw Object.assign(new Error(`waitInPage: still false after ${timeout} ms`), { name: 'TimeoutError' });
-    await new Promise((next) => setTimeout(next, 16));
-  }
+export function waitInPage<R>(page: Page, predicate: string | ((arg: never) => R), arg?: unknown, { timeout = 30_000 } = {}): Promise<R> {
+  // element handles in `arg` arrive in the page as its nodes, as with page.evaluate
+  return eventually('waitInPage', () => page.evaluate(predicate as string, arg) as Promise<R>, { timeout });
 }
 
 /** Waits until every animation that ends has ended (a window slid in, a panel faded in); spinners run on. */
@@ -221,6 +229,23 @@ export async function animationsDone(page: Page): Promise<void> {
 /** Waits until no window is sliding in or out. */
 export async function windowsSettled(page: Page): Promise<void> {
   await waitInPage(page, () => !document.querySelector('.platform-window-enter-active, .platform-window-leave-active'));
+}
+
+/**
+ * The box of `locator` once no window slides and the box holds still between two
+ * reads. A box read while its window slides in points beside the element, and a
+ * wheel or touch sent there reaches nothing.
+ */
+export async function steadyBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await windowsSettled(locator.page());
+  let last = await locator.boundingBox();
+  return eventually(`steadyBox of ${locator}`, async () => {
+    await new Promise((next) => setTimeout(next, 50));
+    const now = await locator.boundingBox();
+    const still = now && last && now.x === last.x && now.y === last.y && now.width === last.width && now.height === last.height;
+    last = now;
+    return still ? now : null;
+  });
 }
 
 /** Throws when the page saw the Content-Security-Policy refuse anything. */
@@ -308,8 +333,7 @@ export async function toastText(page: Page): Promise<string> {
 
 /** Whether the two drawn boxes leave each other uncovered. */
 export async function apart(a: Locator, b: Locator): Promise<boolean> {
-  const [one, other] = await Promise.all([a.boundingBox(), b.boundingBox()]);
-  if (!one || !other) throw new Error('a box to compare is not drawn');
+  const [one, other] = await Promise.all([steadyBox(a), steadyBox(b)]);
   return (
     one.x + one.width <= other.x || other.x + other.width <= one.x || one.y + one.height <= other.y || other.y + other.height <= one.y
   );
@@ -326,6 +350,7 @@ export async function addPhotos(page: Page, list: Locator, files: string[]): Pro
 
 /** A real finger drag down the screen from `fromY`, so the pull-to-refresh sees touches. */
 export async function pullDown(page: Page, fromY = 120): Promise<void> {
+  await windowsSettled(page);
   const session = await page.context().newCDPSession(page);
   const point = (y: number) => [{ x: 180, y }];
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });

@@ -4,7 +4,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { UserLoginApp } from '../contract/Home.ts';
 import { SelectHiddenDanger, type HazardRecord } from '../contract/HiddenDanger.ts';
 import { startBulkServer } from './bulk-site.ts';
-import { callServer, launchBrowser, newPhone, pullDown, signIn, titleBar, type RunningServer } from './harness.ts';
+import { callServer, launchBrowser, newPhone, pullDown, signIn, steadyBox, titleBar, type RunningServer } from './harness.ts';
 import { scrollThrough } from './virtual-list.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
@@ -64,8 +64,7 @@ describe('the hazard list of a site of years', () => {
 
       await list(page).evaluate((scroller) => scroller.scrollTo(0, 0));
       const reloaded = page.waitForRequest((request) => isListPage(request, '1'));
-      const box = await list(page).boundingBox();
-      assert.ok(box);
+      const box = await steadyBox(list(page));
       await pullDown(page, box.y + 20);
       await (await reloaded).response();
       const nextAfterPull = page.waitForRequest((request) => isListPage(request, '2'));

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { addPhotos, alertText, dismissAlert, signIn, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
+import { addPhotos, alertText, dismissAlert, signIn, steadyBox, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const photoDir = path.resolve(import.meta.dirname, '../server/demo/seed-photos');
@@ -188,8 +188,7 @@ describe('the road of a hazard', () => {
 
     // "整改期限" takes a press anywhere over its third of the bar (a mouse has no touch slop), and the filter holds
     const bar = list.getByRole('tablist');
-    const box = await bar.boundingBox();
-    assert.ok(box);
+    const box = await steadyBox(bar);
     const byDeadline = inspector.waitForRequest((request) => {
       if (!request.url().endsWith('/HiddenDanger/SelectHiddenDanger')) return false;
       const fields = new URLSearchParams(request.postData() ?? '');

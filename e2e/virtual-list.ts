@@ -1,6 +1,6 @@
 // Reading a list that mounts only the rows near the screen: scrolled with the wheel, as a finger on a phone would.
 import type { Locator } from 'playwright-core';
-import { waitInPage } from './harness.ts';
+import { steadyBox, waitInPage } from './harness.ts';
 
 const ROW = '.platform-virtual-list__row';
 
@@ -23,8 +23,7 @@ export function drawnRows(scroller: Locator, field: string): Promise<[number, st
 export async function scrollThrough(scroller: Locator, field: string, until = Infinity): Promise<string[]> {
   const page = scroller.page();
   const seen = new Map<number, string>();
-  const box = await scroller.boundingBox();
-  if (!box) throw new Error('the list is not on screen');
+  const box = await steadyBox(scroller);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const settled = () =>
     scroller.evaluate(

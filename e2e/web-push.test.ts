@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { CDPSession, Worker } from 'playwright-core';
-import { serviceWorkerActive, signIn, titleBar, useApp, waitInPage, type Phone } from './harness.ts';
+import { eventually, serviceWorkerActive, signIn, titleBar, useApp, waitInPage, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
@@ -13,14 +13,12 @@ interface Shown {
 
 /** The app's service worker registration, as the DevTools protocol names it. */
 async function registrationId(cdp: CDPSession, scope: string): Promise<string> {
-  const found = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find((registration) => registration.scopeURL === scope && !registration.isDeleted);
-      if (ours) resolve(ours.registrationId);
-    });
+  let found: string | undefined;
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+    found ??= registrations.find((registration) => registration.scopeURL === scope && !registration.isDeleted)?.registrationId;
   });
   await cdp.send('ServiceWorker.enable');
-  return found;
+  return eventually(`the service worker registration of ${scope}`, async () => found);
 }
 
 type Recording = ServiceWorkerGlobalScope & { shown?: Shown[]; closed?: string[] };
@@ -44,19 +42,18 @@ function recordNotifications(worker: Worker): Promise<void> {
 
 const shown = (worker: Worker) => worker.evaluate(() => (globalThis as unknown as Recording).shown ?? []);
 
-async function waitForShown(worker: Worker, count: number): Promise<Shown[]> {
-  for (;;) {
+function waitForShown(worker: Worker, count: number): Promise<Shown[]> {
+  return eventually(`${count} notifications shown`, async () => {
     const now = await shown(worker);
-    if (now.length >= count) return now;
-    await new Promise((next) => setTimeout(next, 16));
-  }
+    return now.length >= count && now;
+  });
 }
 
 /** Waits until the worker knows of no window of the app: a closing page stays its client for a moment. */
 async function waitForNoWindow(worker: Worker): Promise<void> {
   const windows = () =>
     worker.evaluate(async () => (await (globalThis as unknown as ServiceWorkerGlobalScope).clients.matchAll({ type: 'window', includeUncontrolled: true })).length);
-  while ((await windows()) > 0) await new Promise((next) => setTimeout(next, 16));
+  await eventually('the worker knows of no window', async () => (await windows()) === 0);
 }
 
 /**
