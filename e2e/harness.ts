@@ -219,10 +219,16 @@ export function waitInPage<R>(page: Page, predicate: string | ((arg: never) => R
   return eventually('waitInPage', () => page.evaluate(predicate as string, arg) as Promise<R>, { timeout });
 }
 
-/** Waits until every animation that ends has ended (a window slid in, a panel faded in); spinners run on. */
+/**
+ * Waits until every animation that ends has ended (a window slid in, a panel faded in); spinners run on.
+ * A transition's classes come a frame before its animation does, so they count as running too.
+ */
 export async function animationsDone(page: Page): Promise<void> {
-  await waitInPage(page, () =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  await waitInPage(
+    page,
+    () =>
+      !document.querySelector('[class*="-enter-"], [class*="-leave-"]') &&
+      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
   );
 }
 
