@@ -2,13 +2,8 @@ import type PDFDocument from 'pdfkit';
 import type { RecordContent, RecordStep } from '../../contract/HazardRecord.ts';
 import { siteDateTime, siteTimeZone } from '../infra/time.ts';
 import { levelNames } from './levels.ts';
+import { useRecordFont, type PdfFont } from './pdf-font.ts';
 import type { HazardRecordFile, LoadedPhoto } from './record-content.ts';
-
-/** A CJK font file (a TTC names one of its faces by `family`). */
-export interface PdfFont {
-  path: string;
-  family: string;
-}
 
 const stepNames: Record<RecordStep['step'], string> = { report: '上报隐患', rectify: '完成整改', pass: '复核', reject: '复核' };
 const decisions: Partial<Record<RecordStep['step'], string>> = { pass: '通过', reject: '不通过，继续整改' };
@@ -138,8 +133,7 @@ export async function recordPdf(record: HazardRecordFile, font: PdfFont, exporte
     bufferPages: true,
     info: { Title: `隐患记录 ${record.content.hazard.code}`, Subject: `SHA-256 ${record.sha256}` },
   });
-  doc.registerFont('cjk', font.path, font.family);
-  doc.font('cjk');
+  await useRecordFont(doc, font);
   body(doc, record.content, record.photos);
   footers(doc, record.sha256, exportedAt);
   doc.end();
