@@ -119,6 +119,18 @@ describe('a hazard record as a PDF', () => {
   });
 
   it.each([
+    ['with photos draws them under its label', ['record-fix-1.jpg', 'record-fix-2.jpg'], 2],
+    ['without photos says so with a dash', [], 0],
+  ])('a rectification %s', async (_case, photos, images) => {
+    const code = await report(t, { F_Content: `整改后${photos.length}张照片的隐患`, F_Photo1: '' });
+    expect((await takeStepAs(t, 'zhenggai', 'rectify', code, photos)).statusCode).toBe(200);
+    const record = await recordOf(code);
+    expect(record.images).toBe(images);
+    expect(record.text).toContain('整改照片');
+    expect(/整改照片\s*—/.test(record.text)).toBe(photos.length === 0);
+  });
+
+  it.each([
     ['no session', undefined, 'YH000001', 401],
     ['a code of no hazard', 'admin', 'YH999999', 404],
     ['a code that is no hazard code', 'admin', '1', 404],

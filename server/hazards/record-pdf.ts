@@ -38,6 +38,14 @@ function row(doc: Doc, label: string, value: string): void {
   doc.y = Math.max(doc.y, top) + 4;
 }
 
+/** A label whose value follows below it (photos), kept on the page of the first `room` of them. */
+function labelAbove(doc: Doc, label: string, room: number): void {
+  doc.fontSize(10);
+  ensureRoom(doc, doc.currentLineHeight() + 4 + room);
+  doc.fillColor('#666666').text(label, MARGIN, doc.y, { width: contentWidth(doc) }).fillColor('black');
+  doc.y += 4;
+}
+
 /** JPEG or PNG, the pictures a PDF draws (a phone may have sent something else under a .jpg name). */
 function isDrawable(bytes: Buffer): boolean {
   const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
@@ -75,8 +83,11 @@ function step(doc: Doc, index: number, entry: RecordStep, loaded: Map<string, Lo
   const decision = decisions[entry.step];
   if (decision) row(doc, '复核结论', decision);
   if (entry.step === 'rectify') {
-    row(doc, '整改照片', '');
-    photos(doc, entry.photos, loaded);
+    if (entry.photos.length === 0) row(doc, '整改照片', '');
+    else {
+      labelAbove(doc, '整改照片', PHOTO_BOX[1] + GAP);
+      photos(doc, entry.photos, loaded);
+    }
   }
 }
 
