@@ -19,7 +19,8 @@
  * - `patrol-tasks`: the site's patrol tasks running in the period (begun before its end,
  *   ending after its start), with their counts;
  * - `patrol-checks`: the checks of the site's tasks made in the period;
- * - `check-ins`: the site's check-ins of the period with the positions recorded there;
+ * - `check-ins`: the site's check-ins of the period with the positions recorded there
+ *   (WGS-84 degrees, at most 7 decimals);
  * - `approvals`: one row per review step of the project's document applications made
  *   in the period, with its decision (documents belong to the project, not to a site).
  */

@@ -5,6 +5,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { pdfFontCheck, type PdfFontStatus } from './hazards/pdf-font.ts';
 import { registerClientFiles } from './infra/client-files.ts';
 import { registerCompression } from './infra/compression.ts';
 import type { Db } from './infra/db/database.ts';
@@ -49,6 +50,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: ServerSettings;
+    /** Whether the hazard records' font opens, as found at its first check. */
+    pdfFontStatus: () => Promise<PdfFontStatus>;
   }
 }
 
@@ -102,6 +105,7 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
 
   app.decorate('db', db);
   app.decorate('settings', settings);
+  app.decorate('pdfFontStatus', pdfFontCheck(settings.pdfFont));
   registerPush(app);
 
   app.setErrorHandler((error, request, reply) => {
@@ -109,7 +113,7 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
     const where = { err: error, method: request.method, url: request.url };
     if (status >= 500) {
       request.log.error(where, 'request failed');
-      return reply.code(status).send({ error: internalErrorText });
+      return reply.code(status).send({ error: error instanceof HttpError ? error.message : internalErrorText });
     }
     // The client's fault, not the server's: worth seeing, not worth waking anyone.
     request.log.warn(where, 'request refused');
@@ -154,7 +158,7 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
     temporaryTaskRoutes(api);
     webPushRoutes(api);
 
-    registerHealth(api);
+    registerHealth(api, app.pdfFontStatus);
     api.get('/settings.json', async (request, reply) => {
       // read at every start of the app: a changed installation shows at once
       reply.header('cache-control', 'no-cache');

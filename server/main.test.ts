@@ -72,6 +72,18 @@ describe('npm start', { timeout: 180_000 }, () => {
     await expect.poll(() => started.stdout).toMatch(/"method":"GET","route":"\/healthz","status":200,"ms":[\d.]+,"userId":null/);
     expect(started.stdout).not.toContain('Demo');
     expect(started.stdout).not.toContain('demo password');
+    expect(started.stdout).not.toContain('PDF_FONT');
+  });
+
+  it('starts with a PDF font that cannot be used, says so in one warning line and names it in /healthz', async () => {
+    const started = await start({ DEMO: '0', PDF_FONT: '/nowhere/font.ttf' });
+    const response = await fetch(`${urlOf(started)}healthz`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ status: 'ok', pdfFont: expect.stringMatching(/^missing: PDF_FONT "\/nowhere\/font\.ttf": ENOENT/) });
+    await expect.poll(() => started.stdout).toContain('cannot be exported as PDF');
+    const warnings = started.stdout.split('\n').filter((line) => line.includes('PDF_FONT'));
+    expect(warnings).toHaveLength(1);
+    expect(JSON.parse(warnings[0]!)).toMatchObject({ level: 40, msg: expect.stringMatching(/^hazard records cannot be exported as PDF \(missing: PDF_FONT "\/nowhere\/font\.ttf": ENOENT.*\); set PDF_FONT to /) });
   });
 
   it.each([

@@ -49,6 +49,8 @@ try {
     for (const account of demoAccounts) console.log(`  ${account.login.padEnd(10)} ${account.name}（${account.role}）`);
     console.log(`Password: ${settings.demoPassword}`);
   }
+  const pdfFont = await app.pdfFontStatus();
+  if (pdfFont !== 'ok') app.log.warn(`hazard records cannot be exported as PDF (${pdfFont}); set PDF_FONT to a TTF/OTF file, or to a TTC and PDF_FONT_FAMILY to its face`);
   const open = await demoAccountsWithDefaultPassword(db, settings.demoPassword);
   if (open.length) {
     app.log.warn({ accounts: open }, `the demo accounts ${open.join(', ')} still have the demo password: anyone can sign in as them; disable them (npm run admin -- disable LOGIN) before real use`);

@@ -95,6 +95,33 @@ describe('the hazards of a site and period', () => {
   });
 });
 
+describe('the positions of the check-ins', () => {
+  // stored as a phone or a sum gives them; written with at most 7 decimals
+  const positions = [
+    ['a sum with float noise', 120.2096 - 0.00004, 30.2081 + 0.00005, '120.20956', '30.20815'],
+    ['more decimals than a centimetre', 120.123456789, 30.987654321, '120.1234568', '30.9876543'],
+    ['trailing zeros', 120.5, 30.0000001, '120.5', '30.0000001'],
+    ['a whole degree', 121, -0.00000001, '121', '0'],
+  ] as const;
+  beforeAll(async () => {
+    const at = Date.now();
+    await t.db
+      .insertInto('location_records')
+      .values(positions.map(([remarks, longitude, latitude]) => ({ project_code: 'XM001', site_code: 'GD001', area_code: 'QY001', user_id: 2, longitude, latitude, remarks, day: today, at })))
+      .execute();
+  });
+
+  it('as CSV and in the workbook', async () => {
+    const [headers, ...rows] = csvRows((await download('check-ins', 'csv', today, today)).rawPayload.subarray(3).toString('utf8'));
+    const sheet = (await sheetsOf((await download('check-ins', 'xlsx', today, today)).rawPayload))['签到记录']!;
+    const [longitude, latitude, remarks] = ['经度', '纬度', '备注'].map((name) => headers!.indexOf(name));
+    for (const [name, , , longitudeText, latitudeText] of positions) {
+      expect(rows.find((row) => row[remarks!] === name)?.slice(longitude, latitude! + 1), name).toEqual([longitudeText, latitudeText]);
+      expect(sheet.find((row) => row[remarks!] === name)?.slice(longitude, latitude! + 1), name).toEqual([Number(longitudeText), Number(latitudeText)]);
+    }
+  });
+});
+
 describe('every export', () => {
   const longAgo = ['2000-01-01', '2000-01-31'] as const;
   it.each(Object.keys(exportTables) as ExportTable[])('%s: its headers, the rows of the period, none of a period long ago', async (table) => {

@@ -1,6 +1,7 @@
 import type { Db } from '../infra/db/database.ts';
 import { siteDateTime } from '../infra/time.ts';
 import { taskCode } from '../patrol/patrol-life.ts';
+import { writtenDegrees } from '../site/position-degrees.ts';
 import { byId, type Cell, type ExportScope, type ExportTableOf } from './table.ts';
 
 const types: Record<string, string> = { '0': '巡检任务', '1': '临时任务' };
@@ -108,7 +109,15 @@ export const checkInsTable: ExportTableOf = {
         .execute(),
     );
     for await (const rows of pages) {
-      yield rows.map((row): Cell[] => [siteDateTime(Number(row.at)), row.user_name, row.area_name, row.address, row.longitude, row.latitude, row.remarks]);
+      yield rows.map((row): Cell[] => [
+        siteDateTime(Number(row.at)),
+        row.user_name,
+        row.area_name,
+        row.address,
+        writtenDegrees(row.longitude),
+        writtenDegrees(row.latitude),
+        row.remarks,
+      ]);
     }
   },
 };

@@ -2,13 +2,8 @@ import type PDFDocument from 'pdfkit';
 import type { RecordContent, RecordStep } from '../../contract/HazardRecord.ts';
 import { siteDateTime, siteTimeZone } from '../infra/time.ts';
 import { levelNames } from './levels.ts';
+import { useRecordFont, type PdfFont } from './pdf-font.ts';
 import type { HazardRecordFile, LoadedPhoto } from './record-content.ts';
-
-/** A CJK font file (a TTC names one of its faces by `family`). */
-export interface PdfFont {
-  path: string;
-  family: string;
-}
 
 const stepNames: Record<RecordStep['step'], string> = { report: '上报隐患', rectify: '完成整改', pass: '复核', reject: '复核' };
 const decisions: Partial<Record<RecordStep['step'], string>> = { pass: '通过', reject: '不通过，继续整改' };
@@ -41,6 +36,14 @@ function row(doc: Doc, label: string, value: string): void {
   doc.fillColor('#666666').text(label, MARGIN, top, { width: LABEL_WIDTH });
   doc.fillColor('black').text(value || '—', MARGIN + LABEL_WIDTH, top, { width: valueWidth });
   doc.y = Math.max(doc.y, top) + 4;
+}
+
+/** A label whose value follows below it (photos), kept on the page of the first `room` of them. */
+function labelAbove(doc: Doc, label: string, room: number): void {
+  doc.fontSize(10);
+  ensureRoom(doc, doc.currentLineHeight() + 4 + room);
+  doc.fillColor('#666666').text(label, MARGIN, doc.y, { width: contentWidth(doc) }).fillColor('black');
+  doc.y += 4;
 }
 
 /** JPEG or PNG, the pictures a PDF draws (a phone may have sent something else under a .jpg name). */
@@ -80,8 +83,11 @@ function step(doc: Doc, index: number, entry: RecordStep, loaded: Map<string, Lo
   const decision = decisions[entry.step];
   if (decision) row(doc, '复核结论', decision);
   if (entry.step === 'rectify') {
-    row(doc, '整改照片', '');
-    photos(doc, entry.photos, loaded);
+    if (entry.photos.length === 0) row(doc, '整改照片', '');
+    else {
+      labelAbove(doc, '整改照片', PHOTO_BOX[1] + GAP);
+      photos(doc, entry.photos, loaded);
+    }
   }
 }
 
@@ -138,8 +144,7 @@ export async function recordPdf(record: HazardRecordFile, font: PdfFont, exporte
     bufferPages: true,
     info: { Title: `隐患记录 ${record.content.hazard.code}`, Subject: `SHA-256 ${record.sha256}` },
   });
-  doc.registerFont('cjk', font.path, font.family);
-  doc.font('cjk');
+  await useRecordFont(doc, font);
   body(doc, record.content, record.photos);
   footers(doc, record.sha256, exportedAt);
   doc.end();

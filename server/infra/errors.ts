@@ -3,8 +3,9 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
     this.name = 'HttpError';
   }
 }
@@ -17,6 +18,7 @@ export const errors = {
   notInRole: () => new HttpError(403, '您的角色无权使用此功能'),
   demoReadOnly: () => new HttpError(403, '演示账号只能查看，不能修改数据'),
   busy: () => new HttpError(503, '服务器繁忙，请稍后再试'),
+  noPdfFont: (cause: unknown) => new HttpError(503, '服务器缺少可用的中文字体，暂时无法导出隐患记录，请联系管理员', { cause }),
   notFound: () => new HttpError(404, '请求的地址不存在'),
   notAForm: () => new HttpError(415, '请求须以表单（application/x-www-form-urlencoded）提交'),
   notProjectUser: (field: string) => new HttpError(403, `${field} 须为本项目的用户`),
@@ -39,7 +41,7 @@ export const errors = {
   noSignature: () => new HttpError(409, '请先在我的签名里面编辑好签名!'),
 } as const;
 
-/** The text a 5xx answers instead of its own. */
+/** The text a 5xx other than an HttpError answers instead of its own. */
 export const internalErrorText = '服务器内部错误';
 
 /** Refusals of the formwork monitoring and the notes. */

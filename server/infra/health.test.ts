@@ -15,7 +15,7 @@ describe('GET /healthz', () => {
   it('answers 200 with the version when database and data folder work, without a session', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/healthz' });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ status: 'ok', database: 'ok', dataDir: 'ok', version: expect.stringMatching(/^\d+\.\d+\.\d+/) });
+    expect(response.json()).toEqual({ status: 'ok', database: 'ok', dataDir: 'ok', pdfFont: 'ok', version: expect.stringMatching(/^\d+\.\d+\.\d+/) });
   });
 
   it('answers 503 naming the data folder that takes no writes', async () => {

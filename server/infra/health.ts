@@ -9,6 +9,8 @@ export interface Health {
   status: 'ok' | 'failing';
   database: 'ok' | string;
   dataDir: 'ok' | string;
+  /** A feature that fails alone ("missing: why"): named here, never a 503. */
+  pdfFont: 'ok' | string;
   version: string;
 }
 
@@ -35,15 +37,18 @@ async function dataDirWritable(dataDir: string): Promise<'ok' | string> {
   }
 }
 
-export async function checkHealth(db: Db, dataDir: string): Promise<Health> {
-  const [database, data] = await Promise.all([databaseReachable(db), dataDirWritable(dataDir)]);
-  return { status: database === 'ok' && data === 'ok' ? 'ok' : 'failing', database, dataDir: data, version: packageJson.version };
+export async function checkHealth(db: Db, dataDir: string, pdfFont: () => Promise<string>): Promise<Health> {
+  const [database, data, font] = await Promise.all([databaseReachable(db), dataDirWritable(dataDir), pdfFont()]);
+  return { status: database === 'ok' && data === 'ok' ? 'ok' : 'failing', database, dataDir: data, pdfFont: font, version: packageJson.version };
 }
 
-/** `GET /healthz`: 200 when the server can do its work, 503 with the reason when not. Needs no session. */
-export function registerHealth(app: FastifyInstance): void {
+/**
+ * `GET /healthz`: 200 when the server can do its work, 503 with the reason when not; a
+ * PDF font that cannot be used is named but leaves the rest working. Needs no session.
+ */
+export function registerHealth(app: FastifyInstance, pdfFont: () => Promise<string>): void {
   app.get('/healthz', async (_request, reply) => {
-    const health = await checkHealth(app.db, app.settings.dataDir);
+    const health = await checkHealth(app.db, app.settings.dataDir, pdfFont);
     return reply.code(health.status === 'ok' ? 200 : 503).send(health);
   });
 }

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { REVERSE_GEOCODER_PATH } from '../../contract/Geocoder.ts';
@@ -30,7 +31,7 @@ export interface ServerSettings {
   timeZone: string;
   /** The client's settings; an empty `wordurl` or `geocoderUrl` is answered with this server's own service. */
   installation: InstallationSettings;
-  /** The CJK font of the PDF records: a TTF/OTF file, or a TTC with the face named by `family`. */
+  /** The CJK font of the PDF records: a TTF/OTF file, or a TTC with the face named by `family` (used for a TTC only). */
   pdfFont: { path: string; family: string };
   /** The hour (0–23, site's clock) of the daily reminders of hazards due or overdue. */
   reminderHour: number;
@@ -86,9 +87,19 @@ function wholeNumber(env: Env, name: string, fallback: number, [min, max]: [numb
   return value;
 }
 
-/** Debian's fonts-noto-cjk; the family picks the Simplified Chinese face of the collection. */
-const DEFAULT_PDF_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
+/** Noto Sans SC (OFL) as npm installs it with the server: the records need no font of the machine's. */
+const BUNDLED_PDF_FONT = '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf';
+/** The Simplified Chinese face of a Noto CJK collection, such as Debian's fonts-noto-cjk. */
 const DEFAULT_PDF_FONT_FAMILY = 'NotoSansCJKsc-Regular';
+
+// Not installed: the name stays, and the font's check at start says that no such file opens.
+function bundledPdfFont(): string {
+  try {
+    return createRequire(import.meta.url).resolve(BUNDLED_PDF_FONT);
+  } catch {
+    return BUNDLED_PDF_FONT;
+  }
+}
 
 /** Reads the settings from the environment; a malformed number or address is an error at start, not a silent default. */
 export function readSettings(env: Env = process.env): ServerSettings {
@@ -119,7 +130,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       contactLine: text(env, 'CONTACT_LINE', '联系电话：400-000-0000'),
       shareText: text(env, 'SHARE_TEXT', '【Tavimor·智能管理云平台，基于云计算和移动物联网技术打造的建筑工地安全管理专家。官网地址：https://www.tavimor.example】'),
     },
-    pdfFont: { path: text(env, 'PDF_FONT', DEFAULT_PDF_FONT), family: text(env, 'PDF_FONT_FAMILY', DEFAULT_PDF_FONT_FAMILY) },
+    pdfFont: { path: text(env, 'PDF_FONT') || bundledPdfFont(), family: text(env, 'PDF_FONT_FAMILY', DEFAULT_PDF_FONT_FAMILY) },
     reminderHour: wholeNumber(env, 'REMINDER_HOUR', 8, [0, 23]),
     escalateDays: wholeNumber(env, 'ESCALATE_DAYS', 3, [1, 365]),
     clientDir: text(env, 'CLIENT_DIR') ? path.resolve(text(env, 'CLIENT_DIR')) : undefined,

@@ -1,5 +1,6 @@
 import type { ProcessGroup } from '../../contract/RoleProcess.ts';
 import type { Db } from '../infra/db/database.ts';
+import { writtenDegrees } from '../site/position-degrees.ts';
 import type { SetupCamera, SiteSetup } from './site-schema.ts';
 
 async function chainLogins(db: Db, projectCode: string, group: ProcessGroup): Promise<string[]> {
@@ -66,7 +67,7 @@ export async function exportSetup(db: Db, projectCode: string): Promise<SiteSetu
       end: site.end_date,
       areas: areas
         .filter((area) => area.site_code === site.code)
-        .map((area) => ({ code: area.code, name: area.name, latitude: area.latitude, longitude: area.longitude })),
+        .map((area) => ({ code: area.code, name: area.name, latitude: writtenDegrees(area.latitude), longitude: writtenDegrees(area.longitude) })),
     })),
     roles: roles.map((role) => ({ id: role.id, name: role.name, menus: menus.filter((menu) => menu.role_id === role.id).map((menu) => menu.menu_code) })),
     users: users.map((user) => ({ login: user.login_name, name: user.display_name, phone: user.phone, role: user.role, site: user.site_code })),

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { stringify } from 'yaml';
 import { UserLoginApp } from '../../contract/Home.ts';
 import { QueryUserAPP, SaveUserPasswordApp } from '../../contract/System.ts';
 import { buildApp } from '../app.ts';
@@ -135,6 +136,14 @@ describe('site apply and export', () => {
     await applySetup(second.db, exported);
     expect(await exportSetup(second.db, 'XM100')).toEqual(exported);
     expect(exported).toMatchObject({ chains: example().chains, cameras: example().cameras, devices: example().devices });
+  });
+
+  it("writes an area's position with at most 7 decimals, whatever float noise it was stored with", async () => {
+    const { db } = await emptyDatabase();
+    await applySetup(db, example());
+    await db.updateTable('areas').set({ latitude: 30.3312 + 0.00004, longitude: 120.123456789 }).where('code', '=', 'QY101').execute();
+    const text = stringify(await exportSetup(db, 'XM100'));
+    expect(text).toContain('code: QY101\n        name: 基坑北侧\n        latitude: 30.33124\n        longitude: 120.1234568\n');
   });
 
   it('refuses, changing nothing, a user of another project', async () => {
