@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { SESSION_COOKIE } from '../infra/auth.ts';
@@ -228,12 +229,20 @@ describe('FileInfo/SaveFile on a disk that cannot store', () => {
 describe('FileInfo/SaveFile size limits', () => {
   let t: TestApp;
   let token: string;
+  // the same app, writing its log where the test reads it
+  let logged: TestApp;
+  const lines: { level: number; msg: string; limitMB?: number }[] = [];
   beforeAll(async () => {
     // about 10 KB per file
     t = await createTestApp({ UPLOAD_LIMIT_MB: '0.01' });
     token = await t.login('xunjian');
+    const stream = new Writable({ write: (chunk, _encoding, done) => (lines.push(JSON.parse(chunk.toString())), done()) });
+    logged = { ...t, app: await buildApp({ db: t.db, settings: t.settings, clientDir: null, logger: { level: 'info', stream } }) };
   });
-  afterAll(() => t.close());
+  afterAll(async () => {
+    await logged.app.close();
+    await t.close();
+  });
 
   const photo = (index: number, bytes: number): Part => ({
     field: `file${index}`,
@@ -246,11 +255,14 @@ describe('FileInfo/SaveFile size limits', () => {
   });
 
   it.each([
-    ['a file over the limit', [photo(0, 1_000), photo(1, 20_000)]],
-    ['more files than the photo list holds', [0, 1, 2, 3, 4, 5].map((index) => photo(index, 100))],
-  ])('refuses %s with "500" and writes nothing', async (_case, parts) => {
+    ['a file over the limit with "413", naming the limit', [photo(0, 1_000), photo(1, 20_000)], { code: '413', limitMB: 0.01 }],
+    ['more files than the photo list holds with "500"', [0, 1, 2, 3, 4, 5].map((index) => photo(index, 100)), { code: '500' }],
+  ])('refuses %s, writes nothing and logs the sender’s fault at warn', async (_case, parts, answer) => {
     const before = filesOf(t.dataDir);
-    expect((await send(t, { ...own, TypeName: '0' }, parts, token)).json()).toEqual({ code: '500' });
+    lines.length = 0;
+    const response = await send(logged, { ...own, TypeName: '0' }, parts, token);
+    expect([response.statusCode, response.json()]).toEqual([200, answer]);
     expect(filesOf(t.dataDir)).toEqual(before);
+    expect(lines.filter((line) => line.level >= 40).map((line) => [line.msg, line.level])).toEqual([['upload refused', 40]]);
   });
 });
