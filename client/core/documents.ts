@@ -12,7 +12,7 @@ import {
 import { SelectMyReview, type ReviewEntry } from '../../contract/MyReview.ts';
 import { SelectRoleProcess, type ChainStep } from '../../contract/RoleProcess.ts';
 import { pageFieldsOf } from './paging.ts';
-import { call, documentUrl, mapList, type CallResult } from './server.ts';
+import { baseUrl, call, documentUrl, mapList, type CallResult } from './server.ts';
 import { storeText } from './store.ts';
 
 /** "1" approval of a new document, "2" issue of a passed one to the work team. */
@@ -203,8 +203,43 @@ export function decide(decision: Decision): Promise<CallResult<WriteResult>> {
 /** A write result above 0 is success. */
 export const written = (answer: CallResult<WriteResult>): boolean => answer.ok && Number(answer.value?.num) > 0;
 
-/** The address of a document in its owner's folder, and the page that previews it (the address goes encoded). */
-export function documentAddresses(ownerId: string, fileName: string): { document: string; preview: string } {
-  const document = documentUrl(ownerId, fileName);
-  return { document, preview: storeText('wordurl') + encodeURIComponent(document) };
+/** A document as the app's address of a shared QR code names it. */
+export interface LinkedDocument {
+  projectCode: string;
+  ownerId: string;
+  fileName: string;
+}
+
+const LINK_FIELD = 'doc=';
+
+export interface DocumentAddresses {
+  /** The file itself, for a signed-in user of its project. */
+  document: string;
+  /** The preview page (the document's address goes encoded). */
+  preview: string;
+  /** The app's address that shows the preview, after a sign-in where needed: what a shared QR code holds. */
+  link: string;
+}
+
+/** The addresses of a document in its owner's folder. */
+export function documentAddresses(ownerId: string, fileName: string, projectCode = project()): DocumentAddresses {
+  const document = documentUrl(ownerId, fileName, projectCode);
+  const named = [projectCode, ownerId, fileName].map(encodeURIComponent).join('/');
+  return { document, preview: storeText('wordurl') + encodeURIComponent(document), link: `${baseUrl()}#${LINK_FIELD}${named}` };
+}
+
+/** The document that the hash of a link names ("#doc=XM001/4/交底书.docx", each part encoded); undefined for any other hash. */
+export function linkedDocument(hash: string): LinkedDocument | undefined {
+  const raw = hash.replace(/^#/, '');
+  if (!raw.startsWith(LINK_FIELD)) return undefined;
+  let parts: string[];
+  try {
+    // split before decoding: a part's own encoded "/" stays in the part
+    parts = raw.slice(LINK_FIELD.length).split('/').map(decodeURIComponent);
+  } catch {
+    return undefined;
+  }
+  const [projectCode = '', ownerId = '', fileName = ''] = parts;
+  if (parts.length !== 3 || parts.some((part) => part === '')) return undefined;
+  return { projectCode, ownerId, fileName };
 }
