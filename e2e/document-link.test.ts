@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { signIn, titleBar, useApp } from './harness.ts';
+import { signIn, titleBar, useApp, waitInPage } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
@@ -22,5 +22,26 @@ describe('the link of a shared document', () => {
     await page.frameLocator('.platform-web-view').getByText('高挂低用', { exact: false }).first().waitFor();
     await page.locator('[data-window="wordview-head"] .van-nav-bar__left').tap();
     await titleBar(page, '首页').waitFor();
+  });
+
+  it('previews a document with its pictures, each loaded apart from a small page', async () => {
+    const { page } = await app.phone();
+    await page.goto('about:blank');
+    const previewed = page.waitForResponse((response) => new URL(response.url()).pathname === '/Preview/Doc');
+    await page.goto(`${app.server.url}#doc=XM001/4/${encodeURIComponent('1#墩承台钢筋绑扎安全技术交底.docx')}`);
+    await signIn(page, 'anzhi', password);
+    await titleBar(page, '文件预览').waitFor();
+    const size = (await (await previewed).body()).length;
+    assert.ok(size < 20_000, `the page weighs ${size} bytes`);
+    const view = page.frameLocator('.platform-web-view');
+    await view.getByText('主要危险源及控制措施').waitFor();
+    const picture = view.locator('main img').first();
+    await picture.waitFor();
+    await waitInPage(page, () => {
+      const frame = document.querySelector<HTMLIFrameElement>('.platform-web-view');
+      const image = frame?.contentDocument?.querySelector<HTMLImageElement>('main img');
+      return image?.complete === true && image.naturalWidth > 0;
+    });
+    assert.match(String(await picture.getAttribute('src')), /^Image\/XM001\/4\//);
   });
 });
