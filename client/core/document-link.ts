@@ -1,5 +1,6 @@
 // A shared document's link: kept from the app's start until the main window opens after a sign-in.
-import { documentAddresses, linkedDocument, type LinkedDocument } from './documents.ts';
+import { linkedDocument, type LinkedDocument } from '../../contract/document-link.ts';
+import { documentAddresses } from './documents.ts';
 
 let kept: LinkedDocument | undefined;
 

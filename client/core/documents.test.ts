@@ -2,11 +2,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApplicationEntry, TimelineRecord } from '../../contract/MyApplicat.ts';
 import type { ReviewEntry } from '../../contract/MyReview.ts';
+import { linkedDocument } from '../../contract/document-link.ts';
 import {
   addApplication,
   decide,
   documentAddresses,
-  linkedDocument,
   loadApplications,
   loadChain,
   loadReviews,

@@ -1,5 +1,6 @@
 // Safety documents: the role-process chains, the user's applications and reviews, filing, deciding and the timeline.
 import type { WriteResult } from '../../contract/define.ts';
+import { documentLinkHash } from '../../contract/document-link.ts';
 import {
   AddMyApplicat,
   SelectMyApplicat,
@@ -203,15 +204,6 @@ export function decide(decision: Decision): Promise<CallResult<WriteResult>> {
 /** A write result above 0 is success. */
 export const written = (answer: CallResult<WriteResult>): boolean => answer.ok && Number(answer.value?.num) > 0;
 
-/** A document as the app's address of a shared QR code names it. */
-export interface LinkedDocument {
-  projectCode: string;
-  ownerId: string;
-  fileName: string;
-}
-
-const LINK_FIELD = 'doc=';
-
 export interface DocumentAddresses {
   /** The file itself, for a signed-in user of its project. */
   document: string;
@@ -224,22 +216,5 @@ export interface DocumentAddresses {
 /** The addresses of a document in its owner's folder. */
 export function documentAddresses(ownerId: string, fileName: string, projectCode = project()): DocumentAddresses {
   const document = documentUrl(ownerId, fileName, projectCode);
-  const named = [projectCode, ownerId, fileName].map(encodeURIComponent).join('/');
-  return { document, preview: storeText('wordurl') + encodeURIComponent(document), link: `${baseUrl()}#${LINK_FIELD}${named}` };
-}
-
-/** The document that the hash of a link names ("#doc=XM001/4/交底书.docx", each part encoded); undefined for any other hash. */
-export function linkedDocument(hash: string): LinkedDocument | undefined {
-  const raw = hash.replace(/^#/, '');
-  if (!raw.startsWith(LINK_FIELD)) return undefined;
-  let parts: string[];
-  try {
-    // split before decoding: a part's own encoded "/" stays in the part
-    parts = raw.slice(LINK_FIELD.length).split('/').map(decodeURIComponent);
-  } catch {
-    return undefined;
-  }
-  const [projectCode = '', ownerId = '', fileName = ''] = parts;
-  if (parts.length !== 3 || parts.some((part) => part === '')) return undefined;
-  return { projectCode, ownerId, fileName };
+  return { document, preview: storeText('wordurl') + encodeURIComponent(document), link: baseUrl() + documentLinkHash({ projectCode, ownerId, fileName }) };
 }

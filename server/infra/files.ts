@@ -4,6 +4,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { documentLinkHash } from '../../contract/document-link.ts';
 import { fileKinds, maxUploadFiles, type TypeName, type UploadAnswer } from '../../contract/FileInfo.ts';
 import { sessionOf, type Session } from './auth.ts';
 import { errors, HttpError } from './errors.ts';
@@ -231,10 +232,28 @@ export function isProjectFilePath(wildcard: string, projectCode: string): boolea
   );
 }
 
-async function requireProjectFile(request: FastifyRequest): Promise<void> {
+/** A browser opening the page, not a picture or a request of the app. */
+function isNavigation(request: FastifyRequest): boolean {
+  const mode = request.headers['sec-fetch-mode'];
+  return mode === undefined ? /\btext\/html\b/.test(request.headers.accept ?? '') : mode === 'navigate';
+}
+
+/** The app's link to the document at `Files/MyDoc/<project>/<owner>/<name>`, relative to that address; undefined for any other file. */
+function documentLinkOf(wildcard: string): string | undefined {
+  const [kind, projectCode = '', ownerId = '', fileName = '', ...more] = wildcard.split('/');
+  if (kind !== fileKinds['2'].folder || more.length > 0 || ![projectCode, ownerId, fileName].every(isPlainFileName)) return undefined;
+  return `../../../../${documentLinkHash({ projectCode, ownerId, fileName })}`;
+}
+
+async function requireProjectFile(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const session = await sessionOf(request.server.db, request);
-  if (!session) throw errors.noSession();
   const wildcard = (request.params as { '*'?: string })['*'] ?? '';
+  if (!session) {
+    // a QR code shared before holds the document's own address: a phone's browser is sent to sign in and see it
+    const link = isNavigation(request) ? documentLinkOf(wildcard) : undefined;
+    if (link) return reply.redirect(link, 303);
+    throw errors.noSession();
+  }
   if (!isProjectFilePath(wildcard, session.projectCode)) throw errors.notFound();
 }
 

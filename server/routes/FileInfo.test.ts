@@ -187,6 +187,23 @@ describe('FileInfo/SaveFile and Files/', () => {
     }
   });
 
+  it.each<[string, string, Record<string, string>, number, string | undefined]>([
+    ['a browser not signed in, to a document', 'Files/MyDoc/XM001/4/1%23%E5%A2%A9.docx', { 'sec-fetch-mode': 'navigate' }, 303, '../../../../#doc=XM001/4/1%23%E5%A2%A9.docx'],
+    ['an older browser, to a document', 'Files/MyDoc/XM001/4/a.docx', { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' }, 303, '../../../../#doc=XM001/4/a.docx'],
+    ['a browser not signed in, to a photo', 'Files/image/XM001/ours.jpg', { 'sec-fetch-mode': 'navigate' }, 401, undefined],
+    ['a picture not signed in, to a document', 'Files/MyDoc/XM001/4/a.docx', { 'sec-fetch-mode': 'no-cors', accept: 'image/*' }, 401, undefined],
+    ['a browser not signed in, to a folder below the owner’s', 'Files/MyDoc/XM001/4/sub/a.docx', { 'sec-fetch-mode': 'navigate' }, 401, undefined],
+  ])('sends %s to the app’s link of it, or refuses it', async (_case, address, headers, status, location) => {
+    const response = await read(t, address, headers);
+    expect([response.statusCode, response.headers.location]).toEqual([status, location]);
+  });
+
+  it('gives a signed-in browser the document itself', async () => {
+    await send(t, { ...own, TypeName: '2' }, [{ field: 'file1', name: 'opened.docx', content: 'the document' }], token);
+    const response = await read(t, 'Files/MyDoc/XM001/2/opened.docx', { 'sec-fetch-mode': 'navigate', cookie: `${SESSION_COOKIE}=${token}` });
+    expect([response.statusCode, response.body]).toEqual([200, 'the document']);
+  });
+
   it('sends anything but an inert type as a download, never as a page', async () => {
     await send(t, { ...own, TypeName: '2' }, [{ field: 'file1', name: 'page.html', content: '<script>alert(1)</script>' }], token);
     const response = await read(t, 'Files/MyDoc/XM001/2/page.html', { authorization: `Bearer ${token}` });
