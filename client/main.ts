@@ -1,9 +1,11 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { startAppShell } from './platform/app-shell.ts';
+import { takeAddressHash } from './platform/browser.ts';
 import { dialogViews, toast } from './platform/dialogs.ts';
 import { watchServiceWorker } from './platform/push.ts';
 import { configureWindows, installBackHandler } from './platform/windows.ts';
+import { keepLinkedDocument } from './core/document-link.ts';
 import { onSessionEnded } from './core/session.ts';
 import { loadSettings } from './core/settings.ts';
 import { backToSignIn } from './screens/main/session-ended.ts';
@@ -17,6 +19,8 @@ const whenIdle = (run: () => void) => ('requestIdleCallback' in globalThis ? req
 async function start(): Promise<void> {
   const shell = await startAppShell(__APP_BUILD__, { worker: import.meta.env.PROD });
   if (shell === 'reloading') return;
+  // a shared document's QR code opens the app at its link; the preview follows the sign-in
+  keepLinkedDocument(takeAddressHash());
   watchServiceWorker();
   // the page carries the settings: this waits for no request
   await loadSettings();

@@ -20,11 +20,13 @@ export type TypeName = keyof typeof fileKinds;
 /** Most files in one upload: the photo list's limit. */
 export const maxUploadFiles = 5;
 
-/** "200" every file stored, "404" no file arrived, "500" storing failed (or refused). */
-export type UploadCode = '200' | '404' | '500';
+/** "200" every file stored, "404" no file arrived, "413" a file over the size limit, "500" storing failed (or refused). */
+export type UploadCode = '200' | '404' | '413' | '500';
 
 export interface UploadAnswer {
   code: UploadCode;
+  /** With "413": the largest file the server takes, in megabytes (`UPLOAD_LIMIT_MB`). */
+  limitMB?: number;
   /**
    * With "200": the stored name of each file, in the order of the parts. A
    * document ("2") whose name is taken in the owner's folder is stored under the

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApplicationEntry, TimelineRecord } from '../../contract/MyApplicat.ts';
 import type { ReviewEntry } from '../../contract/MyReview.ts';
+import { linkedDocument } from '../../contract/document-link.ts';
 import {
   addApplication,
   decide,
@@ -163,10 +164,27 @@ describe('the document records', () => {
     ]);
   });
 
-  it('addresses a document in its owner folder and previews it with the address encoded', () => {
+  it('addresses a document in its owner folder, previews it with the address encoded and links it by the app’s address', () => {
     expect(documentAddresses('4', '交底 #1&2.docx')).toEqual({
       document: 'http://site.example/Files/MyDoc/XM001/4/%E4%BA%A4%E5%BA%95%20%231%262.docx',
       preview: `http://site.example/Preview/Doc?i=tavimor&furl=${encodeURIComponent('http://site.example/Files/MyDoc/XM001/4/%E4%BA%A4%E5%BA%95%20%231%262.docx')}`,
+      link: 'http://site.example/#doc=XM001/4/%E4%BA%A4%E5%BA%95%20%231%262.docx',
     });
+  });
+
+  it.each(['交底 #1&2.docx', 'a/b=c%d+e?.docx', '100%.docx'])('reads back the document its link names: %s', (fileName) => {
+    const { link } = documentAddresses('4', fileName);
+    expect(linkedDocument(new URL(link).hash)).toEqual({ projectCode: 'XM001', ownerId: '4', fileName });
+  });
+
+  it.each([
+    ['no hash', ''],
+    ['another hash', '#top'],
+    ['two parts', '#doc=XM001/x.docx'],
+    ['four parts', '#doc=XM001/4/sub/x.docx'],
+    ['an empty part', '#doc=XM001//x.docx'],
+    ['a broken escape', '#doc=XM001/4/%E4%BA.docx'],
+  ])('reads no document from %s', (_case, hash) => {
+    expect(linkedDocument(hash)).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 // Safety documents: the role-process chains, the user's applications and reviews, filing, deciding and the timeline.
 import type { WriteResult } from '../../contract/define.ts';
+import { documentLinkHash } from '../../contract/document-link.ts';
 import {
   AddMyApplicat,
   SelectMyApplicat,
@@ -12,7 +13,7 @@ import {
 import { SelectMyReview, type ReviewEntry } from '../../contract/MyReview.ts';
 import { SelectRoleProcess, type ChainStep } from '../../contract/RoleProcess.ts';
 import { pageFieldsOf } from './paging.ts';
-import { call, documentUrl, mapList, type CallResult } from './server.ts';
+import { baseUrl, call, documentUrl, mapList, type CallResult } from './server.ts';
 import { storeText } from './store.ts';
 
 /** "1" approval of a new document, "2" issue of a passed one to the work team. */
@@ -203,8 +204,17 @@ export function decide(decision: Decision): Promise<CallResult<WriteResult>> {
 /** A write result above 0 is success. */
 export const written = (answer: CallResult<WriteResult>): boolean => answer.ok && Number(answer.value?.num) > 0;
 
-/** The address of a document in its owner's folder, and the page that previews it (the address goes encoded). */
-export function documentAddresses(ownerId: string, fileName: string): { document: string; preview: string } {
-  const document = documentUrl(ownerId, fileName);
-  return { document, preview: storeText('wordurl') + encodeURIComponent(document) };
+export interface DocumentAddresses {
+  /** The file itself, for a signed-in user of its project. */
+  document: string;
+  /** The preview page (the document's address goes encoded). */
+  preview: string;
+  /** The app's address that shows the preview, after a sign-in where needed: what a shared QR code holds. */
+  link: string;
+}
+
+/** The addresses of a document in its owner's folder. */
+export function documentAddresses(ownerId: string, fileName: string, projectCode = project()): DocumentAddresses {
+  const document = documentUrl(ownerId, fileName, projectCode);
+  return { document, preview: storeText('wordurl') + encodeURIComponent(document), link: baseUrl() + documentLinkHash({ projectCode, ownerId, fileName }) };
 }

@@ -127,9 +127,9 @@ export function photoUrl(name: string): string {
   return `${baseUrl()}Files/image/${storeText('F_ProjectCode')}/${storedPath(name)}`;
 }
 
-/** A user's document, in its owner's folder. */
-export function documentUrl(ownerId: string, name: string): string {
-  return `${baseUrl()}Files/MyDoc/${storeText('F_ProjectCode')}/${storedPath(`${ownerId}/${name}`)}`;
+/** A user's document, in its owner's folder (of the user's project, unless another is named). */
+export function documentUrl(ownerId: string, name: string, projectCode = storeText('F_ProjectCode')): string {
+  return `${baseUrl()}Files/MyDoc/${encodeURIComponent(projectCode)}/${storedPath(`${ownerId}/${name}`)}`;
 }
 
 /** A signature by its name below the project's folder: "5/result.png", or a decision's copy. */

@@ -125,6 +125,20 @@ describe('upload', () => {
     expect(hideProgress).toHaveBeenCalledTimes(1);
   });
 
+  it.each(
+    callers.flatMap(([caller, messages, files]) => [
+      { caller, messages, files, limitMB: 20 as unknown, note: '文件不能超过20MB' },
+      { caller, messages, files, limitMB: 0.5 as unknown, note: '文件不能超过0.5MB' },
+      { caller, messages, files, limitMB: undefined as unknown, note: '' },
+      { caller, messages, files, limitMB: '20' as unknown, note: '' },
+    ]),
+  )('"413" with the limit $limitMB for $caller: its storing-failed message, then the limit', async ({ messages, files, limitMB, note }) => {
+    answerJson({ code: '413', limitMB });
+    expect(await upload(files, { typeName: '0', messages })).toEqual({ ok: false, failure: 'tooLarge' });
+    expect(vi.mocked(toast).mock.calls).toEqual([[messages.failed + note]]);
+    expect(hideProgress).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['an empty photo list', []],
     ['no chosen file', undefined],

@@ -13,7 +13,7 @@ export interface UploadMessages {
   empty: string;
   /** Answer "404": no file arrived. */
   notFound: string;
-  /** Answer "500": storing failed. */
+  /** Answer "500": storing failed; answer "413" adds the server's size limit to it. */
   failed: string;
   /** No answer at all, whatever its cause (30 s without progress among them): speaks of a file too large. */
   noAnswer: string;
@@ -71,7 +71,7 @@ export function photoFieldsOf(names: readonly string[]): PhotoFields {
   return fields;
 }
 
-export type UploadFailure = 'empty' | 'notFound' | 'failed' | 'otherCode' | 'noAnswer';
+export type UploadFailure = 'empty' | 'notFound' | 'tooLarge' | 'failed' | 'otherCode' | 'noAnswer';
 
 /** Stored: the stored names in the order sent, for the caller's record. Else what went wrong, already shown. */
 export type UploadResult = { ok: true; names: string[] } | { ok: false; failure: UploadFailure };
@@ -84,6 +84,12 @@ function storedNames(value: unknown, parts: readonly UploadFile[]): string[] {
 
 function codeOf(value: unknown): string | undefined {
   return value && typeof value === 'object' && 'code' in value ? String(value.code) : undefined;
+}
+
+/** "文件不能超过20MB" after the storing-failed message; nothing when the answer names no limit. */
+function sizeLimitNote(value: unknown): string {
+  const limit = value && typeof value === 'object' && 'limitMB' in value ? value.limitMB : undefined;
+  return typeof limit === 'number' && Number.isFinite(limit) && limit > 0 ? `文件不能超过${limit}MB` : '';
 }
 
 /**
@@ -119,6 +125,9 @@ export async function upload(
       case '404':
         toast(messages.notFound);
         return { ok: false, failure: 'notFound' };
+      case '413':
+        toast(messages.failed + sizeLimitNote(answer.value));
+        return { ok: false, failure: 'tooLarge' };
       case '500':
         toast(messages.failed);
         return { ok: false, failure: 'failed' };

@@ -11,3 +11,10 @@ export function openAddress(url: string): void {
   anchor.rel = 'noopener';
   anchor.click();
 }
+
+/** The hash the page was opened with, taken out of the address bar so that a reload does not act on it again. */
+export function takeAddressHash(): string {
+  const { hash, pathname, search } = window.location;
+  if (hash !== '') history.replaceState(history.state, '', pathname + search);
+  return hash;
+}

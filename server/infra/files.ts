@@ -4,6 +4,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { documentLinkHash } from '../../contract/document-link.ts';
 import { fileKinds, maxUploadFiles, type TypeName, type UploadAnswer } from '../../contract/FileInfo.ts';
 import { sessionOf, type Session } from './auth.ts';
 import { errors, HttpError } from './errors.ts';
@@ -136,14 +137,15 @@ async function moveIn(root: string, folders: string[], files: ReceivedFile[], ex
   return files.map((file) => file.name);
 }
 
-function isMultipartError(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && typeof error.code === 'string' && error.code.startsWith('FST_');
+function multipartCode(error: unknown): string | undefined {
+  return error instanceof Error && 'code' in error && typeof error.code === 'string' && error.code.startsWith('FST_') ? error.code : undefined;
 }
 
 export interface UploadRules {
   dataDir: string;
-  /** The largest file, in bytes. */
+  /** The largest file, in bytes, and as configured, in megabytes: the phone names it. */
   fileSize: number;
+  limitMB: number;
   /** Reads the text fields, throwing (400, 403) when they do not read, do not name the session's user and project or the role may not send this kind; answers `TypeName`. */
   readFields(fields: UploadFields): Promise<string>;
   /** How a kind's files are put in their folder, when not by the rule of its kind. */
@@ -157,7 +159,7 @@ export interface UploadRules {
 export async function storeUpload(
   request: FastifyRequest,
   session: Session,
-  { dataDir, fileSize, readFields, placeOf }: UploadRules,
+  { dataDir, fileSize, limitMB, readFields, placeOf }: UploadRules,
 ): Promise<UploadAnswer> {
   if (!request.isMultipart()) return { code: '404' };
   let staging: string | undefined;
@@ -174,16 +176,20 @@ export async function storeUpload(
         ? await moveIn(filesRoot(dataDir), kindFolders(kind, session), received.files, kind.existing, placeOf?.(typeName))
         : undefined;
     if (!stored) {
-      request.log.info({ typeName, names }, 'upload refused');
+      request.log.warn({ typeName, names }, 'upload refused');
       return { code: '500' };
     }
     return { code: '200', names: stored };
   } catch (error) {
     if (error instanceof HttpError) throw error;
+    const code = multipartCode(error);
     // too large, too many or a broken body is the sender's; anything else is the disk's
-    if (isMultipartError(error)) request.log.info({ err: error }, 'upload refused');
-    else request.log.error({ err: error }, 'upload not stored');
-    return { code: '500' };
+    if (code === undefined) {
+      request.log.error({ err: error }, 'upload not stored');
+      return { code: '500' };
+    }
+    request.log.warn({ err: error, limitMB }, 'upload refused');
+    return code === 'FST_REQ_FILE_TOO_LARGE' ? { code: '413', limitMB } : { code: '500' };
   } finally {
     if (staging) await rm(staging, { recursive: true, force: true });
   }
@@ -226,10 +232,28 @@ export function isProjectFilePath(wildcard: string, projectCode: string): boolea
   );
 }
 
-async function requireProjectFile(request: FastifyRequest): Promise<void> {
+/** A browser opening the page, not a picture or a request of the app. */
+function isNavigation(request: FastifyRequest): boolean {
+  const mode = request.headers['sec-fetch-mode'];
+  return mode === undefined ? /\btext\/html\b/.test(request.headers.accept ?? '') : mode === 'navigate';
+}
+
+/** The app's link to the document at `Files/MyDoc/<project>/<owner>/<name>`, relative to that address; undefined for any other file. */
+function documentLinkOf(wildcard: string): string | undefined {
+  const [kind, projectCode = '', ownerId = '', fileName = '', ...more] = wildcard.split('/');
+  if (kind !== fileKinds['2'].folder || more.length > 0 || ![projectCode, ownerId, fileName].every(isPlainFileName)) return undefined;
+  return `../../../../${documentLinkHash({ projectCode, ownerId, fileName })}`;
+}
+
+async function requireProjectFile(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const session = await sessionOf(request.server.db, request);
-  if (!session) throw errors.noSession();
   const wildcard = (request.params as { '*'?: string })['*'] ?? '';
+  if (!session) {
+    // a QR code shared before holds the document's own address: a phone's browser is sent to sign in and see it
+    const link = isNavigation(request) ? documentLinkOf(wildcard) : undefined;
+    if (link) return reply.redirect(link, 303);
+    throw errors.noSession();
+  }
   if (!isProjectFilePath(wildcard, session.projectCode)) throw errors.notFound();
 }
 

@@ -17,6 +17,8 @@ export interface ServerSettings {
   demo: boolean;
   /** pino's level of the server's log: fatal, error, warn, info, debug, trace or silent. */
   logLevel: LogLevel;
+  /** The largest file of an upload, as configured, and in bytes. */
+  uploadLimitMB: number;
   uploadLimitBytes: number;
   /** A session unused for longer than this has ended. */
   sessionLifetimeMs: number;
@@ -103,6 +105,7 @@ function bundledPdfFont(): string {
 
 /** Reads the settings from the environment; a malformed number or address is an error at start, not a silent default. */
 export function readSettings(env: Env = process.env): ServerSettings {
+  const uploadLimitMB = positiveNumber(env, 'UPLOAD_LIMIT_MB', 20);
   return {
     port: positiveNumber(env, 'PORT', 8080),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -111,7 +114,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
     demo: oneOf(env, 'DEMO', ['0', '1'], '1') === '1',
     logLevel: oneOf(env, 'LOG_LEVEL', logLevels, 'info'),
-    uploadLimitBytes: Math.round(positiveNumber(env, 'UPLOAD_LIMIT_MB', 20) * 1024 * 1024),
+    uploadLimitMB,
+    uploadLimitBytes: Math.round(uploadLimitMB * 1024 * 1024),
     sessionLifetimeMs: Math.round(positiveNumber(env, 'SESSION_DAYS', 30) * 24 * 60 * 60 * 1000),
     signInAddressFailures: Math.round(positiveNumber(env, 'SIGN_IN_ADDRESS_FAILURES', 20)),
     timeZone: checkTimeZone(text(env, 'TIME_ZONE', DEFAULT_TIME_ZONE)),

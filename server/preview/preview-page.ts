@@ -1,12 +1,13 @@
 import path from 'node:path';
-import type sanitizeHtml from 'sanitize-html';
 import { escapeHtml } from '../site/qr-page.ts';
+import type { AddressedDocument } from './document-address.ts';
+import { docxBody } from './docx-preview.ts';
 
 /**
  * The document view's page. The document's own markup is sanitised and the page
- * allows no script, no outside resource and no form: pictures come inline as data.
+ * allows no script, no outside resource and no form: pictures come from this server's preview.
  */
-export const PREVIEW_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+export const PREVIEW_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
 
 const STYLE = `
   body { font-family: "Noto Sans CJK SC", "PingFang SC", sans-serif; margin: 0; color: #222; line-height: 1.6; }
@@ -18,13 +19,6 @@ const STYLE = `
   img { max-width: 100%; height: auto; }
   .note { color: #666; }
 `;
-
-const allowed = (defaults: sanitizeHtml.IDefaults): sanitizeHtml.IOptions => ({
-  allowedTags: [...defaults.allowedTags, 'img'],
-  allowedAttributes: { a: ['href', 'id'], img: ['src', 'alt'], td: ['colspan', 'rowspan'], th: ['colspan', 'rowspan'], '*': ['id'] },
-  allowedSchemes: ['http', 'https', 'mailto'],
-  allowedSchemesByTag: { img: ['data'] },
-});
 
 export function previewPage(fileName: string, downloadAddress: string, body: string): string {
   return `<!doctype html>
@@ -58,20 +52,16 @@ function paragraphs(text: string): string {
 }
 
 /**
- * The document's body as HTML: a .docx with its tables and pictures, a .doc as its text; undefined for another kind.
+ * The document's body as HTML: a .docx with its tables and pictures (kept in `previews`), a .doc as its text; undefined for another kind.
  * The readers load with the first preview: together they weigh more than the rest of the server.
  */
-export async function documentBody(file: string): Promise<string | undefined> {
+export async function documentBody(file: string, { previews, document }: { previews: string; document: AddressedDocument }): Promise<string | undefined> {
   const extension = path.extname(file).toLowerCase();
-  if (extension === '.docx') {
-    const [{ default: mammoth }, { default: sanitize }] = await Promise.all([import('mammoth'), import('sanitize-html')]);
-    const { value } = await mammoth.convertToHtml({ path: file });
-    return sanitize(value, allowed(sanitize.defaults));
-  }
+  if (extension === '.docx') return docxBody(previews, file, document);
   if (extension === '.doc') {
     const { default: WordExtractor } = await import('word-extractor');
-    const document = await new WordExtractor().extract(file);
-    return paragraphs(document.getBody());
+    const extracted = await new WordExtractor().extract(file);
+    return paragraphs(extracted.getBody());
   }
   return undefined;
 }

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { SESSION_COOKIE } from '../infra/auth.ts';
@@ -186,6 +187,23 @@ describe('FileInfo/SaveFile and Files/', () => {
     }
   });
 
+  it.each<[string, string, Record<string, string>, number, string | undefined]>([
+    ['a browser not signed in, to a document', 'Files/MyDoc/XM001/4/1%23%E5%A2%A9.docx', { 'sec-fetch-mode': 'navigate' }, 303, '../../../../#doc=XM001/4/1%23%E5%A2%A9.docx'],
+    ['an older browser, to a document', 'Files/MyDoc/XM001/4/a.docx', { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' }, 303, '../../../../#doc=XM001/4/a.docx'],
+    ['a browser not signed in, to a photo', 'Files/image/XM001/ours.jpg', { 'sec-fetch-mode': 'navigate' }, 401, undefined],
+    ['a picture not signed in, to a document', 'Files/MyDoc/XM001/4/a.docx', { 'sec-fetch-mode': 'no-cors', accept: 'image/*' }, 401, undefined],
+    ['a browser not signed in, to a folder below the owner’s', 'Files/MyDoc/XM001/4/sub/a.docx', { 'sec-fetch-mode': 'navigate' }, 401, undefined],
+  ])('sends %s to the app’s link of it, or refuses it', async (_case, address, headers, status, location) => {
+    const response = await read(t, address, headers);
+    expect([response.statusCode, response.headers.location]).toEqual([status, location]);
+  });
+
+  it('gives a signed-in browser the document itself', async () => {
+    await send(t, { ...own, TypeName: '2' }, [{ field: 'file1', name: 'opened.docx', content: 'the document' }], token);
+    const response = await read(t, 'Files/MyDoc/XM001/2/opened.docx', { 'sec-fetch-mode': 'navigate', cookie: `${SESSION_COOKIE}=${token}` });
+    expect([response.statusCode, response.body]).toEqual([200, 'the document']);
+  });
+
   it('sends anything but an inert type as a download, never as a page', async () => {
     await send(t, { ...own, TypeName: '2' }, [{ field: 'file1', name: 'page.html', content: '<script>alert(1)</script>' }], token);
     const response = await read(t, 'Files/MyDoc/XM001/2/page.html', { authorization: `Bearer ${token}` });
@@ -228,12 +246,20 @@ describe('FileInfo/SaveFile on a disk that cannot store', () => {
 describe('FileInfo/SaveFile size limits', () => {
   let t: TestApp;
   let token: string;
+  // the same app, writing its log where the test reads it
+  let logged: TestApp;
+  const lines: { level: number; msg: string; limitMB?: number }[] = [];
   beforeAll(async () => {
     // about 10 KB per file
     t = await createTestApp({ UPLOAD_LIMIT_MB: '0.01' });
     token = await t.login('xunjian');
+    const stream = new Writable({ write: (chunk, _encoding, done) => (lines.push(JSON.parse(chunk.toString())), done()) });
+    logged = { ...t, app: await buildApp({ db: t.db, settings: t.settings, clientDir: null, logger: { level: 'info', stream } }) };
   });
-  afterAll(() => t.close());
+  afterAll(async () => {
+    await logged.app.close();
+    await t.close();
+  });
 
   const photo = (index: number, bytes: number): Part => ({
     field: `file${index}`,
@@ -246,11 +272,14 @@ describe('FileInfo/SaveFile size limits', () => {
   });
 
   it.each([
-    ['a file over the limit', [photo(0, 1_000), photo(1, 20_000)]],
-    ['more files than the photo list holds', [0, 1, 2, 3, 4, 5].map((index) => photo(index, 100))],
-  ])('refuses %s with "500" and writes nothing', async (_case, parts) => {
+    ['a file over the limit with "413", naming the limit', [photo(0, 1_000), photo(1, 20_000)], { code: '413', limitMB: 0.01 }],
+    ['more files than the photo list holds with "500"', [0, 1, 2, 3, 4, 5].map((index) => photo(index, 100)), { code: '500' }],
+  ])('refuses %s, writes nothing and logs the sender’s fault at warn', async (_case, parts, answer) => {
     const before = filesOf(t.dataDir);
-    expect((await send(t, { ...own, TypeName: '0' }, parts, token)).json()).toEqual({ code: '500' });
+    lines.length = 0;
+    const response = await send(logged, { ...own, TypeName: '0' }, parts, token);
+    expect([response.statusCode, response.json()]).toEqual([200, answer]);
     expect(filesOf(t.dataDir)).toEqual(before);
+    expect(lines.filter((line) => line.level >= 40).map((line) => [line.msg, line.level])).toEqual([['upload refused', 40]]);
   });
 });

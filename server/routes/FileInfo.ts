@@ -14,6 +14,7 @@ export function fileInfoRoutes(app: FastifyInstance): void {
     const answer = await storeUpload(request, session, {
       dataDir: app.settings.dataDir,
       fileSize: app.settings.uploadLimitBytes,
+      limitMB: app.settings.uploadLimitMB,
       readFields: async (fields) => {
         const read = fieldsOf(SaveFile, fields);
         checkScope(SaveFile.scope, read, session);

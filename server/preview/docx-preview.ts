@@ -1,0 +1,161 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type sanitizeHtml from 'sanitize-html';
+import { BoundedQueue } from '../infra/bounded-queue.ts';
+import { errors } from '../infra/errors.ts';
+import type { AddressedDocument } from './document-address.ts';
+
+/**
+ * A .docx shown as HTML whose pictures are served apart, each scaled down for
+ * a phone. The page and its pictures are made at the first preview of a
+ * version of the file and kept beside the stored files, in `.previews/`
+ * (nothing a backup needs: they are made again from the document).
+ */
+
+/** Wider pictures are scaled down to this: a phone's screen at its pixel ratio. */
+export const PICTURE_WIDTH = 1080;
+/** A picture of more pixels is left out rather than decoded (a 12000 × 8000 photo still passes). */
+export const MAX_PICTURE_PIXELS = 100_000_000;
+const PICTURE_SECONDS = 10;
+// made again when the way of making them changes
+const FORMAT = '1';
+const BODY = 'body.html';
+const PICTURES = 'pictures.json';
+
+export const PICTURE_TOO_LARGE = '（图片过大，请下载文件查看）';
+export const PICTURE_UNREADABLE = '（此图片不能在线预览，请下载文件查看）';
+
+/** The kept previews, below the data folder. */
+export const previewsRoot = (dataDir: string) => path.join(dataDir, '.previews');
+
+const digest = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** The version of the file's preview: another file of the name, or another way of making it, is another version. */
+export async function previewVersion(file: string): Promise<string> {
+  const { size, mtimeMs } = await stat(file);
+  return digest(`${FORMAT}\0${size}\0${mtimeMs}`).slice(0, 16);
+}
+
+function documentFolder(root: string, document: AddressedDocument): string {
+  return path.join(root, digest(`${document.projectCode}\0${document.ownerId}\0${document.fileName}`).slice(0, 32));
+}
+
+/** The address of a picture, relative to the preview page's: `/Preview/Image/<project>/<owner>/<name>/<version>/<index>`. */
+export function pictureAddress(document: AddressedDocument, version: string, index: number): string {
+  return ['Image', document.projectCode, document.ownerId, document.fileName, version, String(index)].map(encodeURIComponent).join('/');
+}
+
+interface Picture {
+  type: 'image/jpeg' | 'image/png';
+  bytes: Buffer;
+}
+
+/** The picture at most `PICTURE_WIDTH` wide, or why it is left out: too many pixels, or a kind that cannot be read (EMF, WMF, broken). */
+async function scaled(bytes: Buffer): Promise<Picture | string> {
+  const { default: sharp } = await import('sharp');
+  try {
+    // the header alone, whatever it claims: a picture too large is never decoded
+    const { width = 0, height = 0, hasAlpha } = await sharp(bytes, { limitInputPixels: false }).metadata();
+    if (width * height > MAX_PICTURE_PIXELS) return PICTURE_TOO_LARGE;
+    const image = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' }).timeout({ seconds: PICTURE_SECONDS });
+    const resized = image.rotate().resize({ width: PICTURE_WIDTH, withoutEnlargement: true });
+    return hasAlpha
+      ? { type: 'image/png', bytes: await resized.png().toBuffer() }
+      : { type: 'image/jpeg', bytes: await resized.jpeg({ quality: 80, mozjpeg: true }).toBuffer() };
+  } catch {
+    return PICTURE_UNREADABLE;
+  }
+}
+
+// Our own pictures only: each has a relative address, a left-out one none, and shows its note instead.
+const allowed = (defaults: sanitizeHtml.IDefaults): sanitizeHtml.IOptions => ({
+  allowedTags: [...defaults.allowedTags, 'img'],
+  allowedAttributes: { a: ['href', 'id'], img: ['src', 'alt'], span: ['class'], td: ['colspan', 'rowspan'], th: ['colspan', 'rowspan'], '*': ['id'] },
+  allowedClasses: { span: ['note'] },
+  allowedSchemes: ['http', 'https', 'mailto'],
+  allowedSchemesByTag: { img: [] },
+  transformTags: {
+    img: (tagName, attribs) => (attribs.src ? { tagName, attribs } : { tagName: 'span', attribs: { class: 'note' }, text: attribs.alt ?? PICTURE_UNREADABLE }),
+  },
+});
+
+/** Converts the file into `folder`: the page's body, and each picture under its index with its types listed. */
+async function make(file: string, folder: string, document: AddressedDocument, version: string): Promise<void> {
+  const [{ default: mammoth }, { default: sanitize }] = await Promise.all([import('mammoth'), import('sanitize-html')]);
+  const types: (Picture['type'] | null)[] = [];
+  // mammoth converts the pictures one after another, in the document's order
+  const convertImage = mammoth.images.imgElement(async (image) => {
+    const index = types.length;
+    types.push(null);
+    const picture = await scaled(await image.read());
+    if (typeof picture === 'string') {
+      const omitted: { src: string; alt: string } = { src: '', alt: picture };
+      return omitted;
+    }
+    await writeFile(path.join(folder, String(index)), picture.bytes);
+    types[index] = picture.type;
+    return { src: pictureAddress(document, version, index) };
+  });
+  const { value } = await mammoth.convertToHtml({ path: file }, { convertImage });
+  await writeFile(path.join(folder, PICTURES), JSON.stringify(types));
+  // last: a folder with its body is a finished one
+  await writeFile(path.join(folder, BODY), sanitize(value, allowed(sanitize.defaults)));
+}
+
+// A first preview takes a while and much memory: two at a time, a few waiting, the rest told to come back.
+const making = new BoundedQueue(2, 8);
+// one making of a version, however many ask for it at once
+const madeOnce = new Map<string, Promise<void>>();
+
+/** The kept preview of this version of the file, made when there is none; answers its folder. */
+async function prepared(root: string, file: string, document: AddressedDocument, version: string): Promise<string> {
+  const parent = documentFolder(root, document);
+  const folder = path.join(parent, version);
+  if (existsSync(path.join(folder, BODY))) return folder;
+  let once = madeOnce.get(folder);
+  if (!once) {
+    once = makeInto(parent, folder, file, document, version).finally(() => madeOnce.delete(folder));
+    madeOnce.set(folder, once);
+  }
+  await once;
+  return folder;
+}
+
+async function makeInto(parent: string, folder: string, file: string, document: AddressedDocument, version: string): Promise<void> {
+  const staging = `${folder}.${randomBytes(6).toString('hex')}`;
+  await mkdir(staging, { recursive: true });
+  try {
+    const done = await making.run(() => make(file, staging, document, version));
+    if (!done.ran) throw errors.busy();
+    try {
+      await rename(staging, folder);
+    } catch (error) {
+      // another server of the same data folder was first: its preview is the same
+      if (!existsSync(path.join(folder, BODY))) throw error;
+    }
+    // the earlier versions' previews are of no use any more
+    for (const entry of await readdir(parent)) {
+      if (entry !== version && !entry.includes('.')) await rm(path.join(parent, entry), { recursive: true, force: true });
+    }
+  } finally {
+    await rm(staging, { recursive: true, force: true });
+  }
+}
+
+/** The page's body of the document, its pictures as addresses under the preview's. */
+export async function docxBody(root: string, file: string, document: AddressedDocument): Promise<string> {
+  const folder = await prepared(root, file, document, await previewVersion(file));
+  return readFile(path.join(folder, BODY), 'utf8');
+}
+
+/** One scaled picture of this version of the document; undefined when the version is not the file's or the picture is not there. */
+export async function docxPicture(root: string, file: string, document: AddressedDocument, version: string, index: number): Promise<Picture | undefined> {
+  if (version !== (await previewVersion(file))) return undefined;
+  const folder = await prepared(root, file, document, version);
+  const types: unknown = JSON.parse(await readFile(path.join(folder, PICTURES), 'utf8'));
+  const type = Array.isArray(types) ? types[index] : undefined;
+  if (type !== 'image/jpeg' && type !== 'image/png') return undefined;
+  return { type, bytes: await readFile(path.join(folder, String(index))) };
+}
