@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Document, Packer, Paragraph } from 'docx';
-import type { Locator, Page } from 'playwright-core';
-import { signIn, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
+import type { Locator, Page, Request } from 'playwright-core';
+import { UserLoginApp } from '../contract/Home.ts';
+import { AddMyApplicat, UpdateMyApplicatAndMyReview } from '../contract/MyApplicat.ts';
+import { SelectMyReview } from '../contract/MyReview.ts';
+import { callServer, signIn, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
@@ -112,8 +115,25 @@ async function signaturesLoaded(page: Page, count: number): Promise<void> {
   );
 }
 
+/** The form fields of a request the page sent to this endpoint. */
+function sentTo(request: Request, path: string): URLSearchParams | undefined {
+  return new URL(request.url()).pathname.endsWith(`/${path}`) ? new URLSearchParams(request.postData() ?? '') : undefined;
+}
+
 describe('safety documents', () => {
   const app = useApp();
+
+  async function tokenOf(loginName: string): Promise<string> {
+    const { token } = await callServer(app.server.url, UserLoginApp, { LoginName: loginName, Password: password });
+    assert.ok(token);
+    return token;
+  }
+
+  /** 赵编制 files an application for 钱安质 with a document of the seed. */
+  async function filed(name: string): Promise<void> {
+    const fields = { F_ProjectCode: 'XM001', F_ApplicantID: '4', F_MyApplicatName: name, F_ReviewID: '5', F_Remarks: '', F_FiletName: '脚手架搭设安全技术交底.docx' };
+    await callServer(app.server.url, AddMyApplicat, { ...fields, F_FiletAdress: '', F_ProcessGroup: '1', mID: '', F_FiletCode: '' }, await tokenOf('bianzhi'));
+  }
 
   it('go from upload through a signed pass and a reject with an opinion to the timeline, across the approvers', async () => {
     const applicant = await signedIn(await app.phone(), 'bianzhi');
@@ -233,5 +253,86 @@ describe('safety documents', () => {
     assert.equal(await frameOf(applicant, 'timeline-page').locator('[data-stage="D"]').count(), 0);
     assert.match(await stageOf(applicant, 'B').innerText(), /作业队审核[\s\S]*吴作业:审核通过[\s\S]*意见:已组织学习。/);
     await signaturesLoaded(applicant, 2);
+  });
+
+  it('take a decision whose answer was lost as made when it is sent again: the notices go out once and the form closes', async () => {
+    const name = '3#墩墩身钢筋绑扎安全技术交底';
+    await filed(name);
+    const safety = await signedIn(await app.phone(), 'anzhi');
+    const decisions: string[] = [];
+    const notices: string[] = [];
+    safety.on('request', (request) => {
+      const decision = sentTo(request, UpdateMyApplicatAndMyReview.path);
+      if (decision) decisions.push(decision.toString());
+      const notice = sentTo(request, 'PushMessage/AddPushMessage');
+      if (notice) notices.push(`${notice.get('F_ReceiveUser')} ${notice.get('F_Content')}`);
+    });
+    // the server takes the first decision, but its answer never reaches the phone
+    let answerLost: () => void = () => undefined;
+    const lost = new Promise<void>((resolve) => (answerLost = resolve));
+    await safety.route(
+      `**/${UpdateMyApplicatAndMyReview.path}`,
+      async (route) => {
+        assert.equal((await route.fetch()).status(), 200);
+        await route.abort('connectionreset');
+        answerLost();
+      },
+      { times: 1 },
+    );
+
+    await openFileCentre(safety);
+    const review = await openReview(safety, name);
+    await review.getByLabel('审核意见').fill('同意。');
+    const pass = review.getByRole('button', { name: '通过', exact: true });
+    await pass.tap();
+    await lost;
+    // sent again with a second tap on its heels: the second sends nothing
+    await pass.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await toastShown(safety, '审核操作成功');
+    await windowOf(safety, 'MyReview-head').waitFor({ state: 'detached' });
+    await entryOf(safety, name).filter({ hasText: '已审批' }).waitFor();
+
+    assert.equal(decisions.length, 2, 'the lost one and the retry');
+    assert.equal(decisions[1], decisions[0]);
+    assert.deepEqual(notices.sort(), ['4 钱安质处理了您的申请!', '6 钱安质转发了一个申请!']);
+  });
+
+  it('end the form with the server\'s text when the review was decided otherwise in the meantime', async () => {
+    const name = '4#墩盖梁支架搭设安全技术交底';
+    await filed(name);
+    const safety = await signedIn(await app.phone(), 'anzhi');
+    await openFileCentre(safety);
+    const review = await openReview(safety, name);
+
+    // the same approver rejects it on another phone
+    const token = await tokenOf('anzhi');
+    const pending = (await callServer(app.server.url, SelectMyReview, { F_ProjectCode: 'XM001', F_ReviewID: '5' }, token)).find(
+      (entry) => entry.F_MyApplicatName === name,
+    );
+    assert.ok(pending);
+    await callServer(
+      app.server.url,
+      UpdateMyApplicatAndMyReview,
+      {
+        F_ProjectCode: 'XM001',
+        F_ID: pending.maFID,
+        F_Sate: '2',
+        F_ReviewSate: '1',
+        F_Remarks: '补充支架验算书。',
+        mrFID: pending.mrFID,
+        F_FiletCode: pending.F_FiletCode,
+        ProcessGroup: '1',
+        xiajShenRen: '6',
+      },
+      token,
+    );
+
+    await review.getByRole('button', { name: '通过', exact: true }).tap();
+    await toastShown(safety, '该审核已处理，不能再次处理');
+    await windowOf(safety, 'MyReview-head').waitFor({ state: 'detached' });
+    await entryOf(safety, name).filter({ hasText: '已审批' }).waitFor();
   });
 });

@@ -7,6 +7,7 @@ import {
   UpdateMyApplicatAndMyReview,
   type ApplicationEntry,
   type DecisionCode,
+  type DecisionResult,
   type TimelineRecord,
 } from '../../contract/MyApplicat.ts';
 import { SelectMyReview, type ReviewEntry } from '../../contract/MyReview.ts';
@@ -196,12 +197,26 @@ export function decisionFields({ review, code, opinion, nextId }: Decision) {
   };
 }
 
-export function decide(decision: Decision): Promise<CallResult<WriteResult>> {
+/** A write result above 0 is success. */
+export const written = (answer: CallResult<WriteResult>): boolean => answer.ok && Number(answer.value?.num) > 0;
+
+export function decide(decision: Decision): Promise<CallResult<DecisionResult>> {
   return call(UpdateMyApplicatAndMyReview, decisionFields(decision));
 }
 
-/** A write result above 0 is success. */
-export const written = (answer: CallResult<WriteResult>): boolean => answer.ok && Number(answer.value?.num) > 0;
+/**
+ * How a decision ended: `recorded`, now or already (this user's same decision,
+ * whose first answer was lost); `refused` by the server, whose text says why the
+ * review cannot be decided as shown (decided already, another's, gone); or
+ * `unknown` (no answer, a server fault), which leaves it for another try.
+ */
+export type DecisionOutcome = { kind: 'recorded' } | { kind: 'refused'; text: string } | { kind: 'unknown' };
+
+export function decisionOutcome(answer: CallResult<DecisionResult>): DecisionOutcome {
+  if (answer.ok) return written(answer) ? { kind: 'recorded' } : { kind: 'unknown' };
+  if (answer.refused && answer.status !== undefined && answer.status < 500) return { kind: 'refused', text: answer.error };
+  return { kind: 'unknown' };
+}
 
 /** The address of a document in its owner's folder, and the page that previews it (the address goes encoded). */
 export function documentAddresses(ownerId: string, fileName: string): { document: string; preview: string } {
