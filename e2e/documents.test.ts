@@ -191,7 +191,8 @@ describe('safety documents', () => {
     await stageOf(applicant, 'D').filter({ hasText: '周总工:待审核' }).waitFor();
     assert.match(await stageOf(applicant, 'A').innerText(), /赵编制:2#墩墩身模板安装[\s\S]*备注:按专项方案执行。[\s\S]*附件:\s*高处作业安全技术交底\(2\)\.docx/);
     assert.match(await stageOf(applicant, 'B').innerText(), /钱安质:审核通过[\s\S]*意见:同意，按方案执行。[\s\S]*签名:/);
-    assert.match(await stageOf(applicant, 'C').innerText(), /孙总监:审核未通过[\s\S]*意见:暂无[\s\S]*签名:/);
+    // the reason of the reject shows in its stage
+    assert.match(await stageOf(applicant, 'C').innerText(), /孙总监:审核未通过[\s\S]*意见:补充吊点布置图。[\s\S]*签名:/);
     assert.match(await stageOf(applicant, 'D').innerText(), /备注:\s*签名：暂无/);
     await signaturesLoaded(applicant, 2);
     // the decision's date badge is the site's day
