@@ -5,7 +5,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { UserLoginApp } from '../contract/Home.ts';
 import { AddMyApplicat, UpdateMyApplicatAndMyReview } from '../contract/MyApplicat.ts';
 import { SelectMyReview } from '../contract/MyReview.ts';
-import { callServer, signIn, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
+import { callServer, signIn, titleBar, toastText, useApp, waitInPage, windowsSettled, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
@@ -37,12 +37,40 @@ async function showReviews(page: Page): Promise<void> {
   await frameOf(page, 'file-page').locator('.document-entry').first().waitFor();
 }
 
+/** The size of a stored picture, and how many of its pixels hold ink (are not transparent), in all and within 4 pixels of its edges. */
+async function storedPicture(page: Page, address: string): Promise<{ width: number; height: number; ink: number; inkAtEdges: number }> {
+  return page.evaluate(async (url) => {
+    // not the copy the browser keeps of the signature it showed before
+    const image = await createImageBitmap(await (await fetch(url, { cache: 'no-store' })).blob());
+    const { width, height } = image;
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, width, height);
+    let ink = 0;
+    let inkAtEdges = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (data[(y * width + x) * 4 + 3] === 0) continue;
+        ink++;
+        if (x < 4 || y < 4 || x >= width - 4 || y >= height - 4) inkAtEdges++;
+      }
+    }
+    return { width, height, ink, inkAtEdges };
+  }, new URL(address, page.url()).href);
+}
+
 /** Draws a stroke on the signature pad, a frame between moves (the pad takes one move per 16 ms) and saves it. */
-async function drawSignature(page: Page): Promise<void> {
+async function drawSignature(page: Page, userId: string): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).tap();
   await frameOf(page, 'frame4').getByText('系统设置', { exact: true }).tap();
   await frameOf(page, 'SystemSet-page').getByText('我的签名', { exact: true }).tap();
   await titleBar(page, '输入我的签名').waitFor();
+  // drawn while the window still slides in, the stroke would land off the pad
+  await windowsSettled(page);
   const pad = frameOf(page, 'MySignature-page').locator('canvas');
   const box = await pad.boundingBox();
   assert.ok(box);
@@ -64,6 +92,11 @@ async function drawSignature(page: Page): Promise<void> {
   await frameOf(page, 'MySignature-page').getByRole('button', { name: '保存签名' }).tap();
   await windowOf(page, 'MySignature-head').waitFor({ state: 'detached' });
   await toastShown(page, '保存签名成功!');
+  // the stroke spans 240 by 50 CSS pixels: the picture is that and a small margin, not the whole grey pad
+  const stored = await storedPicture(page, `Files/MyInfo/XM001/${userId}/result.png`);
+  assert.ok(stored.width < 600 && stored.height < 200, `a picture of ${stored.width}×${stored.height}`);
+  assert.ok(stored.ink > 0, 'the ink is kept');
+  assert.equal(stored.inkAtEdges, 0, 'a transparent margin around the ink');
   await windowOf(page, 'SystemSet-head').locator('.van-nav-bar__left').tap();
   await windowOf(page, 'SystemSet-head').waitFor({ state: 'detached' });
 }
@@ -165,7 +198,7 @@ describe('safety documents', () => {
     await windowOf(applicant, 'MyApplicat-head').waitFor({ state: 'detached' });
     await statusShown(applicant, name, /^当前审批人:钱安质 {3}申请时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
-    await drawSignature(safety);
+    await drawSignature(safety, '5');
     await openDocumentMessage(safety, '赵编制提交了一个申请!');
     const review = await openReview(safety, name);
     assert.equal(await review.getByLabel('下级审核').inputValue(), '孙总监');
