@@ -369,4 +369,28 @@ describe('safety documents', () => {
     await windowOf(safety, 'MyReview-head').waitFor({ state: 'detached' });
     await entryOf(safety, name).filter({ hasText: '已审批' }).waitFor();
   });
+
+  it('keep the attachment label of the timeline on one line beside a long file name, which wraps within its card', async () => {
+    const applicant = await signedIn(await app.phone(), 'bianzhi');
+    await openFileCentre(applicant);
+    await entryOf(applicant, '1#墩承台钢筋绑扎安全技术交底').tap();
+    await titleBar(applicant, '文件流转').waitFor();
+    const footer = stageOf(applicant, 'A').locator('.stage__footer');
+    await footer.getByText('1#墩承台钢筋绑扎安全技术交底.docx').waitFor();
+    // the lines each text takes (no helper functions here: the page gets this function's source)
+    const drawn = await footer.evaluate((element: HTMLElement) => {
+      const lines: Record<string, number> = {};
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      while (walker.nextNode()) {
+        if (walker.currentNode.textContent?.trim() === '') continue;
+        const range = document.createRange();
+        range.selectNodeContents(walker.currentNode);
+        const key = walker.currentNode.textContent?.includes('.docx') ? 'name' : 'label';
+        lines[key] = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      }
+      const card = element.closest('.stage__card')?.getBoundingClientRect();
+      return { ...lines, overflows: !card || element.getBoundingClientRect().right > card.right || element.scrollWidth > element.clientWidth };
+    });
+    assert.deepEqual(drawn, { label: 1, name: 2, overflows: false });
+  });
 });
