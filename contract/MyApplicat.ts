@@ -83,6 +83,12 @@ export const AddMyApplicat = endpoint<AddApplicationFields, WriteResult>()('MyAp
 /** `F_Sate` of a decision: "0" pass, "2" reject, "6" the work shift's receipt (a pass in group "2" with no next user). */
 export type DecisionCode = '0' | '2' | '6';
 
+/** The answer of a decision. */
+export interface DecisionResult extends WriteResult {
+  /** Only on a repeat: this decision of the user stood already (the first attempt's answer was lost). */
+  F_AlreadyRecorded?: true;
+}
+
 export type DecisionFields = {
   F_ProjectCode: string;
   /** The application (`maFID`). */
@@ -109,14 +115,18 @@ export type DecisionFields = {
  * the application moves: a pass with a next user → 1 and a pending review for
  * that user; the last pass in group "1" → 0; "6" → 6 (and the passed
  * application it issues → 6); a reject → 2, with a pending review for the next
- * user when there is one. Answers `{num: 1}`. Refusals change nothing: 404 no
- * such review of the application in the project; 403 the review is another
- * user's; 409 the review is processed already (also the loser of two decisions
- * at once), or the decider has no stored signature; 400 a field that does not
- * fit the review (code, group, document code, next user, opinion). The notices
- * to the applicant and the next user are the app's to send, as after an application.
+ * user when there is one. Answers `{num: 1}`; the same decision (code and
+ * opinion) of the same user on a review it processed already answers
+ * `{num: 1, F_AlreadyRecorded: true}` and changes nothing. Refusals change
+ * nothing: 404 no such review of the application in the project; 403 the
+ * review is another user's; 409 the review is processed already by another
+ * decision (also the loser of two different decisions at once), or the decider
+ * has no stored signature; 400 a field that does not fit the review (code,
+ * group, document code, next user, opinion). The notices to the applicant and
+ * the next user are the app's to send, as after an application, also after an
+ * answer of `F_AlreadyRecorded` (the attempt whose answer was lost sent none).
  */
-export const UpdateMyApplicatAndMyReview = endpoint<DecisionFields, WriteResult>()('MyApplicat/UpdateMyApplicatAndMyReview', {
+export const UpdateMyApplicatAndMyReview = endpoint<DecisionFields, DecisionResult>()('MyApplicat/UpdateMyApplicatAndMyReview', {
   fields: ['F_ProjectCode', 'F_ID', 'F_Sate', 'F_ReviewSate', 'F_Remarks', 'mrFID', 'F_FiletCode', 'ProcessGroup', 'xiajShenRen'],
   scope: { project: 'F_ProjectCode' },
   menus: DOCUMENT_WORK,

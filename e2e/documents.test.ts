@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Document, Packer, Paragraph } from 'docx';
-import type { Locator, Page } from 'playwright-core';
-import { signIn, steadyBox, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
+import type { Locator, Page, Request } from 'playwright-core';
+import { UserLoginApp } from '../contract/Home.ts';
+import { AddMyApplicat, UpdateMyApplicatAndMyReview } from '../contract/MyApplicat.ts';
+import { SelectMyReview } from '../contract/MyReview.ts';
+import { callServer, signIn, steadyBox, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
@@ -34,8 +37,34 @@ async function showReviews(page: Page): Promise<void> {
   await frameOf(page, 'file-page').locator('.document-entry').first().waitFor();
 }
 
+/** The size of a stored picture, and how many of its pixels hold ink (are not transparent), in all and within 4 pixels of its edges. */
+async function storedPicture(page: Page, address: string): Promise<{ width: number; height: number; ink: number; inkAtEdges: number }> {
+  return page.evaluate(async (url) => {
+    // not the copy the browser keeps of the signature it showed before
+    const image = await createImageBitmap(await (await fetch(url, { cache: 'no-store' })).blob());
+    const { width, height } = image;
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, width, height);
+    let ink = 0;
+    let inkAtEdges = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (data[(y * width + x) * 4 + 3] === 0) continue;
+        ink++;
+        if (x < 4 || y < 4 || x >= width - 4 || y >= height - 4) inkAtEdges++;
+      }
+    }
+    return { width, height, ink, inkAtEdges };
+  }, new URL(address, page.url()).href);
+}
+
 /** Draws a stroke on the signature pad, a frame between moves (the pad takes one move per 16 ms) and saves it. */
-async function drawSignature(page: Page): Promise<void> {
+async function drawSignature(page: Page, userId: string): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).tap();
   await frameOf(page, 'frame4').getByText('系统设置', { exact: true }).tap();
   await frameOf(page, 'SystemSet-page').getByText('我的签名', { exact: true }).tap();
@@ -60,6 +89,11 @@ async function drawSignature(page: Page): Promise<void> {
   await frameOf(page, 'MySignature-page').getByRole('button', { name: '保存签名' }).tap();
   await windowOf(page, 'MySignature-head').waitFor({ state: 'detached' });
   await toastShown(page, '保存签名成功!');
+  // the stroke spans 240 by 50 CSS pixels: the picture is that and a small margin, not the whole grey pad
+  const stored = await storedPicture(page, `Files/MyInfo/XM001/${userId}/result.png`);
+  assert.ok(stored.width < 600 && stored.height < 200, `a picture of ${stored.width}×${stored.height}`);
+  assert.ok(stored.ink > 0, 'the ink is kept');
+  assert.equal(stored.inkAtEdges, 0, 'a transparent margin around the ink');
   await windowOf(page, 'SystemSet-head').locator('.van-nav-bar__left').tap();
   await windowOf(page, 'SystemSet-head').waitFor({ state: 'detached' });
 }
@@ -111,8 +145,25 @@ async function signaturesLoaded(page: Page, count: number): Promise<void> {
   );
 }
 
+/** The form fields of a request the page sent to this endpoint. */
+function sentTo(request: Request, path: string): URLSearchParams | undefined {
+  return new URL(request.url()).pathname.endsWith(`/${path}`) ? new URLSearchParams(request.postData() ?? '') : undefined;
+}
+
 describe('safety documents', () => {
   const app = useApp();
+
+  async function tokenOf(loginName: string): Promise<string> {
+    const { token } = await callServer(app.server.url, UserLoginApp, { LoginName: loginName, Password: password });
+    assert.ok(token);
+    return token;
+  }
+
+  /** 赵编制 files an application for 钱安质 with a document of the seed. */
+  async function filed(name: string): Promise<void> {
+    const fields = { F_ProjectCode: 'XM001', F_ApplicantID: '4', F_MyApplicatName: name, F_ReviewID: '5', F_Remarks: '', F_FiletName: '脚手架搭设安全技术交底.docx' };
+    await callServer(app.server.url, AddMyApplicat, { ...fields, F_FiletAdress: '', F_ProcessGroup: '1', mID: '', F_FiletCode: '' }, await tokenOf('bianzhi'));
+  }
 
   it('go from upload through a signed pass and a reject with an opinion to the timeline, across the approvers', async () => {
     const applicant = await signedIn(await app.phone(), 'bianzhi');
@@ -144,7 +195,7 @@ describe('safety documents', () => {
     await windowOf(applicant, 'MyApplicat-head').waitFor({ state: 'detached' });
     await statusShown(applicant, name, /^当前审批人:钱安质 {3}申请时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
-    await drawSignature(safety);
+    await drawSignature(safety, '5');
     await openDocumentMessage(safety, '赵编制提交了一个申请!');
     const review = await openReview(safety, name);
     assert.equal(await review.getByLabel('下级审核').inputValue(), '孙总监');
@@ -170,7 +221,8 @@ describe('safety documents', () => {
     await stageOf(applicant, 'D').filter({ hasText: '周总工:待审核' }).waitFor();
     assert.match(await stageOf(applicant, 'A').innerText(), /赵编制:2#墩墩身模板安装[\s\S]*备注:按专项方案执行。[\s\S]*附件:\s*高处作业安全技术交底\(2\)\.docx/);
     assert.match(await stageOf(applicant, 'B').innerText(), /钱安质:审核通过[\s\S]*意见:同意，按方案执行。[\s\S]*签名:/);
-    assert.match(await stageOf(applicant, 'C').innerText(), /孙总监:审核未通过[\s\S]*意见:暂无[\s\S]*签名:/);
+    // the reason of the reject shows in its stage
+    assert.match(await stageOf(applicant, 'C').innerText(), /孙总监:审核未通过[\s\S]*意见:补充吊点布置图。[\s\S]*签名:/);
     assert.match(await stageOf(applicant, 'D').innerText(), /备注:\s*签名：暂无/);
     await signaturesLoaded(applicant, 2);
     // the decision's date badge is the site's day
@@ -232,5 +284,110 @@ describe('safety documents', () => {
     assert.equal(await frameOf(applicant, 'timeline-page').locator('[data-stage="D"]').count(), 0);
     assert.match(await stageOf(applicant, 'B').innerText(), /作业队审核[\s\S]*吴作业:审核通过[\s\S]*意见:已组织学习。/);
     await signaturesLoaded(applicant, 2);
+  });
+
+  it('take a decision whose answer was lost as made when it is sent again: the notices go out once and the form closes', async () => {
+    const name = '3#墩墩身钢筋绑扎安全技术交底';
+    await filed(name);
+    const safety = await signedIn(await app.phone(), 'anzhi');
+    const decisions: string[] = [];
+    const notices: string[] = [];
+    safety.on('request', (request) => {
+      const decision = sentTo(request, UpdateMyApplicatAndMyReview.path);
+      if (decision) decisions.push(decision.toString());
+      const notice = sentTo(request, 'PushMessage/AddPushMessage');
+      if (notice) notices.push(`${notice.get('F_ReceiveUser')} ${notice.get('F_Content')}`);
+    });
+    // the server takes the first decision, but its answer never reaches the phone
+    let answerLost: () => void = () => undefined;
+    const lost = new Promise<void>((resolve) => (answerLost = resolve));
+    await safety.route(
+      `**/${UpdateMyApplicatAndMyReview.path}`,
+      async (route) => {
+        assert.equal((await route.fetch()).status(), 200);
+        await route.abort('connectionreset');
+        answerLost();
+      },
+      { times: 1 },
+    );
+
+    await openFileCentre(safety);
+    const review = await openReview(safety, name);
+    await review.getByLabel('审核意见').fill('同意。');
+    const pass = review.getByRole('button', { name: '通过', exact: true });
+    await pass.tap();
+    await lost;
+    // sent again with a second tap on its heels: the second sends nothing
+    await pass.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await toastShown(safety, '审核操作成功');
+    await windowOf(safety, 'MyReview-head').waitFor({ state: 'detached' });
+    await entryOf(safety, name).filter({ hasText: '已审批' }).waitFor();
+
+    assert.equal(decisions.length, 2, 'the lost one and the retry');
+    assert.equal(decisions[1], decisions[0]);
+    assert.deepEqual(notices.sort(), ['4 钱安质处理了您的申请!', '6 钱安质转发了一个申请!']);
+  });
+
+  it('end the form with the server\'s text when the review was decided otherwise in the meantime', async () => {
+    const name = '4#墩盖梁支架搭设安全技术交底';
+    await filed(name);
+    const safety = await signedIn(await app.phone(), 'anzhi');
+    await openFileCentre(safety);
+    const review = await openReview(safety, name);
+
+    // the same approver rejects it on another phone
+    const token = await tokenOf('anzhi');
+    const pending = (await callServer(app.server.url, SelectMyReview, { F_ProjectCode: 'XM001', F_ReviewID: '5' }, token)).find(
+      (entry) => entry.F_MyApplicatName === name,
+    );
+    assert.ok(pending);
+    await callServer(
+      app.server.url,
+      UpdateMyApplicatAndMyReview,
+      {
+        F_ProjectCode: 'XM001',
+        F_ID: pending.maFID,
+        F_Sate: '2',
+        F_ReviewSate: '1',
+        F_Remarks: '补充支架验算书。',
+        mrFID: pending.mrFID,
+        F_FiletCode: pending.F_FiletCode,
+        ProcessGroup: '1',
+        xiajShenRen: '6',
+      },
+      token,
+    );
+
+    await review.getByRole('button', { name: '通过', exact: true }).tap();
+    await toastShown(safety, '该审核已处理，不能再次处理');
+    await windowOf(safety, 'MyReview-head').waitFor({ state: 'detached' });
+    await entryOf(safety, name).filter({ hasText: '已审批' }).waitFor();
+  });
+
+  it('keep the attachment label of the timeline on one line beside a long file name, which wraps within its card', async () => {
+    const applicant = await signedIn(await app.phone(), 'bianzhi');
+    await openFileCentre(applicant);
+    await entryOf(applicant, '1#墩承台钢筋绑扎安全技术交底').tap();
+    await titleBar(applicant, '文件流转').waitFor();
+    const footer = stageOf(applicant, 'A').locator('.stage__footer');
+    await footer.getByText('1#墩承台钢筋绑扎安全技术交底.docx').waitFor();
+    // the lines each text takes (no helper functions here: the page gets this function's source)
+    const drawn = await footer.evaluate((element: HTMLElement) => {
+      const lines: Record<string, number> = {};
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      while (walker.nextNode()) {
+        if (walker.currentNode.textContent?.trim() === '') continue;
+        const range = document.createRange();
+        range.selectNodeContents(walker.currentNode);
+        const key = walker.currentNode.textContent?.includes('.docx') ? 'name' : 'label';
+        lines[key] = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      }
+      const card = element.closest('.stage__card')?.getBoundingClientRect();
+      return { ...lines, overflows: !card || element.getBoundingClientRect().right > card.right || element.scrollWidth > element.clientWidth };
+    });
+    assert.deepEqual(drawn, { label: 1, name: 2, overflows: false });
   });
 });

@@ -6,6 +6,7 @@ import { linkedDocument } from '../../contract/document-link.ts';
 import {
   addApplication,
   decide,
+  decisionOutcome,
   documentAddresses,
   loadApplications,
   loadChain,
@@ -162,6 +163,23 @@ describe('the document records', () => {
       'MyApplicat/UpdateMyApplicatAndMyReview',
       { F_ProjectCode: 'XM001', F_ID: '12', F_Sate: '2', F_ReviewSate: '1', F_Remarks: '补充吊点', mrFID: '31', F_FiletCode: 'JD-0003', ProcessGroup: '1', xiajShenRen: '7' },
     ]);
+  });
+
+  it.each([
+    ['a decision taken now', { ok: true, value: { num: 1 } }, { kind: 'recorded' }],
+    ['the same decision recorded by an attempt whose answer was lost', { ok: true, value: { num: 1, F_AlreadyRecorded: true } }, { kind: 'recorded' }],
+    ['nothing written', { ok: true, value: { num: 0 } }, { kind: 'unknown' }],
+    [
+      'a review decided already',
+      { ok: false, error: '该审核已处理，不能再次处理', refused: true, status: 409 },
+      { kind: 'refused', text: '该审核已处理，不能再次处理' },
+    ],
+    ['a review of another user', { ok: false, error: '只有该审核的审核人可以进行此操作', refused: true, status: 403 }, { kind: 'refused', text: '只有该审核的审核人可以进行此操作' }],
+    // the server failed, not the decision: it may go again
+    ['a server fault', { ok: false, error: '服务器内部错误', refused: true, status: 500 }, { kind: 'unknown' }],
+    ['no answer', { ok: false, error: '网络连接失败' }, { kind: 'unknown' }],
+  ] as const)('reads %s', (_case, answer, outcome) => {
+    expect(decisionOutcome(answer)).toEqual(outcome);
   });
 
   it('addresses a document in its owner folder, previews it with the address encoded and links it by the app’s address', () => {

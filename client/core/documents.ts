@@ -8,6 +8,7 @@ import {
   UpdateMyApplicatAndMyReview,
   type ApplicationEntry,
   type DecisionCode,
+  type DecisionResult,
   type TimelineRecord,
 } from '../../contract/MyApplicat.ts';
 import { SelectMyReview, type ReviewEntry } from '../../contract/MyReview.ts';
@@ -197,12 +198,26 @@ export function decisionFields({ review, code, opinion, nextId }: Decision) {
   };
 }
 
-export function decide(decision: Decision): Promise<CallResult<WriteResult>> {
+/** A write result above 0 is success. */
+export const written = (answer: CallResult<WriteResult>): boolean => answer.ok && Number(answer.value?.num) > 0;
+
+export function decide(decision: Decision): Promise<CallResult<DecisionResult>> {
   return call(UpdateMyApplicatAndMyReview, decisionFields(decision));
 }
 
-/** A write result above 0 is success. */
-export const written = (answer: CallResult<WriteResult>): boolean => answer.ok && Number(answer.value?.num) > 0;
+/**
+ * How a decision ended: `recorded`, now or already (this user's same decision,
+ * whose first answer was lost); `refused` by the server, whose text says why the
+ * review cannot be decided as shown (decided already, another's, gone); or
+ * `unknown` (no answer, a server fault), which leaves it for another try.
+ */
+export type DecisionOutcome = { kind: 'recorded' } | { kind: 'refused'; text: string } | { kind: 'unknown' };
+
+export function decisionOutcome(answer: CallResult<DecisionResult>): DecisionOutcome {
+  if (answer.ok) return written(answer) ? { kind: 'recorded' } : { kind: 'unknown' };
+  if (answer.refused && answer.status !== undefined && answer.status < 500) return { kind: 'refused', text: answer.error };
+  return { kind: 'unknown' };
+}
 
 export interface DocumentAddresses {
   /** The file itself, for a signed-in user of its project. */

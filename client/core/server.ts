@@ -5,9 +5,10 @@ import { getSecret, storeText } from './store.ts';
 
 /**
  * `refused` marks a failure the server answered (a refused step, or the ended
- * session of a sign-out, with the server's text); without it the request had no answer.
+ * session of a sign-out, with the server's text, and its HTTP `status`); without
+ * it the request had no answer.
  */
-export type CallResult<A> = { ok: true; value: A } | { ok: false; error: string; refused?: true };
+export type CallResult<A> = { ok: true; value: A } | { ok: false; error: string; refused?: true; status?: number };
 
 export interface CallOptions {
   timeoutMs?: number;
@@ -95,7 +96,7 @@ function answerOf<A>(kind: AnswerKind, answer: HttpResult): CallResult<A> {
   if (answer.status >= 400) {
     const refusal = refusalOf(answer);
     // without the server's text nothing was answered that a screen could read: as if no answer came
-    return refusal === undefined ? { ok: false, error: statusError(answer.status) } : { ok: false, error: refusal, refused: true };
+    return refusal === undefined ? { ok: false, error: statusError(answer.status) } : { ok: false, error: refusal, refused: true, status: answer.status };
   }
   if (kind === 'text') return { ok: true, value: answer.value as A };
   try {

@@ -61,14 +61,14 @@ describe('a session the server ended', () => {
 
   it('is the answer of a sign-out, which still goes on', async () => {
     deviceToken = 'signing-out';
-    expect(await call(SignOut, {}, { endsSession: true })).toEqual({ ok: false, error: '登录已失效，请重新登录', refused: true });
+    expect(await call(SignOut, {}, { endsSession: true })).toEqual({ ok: false, error: '登录已失效，请重新登录', refused: true, status: 401 });
     expect(leave).not.toHaveBeenCalled();
   });
 
   it('is not a refused step, which comes back with its text', async () => {
     deviceToken = 'working';
     vi.mocked(post).mockResolvedValue({ ok: true, status: 403, value: '{"error":"请先修改初始密码"}' });
-    expect(await load()).toEqual({ ok: false, error: '请先修改初始密码', refused: true });
+    expect(await load()).toEqual({ ok: false, error: '请先修改初始密码', refused: true, status: 403 });
     expect(leave).not.toHaveBeenCalled();
   });
 });

@@ -88,17 +88,37 @@ describe('a decision on a review of chain "1"', () => {
     }
   });
 
-  it.each<[Move['code'], Move['code']]>([
-    ['0', '0'],
-    ['0', '2'],
-  ])('of two concurrent decisions (%s, %s) on one review, one is taken and the other refused', async (first, second) => {
+  it.each<[string, Move, Move, number]>([
+    ['the same pass', pass('anzhi'), pass('anzhi'), 200],
+    ['the same reject with its opinion', reject('anzhi'), reject('anzhi'), 200],
+    ['a pass with another opinion', pass('anzhi'), { login: 'anzhi', code: '0', opinion: '同意' }, 409],
+    ['another approver after the pass', pass('anzhi'), { login: 'zongjian', code: '0', next: '7', review: 'processed' }, 403],
+  ])('sent again after it was recorded (%s) changes nothing, and says so when it is the same decision of the same user', async (_case, first, again, status) => {
+    const id = await newApplication(t);
+    await walk(id, [first]);
+    const before = await recordOf(id);
+    // the retry names the review it was sent for, now processed
+    const response = await decideAs(t, id, { ...again, review: 'processed' });
+    expect(response.statusCode, response.body).toBe(status);
+    expect(response.json()).toEqual(status === 200 ? { num: 1, F_AlreadyRecorded: true } : { error: expect.any(String) });
+    if (status === 409) expect(response.json()).toEqual({ error: '该审核已处理，不能再次处理' });
+    expect(await recordOf(id)).toEqual(before);
+  });
+
+  it.each<[Move['code'], Move['code'], string]>([
+    ['0', '0', '{"num":1,"F_AlreadyRecorded":true}'],
+    ['0', '2', '{"error":"该审核已处理，不能再次处理"}'],
+  ])('of two concurrent decisions (%s, %s) on one review, one is taken and the other answered %s', async (first, second, loser) => {
     const id = await newApplication(t);
     const moves: Move[] = [first, second].map((code) => ({ login: 'anzhi', code: code as Move['code'], opinion: code === '2' ? '不同意' : '' }));
     const responses = await Promise.all(moves.map((move) => decideAs(t, id, move)));
-    expect(responses.map((response) => response.statusCode).sort()).toEqual([200, 409]);
+    const answers = responses.map((response) => response.body);
+    const winnerIndex = answers.indexOf('{"num":1}');
+    expect(winnerIndex, answers.join()).not.toBe(-1);
+    expect(answers.filter((_, index) => index !== winnerIndex)).toEqual([loser]);
     const { decisions, reviews, application } = await recordOf(id);
     expect(decisions).toHaveLength(1);
-    const winner = responses[0]?.statusCode === 200 ? first : second;
+    const winner = winnerIndex === 0 ? first : second;
     expect(decisions[0]?.decision).toBe(winner);
     expect(application.state).toBe(winner === '0' ? 1 : 2);
     // one review for the next approver, not two

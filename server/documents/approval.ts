@@ -138,7 +138,8 @@ export type DecideRefusal =
   | { refusal: 'no-signature' }
   | { refusal: 'mismatch'; field: DecisionField };
 
-export type DecideOutcome = { ok: true; nextReviewId: number | null } | ({ ok: false } & DecideRefusal);
+/** `alreadyRecorded`: this very decision of the user stood before (a retry after a lost answer); nothing changed now. */
+export type DecideOutcome = { ok: true; nextReviewId: number | null; alreadyRecorded?: true } | ({ ok: false } & DecideRefusal);
 
 /** The decisions open to a decider: "6" only for the last of group "2", who signs for receipt. */
 function allowedDecisions(group: ProcessGroup, next: ChainMember | undefined): readonly DecisionCode[] {
@@ -153,9 +154,25 @@ function stateAfter(code: DecisionCode, next: ChainMember | undefined): Applicat
 }
 
 /**
+ * A decision on a processed review: the same one of the same user is answered
+ * as recorded, so the retry of a lost answer ends as the first attempt would
+ * have; any other stays refused.
+ */
+async function processedOutcome(trx: Db, decision: Decision): Promise<DecideOutcome> {
+  const recorded = await trx
+    .selectFrom('review_decisions')
+    .select(['decider_id', 'decision', 'opinion'])
+    .where('review_id', '=', decision.reviewId)
+    .executeTakeFirst();
+  const same = recorded?.decider_id === decision.userId && recorded.decision === decision.code && recorded.opinion === decision.opinion;
+  return same ? { ok: true, nextReviewId: null, alreadyRecorded: true } : { ok: false, refusal: 'processed' };
+}
+
+/**
  * Takes one decision on a pending review. The review's move from pending to
  * processed is one UPDATE conditioned on both, so of two decisions at once only
- * the first changes anything; the other is refused as processed.
+ * the first changes anything; the other is refused as processed, or answered
+ * as recorded when it is the same decision.
  */
 export function decide(db: Db, decision: Decision, keepSignature: KeepSignature, at = Date.now()): Promise<DecideOutcome> {
   return refusedAsOutcome<DecideOutcome, DecideRefusal>(() =>
@@ -170,7 +187,7 @@ export function decide(db: Db, decision: Decision, keepSignature: KeepSignature,
         .executeTakeFirst();
       if (!review) return { ok: false, refusal: 'unknown' };
       if (review.reviewer_id !== decision.userId) return { ok: false, refusal: 'not-yours' };
-      if (review.state !== 0) return { ok: false, refusal: 'processed' };
+      if (review.state !== 0) return processedOutcome(trx, decision);
       if (review.process_group !== decision.group) return { ok: false, refusal: 'mismatch', field: 'ProcessGroup' };
       if (review.file_code !== decision.fileCode) return { ok: false, refusal: 'mismatch', field: 'F_FiletCode' };
 
@@ -191,7 +208,7 @@ export function decide(db: Db, decision: Decision, keepSignature: KeepSignature,
         .where('reviewer_id', '=', decision.userId)
         .where('state', '=', 0)
         .executeTakeFirst();
-      if (taken.numUpdatedRows === 0n) return { ok: false, refusal: 'processed' };
+      if (taken.numUpdatedRows === 0n) return processedOutcome(trx, decision);
 
       const signature = decisionSignatureName(decision.userId, decision.reviewId, decider.my_sign);
       if (!(await keepSignature(decision.projectCode, decider.my_sign, signature))) throw new Refused<DecideRefusal>({ refusal: 'no-signature' });

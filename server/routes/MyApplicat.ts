@@ -114,7 +114,7 @@ export function myApplicatRoutes(app: FastifyInstance): void {
   route(app, UpdateMyApplicatAndMyReview, async (fields, { db, session }) => {
     const outcome = await decide(db, decisionOf(fields, session), signatureKeeper(app.settings.dataDir));
     if (!outcome.ok) throw decideError(outcome);
-    return { num: 1 };
+    return outcome.alreadyRecorded ? { num: 1, F_AlreadyRecorded: true } : { num: 1 };
   });
 
   route(app, SelectProcessTimeLine, async ({ F_ProcessGroup, F_ID }, { db, session }) => {

@@ -47,14 +47,14 @@ describe('the timeline stages', () => {
     ]);
   });
 
-  it('group "1" with three records: C decided keeps its body placeholder, D shows its opinion as remarks', () => {
+  it('group "1" with three records: C decided shows its opinion, D shows its opinion as remarks', () => {
     const stages = timelineStages(
       '1',
       [decided('钱安质', '审核通过', '同意', '5/d/1.png'), decided('孙总监', '审核未通过', '补充吊点', '6/d/2.png'), pending('周总工')],
       '赵编制',
     );
     expect(stages.slice(2)).toEqual([
-      { key: 'C', label: '安全总监审核', colour: 'info', ...signed('6/d/2.png'), heading: '孙总监:审核未通过', body: '意见:暂无' },
+      { key: 'C', label: '安全总监审核', colour: 'info', ...signed('6/d/2.png'), heading: '孙总监:审核未通过', body: '意见:补充吊点' },
       { key: 'D', label: '总工审核', colour: 'primary', ...waiting, heading: '周总工:待审核', body: '备注:', footer: { kind: 'text', text: '签名：暂无' } },
     ]);
     const finished = timelineStages('1', [pending('a'), pending('b'), decided('周总工', '审核通过', '可', '7/d/3.png')], '赵编制');

@@ -71,6 +71,8 @@ export function timelineStages(group: Group, steps: readonly TimelineStep[], app
     if (decided(second)) {
       Object.assign(c, { date: second.decidedDate, time: second.decidedTime, footer: signature(second) });
       c.heading = `${second.approverName}:${issue ? '完成签收' : second.status}`;
+      // the opinion says why a step was rejected; the work shift's receipt has none
+      if (!issue) c.body = `意见:${second.opinion}`;
     } else if (issue) {
       c.heading = `${second.approverName}:签字接收中`;
     } else {
