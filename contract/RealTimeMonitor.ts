@@ -29,7 +29,8 @@ export const DeviceDropDown = endpoint<{ SiteCode: string; ProjectCode: string; 
  * The alarm colour of a reading against its station's limits (`MinValue`, `MaxValue`):
  * "Red" below the lower or above the upper limit; "Yellow" within a tenth of the
  * span (upper − lower) of either limit, the limits themselves included; "" otherwise
- * and when the station has no limits. For "QJA" the limits and the colour are those of X.
+ * and when the station has no limits. A "QJA" reading is judged on X and Y against the
+ * station's limits, and takes the worse of the two colours.
  */
 export type AlarmColour = 'Red' | 'Yellow' | '';
 

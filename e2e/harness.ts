@@ -345,6 +345,20 @@ export async function apart(a: Locator, b: Locator): Promise<boolean> {
   );
 }
 
+/**
+ * Taps the chart at a share of its width and height (`{ x: 0.5, y: 0.5 }` the middle)
+ * and answers its tooltip, waiting for it to show: ECharts lays it over the chart as
+ * the element after its own drawing surface.
+ */
+export async function chartTooltip(chart: Locator, { x, y }: { x: number; y: number }): Promise<Locator> {
+  const box = await chart.boundingBox();
+  if (!box) throw new Error('the chart to touch is not drawn');
+  await chart.tap({ position: { x: box.width * x, y: box.height * y } });
+  const tooltip = chart.locator('xpath=./div[2]');
+  await tooltip.waitFor({ state: 'visible' });
+  return tooltip;
+}
+
 /** The photo menu's gallery, choosing these files. */
 export async function addPhotos(page: Page, list: Locator, files: string[]): Promise<void> {
   await list.tap();

@@ -5,7 +5,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { INGEST_READINGS_PATH, type IngestAnswer, type IngestReading } from '../contract/Ingest.ts';
 import { connect } from '../server/infra/db/connect.ts';
 import { makeDeviceKey } from '../server/monitoring/device-keys.ts';
-import { halfPastSiteMidnight, pullDown, signIn, titleBar, useApp, waitInPage } from './harness.ts';
+import { assertNoPolicyViolation, chartTooltip, halfPastSiteMidnight, pullDown, signIn, titleBar, useApp, waitInPage } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const DEVICE = 'A000010001';
@@ -54,6 +54,44 @@ async function drawnLine(block: Locator, colour: [number, number, number]): Prom
     assert.ok(Date.now() < deadline, 'the chart draws its line');
     await block.page().waitForTimeout(100);
   }
+}
+
+/**
+ * The widths (CSS px) of the runs of ink along the time axis' labels of the block's
+ * chart: labels that run together make one wide run.
+ */
+function labelRuns(block: Locator): Promise<number[]> {
+  return block.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
+    const scale = canvas.width / canvas.clientWidth;
+    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    // the labels' row: below the axis line and its gap, above the bottom edge
+    const top = Math.round(height - 20 * scale);
+    const bottom = Math.round(height - 6 * scale);
+    // columns holding the axis labels' grey, #6E7079, or its lighter edges (no inner functions: the page runs this as it is)
+    const inked: boolean[] = [];
+    for (let x = 0; x < width; x++) {
+      inked[x] = false;
+      for (let y = top; y < bottom && !inked[x]; y++) {
+        const i = (y * width + x) * 4;
+        inked[x] = data[i + 3]! > 60 && Math.abs(data[i]! - 110) < 60 && Math.abs(data[i + 1]! - 112) < 60 && Math.abs(data[i + 2]! - 121) < 60;
+      }
+    }
+    const runs: number[] = [];
+    let start = -1;
+    let last = -Infinity;
+    // the glyphs of one label lie closer than 4 px
+    const joined = 4 * scale;
+    for (let x = 0; x < width; x++) {
+      if (!inked[x]) continue;
+      if (x - last > joined) {
+        if (start >= 0) runs.push((last - start + 1) / scale);
+        start = x;
+      }
+      last = x;
+    }
+    if (start >= 0) runs.push((last - start + 1) / scale);
+    return runs;
+  });
 }
 
 const chartFields = (request: Request) => Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
@@ -137,7 +175,35 @@ describe('Formwork monitoring', () => {
 // Mid-morning on the site's clock, page and server alike: the newest hour and the day
 // so far both hold many readings, whatever the hour the suite runs at.
 describe('Formwork trend analysis', () => {
-  const app = useApp({}, { clockAt: halfPastSiteMidnight() + (10 * 60 + 10) * 60_000 });
+  // 10:40 on the site's clock
+  const clockAt = halfPastSiteMidnight() + (10 * 60 + 10) * 60_000;
+  const app = useApp({}, { clockAt });
+  // an inclination point with 19 readings in the hour, from 10:00, and one with none
+  const SPARSE = { code: 'A00001000107', name: '3#支腿倾角' };
+  const SILENT = { code: 'A00001000108', name: '4#支腿倾角' };
+
+  before(async () => {
+    const db = connect({ databaseUrl: '', dataDir: app.server.dataDir });
+    try {
+      for (const station of [SPARSE, SILENT]) {
+        await db
+          .insertInto('formwork_stations')
+          .values({ code: station.code, device_code: DEVICE, name: station.name, type_code: 'QJA', type_name: '倾角', min_value: -1.5, max_value: 1.5 })
+          .execute();
+      }
+      const hourStart = clockAt - 40 * 60_000;
+      const readings = Array.from({ length: 19 }, (_, minute) => ({
+        station: SPARSE.code,
+        time: new Date(hourStart + minute * 60_000).toISOString(),
+        value1: 0.1 + minute / 100,
+        value2: -0.2,
+        temperature: 16,
+      }));
+      await send(app.server.url, await makeDeviceKey(db, DEVICE), readings);
+    } finally {
+      await db.destroy();
+    }
+  });
 
   it('draws the newest hour of the default point, then the chosen day of another point', async () => {
     const { page } = await app.phone();
@@ -208,5 +274,50 @@ describe('Formwork trend analysis', () => {
     assert.match((await panel.locator('.trend-select__station--chosen').innerText()).trim(), /^1#支腿倾角/);
     await panel.getByRole('button', { name: '取消' }).tap();
     await panel.waitFor({ state: 'detached' });
+  });
+
+  it('shows a styled tooltip on a touch, spaces the labels of a sparse hour apart, and an empty chart clears its figures', async () => {
+    const { page } = await app.phone();
+    await openFromWork(page, 'xunjian', '移动模架分析', '趋势分析');
+    const page1 = frame(page, 'ydmj-qsfx-page');
+    const blocks = page1.locator('.trend-block');
+    const chart = (index: number) => blocks.nth(index).locator('.trend-block__chart');
+    await drawnLine(blocks.nth(0), [0, 128, 0]);
+
+    // the tooltip is laid out as drawn: its marker in the line's colour, and the policy refuses nothing
+    const tooltip = await chartTooltip(chart(0), { x: 0.5, y: 0.5 });
+    await tooltip.getByText('主梁跨中应力').waitFor();
+    const marker = tooltip.locator('span').first();
+    assert.equal(await marker.evaluate((span) => getComputedStyle(span).backgroundColor), 'rgb(0, 128, 0)');
+    assertNoPolicyViolation(page);
+
+    const choose = async (station: string) => {
+      await page1.getByRole('button', { name: '选择' }).tap();
+      const panel = frame(page, 'ydmj-qsfx-select');
+      await panel.getByRole('button', { name: station }).tap();
+      await panel.getByRole('button', { name: '确定' }).tap();
+      await panel.waitFor({ state: 'detached' });
+    };
+
+    // 19 points of this hour on a phone's width: no two labels of the time axis touch
+    await choose(SPARSE.name);
+    await chart(0).and(page.locator(`[aria-label="${SPARSE.name}，19个点"]`)).waitFor();
+    await drawnLine(blocks.nth(0), [0, 128, 0]);
+    const runs = await labelRuns(blocks.nth(0));
+    const labelWidth = await page.evaluate(() => {
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = '12px sans-serif';
+      return context.measureText('10:00').width;
+    });
+    assert.ok(runs.length >= 3, `the time axis is labelled: ${JSON.stringify(runs)}`);
+    assert.ok(
+      runs.every((run) => run <= labelWidth * 1.5),
+      `each label stands apart (one is ${labelWidth.toFixed(1)} px wide): ${JSON.stringify(runs)}`,
+    );
+
+    // a point without readings: every chart says so, and no figure of the last point stays
+    await choose(SILENT.name);
+    for (const index of [0, 1, 2]) await chart(index).and(page.locator('[aria-label="暂无数据"]')).waitFor();
+    assert.deepEqual(await page1.locator('.trend-block__extremes b').allInnerTexts(), ['', '', '', '', '', '']);
   });
 });

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { SelectFuHCountYes, SelectPatrolTaskCountYes, SelectZGCountYes } from '../contract/EnvironmParam.ts';
 import { UserLoginApp } from '../contract/Home.ts';
-import { addPhotos, callServer, signIn, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
+import { addPhotos, assertNoPolicyViolation, callServer, chartTooltip, signIn, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
 import { scrollThrough } from './virtual-list.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
@@ -245,5 +245,13 @@ describe('patrol tasks', () => {
     // drawn on a canvas of the chart's size
     const canvas = page.locator('.ring-block__chart canvas').first();
     assert.ok(((await canvas.boundingBox())?.width ?? 0) > 300);
+
+    // a touch on the first ring, halfway between its inner and outer edge, names its slice; the policy refuses nothing
+    const ring = page.locator('.ring-block__chart').first();
+    const box = (await ring.boundingBox())!;
+    const tooltip = await chartTooltip(ring, { x: 0.5, y: 0.5 - (0.35 * Math.min(box.width, box.height)) / 2 / box.height });
+    await waitInPage(inspector, (element: HTMLElement) => element.innerText.trim() !== '', await tooltip.elementHandle());
+    assert.ok(rings[0]!.split('，').includes((await tooltip.innerText()).trim()), await tooltip.innerText());
+    assertNoPolicyViolation(inspector);
   });
 });

@@ -1,6 +1,6 @@
 // Ring and line charts on ECharts. Each chart type is registered by the function that draws it,
 // so a screen's chunk carries only the types it uses.
-import { init, use, type EChartsCoreOption, type EChartsType } from 'echarts/core';
+import { format, init, use, type EChartsCoreOption, type EChartsType } from 'echarts/core';
 import { LineChart, PieChart } from 'echarts/charts';
 import { AriaComponent, GridComponent, MarkLineComponent, TitleComponent, TooltipComponent } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
@@ -39,7 +39,7 @@ export function ringOption(slices: readonly RingSlice[]): EChartsCoreOption {
   };
 }
 
-function mount(element: HTMLElement, loadingText: string | undefined): { chart: EChartsType; dispose: () => void } {
+function mount(element: HTMLElement, loadingText: string | undefined, resized?: () => void): { chart: EChartsType; dispose: () => void } {
   const chart = init(element, undefined, { renderer: 'canvas' });
   if (loadingText !== undefined) {
     // the canvas says it to the eye; the label says it to a screen reader until the first drawing replaces it
@@ -47,7 +47,13 @@ function mount(element: HTMLElement, loadingText: string | undefined): { chart: 
     element.setAttribute('aria-label', loadingText);
     chart.showLoading('default', { text: loadingText });
   }
-  const resizing = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => chart.resize());
+  const resizing =
+    typeof ResizeObserver === 'undefined'
+      ? undefined
+      : new ResizeObserver(() => {
+          chart.resize();
+          resized?.();
+        });
   resizing?.observe(element);
   return {
     chart,
@@ -86,26 +92,42 @@ export interface Line {
   /** The value axis' ends. */
   min: number;
   max: number;
-  /** A label at every (labelInterval + 1)-th category. */
+  /** At least this many categories between two labels: a label at every (labelInterval + 1)-th, or sparser where labels would touch. */
   labelInterval: number;
   /** Written in the middle in place of a line with no values. */
   emptyText: string;
 }
 
-/** One smoothed line with marker lines at its maximum and minimum, on dotted grey grid lines. */
-export function lineOption(line: Line): EChartsCoreOption {
+const GRID = { left: 48, right: 16, top: 32, bottom: 28 };
+const LABEL_FONT = { fontSize: 12, fontFamily: 'sans-serif' };
+/** The room (px) kept clear between two labels of the time axis. */
+export const LABEL_GAP = 8;
+
+/**
+ * How many categories to pass over between two labels: at least `least`, and enough
+ * that labels `labelWidth` px wide, centred on `count` categories spread end to end
+ * over `width` px, keep LABEL_GAP between them.
+ */
+export function spacedInterval(least: number, count: number, width: number, labelWidth: number): number {
+  if (count < 2 || width <= 0) return least;
+  const step = width / (count - 1);
+  return Math.max(least, Math.ceil((labelWidth + LABEL_GAP) / step) - 1);
+}
+
+/** One smoothed line with marker lines at its maximum and minimum, on dotted grey grid lines; a label at every (labelInterval + 1)-th category. */
+export function lineOption(line: Line, labelInterval: number): EChartsCoreOption {
   const empty = line.values.length === 0;
   return {
     aria: { enabled: true, label: { description: empty ? line.emptyText : `${line.name}，${line.values.length}个点` } },
     title: empty ? { text: line.emptyText, left: 'center', top: 'center', textStyle: { fontSize: 14, fontWeight: 'normal', color: '#969799' } } : undefined,
-    grid: { left: 48, right: 16, top: 32, bottom: 28 },
+    grid: GRID,
     tooltip: { trigger: 'axis' },
     xAxis: {
       type: 'category',
       data: [...line.labels],
       boundaryGap: false,
       axisTick: { show: false },
-      axisLabel: { interval: line.labelInterval },
+      axisLabel: { interval: labelInterval, ...LABEL_FONT },
     },
     yAxis: {
       type: 'value',
@@ -136,12 +158,30 @@ export function lineOption(line: Line): EChartsCoreOption {
   };
 }
 
-/** `const chart = lineChart(element)`, then `chart.draw(line)` for each drawing; `chart.dispose()` when the element goes. */
+const labelFont = `${LABEL_FONT.fontSize}px ${LABEL_FONT.fontFamily}`;
+const widestLabel = (labels: readonly string[]) => labels.reduce((widest, label) => Math.max(widest, format.getTextRect(label, labelFont).width), 0);
+
+/**
+ * `const chart = lineChart(element)`, then `chart.draw(line)` for each drawing; `chart.dispose()` when the element goes.
+ * The labels of the time axis are spaced for the chart's width, again when it changes (a phone turned).
+ */
 export function lineChart(element: HTMLElement): Chart<Line> {
   use([LineChart, GridComponent, MarkLineComponent, TitleComponent, TooltipComponent, AriaComponent, CanvasRenderer]);
-  const { chart, dispose } = mount(element, undefined);
+  let shown: { line: Line; labelWidth: number; interval: number } | undefined;
+  const intervalFor = (line: Line, labelWidth: number) => spacedInterval(line.labelInterval, line.labels.length, chart.getWidth() - GRID.left - GRID.right, labelWidth);
+  const { chart, dispose } = mount(element, undefined, () => {
+    if (!shown) return;
+    const interval = intervalFor(shown.line, shown.labelWidth);
+    if (interval === shown.interval) return;
+    shown.interval = interval;
+    chart.setOption({ xAxis: { axisLabel: { interval } } });
+  });
   return {
-    draw: (line) => chart.setOption(lineOption(line), { notMerge: true }),
+    draw(line) {
+      const labelWidth = widestLabel(line.labels);
+      shown = { line, labelWidth, interval: intervalFor(line, labelWidth) };
+      chart.setOption(lineOption(line, shown.interval), { notMerge: true });
+    },
     dispose,
   };
 }

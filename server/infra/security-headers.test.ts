@@ -49,6 +49,8 @@ describe('the headers of every answer', () => {
     const policy = String(response.headers['content-security-policy']);
     const directive = (name: string) => policy.split(';').find((part) => part.trim().startsWith(`${name} `))?.trim();
     expect(directive('script-src')).toBe("script-src 'self'");
+    expect(directive('style-src')).toBe("style-src 'self'");
+    expect(directive('style-src-attr')).toBe("style-src-attr 'unsafe-inline'");
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'self'");
     expect(directive('worker-src')).toBe("worker-src 'self' blob:");
     expect(directive('img-src')).toBe("img-src 'self' data: blob: https://*.tile.example.org https://weather.example");

@@ -20,8 +20,8 @@ export function policyOrigin(address: string): string | undefined {
 const origins = (...addresses: string[]) => addresses.map(policyOrigin).filter((origin): origin is string => origin !== undefined);
 
 /**
- * What the app may load: its own script and styles only (the built page has no
- * inline script); images from the server's Files/, data: (QR codes, the
+ * What the app may load: its own script and style sheets only (the built page has no
+ * inline script), style attributes; images from the server's Files/, data: (QR codes, the
  * signature) and blob: ones, the map tiles and the weather icons; the QR decoder's worker is
  * built from a blob:; the weather and reverse-geocoding services; the preview
  * service in a frame.
@@ -31,6 +31,8 @@ export function contentSecurityPolicy(installation: InstallationSettings): Recor
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     styleSrc: ["'self'"],
+    // chart tooltips are HTML with style attributes; a style attribute runs no script
+    styleSrcAttr: ["'unsafe-inline'"],
     // the weather service answers the address of its own icon
     imgSrc: ["'self'", 'data:', 'blob:', ...origins(installation.mapTileUrl, installation.weatherUrl)],
     // Vant's icon font is inline; its stylesheet names a fallback on the font's own CDN, which Chromium may try

@@ -1,5 +1,6 @@
 import { ALARM_MESSAGE_TITLE, ALARM_MESSAGE_TYPE, MONITORING_MENU, STATION_TYPES } from '../../contract/RealTimeMonitor.ts';
 import type { Db } from '../infra/db/database.ts';
+import { colourOf, type Judged } from './colour.ts';
 import { isStationType, type Device, type Station } from './stations.ts';
 
 /** An alarm raised, and whom its messages went to. */
@@ -8,11 +9,16 @@ export interface Raised {
   receivers: number[];
 }
 
-/** The text of the alarm of a reading past its station's limit (`Red`). */
-export function alarmText(station: Station, value: number): string {
+/**
+ * The text of the alarm of a reading past its station's limit (`Red`): of its main
+ * value when that is past, else of the Y inclination, which the text names.
+ */
+export function alarmText(station: Station, reading: Judged): string {
   const unit = isStationType(station.type) ? STATION_TYPES[station.type].unit : '';
+  const yPast = reading.value2 !== null && colourOf(reading.value1, station) !== 'Red';
+  const value = yPast ? (reading.value2 as number) : reading.value1;
   const [bound, limit] = station.max !== null && value > station.max ? ['上限', station.max] : ['下限', station.min];
-  return `${station.name}超过报警${bound}，当前值${value}${unit}，${bound}${limit}${unit}`;
+  return `${station.name}${yPast ? 'Y方向' : ''}超过报警${bound}，当前值${value}${unit}，${bound}${limit}${unit}`;
 }
 
 /** The users of the device's site whose role holds the monitoring menu. */
@@ -33,11 +39,11 @@ export async function alarmReceivers(db: Db, device: Device): Promise<number[]> 
  * receiver; the caller's transaction holds them together. The alarm bears the
  * reading's time, the messages the time they were written.
  */
-export async function raiseAlarm(db: Db, device: Device, station: Station, value: number, readAt: number, now: number): Promise<Raised> {
-  const content = alarmText(station, value);
+export async function raiseAlarm(db: Db, device: Device, station: Station, reading: Judged & { at: number }, now: number): Promise<Raised> {
+  const content = alarmText(station, reading);
   await db
     .insertInto('station_alarms')
-    .values({ project_code: device.projectCode, site_code: device.siteCode, station_code: station.code, alarm_time: readAt, content })
+    .values({ project_code: device.projectCode, site_code: device.siteCode, station_code: station.code, alarm_time: reading.at, content })
     .execute();
   const receivers = await alarmReceivers(db, device);
   if (receivers.length > 0) {

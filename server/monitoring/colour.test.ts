@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colourOf } from './colour.ts';
+import { colourOf, readingColour } from './colour.ts';
 
 describe('the alarm colour of a reading', () => {
   // limits 0 and 10: a tenth of the span is 1
@@ -19,5 +19,24 @@ describe('the alarm colour of a reading', () => {
   it('is none for a station without limits', () => {
     expect(colourOf(1e9, { min: null, max: null })).toBe('');
     expect(colourOf(-5, { min: 0, max: null })).toBe('');
+  });
+});
+
+describe('the alarm colour of a reading of two axes', () => {
+  // limits -1.5 and 1.5: within 0.3 of either is near
+  it.each([
+    [0.1, 2.5, 'Red'],
+    [2.5, 0.1, 'Red'],
+    [0.1, -1.6, 'Red'],
+    [1.4, 2.5, 'Red'],
+    [0.1, 1.4, 'Yellow'],
+    [-1.4, 0.1, 'Yellow'],
+    [0.1, -0.2, ''],
+  ] as const)('X %s and Y %s is "%s"', (value1, value2, colour) => {
+    expect(readingColour({ value1, value2 }, { min: -1.5, max: 1.5 })).toBe(colour);
+  });
+
+  it('is the one value\'s colour for a station of one value', () => {
+    expect(readingColour({ value1: 1.4, value2: null }, { min: -1.5, max: 1.5 })).toBe('Yellow');
   });
 });

@@ -3,7 +3,7 @@ import type { Db } from '../infra/db/database.ts';
 import { inTransaction } from '../infra/db/in-transaction.ts';
 import { momentOf } from '../infra/time.ts';
 import { raiseAlarm, type Raised } from './alarms.ts';
-import { colourOf } from './colour.ts';
+import { readingColour } from './colour.ts';
 import { insertReadings, newestReading, type Reading } from './readings.ts';
 import { stationsOf, type Device, type Station } from './stations.ts';
 
@@ -86,11 +86,11 @@ export function ingestBatch(db: Db, device: Device, body: unknown, now = Date.no
       const own = fresh.filter((reading) => reading.stationCode === station.code);
       if (own.length === 0) continue;
       const before = await newestReading(trx, station.code, own[0]!.at);
-      let wasRed = before !== undefined && colourOf(before.value1, station) === 'Red';
+      let wasRed = before !== undefined && readingColour(before, station) === 'Red';
       for (const reading of own) {
-        const isRed = colourOf(reading.value1, station) === 'Red';
+        const isRed = readingColour(reading, station) === 'Red';
         if (isRed && !wasRed) {
-          raised.push(await raiseAlarm(trx, device, station, reading.value1, reading.at, now));
+          raised.push(await raiseAlarm(trx, device, station, reading, now));
         }
         wasRed = isRed;
       }

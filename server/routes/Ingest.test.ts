@@ -11,6 +11,7 @@ import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 const DEVICE = 'A000010001';
 // the demo's inclination point, limits -1.5 to 1.5
 const TILT = 'A00001000102';
+const SECOND_TILT = 'A00001000103';
 
 let t: TestApp;
 let key: string;
@@ -110,6 +111,23 @@ describe('POST /Ingest/Readings', () => {
 
     const context = (await t.call(InitionApp, { ProjectCode: 'XM001', SiteCode: 'GD001' }, monitor)).json();
     expect(context.OrigValueTime).toBe(siteDateTime(at));
+  });
+  it('judges the Y inclination too: past its limit it colours the reading "Red" and raises an alarm that names Y', async () => {
+    const monitor = await t.login('jiance');
+    const readingsOf = async () =>
+      (await t.call(GETYDMJNSSJC, { SiteCode: 'GD001', ProjectCode: 'XM001', DeviceCode: DEVICE, DeviceType: 'A', StationType: 'QJA' }, monitor)).json();
+    const second = (at: number, value1: number, value2: number) => ({ station: SECOND_TILT, time: iso(at), value1, value2, temperature: 20 });
+    const at = Date.now() - 500;
+
+    // near the lower limit on Y alone is near
+    expect((await send({ readings: [second(at - 2000, 0.1, -1.4)] })).json()).toEqual({ stored: 1, repeated: 0, alarms: 0 });
+    expect((await readingsOf()).find((r: { StationName: string }) => r.StationName === '2#支腿倾角')).toMatchObject({ Value: 0.1, OColor: 'Yellow' });
+
+    // past it on Y, X well inside: red and one alarm; staying past on Y raises no second one
+    expect((await send({ readings: [second(at - 1000, 0.1, 2.5), second(at, 0.2, 2.6)] })).json()).toEqual({ stored: 2, repeated: 0, alarms: 1 });
+    expect((await readingsOf()).find((r: { StationName: string }) => r.StationName === '2#支腿倾角')).toMatchObject({ Value: 0.2, OColor: 'Red' });
+    const alarms = (await t.call(GetStationAlarmList, { ProjectCode: 'XM001', SiteCode: 'GD001' }, monitor)).json();
+    expect(alarms[0]).toEqual({ F_AlarmTime: siteDateTime(at - 1000), F_AlarmConent: '2#支腿倾角Y方向超过报警上限，当前值2.5°，上限1.5°' });
   });
 });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { DeviceDropDown, FORMWORK_DEVICE_TYPE, GETYDMJNSSJC, type ReadingRecord } from '../../contract/RealTimeMonitor.ts';
 import { errors, monitoringErrors } from '../infra/errors.ts';
 import { siteDateTime } from '../infra/time.ts';
-import { colourOf } from '../monitoring/colour.ts';
+import { readingColour } from '../monitoring/colour.ts';
 import { newestReading } from '../monitoring/readings.ts';
 import { deviceOfSite, isStationType, stationsOf } from '../monitoring/stations.ts';
 import { route } from './route.ts';
@@ -34,7 +34,7 @@ export function realTimeMonitorRoutes(app: FastifyInstance): void {
         Value: reading.value1,
         MinValue: station.min,
         MaxValue: station.max,
-        OColor: colourOf(reading.value1, station),
+        OColor: readingColour(reading, station),
         OTime: siteDateTime(reading.at),
       });
     }

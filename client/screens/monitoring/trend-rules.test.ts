@@ -70,9 +70,10 @@ describe('the axis and labels', () => {
     expect(axisBounds(values)).toEqual({ min, max });
   });
 
-  it('labels the smallest and largest value with two decimals, and none of an empty series', () => {
+  it('labels the smallest and largest value with two decimals, and clears them for a series with no values', () => {
     expect(extremes([10.3, 12.6, 11])).toEqual({ min: '10.30', max: '12.60' });
-    expect(extremes([])).toBeUndefined();
+    expect(extremes([])).toEqual({ min: '', max: '' });
+    expect(extremes([Number.NaN])).toEqual({ min: '', max: '' });
   });
 
   it.each([

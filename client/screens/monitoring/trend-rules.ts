@@ -76,7 +76,6 @@ export function seriesOf(points: readonly TrendPoint[], type: string): [number[]
   return [main, points.map((p) => twoDecimals(p.second ?? Number.NaN)), temperature];
 }
 
-
 /** From the smallest value minus 1 to the largest plus 1, each to a whole number: 10.3–12.6 → 9–14. */
 export function axisBounds(values: readonly number[]): { min: number; max: number } {
   const read = values.filter(Number.isFinite);
@@ -84,10 +83,10 @@ export function axisBounds(values: readonly number[]): { min: number; max: numbe
   return { min: roundHalfAway(Math.min(...read) - 1), max: roundHalfAway(Math.max(...read) + 1) };
 }
 
-/** The smallest and largest value with two decimals, for the labels beside a chart. */
-export function extremes(values: readonly number[]): { min: string; max: string } | undefined {
+/** The smallest and largest value with two decimals, for the labels beside a chart; none beside a chart with no values. */
+export function extremes(values: readonly number[]): { min: string; max: string } {
   const read = values.filter(Number.isFinite);
-  if (read.length === 0) return undefined;
+  if (read.length === 0) return { min: '', max: '' };
   return { min: Math.min(...read).toFixed(2), max: Math.max(...read).toFixed(2) };
 }
 
