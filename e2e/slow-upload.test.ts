@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { assertNoPolicyViolation, launchBrowser, newPhone, signIn, startServer, titleBar, waitInPage, type Phone, type RunningServer } from './harness.ts';
+import { assertNoPolicyViolation, launchBrowser, newPhone, signIn, startServer, titleBar, useApp, waitInPage, type Phone, type RunningServer } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const SILENCE_LIMIT_MS = 30_000;
@@ -204,5 +204,20 @@ describe('an upload on a slow site link', () => {
     assert.ok(silence >= SILENCE_LIMIT_MS && silence < SILENCE_LIMIT_MS + 10_000, `ended ${silence} ms after the last progress`);
     assert.equal(await page.locator('.platform-progress').count(), 0, 'the indicator is gone');
     assert.equal(await frameOf(page, 'MyApplicat-page').getByLabel('申请名称').inputValue(), '3#墩钢筋绑扎');
+  });
+});
+
+describe('an upload over the size limit', () => {
+  const app = useApp({ UPLOAD_LIMIT_MB: '1' });
+
+  it('says the storing failed and names the limit, and the form keeps its file', async () => {
+    const { page } = await app.phone();
+    await applicationWithFile(page, 2 * 1024 * 1024);
+    const answered = page.waitForResponse((response) => response.url().endsWith('/FileInfo/SaveFile'));
+    await submit(page);
+    assert.deepEqual(await (await answered).json(), { code: '413', limitMB: 1 });
+    await page.locator('.van-toast__text:visible').filter({ hasText: /^上传失败 !文件不能超过1MB$/ }).waitFor();
+    assert.equal(await windowOf(page, 'MyApplicat-head').count(), 1);
+    await frameOf(page, 'MyApplicat-page').getByText('钢筋绑扎交底.docx').waitFor();
   });
 });
