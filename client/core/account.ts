@@ -3,8 +3,9 @@ import type { WriteResult } from '../../contract/define.ts';
 import { AddContactUs } from '../../contract/ContactUs.ts';
 import { SignOut, UserLoginApp, type LoginAnswer } from '../../contract/Home.ts';
 import { GetAdditionalTnformation, QueryPermissionListByRoleId, SaveUserPasswordApp, SelectRoleName, type CompanyRecord, type PermissionRecord } from '../../contract/System.ts';
-import { call, type CallResult } from './server.ts';
-import { setSecret, setStore, storeText } from './store.ts';
+import { call, currentSession, type CallResult } from './server.ts';
+import { sessionBegun, signOutBegun } from './session.ts';
+import { clearStore, setSecret, setStore, storeText } from './store.ts';
 
 export type LoginOutcome = { kind: 'signedIn'; answer: LoginAnswer } | { kind: 'refused' } | { kind: 'noAnswer' };
 
@@ -39,12 +40,21 @@ export async function signIn(name: string, password: string): Promise<SignInResu
   setStore('F_MySign', user.F_MySign);
   setStore('F_RoleID', user.F_RoleID);
   await setSecret('token', user.token ?? '');
+  sessionBegun();
   return user.F_MustChangePassword === '1' ? 'passwordChangeFirst' : 'signedIn';
 }
 
-/** Ends the session on the server while its token is still at hand. */
-export function endSession(timeoutMs: number): Promise<CallResult<unknown>> {
-  return call(SignOut, {}, { timeoutMs, endsSession: true });
+/**
+ * The user's own sign-out. The device forgets the user first — the saved
+ * sign-in, the password, the session — and only then tells the server, whose
+ * end of the session refuses the requests still on their way: none of those
+ * refusals may sign in again, here or after a reload.
+ */
+export async function signOut(timeoutMs: number): Promise<CallResult<unknown>> {
+  signOutBegun();
+  const session = await currentSession();
+  await clearStore();
+  return call(SignOut, {}, { timeoutMs, endsSession: true, as: session });
 }
 
 /** Only 1 (as a number or text) means the password was changed. */

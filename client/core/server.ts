@@ -14,6 +14,19 @@ export interface CallOptions {
   timeoutMs?: number;
   /** The request ends the session itself: an ended one is its answer, not a lost session. */
   endsSession?: boolean;
+  /** Sent to this server as this session instead of the store's: a sign-out tells the server after the device has forgotten both. */
+  as?: SessionAddress;
+}
+
+/** The server and the session that requests go to. */
+export interface SessionAddress {
+  baseUrl: string;
+  token: string;
+}
+
+/** The store's server and session now, to be named after the store has been cleared. */
+export async function currentSession(): Promise<SessionAddress> {
+  return { baseUrl: baseUrl(), token: (await getSecret('token')) ?? '' };
 }
 
 /** A field may be filled from the store, which holds numbers too. */
@@ -54,7 +67,7 @@ const SESSION_ENDED = 401;
  * closing the screen that asked, which therefore reports nothing of its own.
  */
 export function call<F extends Fields, A>(endpoint: Endpoint<F, A>, fields: CallFields<F>, options: CallOptions = {}): Promise<CallResult<A>> {
-  return send(endpoint, options, (headers) => post(endpointUrl(endpoint.path), textFields(fields), { timeoutMs: options.timeoutMs, headers }));
+  return send(endpoint, options, (url, headers) => post(url, textFields(fields), { timeoutMs: options.timeoutMs, headers }));
 }
 
 export interface UploadCallOptions extends CallOptions {
@@ -72,18 +85,17 @@ export function callWithFiles<F extends Fields, A>(
   files: UploadFile[],
   { onProgress, ...options }: UploadCallOptions = {},
 ): Promise<CallResult<A>> {
-  return send(endpoint, options, (headers) =>
-    upload(endpointUrl(endpoint.path), textFields(fields), files, { timeoutMs: options.timeoutMs, headers, onProgress }),
-  );
+  return send(endpoint, options, (url, headers) => upload(url, textFields(fields), files, { timeoutMs: options.timeoutMs, headers, onProgress }));
 }
 
 async function send<F extends Fields, A>(
   endpoint: Endpoint<F, A>,
   options: CallOptions,
-  request: (headers: Record<string, string>) => Promise<HttpResult>,
+  request: (url: string, headers: Record<string, string>) => Promise<HttpResult>,
 ): Promise<CallResult<A>> {
-  const token = endpoint.open ? '' : ((await getSecret('token')) ?? '');
-  const answer = await request(token ? { Authorization: `Bearer ${token}` } : {});
+  const url = (options.as?.baseUrl ?? baseUrl()) + endpoint.path;
+  const token = endpoint.open ? '' : (options.as?.token ?? (await getSecret('token')) ?? '');
+  const answer = await request(url, token ? { Authorization: `Bearer ${token}` } : {});
   if (answer.ok && answer.status === SESSION_ENDED && !endpoint.open && !options.endsSession) {
     await sessionRefused(token);
     return new Promise<never>(() => undefined);
