@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEMO_ACCOUNT_ID } from '../../contract/define.ts';
 import { OVERDUE_MESSAGE_TYPE } from '../../contract/PushMessage.ts';
 import { hazardCode } from '../hazards/hazard-life.ts';
 import { momentOf } from '../infra/time.ts';
@@ -81,6 +82,8 @@ describe('the daily reminders', () => {
     await vi.advanceTimersByTimeAsync(DAY_MS);
     await scheduler.idle();
     expect(await messagesTo(3)).toHaveLength(3);
+    // the demo account holds a manager's menus but is nobody's manager
+    expect(await messagesTo(DEMO_ACCOUNT_ID)).toEqual([]);
     for (const watcher of [2, 1]) {
       const escalations = await messagesTo(watcher);
       expect(escalations).toHaveLength(1);
