@@ -11,6 +11,8 @@ import { migrateToLatest } from '../infra/db/migrate.ts';
 import { readSettings } from '../infra/settings.ts';
 import { testDatabase } from '../test-support/test-database.ts';
 import { chainOf } from '../documents/chains.ts';
+import { PROJECT } from '../demo/project.ts';
+import { seedDemo } from '../demo/seed.ts';
 import { deviceOfSite } from '../monitoring/stations.ts';
 import { camerasOf } from '../video/cameras.ts';
 import { applySetup } from './site-apply.ts';
@@ -135,6 +137,14 @@ describe('site apply and export', () => {
     await applySetup(second.db, exported);
     expect(await exportSetup(second.db, 'XM100')).toEqual(exported);
     expect(exported).toMatchObject({ chains: example().chains, cameras: example().cameras, devices: example().devices });
+  });
+
+  it('changes nothing when the demo project is exported and applied back', async () => {
+    const { db } = await emptyDatabase();
+    await seedDemo(db, { password: 'x' });
+    const before = await everything(db);
+    expect(await applySetup(db, await exportSetup(db, PROJECT.code))).toEqual({ changes: [], newUsers: [] });
+    expect(await everything(db)).toEqual(before);
   });
 
   it('refuses, changing nothing, a user of another project', async () => {
