@@ -36,8 +36,10 @@ const statisticsScope = { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_S
 export type CountOf = 'user' | 'site';
 
 /**
- * `num`: the valid patrol tasks of the site (both types), done or not: the user's own
- * as their inspector, or for a manager every one of the site (`F_CountOf`). The other
+ * `num`: the day's tasks of the check-in list (valid patrol inspection tasks): those
+ * still below their plan and those that reached it on the site's day, so that `num`
+ * less the open ones is the tasks finished today; the user's own as their inspector,
+ * or for a manager every one of the site (`F_CountOf`). The other
  * fields are the open figures in the same scope, for the chart's open slices: for
  * "user" they equal the dashboard's `F_PatrolTaskCount`, `F_ZGCount`, `F_FuHCount`;
  * for "site" they are the site's (tasks not done, hazards in 整改中, in 待复核).

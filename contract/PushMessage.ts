@@ -4,10 +4,17 @@ import type { ALARM_MESSAGE_TYPE } from './RealTimeMonitor.ts';
 /** "0" task, "1" rectification, "2" review, "3" document. */
 export type MessageType = '0' | '1' | '2' | '3';
 
+/**
+ * Message type code of the escalation of hazards overdue for days, from no user, to
+ * their inspector and the site's managers: it leads to the hazard list, overdue first
+ * (the rectifier's own reminder stays "1", their rectification list).
+ */
+export const OVERDUE_MESSAGE_TYPE = '5';
+
 export interface MessageRecord {
   F_ID: number;
-  /** A hand-over's type, or an alarm's (ALARM_MESSAGE_TYPE, from no user). */
-  F_MessageType: MessageType | typeof ALARM_MESSAGE_TYPE;
+  /** A hand-over's type, or one from no user: an alarm's (ALARM_MESSAGE_TYPE) or an escalation's (OVERDUE_MESSAGE_TYPE). */
+  F_MessageType: MessageType | typeof ALARM_MESSAGE_TYPE | typeof OVERDUE_MESSAGE_TYPE;
   F_Title: string;
   F_Content: string;
   F_PushTime: ServerDate;

@@ -64,7 +64,7 @@ export interface ProjectUser {
   F_UserName: string;
 }
 
-/** Every user of the site, by user ID. */
+/** Every active user of the site (a disabled one is given no work), by user ID. */
 export const QueryUserAPP = endpoint<{ F_SiteCode: string; F_ProjectCode: string }, ProjectUser[]>()('System/QueryUserAPP', {
   fields: ['F_SiteCode', 'F_ProjectCode'],
   scope: { project: 'F_ProjectCode', site: 'F_SiteCode' },

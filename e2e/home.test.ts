@@ -82,7 +82,7 @@ describe('Home dashboard', () => {
         const box = document.querySelector('.platform-ticker');
         const text = box?.querySelector('.platform-ticker__line--entering .platform-ticker__text');
         if (!box || !text) return false;
-        if (text.textContent?.includes('主梁跨中挠度预警')) return seen;
+        if (text.textContent?.includes('1#支腿倾角接近报警上限')) return seen;
         const [line, frame] = [text.getBoundingClientRect(), box.getBoundingClientRect()];
         if (line.width > frame.width) seen.overflowed = true;
         if (seen.overflowed && line.right <= frame.right + 1) seen.endShown = true;

@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { Endpoint, Fields } from '../contract/define.ts';
-import { AddPushMessage, SendPush } from '../contract/PushMessage.ts';
+import { OVERDUE_FIRST, SelectHiddenDanger } from '../contract/HiddenDanger.ts';
+import { AddPushMessage, OVERDUE_MESSAGE_TYPE, SendPush } from '../contract/PushMessage.ts';
+import { connect } from '../server/infra/db/connect.ts';
+import { writeReminders } from '../server/reminders/reminders.ts';
 import { signIn, titleBar, useApp, waitInPage, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
@@ -165,5 +168,40 @@ describe('messages', () => {
     await tab.segment('未读').tap();
     await count(tab.items, 1);
     assert.equal(await tab.markers.count(), 0);
+  });
+});
+
+describe('the escalation of late hazards', () => {
+  const app = useApp();
+
+  it('leads the inspector to the hazard list with the late hazards first, not to an empty rectification list', async () => {
+    // the next day's reminders, as the server writes them, escalating the demo's hazard a day late
+    const db = connect({ databaseUrl: '', dataDir: app.server.dataDir });
+    try {
+      const written = await writeReminders(db, { escalateDays: 1 }, Date.now() + 24 * 3600_000);
+      assert.ok(written.some((reminder) => reminder.receiverId === 2 && reminder.type === OVERDUE_MESSAGE_TYPE), 'the inspector is told of the late hazard');
+    } finally {
+      await db.destroy();
+    }
+    const phone = await app.phone();
+    const { page } = phone;
+    await signIn(page, 'xunjian', password);
+    await titleBar(page, '首页').waitFor();
+    await page.getByRole('tab', { name: '消息' }).tap();
+    const escalation = messagesTab(page).items.filter({ hasText: '隐患逾期' });
+    await escalation.first().waitFor();
+    assert.match(await escalation.first().locator('.message__head').innerText(), /^\[逾期\]\s*隐患逾期/);
+
+    const overdueFirst = page.waitForRequest(
+      (request) => request.url().endsWith(`/${SelectHiddenDanger.path}`) && new URLSearchParams(request.postData() ?? '').get('TypeOrder') === OVERDUE_FIRST,
+    );
+    await escalation.first().tap();
+    const list = page.locator('[data-window="danger-list-head"]');
+    await titleBar(page, '隐患列表').waitFor();
+    await overdueFirst;
+    assert.equal(await list.getByRole('tab', { name: '逾期优先' }).getAttribute('aria-selected'), 'true');
+    const first = list.locator('.hazard-card').first();
+    await first.locator('.overdue-mark').waitFor();
+    assert.match(await first.innerText(), /钢筋加工场钢筋堆放超高/);
   });
 });

@@ -7,7 +7,7 @@ import { pageFieldsOf } from './paging.ts';
 
 export interface Message {
   id: number;
-  /** The type code as sent: "0" task, "1" rectification, "2" review, "3" document, "4" monitoring alarm; the app knows no other. */
+  /** The type code as sent: "0" task, "1" rectification, "2" review, "3" document, "4" monitoring alarm, "5" late hazards; the app knows no other. */
   type: string;
   title: string;
   content: string;

@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { siteDate } from '../infra/time.ts';
+import { siteDate, siteTimeOfDay } from '../infra/time.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { DEMO_TASKS } from './patrol.ts';
 import { SEED_PHOTOS_DIR } from './seed.ts';
 
 let t: TestApp;
@@ -47,5 +48,19 @@ describe('the seeded patrol', () => {
     const named = (await t.db.selectFrom('task_completion_photos').select('name').execute()).map((row) => row.name);
     expect(named.length).toBeGreaterThan(0);
     expect(named.filter((name) => !readdirSync(SEED_PHOTOS_DIR).includes(name))).toEqual([]);
+  });
+
+  it('were saved at times of their own, in the office hours of their day on the site\'s clock, before the seed', async () => {
+    const tasks = await t.db.selectFrom('patrol_tasks').select(['name', 'begin_time', 'end_time']).orderBy('id').execute();
+    expect(tasks.map((task) => task.name)).toEqual(DEMO_TASKS.map((task) => task.name));
+    expect(new Set(tasks.map((task) => siteTimeOfDay(Number(task.begin_time)))).size).toBe(tasks.length);
+    for (const [index, task] of tasks.entries()) {
+      const begin = Number(task.begin_time);
+      // saved by the app: the moment of saving is its beginning and its end
+      expect(Number(task.end_time)).toBe(begin);
+      expect(begin).toBeLessThan(Date.now());
+      expect(siteDate(begin), task.name).toBe(siteDate(Date.now() - DEMO_TASKS[index]!.daysAgo * 24 * 3600_000));
+      expect(siteTimeOfDay(begin) >= '08:00' && siteTimeOfDay(begin) <= '18:00', `${task.name} at ${siteTimeOfDay(begin)}`).toBe(true);
+    }
   });
 });

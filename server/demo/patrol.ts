@@ -66,11 +66,20 @@ function momentOfDay(now: number, daysAgo: number, index: number, count: number)
   return Math.round(from + ((dayEnd - from) * (index + 1)) / (count + 1));
 }
 
+/**
+ * When the i-th task was saved: in the morning's office hours of its day on the site's
+ * clock, a few tens of minutes after the one before, as a manager hands them out.
+ * The app saves a task with the moment of saving as its beginning and its end.
+ */
+export function taskSavedAt(now: number, daysAgo: number, index: number): number {
+  return startOfSiteDay(now - daysAgo * DAY_MS) + (8 * 60 + 30 + 37 * index) * 60_000;
+}
+
 /** Tasks, their checks and completions, and check-ins with location records, each through the rules of the patrol. */
 export async function seedPatrol(trx: Db, now: number): Promise<void> {
   const place = { projectCode: PROJECT.code, siteCode: SITE.code };
-  for (const task of DEMO_TASKS) {
-    const created = now - task.daysAgo * DAY_MS;
+  for (const [index, task] of DEMO_TASKS.entries()) {
+    const created = taskSavedAt(now, task.daysAgo, index);
     const outcome = await createTask(
       trx,
       {

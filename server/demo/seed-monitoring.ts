@@ -33,16 +33,16 @@ export const DEMO_STATIONS: readonly DemoStation[] = [
 
 const TYPE_NAMES: Record<StationType, string> = { QJA: '倾角', FSA: '风速', YBA: '应变' };
 
-export const DEMO_CAMERAS: readonly Omit<NewCamera, 'project_code'>[] = [
+/** In the order they are listed, numbered from 0 as a site file's are. */
+export const DEMO_CAMERAS: readonly Omit<NewCamera, 'project_code' | 'sort_order'>[] = [
   {
     name: '1#墩模架摄像头',
     rtmp_url: 'rtmp://127.0.0.1/live/formwork-1',
     hls_url: `${DEMO_STREAM_PATH}index.m3u8`,
     watched_area: '1#墩移动模架作业面',
-    sort_order: 1,
   },
   // its stream is offline: the view shows its poster and controls
-  { name: '2#墩塔吊摄像头', rtmp_url: 'rtmp://127.0.0.1/live/crane-2', hls_url: '/Video/offline/index.m3u8', watched_area: '2#墩塔吊作业区', sort_order: 2 },
+  { name: '2#墩塔吊摄像头', rtmp_url: 'rtmp://127.0.0.1/live/crane-2', hls_url: '/Video/offline/index.m3u8', watched_area: '2#墩塔吊作业区' },
 ];
 
 const MINUTE_MS = 60_000;
@@ -116,6 +116,6 @@ export async function seedMonitoring(trx: Db, demo: { projectCode: string; siteC
   );
   await trx
     .insertInto('cameras')
-    .values(DEMO_CAMERAS.map((camera) => ({ project_code: demo.projectCode, ...camera })))
+    .values(DEMO_CAMERAS.map((camera, order) => ({ project_code: demo.projectCode, ...camera, sort_order: order })))
     .execute();
 }

@@ -1,5 +1,7 @@
 import type { Db } from '../infra/db/database.ts';
+import { alarmText } from '../monitoring/alarms.ts';
 import { FORMWORK, PROJECT, SITE } from './project.ts';
+import { DEMO_STATIONS } from './seed-monitoring.ts';
 
 /** The newest environment reading comes first; an older one is behind it. */
 export const ENVIRONMENT = [
@@ -7,13 +9,20 @@ export const ENVIRONMENT = [
   { minutesAgo: 65, pm: 41, noise: 70.1, dust: 55, windSpeed: 2.4, windDirection: '东风', humidity: 71, pressure: 101.1 },
 ] as const;
 
-/** Recent alarms of the formwork device, long and short, newest first. */
+function demoStation(code: string) {
+  const { name, type, min, max } = DEMO_STATIONS.find((station) => station.code === code)!;
+  return { code, name, type, min, max };
+}
+const strain = demoStation(FORMWORK.defaultStation.code);
+const leg = demoStation(FORMWORK.otherStation.code);
+
+/** Recent alarms of the formwork device, long and short, newest first; those of a reading in its station's unit and past its limits. */
 export const ALARMS = [
-  { hoursAgo: 1, station: FORMWORK.defaultStation.code, content: '主梁跨中应力超过报警上限，当前值186.4MPa，上限180MPa，请立即组织检查并暂停浇筑作业' },
-  { hoursAgo: 3, station: FORMWORK.otherStation.code, content: '主梁跨中挠度预警' },
-  { hoursAgo: 8, station: FORMWORK.defaultStation.code, content: '应力传感器通讯中断超过10分钟，请检查采集箱供电和网络连接' },
+  { hoursAgo: 1, station: strain.code, content: `${alarmText(strain, 623.5)}，请立即组织检查并暂停浇筑作业` },
+  { hoursAgo: 3, station: leg.code, content: `${leg.name}接近报警上限` },
+  { hoursAgo: 8, station: strain.code, content: '应力传感器通讯中断超过10分钟，请检查采集箱供电和网络连接' },
   { hoursAgo: 26, station: null, content: '模架行走限位报警' },
-  { hoursAgo: 49, station: FORMWORK.otherStation.code, content: '主梁跨中挠度超过报警上限，当前值32.5mm，上限30mm' },
+  { hoursAgo: 49, station: leg.code, content: alarmText(leg, 1.62) },
 ] as const;
 
 export const COMPANY = {

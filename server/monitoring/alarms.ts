@@ -1,4 +1,5 @@
 import { ALARM_MESSAGE_TITLE, ALARM_MESSAGE_TYPE, MONITORING_MENU, STATION_TYPES } from '../../contract/RealTimeMonitor.ts';
+import { DEMO_ACCOUNT_ID } from '../../contract/define.ts';
 import type { Db } from '../infra/db/database.ts';
 import { colourOf, type Judged } from './colour.ts';
 import { isStationType, type Device, type Station } from './stations.ts';
@@ -21,7 +22,7 @@ export function alarmText(station: Station, reading: Judged): string {
   return `${station.name}${yPast ? 'Y方向' : ''}超过报警${bound}，当前值${value}${unit}，${bound}${limit}${unit}`;
 }
 
-/** The users of the device's site whose role holds the monitoring menu. */
+/** The users of the device's site whose role holds the monitoring menu, but the demo account, which only looks. */
 export async function alarmReceivers(db: Db, device: Device): Promise<number[]> {
   const rows = await db
     .selectFrom('users')
@@ -29,6 +30,7 @@ export async function alarmReceivers(db: Db, device: Device): Promise<number[]> 
     .where('project_code', '=', device.projectCode)
     .where('site_code', '=', device.siteCode)
     .where('role_id', 'in', db.selectFrom('role_permissions').select('role_id').where('menu_code', '=', MONITORING_MENU))
+    .where('id', '!=', DEMO_ACCOUNT_ID)
     .orderBy('id')
     .execute();
   return rows.map((row) => row.id);

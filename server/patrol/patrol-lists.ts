@@ -7,6 +7,7 @@ import { noPhotos, photoFieldsByOwner } from '../infra/photo-slots.ts';
 import { siteDateTime } from '../infra/time.ts';
 import { siteAreas } from '../site/areas.ts';
 import { areasCheckedIn } from './check-ins.ts';
+import { checkInTasks } from './check-in-tasks.ts';
 import { taskCode } from './patrol-life.ts';
 
 export interface TaskSearch {
@@ -66,14 +67,8 @@ export async function areaTaskList(db: Db, place: { projectCode: string; siteCod
   const [areas, checkedIn, tasks] = await Promise.all([
     siteAreas(db, place.projectCode, place.siteCode),
     areasCheckedIn(db, place, day),
-    db
-      .selectFrom('patrol_tasks')
+    checkInTasks(db, { projectCode: place.projectCode, siteCode: place.siteCode, inspectorId: place.userId })
       .select(['id', 'area_code', 'name', 'level', 'done_count', 'planned_count'])
-      .where('project_code', '=', place.projectCode)
-      .where('site_code', '=', place.siteCode)
-      .where('inspector_id', '=', place.userId)
-      .where('type', '=', '0')
-      .where('state', '=', '0')
       .orderBy('level', 'desc')
       .orderBy('id')
       .execute(),

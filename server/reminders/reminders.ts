@@ -1,4 +1,4 @@
-import type { MessageType } from '../../contract/PushMessage.ts';
+import { OVERDUE_MESSAGE_TYPE, type MessageRecord } from '../../contract/PushMessage.ts';
 import { hazardCode } from '../hazards/hazard-life.ts';
 import { daysLate } from '../hazards/overdue.ts';
 import type { Db } from '../infra/db/database.ts';
@@ -8,7 +8,7 @@ import { siteDate } from '../infra/time.ts';
 import { siteManagerIds } from '../site/managers.ts';
 
 // The type of the hand-over of a hazard to its rectifier: the message opens the rectification list.
-const REMINDER_TYPE: MessageType = '1';
+const REMINDER_TYPE = '1';
 // A message lists this many hazards at most, then says how many more.
 const LISTED = 20;
 
@@ -16,6 +16,7 @@ export interface Reminder extends PushNote {
   projectCode: string;
   siteCode: string;
   receiverId: number;
+  type: MessageRecord['F_MessageType'];
 }
 
 interface Due {
@@ -95,12 +96,12 @@ export function writeReminders(db: Db, { escalateDays }: { escalateDays: number 
     for (const hazards of groupBy(due, (hazard) => [`${hazard.projectCode}\n${hazard.siteCode}`]).values()) {
       const { projectCode, siteCode } = hazards[0]!;
       const place = { projectCode, siteCode };
-      for (const [receiverId, own] of groupBy(hazards, (hazard) => [hazard.rectifierId])) reminders.push({ ...place, receiverId, ...rectifierNote(own) });
+      for (const [receiverId, own] of groupBy(hazards, (hazard) => [hazard.rectifierId])) reminders.push({ ...place, receiverId, type: REMINDER_TYPE, ...rectifierNote(own) });
       const late = hazards.filter(escalated);
       if (late.length === 0) continue;
       const managers = await siteManagerIds(trx, projectCode, siteCode);
       for (const [receiverId, watched] of groupBy(late, (hazard) => [...new Set([hazard.inspectorId, ...managers])])) {
-        reminders.push({ ...place, receiverId, ...escalationNote(watched, escalateDays) });
+        reminders.push({ ...place, receiverId, type: OVERDUE_MESSAGE_TYPE, ...escalationNote(watched, escalateDays) });
       }
     }
 
@@ -116,7 +117,7 @@ export function writeReminders(db: Db, { escalateDays }: { escalateDays: number 
           site_code: reminder.siteCode,
           sender_id: null,
           receiver_id: reminder.receiverId,
-          message_type: REMINDER_TYPE,
+          message_type: reminder.type,
           state: '0' as const,
           title: reminder.title,
           content: reminder.content,

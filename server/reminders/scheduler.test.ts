@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEMO_ACCOUNT_ID } from '../../contract/define.ts';
+import { OVERDUE_MESSAGE_TYPE } from '../../contract/PushMessage.ts';
 import { hazardCode } from '../hazards/hazard-life.ts';
 import { momentOf } from '../infra/time.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
@@ -60,7 +62,7 @@ describe('the daily reminders', () => {
     expect(first).toMatchObject({ title: '整改提醒', message_type: '1', push_time: at('2030-03-10 08:00') });
     expect(first!.content).toContain(`${codes.due} 今日到期的隐患（今日到期）`);
     expect(first!.content).toContain(`${codes.overdue} 已逾期的隐患（已逾期1天）`);
-    expect(pushes).toHaveBeenCalledWith([3], { projectCode: 'XM001', siteCode: 'GD001', receiverId: 3, title: first!.title, content: first!.content });
+    expect(pushes).toHaveBeenCalledWith([3], { projectCode: 'XM001', siteCode: 'GD001', receiverId: 3, type: '1', title: first!.title, content: first!.content });
 
     // a restart later that day sends nothing again
     await scheduler.stop();
@@ -80,10 +82,13 @@ describe('the daily reminders', () => {
     await vi.advanceTimersByTimeAsync(DAY_MS);
     await scheduler.idle();
     expect(await messagesTo(3)).toHaveLength(3);
+    // the demo account holds a manager's menus but is nobody's manager
+    expect(await messagesTo(DEMO_ACCOUNT_ID)).toEqual([]);
     for (const watcher of [2, 1]) {
       const escalations = await messagesTo(watcher);
       expect(escalations).toHaveLength(1);
-      expect(escalations[0]!.title).toBe('隐患逾期');
+      // it leads to the hazard list, not to the reader's own (empty) rectification list
+      expect(escalations[0]).toMatchObject({ title: '隐患逾期', message_type: OVERDUE_MESSAGE_TYPE });
       expect(escalations[0]!.content).toContain(`${codes.overdue} 已逾期的隐患（整改人李整改，已逾期3天）`);
       expect(escalations[0]!.content).not.toContain(codes.due);
     }

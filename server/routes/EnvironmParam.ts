@@ -50,7 +50,7 @@ export function environmParamRoutes(app: FastifyInstance): void {
     const counted = await countedFor(db, session);
     const [tasks, hazards] = await Promise.all([patrolTaskCounts(db, counted), openHazardCounts(db, counted)]);
     return {
-      num: tasks.all,
+      num: tasks.today,
       F_CountOf: counted.wholeSite ? 'site' : 'user',
       F_PatrolTaskCount: tasks.open,
       F_ZGCount: hazards.toRectify,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AddHiddenDanger, SelectHiddenDanger, type HazardRecord, type HazardReportFields } from '../../contract/HiddenDanger.ts';
 import { SelectToDo } from '../../contract/RectifyCheckInfo.ts';
 import { historyOf, report, reportFields, standardIdOf, takeStepAs } from '../test-support/hazard-fixture.ts';
-import { addOtherProject, addOtherSite, createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { addDisabledUser, addOtherProject, addOtherSite, createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -16,6 +16,7 @@ beforeAll(async () => {
     .executeTakeFirstOrThrow();
   await t.db.insertInto('hazard_small_categories').values({ big_id: bigId, title: '别处小类', sort_order: 0 }).execute();
   await addOtherSite(t.db, { roleId: 3 });
+  await addDisabledUser(t.db, { roleId: 3 });
 });
 afterAll(() => t.close());
 
@@ -91,6 +92,8 @@ describe('HiddenDanger/AddHiddenDanger', () => {
     ['a rectifier of another project', async () => ({ F_UserRectifyID: '50' }), 403],
     // the hazard would be listed on no one's rectification list
     ['a rectifier of another site of the project', async () => ({ F_UserRectifyID: '52' }), 400],
+    // who can no longer sign in to rectify it
+    ['a rectifier whose account is disabled', async () => ({ F_UserRectifyID: '53' }), 400],
     ['a rectifier who does not exist', async () => ({ F_UserRectifyID: '999' }), 403],
     ['no rectifier', async () => ({ F_UserRectifyID: '' }), 403],
     ["another project's area", async () => ({ F_RegionCode: 'QY901' }), 400],

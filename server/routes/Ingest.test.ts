@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT_ID } from '../../contract/define.ts';
 import { INGEST_READINGS_PATH, INGEST_STATIONS_PATH } from '../../contract/Ingest.ts';
 import { SelectPushMessage } from '../../contract/PushMessage.ts';
 import { ALARM_MESSAGE_TITLE, ALARM_MESSAGE_TYPE, GETYDMJNSSJC } from '../../contract/RealTimeMonitor.ts';
@@ -91,6 +92,11 @@ describe('POST /Ingest/Readings', () => {
       (await t.call(SelectPushMessage, { F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_State: '0', F_ReceiveUser: user }, token)).json();
     const monitorBefore = (await messagesOf(monitor, '10')).length;
     const rectifierBefore = (await messagesOf(rectifier, '3')).length;
+    const alarmsTo = async (receiverId: number) =>
+      (await t.db.selectFrom('push_messages').select('id').where('receiver_id', '=', receiverId).where('message_type', '=', ALARM_MESSAGE_TYPE).execute()).length;
+    const [managerBefore, demoBefore] = [await alarmsTo(1), await alarmsTo(DEMO_ACCOUNT_ID)];
+    const tiltAlarms = async () => (await t.db.selectFrom('station_alarms').select('id').where('station_code', '=', TILT).execute()).length;
+    const tiltAlarmsBefore = await tiltAlarms();
 
     const at = Date.now() - 1000;
     // two readings past the limit in a row: one crossing, one alarm
@@ -102,12 +108,14 @@ describe('POST /Ingest/Readings', () => {
 
     const alarms = (await t.call(GetStationAlarmList, { ProjectCode: 'XM001', SiteCode: 'GD001' }, monitor)).json();
     expect(alarms[0]).toEqual({ F_AlarmTime: siteDateTime(at - 60_000), F_AlarmConent: '1#支腿倾角超过报警上限，当前值1.62°，上限1.5°' });
-    expect(alarms.filter((alarm: { F_AlarmConent: string }) => alarm.F_AlarmConent.startsWith('1#支腿倾角'))).toHaveLength(1);
+    expect(await tiltAlarms()).toBe(tiltAlarmsBefore + 1);
 
     const messages = await messagesOf(monitor, '10');
     expect(messages).toHaveLength(monitorBefore + 1);
     expect(messages[0]).toMatchObject({ F_MessageType: ALARM_MESSAGE_TYPE, F_Title: ALARM_MESSAGE_TITLE, F_Content: alarms[0].F_AlarmConent, F_State: '0' });
     expect(await messagesOf(rectifier, '3')).toHaveLength(rectifierBefore);
+    // the manager watches the site; the demo account, holding the same menus, only looks
+    expect([await alarmsTo(1), await alarmsTo(DEMO_ACCOUNT_ID)]).toEqual([managerBefore + 1, demoBefore]);
 
     const context = (await t.call(InitionApp, { ProjectCode: 'XM001', SiteCode: 'GD001' }, monitor)).json();
     expect(context.OrigValueTime).toBe(siteDateTime(at));

@@ -11,13 +11,14 @@ import {
 } from '../../contract/PatrolTask.ts';
 import { AREAS } from '../demo/project.ts';
 import { createTask, taskFields } from '../test-support/patrol-fixture.ts';
-import { addOtherProject, addOtherSite, createTestApp, site, type TestApp, userIdOf } from '../test-support/test-app.ts';
+import { addDisabledUser, addOtherProject, addOtherSite, createTestApp, site, type TestApp, userIdOf } from '../test-support/test-app.ts';
 
 let t: TestApp;
 beforeAll(async () => {
   t = await createTestApp();
   await addOtherProject(t.db, { roleId: 2 });
   await addOtherSite(t.db, { roleId: 2 });
+  await addDisabledUser(t.db, { roleId: 2 });
 });
 afterAll(() => t.close());
 
@@ -93,6 +94,8 @@ describe('PatrolTask/AddPatrolTask', () => {
     ['an inspector of another project', { F_UserID: '50' }, 403],
     ['an inspector who does not exist', { F_UserID: '999' }, 403],
     ['an inspector of another site of the project', { F_UserID: '52' }, 400],
+    // who can no longer sign in to do it
+    ['an inspector whose account is disabled', { F_UserID: '53' }, 400],
     ['another assigner than the signed-in user', { F_CreateUser: userIdOf('xunjian') }, 403],
   ])('refuses %s and stores nothing', async (_case, change, status) => {
     const before = await taskCount();

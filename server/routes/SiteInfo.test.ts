@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GetPatrolTaskList, type AreaRecord, type AreaTaskRecord } from '../../contract/PatrolTask.ts';
 import { Select } from '../../contract/SiteInfo.ts';
 import { DEMO_HAZARDS } from '../demo/hazards.ts';
 import { DEMO_TASKS } from '../demo/patrol.ts';
@@ -24,8 +25,9 @@ const counters = async (loginName: string, userId: string) => {
 // The seeded hazards all run from xunjian to zhenggai; where each one's road ends.
 const finalStates = DEMO_HAZARDS.map((hazard) => hazard.road.reduce<HazardState>((state, step) => steps[step.step].to, 'rectifying'));
 const inState = (state: HazardState) => finalStates.filter((s) => s === state).length;
+// the patrol inspection tasks of the check-in list the counter opens; a temporary task is not on it
 const openTasksOf = (inspector: number) =>
-  DEMO_TASKS.filter((task) => task.inspector === inspector && task.state === '0' && task.done < task.planned).length;
+  DEMO_TASKS.filter((task) => task.inspector === inspector && task.type === '0' && task.state === '0' && task.done < task.planned).length;
 
 describe('SiteInfo/Select', () => {
   it("answers the site with the requesting user's open work, counted from the records", async () => {
@@ -58,6 +60,18 @@ describe('SiteInfo/Select', () => {
 
     expect((await takeStepAs(t, 'xunjian', 'pass', code)).statusCode).toBe(200);
     expect(await counters('xunjian', '2')).toEqual(inspector);
+  });
+
+  it.each([
+    // the seed gives xunjian an open temporary task too, which is no check-in
+    ['xunjian', '2'],
+    ['zhenggai', '3'],
+    ['gongban', '9'],
+  ])('counts for %s as many tasks to do as the check-in list it opens shows below their plan', async (login, userId) => {
+    const areas = (await t.call(GetPatrolTaskList, { strSiteCode: 'GD001', strProjectCode: 'XM001', strUserID: userId }, await t.login(login))).json();
+    const listed = areas.flatMap((area: AreaRecord) => area.listPT).filter((task: AreaTaskRecord) => task.RegionCount < task.FreqCount);
+    const [counter] = await counters(login, userId);
+    expect(counter).toBe(listed.length);
   });
 
   it("refuses another user's counters", async () => {

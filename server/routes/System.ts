@@ -107,6 +107,8 @@ export function systemRoutes(app: FastifyInstance): void {
       .select(['id', 'display_name'])
       .where('project_code', '=', F_ProjectCode)
       .where('site_code', '=', F_SiteCode)
+      // work goes to those who can sign in to do it
+      .where('disabled', '=', 0)
       .orderBy('id')
       .execute();
     return users.map((user) => ({ F_UserID: String(user.id), F_UserName: user.display_name }));

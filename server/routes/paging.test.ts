@@ -201,13 +201,16 @@ describe('paged lists', () => {
     const ownTemporary = await rows(
       listCase('', SelectPatrolTask, 'xunjian', { strSiteCode: site.F_SiteCode, strProjectCode: site.F_ProjectCode, order: '0', F_TaskName: '', F_UserID: userIdOf('xunjian'), type: '', xjrwtype: '1' }),
     );
-    expect(await dashboard('xunjian')).toMatchObject({ F_FuHCount: toReview.length, F_PatrolTaskCount: open([...ownTasks, ...ownTemporary]).length });
+    // the counter opens the check-in list, which holds no temporary task
+    expect(open(ownTemporary).length).toBeGreaterThan(0);
+    expect(await dashboard('xunjian')).toMatchObject({ F_FuHCount: toReview.length, F_PatrolTaskCount: open(ownTasks).length });
 
-    const siteTasks = await rows(named('patrol tasks, order 0, user "", type ""'));
+    const siteTasks = (await rows(named('patrol tasks, order 0, user "", type ""'))).filter((task) => task.F_Type === '0');
     const [rectifying, reviewing] = await Promise.all([rows(hazardList('0', '1')), rows(hazardList('0', '2'))]);
     const whole = await t.call(SelectPatrolTaskCountYes, { ...site, F_UserID: userIdOf('admin') }, tokens.get('admin'));
     expect(whole.json()).toEqual({
-      num: siteTasks.filter((task) => task.F_State === '0').length,
+      // the day's: none of these reached its plan through a check today
+      num: open(siteTasks).length,
       F_CountOf: 'site',
       F_PatrolTaskCount: open(siteTasks).length,
       F_ZGCount: rectifying.length,

@@ -4,7 +4,7 @@ import { SelectBigSmallText } from '../../contract/StandardSmall.ts';
 import { QueryUserAPP } from '../../contract/System.ts';
 import { HAZARD_STANDARD } from '../demo/hazards.ts';
 import { AREAS, demoAccounts } from '../demo/project.ts';
-import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { addDisabledUser, createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 let t: TestApp;
 let token: string;
@@ -28,6 +28,7 @@ beforeAll(async () => {
       { id: 52, login_name: 'xm002', display_name: '另一项目人员', password_hash: 'x', role_id: 3, project_code: 'XM002', site_code: 'GD001' },
     ])
     .execute();
+  await addDisabledUser(t.db, { roleId: 3 });
   const { id } = await t.db.insertInto('hazard_big_categories').values({ project_code: 'XM002', title: '别处', sort_order: -1 }).returning('id').executeTakeFirstOrThrow();
   await t.db.insertInto('hazard_small_categories').values({ big_id: id, title: '别处小类', sort_order: 0 }).execute();
 });
@@ -44,7 +45,7 @@ describe('RegionInfo/SelectRegionInfo', () => {
 });
 
 describe('System/QueryUserAPP', () => {
-  it('lists the users of the site by ID, as text IDs with their names', async () => {
+  it('lists the active users of the site by ID, as text IDs with their names; a disabled one is offered no work', async () => {
     expect((await t.call(QueryUserAPP, site, token)).json()).toEqual(
       demoAccounts.map((account) => ({ F_UserID: String(account.id), F_UserName: account.name })),
     );

@@ -1,3 +1,4 @@
+import { DEMO_ACCOUNT_ID } from '../../contract/define.ts';
 import { MANAGER_MENUS } from '../../contract/Export.ts';
 import type { Db } from '../infra/db/database.ts';
 
@@ -17,7 +18,7 @@ export async function isManagerRole(db: Db, roleId: number): Promise<boolean> {
   return row !== undefined;
 }
 
-/** The site's users of a manager role. */
+/** The site's users of a manager role; the demo account reads a manager's menus but manages nothing. */
 export async function siteManagerIds(db: Db, projectCode: string, siteCode: string): Promise<number[]> {
   const rows = await db
     .selectFrom('users')
@@ -25,6 +26,7 @@ export async function siteManagerIds(db: Db, projectCode: string, siteCode: stri
     .where('project_code', '=', projectCode)
     .where('site_code', '=', siteCode)
     .where('role_id', 'in', managerRoles(db))
+    .where('id', '!=', DEMO_ACCOUNT_ID)
     .orderBy('id')
     .execute();
   return rows.map((row) => row.id);

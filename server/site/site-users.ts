@@ -6,10 +6,11 @@ import { idOf, rowIdOf } from '../infra/row-ids.ts';
 interface ProjectUser {
   id: number;
   site_code: string;
+  disabled: number;
 }
 
 function usersOfProject(db: Db, session: Session, ids: number[]): Promise<ProjectUser[]> {
-  return db.selectFrom('users').select(['id', 'site_code']).where('id', 'in', ids).where('project_code', '=', session.projectCode).execute();
+  return db.selectFrom('users').select(['id', 'site_code', 'disabled']).where('id', 'in', ids).where('project_code', '=', session.projectCode).execute();
 }
 
 /** The users of these IDs, each of the session's project; else 403 (a part that is not an ID names no one). */
@@ -31,13 +32,15 @@ export async function projectUser(db: Db, session: Session, text: string, field:
 }
 
 /**
- * The ID of the user of the session's site that the field names. A user outside the project is out of
- * scope; one of another site of the project is refused too, since the site's lists would never show them the work.
+ * The ID of the user of the session's site that the field gives work to. A user outside the project is out of
+ * scope; one of another site of the project is refused too, since the site's lists would never show them the work,
+ * and so is a disabled one, who can no longer sign in to do it.
  */
 export async function siteUserId(db: Db, session: Session, text: string, field: string): Promise<number> {
   const id = idOf(text);
   const [user] = id === undefined ? [] : await usersOfProject(db, session, [id]);
   if (!user) throw errors.notProjectUser(field);
   if (user.site_code !== session.siteCode) throw errors.invalidField(field, '须为本工点的用户');
+  if (user.disabled) throw errors.invalidField(field, '该用户已停用');
   return user.id;
 }

@@ -1,5 +1,6 @@
 import type { Db, HazardStateColumn } from '../infra/db/database.ts';
-import { siteDate } from '../infra/time.ts';
+import { siteDate, startOfSiteDay } from '../infra/time.ts';
+import { checkInTasks } from '../patrol/check-in-tasks.ts';
 
 /** The user's figures on the site, counted from the patrol and hazard records. */
 export interface UserOnSite {
@@ -10,21 +11,33 @@ export interface UserOnSite {
   wholeSite?: boolean;
 }
 
-/** The user's valid patrol tasks (both types) as their inspector: all of them, and those below their plan. */
-export async function patrolTaskCounts(db: Db, user: UserOnSite): Promise<{ all: number; open: number }> {
-  const counts = await db
-    .selectFrom('patrol_tasks')
-    .select((eb) => [
-      eb.fn.countAll<number | string>().as('all'),
-      eb.fn.count<number | string>(eb.case().when('done_count', '<', eb.ref('planned_count')).then(1).end()).as('open'),
-    ])
-    .where('project_code', '=', user.projectCode)
-    .where('site_code', '=', user.siteCode)
-    .where('state', '=', '0')
-    .$if(!user.wholeSite, (query) => query.where('inspector_id', '=', user.userId))
+/**
+ * The user's tasks of the check-in list (a manager's: the whole site's): those
+ * still below their plan, and the day's, which are those and the ones that
+ * reached their plan on the site's day of `now`. A task done on an earlier day
+ * is no longer the day's work.
+ */
+export async function patrolTaskCounts(db: Db, user: UserOnSite, now = Date.now()): Promise<{ today: number; open: number }> {
+  const dayStart = startOfSiteDay(now);
+  const counts = await checkInTasks(db, { projectCode: user.projectCode, siteCode: user.siteCode, inspectorId: user.wholeSite ? undefined : user.userId })
+    .select((eb) => {
+      const open = eb('patrol_tasks.done_count', '<', eb.ref('patrol_tasks.planned_count'));
+      const doneToday = eb.exists(
+        eb
+          .selectFrom('patrol_task_checks')
+          .select('patrol_task_checks.id')
+          .whereRef('patrol_task_checks.task_id', '=', 'patrol_tasks.id')
+          .whereRef('patrol_task_checks.sequence', '>=', 'patrol_tasks.planned_count')
+          .where('patrol_task_checks.at', '>=', dayStart),
+      );
+      return [
+        eb.fn.count<number | string>(eb.case().when(eb.or([open, doneToday])).then(1).end()).as('today'),
+        eb.fn.count<number | string>(eb.case().when(open).then(1).end()).as('open'),
+      ];
+    })
     .executeTakeFirstOrThrow();
   // PostgreSQL counts in bigint, which pg hands over as text
-  return { all: Number(counts.all), open: Number(counts.open) };
+  return { today: Number(counts.today), open: Number(counts.open) };
 }
 
 /**

@@ -116,3 +116,11 @@ export async function addOtherSite(db: Db, { roleId }: { roleId: number }): Prom
     .values({ id: 52, login_name: 'gd002', display_name: '二标段人员', password_hash: 'x', role_id: roleId, project_code: 'XM001', site_code: 'GD002' })
     .execute();
 }
+
+/** A user 53 of the demo site whose account is disabled. */
+export async function addDisabledUser(db: Db, { roleId }: { roleId: number }): Promise<void> {
+  await db
+    .insertInto('users')
+    .values({ id: 53, login_name: 'tingyong', display_name: '停用人员', password_hash: 'x', role_id: roleId, project_code: 'XM001', site_code: 'GD001', disabled: 1 })
+    .execute();
+}

@@ -12,6 +12,8 @@ import { migrateToLatest } from '../infra/db/migrate.ts';
 import { readSettings } from '../infra/settings.ts';
 import { testDatabase } from '../test-support/test-database.ts';
 import { chainOf } from '../documents/chains.ts';
+import { PROJECT } from '../demo/project.ts';
+import { seedDemo } from '../demo/seed.ts';
 import { deviceOfSite } from '../monitoring/stations.ts';
 import { camerasOf } from '../video/cameras.ts';
 import { applySetup } from './site-apply.ts';
@@ -144,6 +146,14 @@ describe('site apply and export', () => {
     await db.updateTable('areas').set({ latitude: 30.3312 + 0.00004, longitude: 120.123456789 }).where('code', '=', 'QY101').execute();
     const text = stringify(await exportSetup(db, 'XM100'));
     expect(text).toContain('code: QY101\n        name: 基坑北侧\n        latitude: 30.33124\n        longitude: 120.1234568\n');
+  });
+
+  it('changes nothing when the demo project is exported and applied back', async () => {
+    const { db } = await emptyDatabase();
+    await seedDemo(db, { password: 'x' });
+    const before = await everything(db);
+    expect(await applySetup(db, await exportSetup(db, PROJECT.code))).toEqual({ changes: [], newUsers: [] });
+    expect(await everything(db)).toEqual(before);
   });
 
   it('refuses, changing nothing, a user of another project', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CallResult } from '../../core/server.ts';
 import { HAZARD_PAGE_SIZE, useHazardList } from './hazard-list.ts';
+import { OVERDUE_FIRST_PARAM, openingSortOf } from '../shared/sort-bar.ts';
 
 type Answer = CallResult<{ code: string }[]>;
 
@@ -45,5 +46,14 @@ describe('hazard list state', () => {
     await list.reset();
     expect(asked).toEqual(['0/1', '0/2', '1/1', '1/2', '1/3', '2/1', '0/1']);
     expect(list.cards.value.map((card) => card.code)).toEqual(pageCodes(100));
+  });
+
+  it('opened overdue first, asks that order first and comes back to it on a reset', async () => {
+    const asked: string[] = [];
+    const list = useHazardList(async (code, page) => (asked.push(`${code}/${page}`), records()), { opening: openingSortOf(OVERDUE_FIRST_PARAM) });
+    await list.load();
+    await list.tap('time');
+    await list.reset();
+    expect(asked).toEqual(['4/1', '2/1', '4/1']);
   });
 });

@@ -12,6 +12,8 @@ export const HAZARD_PAGE_SIZE = 30;
 export interface HazardListOptions {
   /** A request that failed; after a failed first page the list is empty. */
   onFailure?: (failure: Failure) => void;
+  /** The order at opening and after a reset; severity first unless told. */
+  opening?: Readonly<SortState>;
 }
 
 /**
@@ -22,7 +24,8 @@ export function useHazardList<T extends { code: string }>(
   request: (typeOrder: TypeOrder, page: number, pageSize: number) => Promise<CallResult<T[]>>,
   options: HazardListOptions = {},
 ) {
-  const sort = ref<SortState>({ ...OPENING_SORT });
+  const opening = options.opening ?? OPENING_SORT;
+  const sort = ref<SortState>({ ...opening });
   // an earlier load answering late would show another order than the tabs do
   const pages = usePagedList((page, pageSize) => request(sortCode(sort.value), page, pageSize), {
     pageSize: HAZARD_PAGE_SIZE,
@@ -38,7 +41,7 @@ export function useHazardList<T extends { code: string }>(
   }
 
   function reset(): Promise<void> {
-    sort.value = { ...OPENING_SORT };
+    sort.value = { ...opening };
     return pages.reload();
   }
 

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Message } from '../../core/messages.ts';
 import { deleteIds, itemsOf, kindOf, segmentsFor, type MessageItem } from './frame3-rules.ts';
 import { workIconOf } from './work-grid.ts';
+import { OVERDUE_MESSAGE_TYPE } from '../../../contract/PushMessage.ts';
+import { OVERDUE_FIRST_PARAM, openingSortOf } from '../shared/sort-bar.ts';
 
 const item = (id: number, selected: boolean): MessageItem => ({
   message: { id, type: '1', title: '整改隐患', content: '', sentAt: '/Date(0)/' },
@@ -41,17 +43,30 @@ describe('message kinds', () => {
     ['2', '复核', 'wait_trouble'],
     ['3', '交底书', 'file-head'],
     ['4', '报警', 'detection'],
+    ['5', '逾期', 'danger-list-head'],
   ])('type %s is labelled %s and opens %s', (type, label, screen) => {
     expect(kindOf(type)).toMatchObject({ label, screen });
   });
 
-  it.each(['0', '1', '2', '3', '4'])("type %s wears the icon of the Work tab's entry to its screen, each its own", (type) => {
-    const { icon, screen } = kindOf(type)!;
-    expect(icon).toBe(workIconOf(screen));
-    expect(new Set(['0', '1', '2', '3', '4'].map((t) => kindOf(t)?.icon)).size).toBe(5);
+  it.each([
+    ['1', {}],
+    ['5', OVERDUE_FIRST_PARAM],
+  ])('type %s opens its list with the page parameter %j', (type, param) => {
+    expect(kindOf(type)!.param).toEqual(param);
   });
 
-  it.each(['5', '', 'toString', 1, undefined])('type %j has no kind', (type) => {
+  it('the escalation of late hazards opens the hazard list overdue first, the rectifier\'s reminder the plain order', () => {
+    expect(openingSortOf(kindOf(OVERDUE_MESSAGE_TYPE)!.param).active).toBe('overdue');
+    expect(openingSortOf(kindOf('1')!.param).active).toBe('severity');
+  });
+
+  it.each(['0', '1', '2', '3', '4', '5'])("type %s wears the icon of the Work tab's entry to its screen, each its own", (type) => {
+    const { icon, screen } = kindOf(type)!;
+    expect(icon).toBe(workIconOf(screen));
+    expect(new Set(['0', '1', '2', '3', '4', '5'].map((t) => kindOf(t)?.icon)).size).toBe(6);
+  });
+
+  it.each(['6', '', 'toString', 1, undefined])('type %j has no kind', (type) => {
     expect(kindOf(type)).toBeUndefined();
   });
 });

@@ -1,6 +1,8 @@
 import type { MessageRecord } from '../../../contract/PushMessage.ts';
 import type { Message } from '../../core/messages.ts';
 import type { CallResult } from '../../core/server.ts';
+import type { PageParam } from '../../platform/windows.ts';
+import { OVERDUE_FIRST_PARAM } from '../shared/sort-bar.ts';
 import type { WindowName } from '../windows.ts';
 import { workIconOf } from './work-grid.ts';
 
@@ -9,12 +11,19 @@ export interface MessageKind {
   color: string;
   /** A Vant icon name. */
   icon: string;
-  /** The window a tap opens. */
+  /** The window a tap opens, with its page parameter. */
   screen: WindowName;
+  param: PageParam;
 }
 
 // Each type wears the icon of the Work-tab entry that opens the same screen.
-const kind = (label: string, color: string, screen: WindowName): MessageKind => ({ label, color, icon: workIconOf(screen) ?? 'comment-o', screen });
+const kind = (label: string, color: string, screen: WindowName, param: PageParam = {}): MessageKind => ({
+  label,
+  color,
+  icon: workIconOf(screen) ?? 'comment-o',
+  screen,
+  param,
+});
 
 export const messageKinds: Readonly<Record<MessageRecord['F_MessageType'], MessageKind>> = {
   '0': kind('任务', '#1f6fd1', 'my-task-head'),
@@ -23,6 +32,8 @@ export const messageKinds: Readonly<Record<MessageRecord['F_MessageType'], Messa
   '3': kind('交底书', '#7232dd', 'file-head'),
   // a formwork reading past its limit, in the alarm colour of the readings
   '4': kind('报警', '#ff8b00', 'detection'),
+  // hazards overdue for days, told to their inspector and the managers: the site's list, the late ones first
+  '5': kind('逾期', '#b50016', 'danger-list-head', OVERDUE_FIRST_PARAM),
 };
 
 /** A record of another type code has no kind: empty brackets, and a tap opens nothing. */

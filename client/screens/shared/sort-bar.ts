@@ -11,6 +11,14 @@ export interface SortState {
 
 export const OPENING_SORT: Readonly<SortState> = { active: 'severity', severity: '0', time: '3' };
 
+/** The page parameter of a hazard list opened overdue first: where a message of late hazards leads. */
+export const OVERDUE_FIRST_PARAM = { sort: 'overdue' } as const;
+
+/** The order a list opens in, and comes back to on a pull: overdue first when its page parameter asks for it. */
+export function openingSortOf(pageParam: Readonly<Record<string, unknown>>): SortState {
+  return pageParam.sort === OVERDUE_FIRST_PARAM.sort ? { ...OPENING_SORT, active: 'overdue' } : { ...OPENING_SORT };
+}
+
 /** A tap makes its tab active and reverses that tab's order; overdue-first has one order. */
 export function tapSort(state: SortState, tab: SortTab): SortState {
   if (tab === 'overdue') return { ...state, active: tab };

@@ -1,6 +1,6 @@
 import type { Generated, Insertable, Kysely, Selectable } from 'kysely';
 import type { TaskFrequency, TaskLevel, TaskState, TaskType } from '../../../contract/PatrolTask.ts';
-import type { MessageType } from '../../../contract/PushMessage.ts';
+import type { MessageType, OVERDUE_MESSAGE_TYPE } from '../../../contract/PushMessage.ts';
 import type { ApplicationState, DecisionCode } from '../../../contract/MyApplicat.ts';
 import type { ReviewState } from '../../../contract/MyReview.ts';
 import type { ProcessGroup } from '../../../contract/RoleProcess.ts';
@@ -93,7 +93,7 @@ export interface PushMessagesTable {
   /** null for an alarm, which comes from no user. */
   sender_id: number | null;
   receiver_id: number;
-  message_type: MessageType | typeof ALARM_MESSAGE_TYPE;
+  message_type: MessageType | typeof ALARM_MESSAGE_TYPE | typeof OVERDUE_MESSAGE_TYPE;
   /** "0" unread, "1" read. */
   state: Generated<'0' | '1'>;
   title: string;

@@ -8,6 +8,7 @@ import { connect } from './connect.ts';
 import type { Db } from './database.ts';
 import { checked, migrateToLatest, migrator } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
+import { OVERDUE_MESSAGE_TYPE } from '../../../contract/PushMessage.ts';
 
 let dataDir: string;
 let db: Db;
@@ -68,5 +69,24 @@ describe('migrations', () => {
     await expect(
       db.insertInto('sessions').values({ token_hash: 'h', user_id: 999, created_at: 0, last_used_at: 0 }).execute(),
     ).rejects.toThrow(/FOREIGN KEY/);
+  });
+
+  it("take the escalation's message type on a database holding messages, keeping its rows, indexes and unread counts", async () => {
+    checked(await migrator(db).migrateTo('20260120_0917_web_push_subscriptions'));
+    await seedDemo(db, { password: 'x' });
+    const schemaOf = async () =>
+      (await sql<{ name: string }>`select name from sqlite_master where tbl_name = 'push_messages' and type in ('index', 'trigger') order by name`.execute(db)).rows;
+    const before = { messages: await db.selectFrom('push_messages').selectAll().orderBy('id').execute(), schema: await schemaOf() };
+    const unread = () => db.selectFrom('unread_counts').select('n').where('receiver_id', '=', 2).where('site_code', '=', 'GD001').executeTakeFirst();
+    const unreadBefore = (await unread())?.n ?? 0;
+    const escalation = { project_code: 'XM001', site_code: 'GD001', sender_id: null, receiver_id: 2, message_type: OVERDUE_MESSAGE_TYPE, state: '0', title: '隐患逾期', content: 'c', push_time: 0 } as const;
+    await expect(db.insertInto('push_messages').values(escalation).execute()).rejects.toThrow(/CHECK/);
+
+    await migrateToLatest(db);
+    expect(await db.selectFrom('push_messages').selectAll().orderBy('id').execute()).toEqual(before.messages);
+    expect(await schemaOf()).toEqual(before.schema);
+    await db.insertInto('push_messages').values(escalation).execute();
+    expect((await unread())?.n).toBe(unreadBefore + 1);
+    await expect(db.insertInto('push_messages').values({ ...escalation, message_type: '6' as never }).execute()).rejects.toThrow(/CHECK/);
   });
 });

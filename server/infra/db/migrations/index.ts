@@ -17,6 +17,7 @@ import * as hazardReminders from './20260112_0900_hazard_reminders.ts';
 import * as pagedListIndexes from './20260115_0900_paged_list_indexes.ts';
 import * as unreadCounts from './20260115_0910_unread_counts.ts';
 import * as webPushSubscriptions from './20260120_0917_web_push_subscriptions.ts';
+import * as overdueMessages from './20270104_0300_overdue_messages.ts';
 
 /**
  * Every migration by its name, oldest first. Listed here rather than found on
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '20260115_0900_paged_list_indexes': pagedListIndexes,
   '20260115_0910_unread_counts': unreadCounts,
   '20260120_0917_web_push_subscriptions': webPushSubscriptions,
+  '20270104_0300_overdue_messages': overdueMessages,
 };
