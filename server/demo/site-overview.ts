@@ -18,11 +18,11 @@ const leg = demoStation(FORMWORK.otherStation.code);
 
 /** Recent alarms of the formwork device, long and short, newest first; those of a reading in its station's unit and past its limits. */
 export const ALARMS = [
-  { hoursAgo: 1, station: strain.code, content: `${alarmText(strain, 623.5)}，请立即组织检查并暂停浇筑作业` },
+  { hoursAgo: 1, station: strain.code, content: `${alarmText(strain, { value1: 623.5, value2: null })}，请立即组织检查并暂停浇筑作业` },
   { hoursAgo: 3, station: leg.code, content: `${leg.name}接近报警上限` },
   { hoursAgo: 8, station: strain.code, content: '应力传感器通讯中断超过10分钟，请检查采集箱供电和网络连接' },
   { hoursAgo: 26, station: null, content: '模架行走限位报警' },
-  { hoursAgo: 49, station: leg.code, content: alarmText(leg, 1.62) },
+  { hoursAgo: 49, station: leg.code, content: alarmText(leg, { value1: 1.62, value2: null }) },
 ] as const;
 
 export const COMPANY = {
