@@ -1,0 +1,129 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, chownSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { builds, isStale, repoRoot } from './freshness.mjs';
+
+const asRoot = process.getuid?.() === 0;
+const serviceDoc = path.join(repoRoot, 'README.md');
+
+/** The service unit as the operator copies it: its command and its environment. */
+function documentedUnit(): { execStart: string[]; environment: Record<string, string> } {
+  const unit = /```ini\n# \/etc\/systemd\/system\/tavimor\.service\n([\s\S]*?)```/.exec(readFileSync(serviceDoc, 'utf8'))?.[1];
+  if (!unit) throw new Error(`no tavimor.service unit in ${serviceDoc}`);
+  const values = (key: string) => [...unit.matchAll(new RegExp(`^${key}=(.*)$`, 'gm'))].map((match) => match[1]!.trim());
+  const environment = Object.fromEntries(values('Environment').flatMap((line) => line.split(/\s+/).map((pair) => pair.split('=', 2) as [string, string])));
+  return { execStart: values('ExecStart')[0]!.split(/\s+/), environment };
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as { port: number }).port;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+interface Run {
+  child: ChildProcess;
+  output: string;
+  code: number | null | undefined;
+  ended: Promise<void>;
+}
+
+function run(command: string[], options: { uid: number; gid: number; env: Record<string, string>; cwd: string }): Run {
+  const child = spawn(command[0]!, command.slice(1), { ...options, env: { PATH: process.env.PATH ?? '/usr/bin:/bin', ...options.env } });
+  const started: Run = { child, output: '', code: undefined, ended: Promise.resolve() };
+  child.stdout!.on('data', (chunk: Buffer) => (started.output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (started.output += chunk.toString()));
+  started.ended = new Promise((resolve) => child.on('exit', (code) => ((started.code = code), resolve())));
+  return started;
+}
+
+describe.skipIf(!asRoot)('npm start under a service manager (needs root to make the service user; skipped otherwise)', { timeout: 240_000 }, () => {
+  const user = `tavimor-t${process.pid}`;
+  let ids: { uid: number; gid: number };
+  const cleanups: (() => unknown)[] = [];
+
+  beforeAll(() => {
+    // the checkout is root's, built by root as an operator would before enabling the unit
+    if (isStale(builds.server) || isStale(builds.client)) {
+      const built = spawnSync('npm', ['run', 'build'], { cwd: repoRoot, encoding: 'utf8' });
+      if (built.status !== 0) throw new Error(`npm run build failed:\n${built.stdout}${built.stderr}`);
+    }
+    const added = spawnSync('useradd', ['--system', '--no-create-home', '--home-dir', '/nonexistent', '--shell', '/usr/sbin/nologin', user], { encoding: 'utf8' });
+    if (added.status !== 0) throw new Error(`useradd failed: ${added.stderr}`);
+    const id = (flag: string) => Number(spawnSync('id', [flag, user], { encoding: 'utf8' }).stdout.trim());
+    ids = { uid: id('-u'), gid: id('-g') };
+  });
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+  afterAll(() => {
+    spawnSync('pkill', ['-KILL', '-u', user]);
+    spawnSync('userdel', [user]);
+  });
+
+  function folderOf(owner: { uid: number; gid: number }): string {
+    const folder = mkdtempSync(path.join(tmpdir(), 'tavimor-service-'));
+    chmodSync(folder, 0o755);
+    cleanups.push(() => rmSync(folder, { recursive: true, force: true }));
+    const dataDir = path.join(folder, 'data');
+    mkdirSync(dataDir);
+    chownSync(dataDir, owner.uid, owner.gid);
+    return dataDir;
+  }
+
+  function startAsService(env: Record<string, string>, cwd = repoRoot): Run {
+    const unit = documentedUnit();
+    // the unit's own command and environment, on the loopback and a free port
+    const started = run(unit.execStart, { ...ids, cwd, env: { HOME: '/nonexistent', ...unit.environment, HOST: '127.0.0.1', ...env } });
+    cleanups.push(async () => {
+      if (started.code === undefined) started.child.kill('SIGKILL');
+      await started.ended;
+    });
+    return started;
+  }
+
+  it('starts from the root-owned built checkout, writes nothing there, and stops the server on SIGTERM to the start command', async () => {
+    const port = await freePort();
+    const started = startAsService({ PORT: String(port), DATA_DIR: folderOf(ids) });
+    await expect
+      .poll(() => started.code !== undefined || started.output.includes('Tavimor listening on'), { timeout: 90_000, message: 'the server to listen or end' })
+      .toBe(true);
+    expect(started.output).toContain(`Tavimor listening on http://127.0.0.1:${port}/`);
+    expect(started.output).not.toContain('Building');
+    expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200);
+
+    started.child.kill('SIGTERM');
+    await expect.poll(() => started.code, { timeout: 30_000, message: 'npm start to end after SIGTERM' }).not.toBeUndefined();
+    expect(started.code).toBe(0);
+    expect(started.output).toContain('SIGTERM: stopping');
+    // nothing of the service user's is left answering
+    expect(spawnSync('pgrep', ['-u', user]).status).toBe(1);
+    await expect(fetch(`http://127.0.0.1:${port}/healthz`)).rejects.toThrow();
+  });
+
+  it('refuses in one line to start a stale build it may not rewrite, and says what to run', async () => {
+    // a checkout of root's whose server source changed after its build
+    const checkout = mkdtempSync(path.join(tmpdir(), 'tavimor-checkout-'));
+    chmodSync(checkout, 0o755);
+    cleanups.push(() => rmSync(checkout, { recursive: true, force: true }));
+    cpSync(path.join(repoRoot, 'build'), path.join(checkout, 'build'), { recursive: true });
+    cpSync(path.join(repoRoot, 'package.json'), path.join(checkout, 'package.json'));
+    mkdirSync(path.join(checkout, 'dist/server'), { recursive: true });
+    writeFileSync(path.join(checkout, 'dist/server/main.js'), '');
+    const hourAgo = Date.now() / 1000 - 3600;
+    utimesSync(path.join(checkout, 'dist/server/main.js'), hourAgo, hourAgo);
+    mkdirSync(path.join(checkout, 'server'));
+    writeFileSync(path.join(checkout, 'server/main.ts'), '');
+
+    const started = startAsService({ PORT: String(await freePort()), DATA_DIR: folderOf(ids) }, checkout);
+    await expect.poll(() => started.code, { timeout: 30_000, message: 'the start to end' }).toBe(1);
+    expect(started.output.split('\n').filter((line) => line.startsWith('Tavimor'))).toEqual([
+      `Tavimor cannot start: the server build dist/server/main.js is missing or older than its sources, and ${user} may not write it; run npm run build in ${checkout} as its owner`,
+    ]);
+  });
+});
