@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, chownSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -104,6 +104,38 @@ describe.skipIf(!asRoot)('npm start under a service manager (needs root to make 
     // nothing of the service user's is left answering
     expect(spawnSync('pgrep', ['-u', user]).status).toBe(1);
     await expect(fetch(`http://127.0.0.1:${port}/healthz`)).rejects.toThrow();
+  });
+
+  /** An operator command run as root before the service's first start: it makes and migrates the database. */
+  function toolAsRoot(dataDir: string): void {
+    const ran = spawnSync('npm', ['run', 'admin', '--', 'sessions'], { cwd: repoRoot, encoding: 'utf8', env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', DEMO: '0' } });
+    if (ran.status !== 0) throw new Error(`the tool failed:\n${ran.stdout}${ran.stderr}`);
+  }
+
+  async function listensOrEnds(started: Run): Promise<void> {
+    await expect
+      .poll(() => started.code !== undefined || started.output.includes('Tavimor listening on'), { timeout: 90_000, message: 'the server to listen or end' })
+      .toBe(true);
+  }
+
+  it('starts on a database a tool made as root in the service user\'s data folder: the tool gave its files to the folder\'s owner', async () => {
+    const dataDir = folderOf(ids);
+    toolAsRoot(dataDir);
+    expect(statSync(path.join(dataDir, 'tavimor.db')).uid).toBe(ids.uid);
+    const started = startAsService({ PORT: String(await freePort()), DATA_DIR: dataDir });
+    await listensOrEnds(started);
+    expect(started.output).toContain('Tavimor listening on');
+  });
+
+  it('refuses in one line to start on a data folder a tool made as root, saying whose it is and what to run', async () => {
+    const dataDir = path.join(folderOf(ids), 'made-by-root');
+    toolAsRoot(dataDir);
+    const started = startAsService({ PORT: String(await freePort()), DATA_DIR: dataDir });
+    await expect.poll(() => started.code, { timeout: 90_000, message: 'the start to end' }).toBe(1);
+    expect(started.output.split('\n').filter((line) => line.startsWith('Tavimor'))).toEqual([
+      `Tavimor cannot write ${dataDir}: it belongs to root, not ${user}; run chown -R ${user} ${dataDir} (and the tools as ${user})`,
+    ]);
+    expect(started.output).not.toContain('SqliteError');
   });
 
   it('refuses in one line to start a stale build it may not rewrite, and says what to run', async () => {
