@@ -50,6 +50,10 @@ export function openDataDir(dataDir: string): void {
 export function startupFailureLine(error: unknown, settings: Pick<ServerSettings, 'host' | 'port' | 'databaseUrl'>): string | undefined {
   if (error instanceof StartupFailure) return error.message;
   const where = `${settings.host}:${settings.port}`;
+  // a HOST name this machine cannot look up fails the listen, not the settings
+  if (error && typeof error === 'object' && 'syscall' in error && error.syscall === 'getaddrinfo' && 'hostname' in error && error.hostname === settings.host) {
+    return `Tavimor cannot listen on ${where}: no address of that name (${codeOf(error)}); set HOST`;
+  }
   switch (codeOf(error)) {
     case 'EADDRINUSE':
       return `Tavimor cannot listen on ${where}: the port is in use by another program; set PORT to a free port`;
