@@ -57,7 +57,8 @@ describe.skipIf(!asRoot)('npm start under a service manager (needs root to make 
     if (added.status !== 0) throw new Error(`useradd failed: ${added.stderr}`);
     const id = (flag: string) => Number(spawnSync('id', [flag, user], { encoding: 'utf8' }).stdout.trim());
     ids = { uid: id('-u'), gid: id('-g') };
-  });
+    // a build on a busy machine takes a while
+  }, 180_000);
   afterEach(async () => {
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   });
