@@ -1,22 +1,14 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, chownSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, cpSync, mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { builds, isStale, repoRoot } from './freshness.mjs';
+import { unitCommand } from './test-support/service-unit.ts';
 
 const asRoot = process.getuid?.() === 0;
 const serviceDoc = path.join(repoRoot, 'README.md');
-
-/** The service unit as the operator copies it: its command and its environment. */
-function documentedUnit(): { execStart: string[]; environment: Record<string, string> } {
-  const unit = /```ini\n# \/etc\/systemd\/system\/tavimor\.service\n([\s\S]*?)```/.exec(readFileSync(serviceDoc, 'utf8'))?.[1];
-  if (!unit) throw new Error(`no tavimor.service unit in ${serviceDoc}`);
-  const values = (key: string) => [...unit.matchAll(new RegExp(`^${key}=(.*)$`, 'gm'))].map((match) => match[1]!.trim());
-  const environment = Object.fromEntries(values('Environment').flatMap((line) => line.split(/\s+/).map((pair) => pair.split('=', 2) as [string, string])));
-  return { execStart: values('ExecStart')[0]!.split(/\s+/), environment };
-}
 
 async function freePort(): Promise<number> {
   const server = createServer();
@@ -78,7 +70,7 @@ describe.skipIf(!asRoot)('npm start under a service manager (needs root to make 
   }
 
   function startAsService(env: Record<string, string>, cwd = repoRoot): Run {
-    const unit = documentedUnit();
+    const unit = unitCommand(serviceDoc);
     // the unit's own command and environment, on the loopback and a free port
     const started = run(unit.execStart, { ...ids, cwd, env: { HOME: '/nonexistent', ...unit.environment, HOST: '127.0.0.1', ...env } });
     cleanups.push(async () => {
