@@ -107,7 +107,7 @@ describe('npm ci --omit=dev', () => {
 });
 
 describe('the service unit', () => {
-  const unit = documentedUnit(path.join(repoRoot, 'README.md'));
+  const unit = documentedUnit(path.join(repoRoot, 'docs/operations.md'));
 
   it('starts after PostgreSQL and waits between restarts, as an unprivileged user', () => {
     expect(unit.After?.join(' ').split(/\s+/)).toContain('postgresql.service');

@@ -8,7 +8,7 @@ import { builds, isStale, repoRoot } from './freshness.mjs';
 import { unitCommand } from './test-support/service-unit.ts';
 
 const asRoot = process.getuid?.() === 0;
-const serviceDoc = path.join(repoRoot, 'README.md');
+const serviceDoc = path.join(repoRoot, 'docs/operations.md');
 
 async function freePort(): Promise<number> {
   const server = createServer();
