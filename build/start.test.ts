@@ -26,7 +26,8 @@ interface Run {
 }
 
 function run(command: string[], options: { uid: number; gid: number; env: Record<string, string>; cwd: string }): Run {
-  const child = spawn(command[0]!, command.slice(1), { ...options, env: { PATH: process.env.PATH ?? '/usr/bin:/bin', ...options.env } });
+  // a group of its own, so that what it started can be ended with it
+  const child = spawn(command[0]!, command.slice(1), { ...options, detached: true, env: { PATH: process.env.PATH ?? '/usr/bin:/bin', ...options.env } });
   const started: Run = { child, output: '', code: undefined, ended: Promise.resolve() };
   child.stdout!.on('data', (chunk: Buffer) => (started.output += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (started.output += chunk.toString()));
@@ -38,6 +39,11 @@ describe.skipIf(!asRoot)('npm start under a service manager (needs root to make 
   const user = `tavimor-t${process.pid}`;
   let ids: { uid: number; gid: number };
   const cleanups: (() => unknown)[] = [];
+  /** A checkout in a folder other users cannot enter (root's home) cannot be served by a service user at all. */
+  let reachable = false;
+  const needsReach = (context: { skip: (note?: string) => void }) => {
+    if (!reachable) context.skip(`${repoRoot} is not readable by other users`);
+  };
 
   beforeAll(() => {
     // the checkout is root's, built by root as an operator would before enabling the unit
@@ -49,13 +55,13 @@ describe.skipIf(!asRoot)('npm start under a service manager (needs root to make 
     if (added.status !== 0) throw new Error(`useradd failed: ${added.stderr}`);
     const id = (flag: string) => Number(spawnSync('id', [flag, user], { encoding: 'utf8' }).stdout.trim());
     ids = { uid: id('-u'), gid: id('-g') };
+    reachable = spawnSync('test', ['-r', path.join(repoRoot, 'package.json')], ids).status === 0;
     // a build on a busy machine takes a while
   }, 180_000);
   afterEach(async () => {
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   });
   afterAll(() => {
-    spawnSync('pkill', ['-KILL', '-u', user]);
     spawnSync('userdel', [user]);
   });
 
@@ -74,13 +80,14 @@ describe.skipIf(!asRoot)('npm start under a service manager (needs root to make 
     // the unit's own command and environment, on the loopback and a free port
     const started = run(unit.execStart, { ...ids, cwd, env: { HOME: '/nonexistent', ...unit.environment, HOST: '127.0.0.1', ...env } });
     cleanups.push(async () => {
-      if (started.code === undefined) started.child.kill('SIGKILL');
+      if (started.code === undefined) process.kill(-started.child.pid!, 'SIGKILL');
       await started.ended;
     });
     return started;
   }
 
-  it('starts from the root-owned built checkout, writes nothing there, and stops the server on SIGTERM to the start command', async () => {
+  it('starts from the root-owned built checkout, writes nothing there, and stops the server on SIGTERM to the start command', async (context) => {
+    needsReach(context);
     const port = await freePort();
     const started = startAsService({ PORT: String(port), DATA_DIR: folderOf(ids) });
     await expect
@@ -111,7 +118,8 @@ describe.skipIf(!asRoot)('npm start under a service manager (needs root to make 
       .toBe(true);
   }
 
-  it('starts on a database a tool made as root in the service user\'s data folder: the tool gave its files to the folder\'s owner', async () => {
+  it('starts on a database a tool made as root in the service user\'s data folder: the tool gave its files to the folder\'s owner', async (context) => {
+    needsReach(context);
     const dataDir = folderOf(ids);
     toolAsRoot(dataDir);
     expect(statSync(path.join(dataDir, 'tavimor.db')).uid).toBe(ids.uid);
@@ -120,7 +128,8 @@ describe.skipIf(!asRoot)('npm start under a service manager (needs root to make 
     expect(started.output).toContain('Tavimor listening on');
   });
 
-  it('refuses in one line to start on a data folder a tool made as root, saying whose it is and what to run', async () => {
+  it('refuses in one line to start on a data folder a tool made as root, saying whose it is and what to run', async (context) => {
+    needsReach(context);
     const dataDir = path.join(folderOf(ids), 'made-by-root');
     toolAsRoot(dataDir);
     const started = startAsService({ PORT: String(await freePort()), DATA_DIR: dataDir });
