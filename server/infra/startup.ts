@@ -26,8 +26,9 @@ const entriesOf = (folder: string) => (statSync(folder, { throwIfNoEntry: false 
 /** Whose the file is and what puts it right: a tool run as another user (root, before the first start) leaves its files to that user. */
 function foreignFile(file: string, dataDir: string): StartupFailure {
   const me = currentUser();
-  const owner = userName(statSync(file).uid);
-  return new StartupFailure(`Tavimor cannot write ${file}: it belongs to ${owner}, not ${me}; run chown -R ${me} ${dataDir} (and the tools as ${me})`);
+  const uid = statSync(file).uid;
+  if (uid === process.getuid?.()) return new StartupFailure(`Tavimor cannot write ${file}: its permissions forbid it; run chmod -R u+w ${dataDir}`);
+  return new StartupFailure(`Tavimor cannot write ${file}: it belongs to ${userName(uid)}, not ${me}; run chown -R ${me} ${dataDir} (and the tools as ${me})`);
 }
 
 /** Creates the data folder if need be and proves it writable, and its database, keys and file folders too, before anything is put in it. */
