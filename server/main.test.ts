@@ -60,8 +60,9 @@ const urlOf = (started: Started) => /Tavimor listening on (http:\/\/\S+\/)/.exec
 describe('npm start', { timeout: 180_000 }, () => {
   it('seeds the demo into a new database and warns, at every start, of demo accounts with the demo password', async () => {
     const started = await start({});
-    await expect.poll(() => started.stdout).toContain('Demo project created');
-    await expect.poll(() => started.stdout).toContain('still have the demo password');
+    // the warning comes after a password check of each demo account, which takes seconds on a busy machine
+    await expect.poll(() => started.stdout, { timeout: 30_000, message: 'the demo to be seeded' }).toContain('Demo project created');
+    await expect.poll(() => started.stdout, { timeout: 30_000, message: 'the warning of the demo password' }).toContain('still have the demo password');
   });
 
   it('starts without the demo under DEMO=0, answers /healthz and logs each request in one line', async () => {
