@@ -17,7 +17,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['client/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts'] },
+        test: { name: 'unit', include: ['client/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'build/**/*.test.ts'] },
       },
       {
         // The server again on a machine far from its site, so a date taken from the

@@ -13,6 +13,7 @@ import { errors, HttpError, internalErrorText } from './infra/errors.ts';
 import { storedFilesRoute } from './infra/files.ts';
 import { registerHealth } from './infra/health.ts';
 import { registerPush } from './infra/push.ts';
+import { repeatedFaults } from './infra/repeated-faults.ts';
 import { registerRequestLog } from './infra/request-log.ts';
 import { registerSecurityHeaders } from './infra/security-headers.ts';
 import { installationFor, requestOrigin, type ServerSettings } from './infra/settings.ts';
@@ -108,15 +109,19 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
   app.decorate('pdfFontStatus', pdfFontCheck(settings.pdfFont));
   registerPush(app);
 
+  const faults = repeatedFaults(app.log);
+  app.addHook('onClose', async () => faults.flush());
   app.setErrorHandler((error, request, reply) => {
     const status = statusOf(error);
-    const where = { err: error, method: request.method, url: request.url };
+    // the path, not the URL: a query may carry anything
+    const where = { method: request.method, path: request.url.split('?')[0] };
     if (status >= 500) {
-      request.log.error(where, 'request failed');
+      faults.fault(error, () => request.log.error({ err: error, ...where }, 'request failed'));
       return reply.code(status).send({ error: error instanceof HttpError ? error.message : internalErrorText });
     }
-    // The client's fault, not the server's: worth seeing, not worth waking anyone.
-    request.log.warn(where, 'request refused');
+    // The client's fault, not the server's: worth seeing, not worth waking anyone, and its stack says nothing.
+    const code = error && typeof error === 'object' && 'code' in error ? { code: error.code } : {};
+    request.log.warn({ ...where, status, reason: error instanceof Error ? error.message : String(error), ...code }, 'request refused');
     return reply.code(status).send({ error: messageOf(error, status) });
   });
   app.setNotFoundHandler((_request, reply) => {

@@ -60,8 +60,9 @@ const urlOf = (started: Started) => /Tavimor listening on (http:\/\/\S+\/)/.exec
 describe('npm start', { timeout: 180_000 }, () => {
   it('seeds the demo into a new database and warns, at every start, of demo accounts with the demo password', async () => {
     const started = await start({});
-    await expect.poll(() => started.stdout).toContain('Demo project created');
-    await expect.poll(() => started.stdout).toContain('still have the demo password');
+    // the warning comes after a password check of each demo account, which takes seconds on a busy machine
+    await expect.poll(() => started.stdout, { timeout: 30_000, message: 'the demo to be seeded' }).toContain('Demo project created');
+    await expect.poll(() => started.stdout, { timeout: 30_000, message: 'the warning of the demo password' }).toContain('still have the demo password');
   });
 
   it('starts without the demo under DEMO=0, answers /healthz and logs each request in one line', async () => {
@@ -98,6 +99,11 @@ describe('npm start', { timeout: 180_000 }, () => {
       /^Tavimor cannot open its data folder .*a-file \(EEXIST|ENOTDIR\): set DATA_DIR to a folder it may write\n$/,
     ],
     ['a setting out of its values', async () => ({ LOG_LEVEL: 'loud' }), /^Tavimor cannot start: LOG_LEVEL must be one of .*\n$/],
+    ['a database of another kind', async () => ({ DATABASE_URL: 'mysql://x' }), /^Tavimor cannot start: DATABASE_URL must be empty \(SQLite\) or a postgres:\/\/ address, not "mysql:\/\/x"\n$/],
+    ['a database that does not answer', async () => ({ DATABASE_URL: 'postgres://tavimor@127.0.0.1:1/tavimor' }), /^Tavimor cannot reach its database \(connect ECONNREFUSED 127\.0\.0\.1:1\): check DATABASE_URL\n$/],
+    ['an address that is none', async () => ({ HOST: '999.1.1.1' }), /^Tavimor cannot start: HOST must be an IP address of this machine or its name, not "999\.1\.1\.1"\n$/],
+    ['a port out of range', async () => ({ PORT: '70000' }), /^Tavimor cannot start: PORT must be a whole number from 1 to 65535, not "70000"\n$/],
+    ['a proxy list that is none', async () => ({ TRUST_PROXY: 'nonsense' }), /^Tavimor cannot start: TRUST_PROXY must list addresses, CIDR ranges or loopback, linklocal, uniquelocal, comma-separated; "nonsense" is none of them\n$/],
   ])('stops on %s with one line naming the setting', async (_case, env, line) => {
     const started = await start(await env());
     expect(started.code).toBe(1);

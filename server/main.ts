@@ -2,7 +2,6 @@ import { buildApp } from './app.ts';
 import { demoAccountsWithDefaultPassword } from './demo/default-password.ts';
 import { demoAccounts } from './demo/project.ts';
 import { isNewDatabase, seedDemo } from './demo/seed.ts';
-import { buildClient, clientIsStale } from './infra/build-client.ts';
 import { connect } from './infra/db/connect.ts';
 import type { Db } from './infra/db/database.ts';
 import { migrateToLatest } from './infra/db/migrate.ts';
@@ -27,11 +26,6 @@ let db: Db | undefined;
 
 try {
   openDataDir(settings.dataDir);
-  if (process.env.SKIP_CLIENT_BUILD !== '1' && clientIsStale()) {
-    console.log('Building the client…');
-    await buildClient();
-  }
-
   db = connect(settings);
   await migrateToLatest(db, { beforeChange: snapshotBeforeMigrating(db, settings) });
   const seeded = settings.demo && (await isNewDatabase(db));

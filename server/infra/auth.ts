@@ -189,6 +189,7 @@ export async function sessionOf(db: Db, request: FastifyRequest): Promise<Sessio
   const now = Date.now();
   const kept = await keptSessions(db).read(hash, () => sessionRow(db, hash));
   if (!kept || kept.lastUsedAt < now - request.server.settings.sessionLifetimeMs) return undefined;
+  request.userId = kept.session.userId;
   if (kept.lastUsedAt < now - RENEWAL_INTERVAL_MS) {
     await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
   }

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in user, once a route has found the session; for the request log. */
+    /** The signed-in user, once the request's session is found; for the request log. */
     userId: number | null;
   }
 }
@@ -78,6 +78,8 @@ export function registerRequestLog(app: FastifyInstance): void {
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime * 10) / 10,
         userId: request.userId,
+        // which stored photo or address was missing; the path only, as a query may carry anything
+        ...(reply.statusCode === 404 ? { path: request.url.split('?')[0] } : {}),
       },
       'request',
     );

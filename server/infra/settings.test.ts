@@ -30,6 +30,15 @@ describe('readSettings', () => {
     expect(readSettings(good)).toMatchObject(read);
   });
 
+  it.each([
+    ['HOST', ['0.0.0.0', '::', '192.168.1.10', 'localhost', 'safety.site.lan'], ['999.1.1.1', 'a b', '1.2.3']],
+    ['TRUST_PROXY', ['loopback', '10.0.0.0/8, 192.168.1.1', '::1,fd00::/8', 'loopback,uniquelocal'], ['nonsense', '10.0.0.0/33', '127.0.0.1,', '1.2.3.4/8/8']],
+    ['DATABASE_URL', ['postgres://u:p@db/tavimor', 'postgresql://db/tavimor'], ['mysql://x', 'db.example']],
+  ])('takes a good %s and refuses a bad one', (name, good, bad) => {
+    for (const value of good) expect(() => readSettings({ [name]: value }), value).not.toThrow();
+    for (const value of bad) expect(() => readSettings({ [name]: value }), value).toThrow(name);
+  });
+
   it('seeds the demo, logs at info and takes WGS-84 tiles by default', () => {
     expect(readSettings({})).toMatchObject({ demo: true, logLevel: 'info', installation: expect.objectContaining({ mapCoords: 'wgs84' }) });
   });

@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { REVERSE_GEOCODER_PATH } from '../../contract/Geocoder.ts';
@@ -89,6 +90,39 @@ function wholeNumber(env: Env, name: string, fallback: number, [min, max]: [numb
   return value;
 }
 
+const HOST_NAME = /^(?=.*[a-z-])[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i;
+
+/** An IP address, or a name with a letter in it (999.1.1.1 is neither). */
+function host(env: Env): string {
+  const value = text(env, 'HOST', '127.0.0.1');
+  if (!isIP(value) && !HOST_NAME.test(value)) throw new Error(`HOST must be an IP address of this machine or its name, not "${value}"`);
+  return value;
+}
+
+function databaseUrl(env: Env): string {
+  const value = text(env, 'DATABASE_URL');
+  if (value && !/^postgres(ql)?:\/\//.test(value)) throw new Error(`DATABASE_URL must be empty (SQLite) or a postgres:// address, not "${value}"`);
+  return value;
+}
+
+// The named ranges of the proxy-addr module that Fastify reads TRUST_PROXY with.
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxy(entry: string): boolean {
+  if (PROXY_RANGES.includes(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (!version || rest.length) return false;
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
+}
+
+function trustProxy(env: Env): string | false {
+  const value = text(env, 'TRUST_PROXY');
+  const bad = value.split(',').map((entry) => entry.trim()).find((entry) => value && !isProxy(entry));
+  if (bad !== undefined) throw new Error(`TRUST_PROXY must list addresses, CIDR ranges or ${PROXY_RANGES.join(', ')}, comma-separated; "${bad}" is none of them`);
+  return value || false;
+}
+
 /** Noto Sans SC (OFL) as npm installs it with the server: the records need no font of the machine's. */
 const BUNDLED_PDF_FONT = '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf';
 /** The Simplified Chinese face of a Noto CJK collection, such as Debian's fonts-noto-cjk. */
@@ -107,10 +141,10 @@ function bundledPdfFont(): string {
 export function readSettings(env: Env = process.env): ServerSettings {
   const uploadLimitMB = positiveNumber(env, 'UPLOAD_LIMIT_MB', 20);
   return {
-    port: positiveNumber(env, 'PORT', 8080),
-    host: text(env, 'HOST', '127.0.0.1'),
+    port: wholeNumber(env, 'PORT', 8080, [1, 65535]),
+    host: host(env),
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
-    databaseUrl: text(env, 'DATABASE_URL'),
+    databaseUrl: databaseUrl(env),
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
     demo: oneOf(env, 'DEMO', ['0', '1'], '1') === '1',
     logLevel: oneOf(env, 'LOG_LEVEL', logLevels, 'info'),
@@ -119,7 +153,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     sessionLifetimeMs: Math.round(positiveNumber(env, 'SESSION_DAYS', 30) * 24 * 60 * 60 * 1000),
     signInAddressFailures: Math.round(positiveNumber(env, 'SIGN_IN_ADDRESS_FAILURES', 20)),
     timeZone: checkTimeZone(text(env, 'TIME_ZONE', DEFAULT_TIME_ZONE)),
-    trustProxy: text(env, 'TRUST_PROXY') || false,
+    trustProxy: trustProxy(env),
     installation: {
       url: address(env, 'APP_URL'),
       wordurl: text(env, 'WORD_URL'),

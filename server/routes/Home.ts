@@ -18,13 +18,17 @@ export function homeRoutes(app: FastifyInstance): void {
     app,
     UserLoginApp,
     async ({ LoginName, Password }, { db, request, reply }) => {
+      // One text for a wrong password, an unknown name, a held or disabled account: the log tells no one which names exist.
+      const refuse = (reason: string) => (request.log.warn({ login: LoginName, ip: request.ip, reason }, 'sign-in refused'), refused);
       const address = await addressFailures(request);
-      if (!address.isAllowed && address.isExceeded) return refused;
+      if (!address.isAllowed && address.isExceeded) return refuse('too many failed sign-ins from this address');
+      let busy = false;
       const user = await checkCredentials(db, LoginName, Password).catch((error: unknown) => {
-        if (error instanceof HttpError && error.statusCode === 503) return undefined;
-        throw error;
+        if (!(error instanceof HttpError && error.statusCode === 503)) throw error;
+        busy = true;
+        return undefined;
       });
-      if (!user) return refused;
+      if (!user) return refuse(busy ? 'the server was too busy to check the password' : 'no such account, a wrong password, or the account is held or disabled');
       await addressFailures(request, { refund: true });
       const { token, ended } = await startSession(db, user.id, app.settings.sessionLifetimeMs);
       for (const hash of ended) app.push.closeSession(hash);

@@ -131,7 +131,6 @@ export function route<F extends Fields, A>(
     const session = await sessionOf(context.db, context.request);
     if (!session) throw errors.noSession();
     if (session.passwordChangePending && !OPEN_BEFORE_PASSWORD_CHANGE.has(endpoint.path)) throw errors.passwordChangeFirst();
-    context.request.userId = session.userId;
     const fields = fieldsOf(endpoint, formBody(context.request));
     checkScope(endpoint.scope, fields, session);
     await checkAccess(context.db, endpoint, fields, session);

@@ -1,26 +1,17 @@
 // A new key for a formwork device, printed once: npm run device-key -- A000010001
-import { connect } from '../infra/db/connect.ts';
-import { migrateToLatest } from '../infra/db/migrate.ts';
-import { makeDeviceKey } from '../monitoring/device-keys.ts';
-import { readSettings } from '../infra/settings.ts';
+import { runTool, ToolError } from './run-tool.ts';
+import { keyForDevice } from './device-key-for.ts';
+import { openToolDatabase } from './tool-database.ts';
 
-const code = process.argv[2]?.trim();
-if (!code) {
-  console.error('usage: npm run device-key -- <device code>');
-  process.exit(2);
-}
-const db = connect(readSettings());
-try {
-  await migrateToLatest(db);
-  const device = await db.selectFrom('formwork_devices').select('name').where('code', '=', code).executeTakeFirst();
-  if (!device) {
-    console.error(`no device ${code} in this database`);
-    process.exitCode = 1;
-  } else {
-    const key = await makeDeviceKey(db, code);
-    console.log(`Key of ${code} (${device.name}); it is stored only as a hash and is not shown again:`);
+await runTool('device-key', async () => {
+  const [code, ...rest] = process.argv.slice(2).map((arg) => arg.trim());
+  if (!code || rest.length) throw new ToolError('usage: npm run device-key -- DEVICE_CODE');
+  const { db } = await openToolDatabase();
+  try {
+    const { key, name } = await keyForDevice(db, code);
+    console.log(`Key of ${code} (${name}); it is stored only as a hash and is not shown again:`);
     console.log(key);
+  } finally {
+    await db.destroy();
   }
-} finally {
-  await db.destroy();
-}
+});

@@ -1,5 +1,6 @@
 import { readSettings } from '../infra/settings.ts';
 import { startupFailureLine } from '../infra/startup.ts';
+import { keepDataDirOwner } from './data-owner.ts';
 
 /** A command used wrongly or refused: its message is all the operator needs. */
 export class ToolError extends Error {
@@ -22,4 +23,11 @@ export async function runTool(name: string, work: () => Promise<void>): Promise<
     console.error(`${name}: ${line ?? messageOf(error)}`);
     process.exitCode = 1;
   }
+  let dataDir: string | undefined;
+  try {
+    dataDir = readSettings().dataDir;
+  } catch {
+    // bad settings were told above, and nothing was made
+  }
+  if (dataDir) keepDataDirOwner(dataDir);
 }

@@ -21,9 +21,9 @@ import { exportSetup } from './site-export.ts';
 import { readSiteFile } from './site-file.ts';
 import type { SiteSetup } from './site-schema.ts';
 
-/** The README's example: what an operator copies is what is tested. */
-const README = readFileSync(path.join(import.meta.dirname, '../../README.md'), 'utf8');
-const EXAMPLE = /## A site of its own[\s\S]*?```yaml\n([\s\S]*?)```/.exec(README)![1]!;
+/** The operator reference's example: what an operator copies is what is tested. */
+const OPERATIONS = readFileSync(path.join(import.meta.dirname, '../../docs/operations.md'), 'utf8');
+const EXAMPLE = /## A site of its own[\s\S]*?```yaml\n([\s\S]*?)```/.exec(OPERATIONS)![1]!;
 
 function example(): SiteSetup {
   const read = readSiteFile(EXAMPLE);

@@ -62,7 +62,6 @@ function sqliteDialect(file: string): { dialect: Dialect; version: DataVersion }
 /** `databaseUrl` empty: SQLite file `tavimor.db` in `dataDir`; `postgres://…`: PostgreSQL. */
 export function connect(options: { databaseUrl: string; dataDir: string }): Db {
   const url = options.databaseUrl;
-  if (url && !/^postgres(ql)?:\/\//.test(url)) throw new Error(`DATABASE_URL must be a postgres:// address, not "${url}"`);
   if (url) return new Kysely<Database>({ dialect: postgresDialect(url) });
   // Other servers and tools may write to PostgreSQL unseen, so only SQLite's reads are kept between its changes.
   const { dialect, version } = sqliteDialect(path.join(options.dataDir, 'tavimor.db'));

@@ -2,10 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clientIsStale, type ClientBuildPaths } from './build-client.ts';
+import { isStale, type Build } from './freshness.mjs';
 
 let root: string;
-let paths: ClientBuildPaths;
+let paths: Pick<Build, 'output' | 'sources'>;
 
 /** Writes a file whose last change was `secondsAgo` ago. */
 function fileAt(relative: string, secondsAgo: number): void {
@@ -19,7 +19,7 @@ function fileAt(relative: string, secondsAgo: number): void {
 beforeEach(() => {
   root = mkdtempSync(path.join(tmpdir(), 'tavimor-build-'));
   paths = {
-    builtIndex: path.join(root, 'dist/index.html'),
+    output: path.join(root, 'dist/index.html'),
     sources: ['client', 'contract', 'vite.config.ts', 'package-lock.json'].map((name) => path.join(root, name)),
   };
   fileAt('client/screens/login.vue', 300);
@@ -29,14 +29,14 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-describe('the client build', () => {
+describe('a build', () => {
   it('is stale when missing', () => {
-    expect(clientIsStale(paths)).toBe(true);
+    expect(isStale(paths)).toBe(true);
   });
 
   it('is fresh when newer than every source', () => {
     fileAt('dist/index.html', 100);
-    expect(clientIsStale(paths)).toBe(false);
+    expect(isStale(paths)).toBe(false);
   });
 
   it.each(['client/screens/login.vue', 'contract/Home.ts', 'vite.config.ts', 'package-lock.json'])(
@@ -44,13 +44,13 @@ describe('the client build', () => {
     (changed) => {
       fileAt('dist/index.html', 100);
       fileAt(changed, 10);
-      expect(clientIsStale(paths)).toBe(true);
+      expect(isStale(paths)).toBe(true);
     },
   );
 
   it('ignores a source that does not exist', () => {
     fileAt('dist/index.html', 100);
     rmSync(path.join(root, 'package-lock.json'));
-    expect(clientIsStale(paths)).toBe(false);
+    expect(isStale(paths)).toBe(false);
   });
 });
