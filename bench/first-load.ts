@@ -8,7 +8,7 @@ import { once } from 'node:events';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer as createHttpServer, type RequestListener } from 'node:http';
-import { createServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -17,6 +17,7 @@ import { build } from 'vite';
 import { clientPlugins } from '../build/client-plugins.ts';
 import { precompressFolder } from '../build/precompress.ts';
 import { launchBrowser } from '../e2e/harness.ts';
+import { freePort } from '../server/test-support/free-port.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // a slow phone network and a phone's CPU: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4× slower
@@ -47,15 +48,6 @@ function sizes(files: string[]): { raw: number; gzip: number; brotli: number } {
     total.brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
   }
   return total;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** The built server, as npm start runs it, on a fresh data folder; resolves once it listens. */

@@ -2,7 +2,6 @@
 // 10,000 hazards (photos, history), 5,000 patrol tasks, 20,000 messages (SQLite). npm run bench
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -29,6 +28,7 @@ import { useTimeZone } from '../server/infra/time.ts';
 import { taskCode } from '../server/patrol/patrol-life.ts';
 import { CHECK_IN_DAY, FIRST_TEMPORARY_TASK, fillSite } from '../server/test-support/bulk-site.ts';
 import type { Answer } from './bare-server.ts';
+import { freePort } from '../server/test-support/free-port.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -62,15 +62,6 @@ function startNode(args: string[], env: Record<string, string>): Promise<{ child
       }
     });
     child.once('exit', (code) => reject(new Error(`${args.join(' ')} ended (${code}) before listening`)));
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
   });
 }
 

@@ -1,12 +1,12 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../server/infra/settings.ts';
 import { repoRoot } from './freshness.mjs';
+import { freePort } from '../server/test-support/free-port.ts';
 
 const documents = ['README.md', 'docs/operations.md'];
 const scripts = (JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts;
@@ -48,14 +48,6 @@ function npmScriptsNamed(document: string): string[] {
 
 const tools = readdirSync(path.join(repoRoot, 'server/tools')).filter((name) => name.endsWith('.ts') && scripts[name.slice(0, -3)]?.startsWith('tsx server/tools/'));
 
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as { port: number }).port;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 const folders: string[] = [];
 afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
 
@@ -67,7 +59,7 @@ async function runDocumented(command: Command): Promise<{ code: number | null; o
   const tool = path.join(repoRoot, 'server/tools', `${command.words[2]}.ts`);
   const child = spawn(process.execPath, ['--import', pathToFileURL(path.join(repoRoot, 'node_modules/tsx/dist/loader.mjs')).href, tool, ...args], {
     cwd: folder,
-    env: { ...process.env, ...command.env, DATA_DIR: path.join(folder, 'data'), DATABASE_URL: '', SERVER_URL: `http://127.0.0.1:${await closedPort()}/` },
+    env: { ...process.env, ...command.env, DATA_DIR: path.join(folder, 'data'), DATABASE_URL: '', SERVER_URL: `http://127.0.0.1:${await freePort()}/` },
   });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -1,11 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { Endpoint, Fields } from '../contract/define.ts';
+import { freePort } from '../server/test-support/free-port.ts';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const screenshotDir = path.join(import.meta.dirname, 'screenshots');
@@ -30,18 +30,6 @@ process.on('exit', () => {
   for (const child of liveProcesses) child.kill('SIGKILL');
   for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
 });
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => (port ? resolve(port) : reject(new Error('no free port'))));
-    });
-  });
-}
 
 /** The next 00:30 on the site's clock (Shanghai): 16:30 UTC, while a machine in UTC or further west is still on the day before. */
 export function halfPastSiteMidnight(): number {

@@ -1,22 +1,13 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FORMWORK } from '../demo/project.ts';
+import { freePort } from '../test-support/free-port.ts';
 
 const dataDirs: string[] = [];
 afterAll(() => dataDirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
-
-/** A port nothing listens on. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as { port: number }).port;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 function runTool(tool: string, args: string[], env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavimor-tool-'));
@@ -31,7 +22,7 @@ function runTool(tool: string, args: string[], env: Record<string, string>): Pro
 
 describe('an operator command that fails', { timeout: 60_000 }, () => {
   it.each([
-    ['sensors without a server', 'sensors', [], async () => ({ SERVER_URL: `http://127.0.0.1:${await closedPort()}/`, DEVICE_KEY: 'tvd_x' }), /^sensors: cannot reach the server at http:\/\/127\.0\.0\.1:\d+\/ \(ECONNREFUSED\): start it, or set SERVER_URL$/],
+    ['sensors without a server', 'sensors', [], async () => ({ SERVER_URL: `http://127.0.0.1:${await freePort()}/`, DEVICE_KEY: 'tvd_x' }), /^sensors: cannot reach the server at http:\/\/127\.0\.0\.1:\d+\/ \(ECONNREFUSED\): start it, or set SERVER_URL$/],
     [
       'sensors on a site without the demo device',
       'sensors',
