@@ -10,6 +10,7 @@ import {
 import { siteDateTime } from '../infra/time.ts';
 import type { Session } from '../infra/auth.ts';
 import type { Db } from '../infra/db/database.ts';
+import { newestEnvironmentReadings } from '../monitoring/environment.ts';
 import { isManagerRole } from '../site/managers.ts';
 import { openHazardCounts, patrolTaskCounts, rectifiedHazardCount, reviewedRectificationCount, type UserOnSite } from '../site/statistics.ts';
 import { route } from './route.ts';
@@ -24,24 +25,16 @@ async function countedFor(db: Db, session: Session): Promise<UserOnSite> {
 
 export function environmParamRoutes(app: FastifyInstance): void {
   route(app, SelectEnvironmParam, async ({ F_SiteCode, F_ProjectCode }, { db }): Promise<EnvironmentRecord[]> => {
-    const rows = await db
-      .selectFrom('environment_readings')
-      .selectAll()
-      .where('project_code', '=', F_ProjectCode)
-      .where('site_code', '=', F_SiteCode)
-      .orderBy('measured_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(READINGS_ANSWERED)
-      .execute();
-    return rows.map((row) => ({
-      F_Time: siteDateTime(Number(row.measured_at)),
-      F_PM: row.pm,
-      F_Noise: row.noise,
-      F_Dust: row.dust,
-      F_WindSpeed: row.wind_speed,
-      F_WindDirection: row.wind_direction,
-      F_Humidity: row.humidity,
-      F_Pressure: row.pressure,
+    const readings = await newestEnvironmentReadings(db, { projectCode: F_ProjectCode, siteCode: F_SiteCode }, READINGS_ANSWERED);
+    return readings.map((reading) => ({
+      F_Time: siteDateTime(reading.measuredAt),
+      F_PM: reading.pm,
+      F_Noise: reading.noise,
+      F_Dust: reading.dust,
+      F_WindSpeed: reading.windSpeed,
+      F_WindDirection: reading.windDirection,
+      F_Humidity: reading.humidity,
+      F_Pressure: reading.pressure,
     }));
   });
 
