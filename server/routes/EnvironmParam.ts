@@ -8,20 +8,12 @@ import {
   type PatrolTaskCountRecord,
 } from '../../contract/EnvironmParam.ts';
 import { siteDateTime } from '../infra/time.ts';
-import type { Session } from '../infra/auth.ts';
-import type { Db } from '../infra/db/database.ts';
 import { newestEnvironmentReadings } from '../monitoring/environment.ts';
-import { isManagerRole } from '../site/managers.ts';
-import { openHazardCounts, patrolTaskCounts, rectifiedHazardCount, reviewedRectificationCount, type UserOnSite } from '../site/statistics.ts';
+import { countedFor, openHazardCounts, patrolTaskCounts, rectifiedHazardCount, reviewedRectificationCount } from '../site/statistics.ts';
 import { route } from './route.ts';
 
 /** The dashboard shows the newest; a few more give the trend without sending the whole history. */
 export const READINGS_ANSWERED = 10;
-
-/** Whose work a user's statistics count: a manager's are the whole site's. */
-async function countedFor(db: Db, session: Session): Promise<UserOnSite> {
-  return { ...session, wholeSite: await isManagerRole(db, session.roleId) };
-}
 
 export function environmParamRoutes(app: FastifyInstance): void {
   route(app, SelectEnvironmParam, async ({ F_SiteCode, F_ProjectCode }, { db }): Promise<EnvironmentRecord[]> => {
