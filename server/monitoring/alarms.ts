@@ -1,8 +1,9 @@
 import { ALARM_MESSAGE_TITLE, ALARM_MESSAGE_TYPE, MONITORING_MENU, STATION_TYPES } from '../../contract/RealTimeMonitor.ts';
 import { DEMO_ACCOUNT_ID } from '../../contract/define.ts';
 import type { Db } from '../infra/db/database.ts';
+import { writeMessages } from '../messages/write.ts';
 import { colourOf, type Judged } from './colour.ts';
-import { isStationType, type Device, type Station } from './stations.ts';
+import { isStationType, type Device, type Place, type Station } from './stations.ts';
 
 /** An alarm raised, and whom its messages went to. */
 export interface Raised {
@@ -48,23 +49,29 @@ export async function raiseAlarm(db: Db, device: Device, station: Station, readi
     .values({ project_code: device.projectCode, site_code: device.siteCode, station_code: station.code, alarm_time: reading.at, content })
     .execute();
   const receivers = await alarmReceivers(db, device);
-  if (receivers.length > 0) {
-    await db
-      .insertInto('push_messages')
-      .values(
-        receivers.map((receiverId) => ({
-          project_code: device.projectCode,
-          site_code: device.siteCode,
-          sender_id: null,
-          receiver_id: receiverId,
-          message_type: ALARM_MESSAGE_TYPE,
-          state: '0' as const,
-          title: ALARM_MESSAGE_TITLE,
-          content,
-          push_time: now,
-        })),
-      )
-      .execute();
-  }
+  const { projectCode, siteCode } = device;
+  await writeMessages(
+    db,
+    receivers.map((receiverId) => ({ projectCode, siteCode, senderId: null, receiverId, type: ALARM_MESSAGE_TYPE, title: ALARM_MESSAGE_TITLE, content, at: now })),
+  );
   return { content, receivers };
+}
+
+export interface SiteAlarm {
+  at: number;
+  content: string;
+}
+
+/** The site's latest alarms, newest first. */
+export async function latestAlarms(db: Db, place: Place, limit: number): Promise<SiteAlarm[]> {
+  const rows = await db
+    .selectFrom('station_alarms')
+    .select(['alarm_time', 'content'])
+    .where('project_code', '=', place.projectCode)
+    .where('site_code', '=', place.siteCode)
+    .orderBy('alarm_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ at: Number(row.alarm_time), content: row.content }));
 }

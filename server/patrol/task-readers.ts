@@ -1,6 +1,6 @@
 import { ALL_TASKS_MENU } from '../../contract/PatrolTask.ts';
 import type { Db } from '../infra/db/database.ts';
-import { roleHoldsAny } from '../infra/role-menus.ts';
+import { roleHoldsAny } from '../users/roles.ts';
 
 export interface Reader {
   userId: number;
@@ -24,4 +24,16 @@ export async function mayReadCompletions(db: Db, reader: Reader, taskId: number)
     .executeTakeFirst();
   if (!task || task.inspector_id === reader.userId || task.assigner_id === reader.userId) return true;
   return roleHoldsAny(db, reader.roleId, [ALL_TASKS_MENU]);
+}
+
+/** The inspector of the task of that ID on the reader's site; undefined for no such task. */
+export async function siteTaskInspector(db: Db, reader: Pick<Reader, 'projectCode' | 'siteCode'>, taskId: number): Promise<number | undefined> {
+  const task = await db
+    .selectFrom('patrol_tasks')
+    .select('inspector_id')
+    .where('id', '=', taskId)
+    .where('project_code', '=', reader.projectCode)
+    .where('site_code', '=', reader.siteCode)
+    .executeTakeFirst();
+  return task?.inspector_id;
 }

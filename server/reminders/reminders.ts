@@ -5,6 +5,7 @@ import type { Db } from '../infra/db/database.ts';
 import { inTransaction } from '../infra/db/in-transaction.ts';
 import type { PushNote } from '../infra/push.ts';
 import { siteDate } from '../infra/time.ts';
+import { writeMessages } from '../messages/write.ts';
 import { siteManagerIds } from '../site/managers.ts';
 
 // The type of the hand-over of a hazard to its rectifier: the message opens the rectification list.
@@ -109,22 +110,10 @@ export function writeReminders(db: Db, { escalateDays }: { escalateDays: number 
       .insertInto('hazard_reminders')
       .values(due.map((hazard) => ({ hazard_id: hazard.id, day: today, escalated: escalated(hazard) ? (1 as const) : (0 as const), sent_at: now })))
       .execute();
-    await trx
-      .insertInto('push_messages')
-      .values(
-        reminders.map((reminder) => ({
-          project_code: reminder.projectCode,
-          site_code: reminder.siteCode,
-          sender_id: null,
-          receiver_id: reminder.receiverId,
-          message_type: reminder.type,
-          state: '0' as const,
-          title: reminder.title,
-          content: reminder.content,
-          push_time: now,
-        })),
-      )
-      .execute();
+    await writeMessages(
+      trx,
+      reminders.map(({ projectCode, siteCode, receiverId, type, title, content }) => ({ projectCode, siteCode, senderId: null, receiverId, type, title, content, at: now })),
+    );
     return reminders;
   });
 }

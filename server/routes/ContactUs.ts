@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { AddContactUs, type ContactRequest } from '../../contract/ContactUs.ts';
 import type { WriteResult } from '../../contract/define.ts';
 import { errors } from '../infra/errors.ts';
+import { addContactRequest } from '../users/contact-requests.ts';
 import { route } from './route.ts';
 
 const MAX_LENGTH = 100;
@@ -16,22 +17,11 @@ function checkRequest(fields: ContactRequest): void {
 }
 
 export function contactUsRoutes(app: FastifyInstance): void {
-  // Stored as typed, once it is a usable request: a sales contact reads it as written.
+  // Stored once it is a usable request.
   route(app, AddContactUs, async (fields, { db, session }): Promise<WriteResult> => {
     checkRequest(fields);
-    await db
-      .insertInto('contact_requests')
-      .values({
-        user_id: session.userId,
-        project_code: session.projectCode,
-        unit: fields.F_Unit,
-        name: fields.F_Name,
-        position: fields.F_Role,
-        phone: fields.F_Phone,
-        remarks: fields.F_Remarks,
-        created_at: Date.now(),
-      })
-      .execute();
+    const request = { unit: fields.F_Unit, name: fields.F_Name, position: fields.F_Role, phone: fields.F_Phone, remarks: fields.F_Remarks };
+    await addContactRequest(db, session, request);
     return { num: 1 };
   });
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SelectEnvironmParam } from '../../contract/EnvironmParam.ts';
+import { addEnvironmentReadings } from '../test-support/monitoring-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 import { READINGS_ANSWERED } from './EnvironmParam.ts';
 
@@ -43,10 +44,7 @@ describe('EnvironmParam/SelectEnvironmParam', () => {
 
   it('goes by the time measured, not the order stored, and answers the newest few only', async () => {
     const now = Date.now();
-    await t.db
-      .insertInto('environment_readings')
-      .values([reading(now + 60_000, 99), ...Array.from({ length: READINGS_ANSWERED }, (_, i) => reading(now - 86_400_000 - i, 1))])
-      .execute();
+    await addEnvironmentReadings(t.db, [reading(now + 60_000, 99), ...Array.from({ length: READINGS_ANSWERED }, (_, i) => reading(now - 86_400_000 - i, 1))]);
     const answer = await readings();
     expect(answer).toHaveLength(READINGS_ANSWERED);
     expect(answer[0]).toMatchObject({ F_PM: 99, F_WindDirection: '北风' });

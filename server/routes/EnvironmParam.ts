@@ -8,40 +8,25 @@ import {
   type PatrolTaskCountRecord,
 } from '../../contract/EnvironmParam.ts';
 import { siteDateTime } from '../infra/time.ts';
-import type { Session } from '../infra/auth.ts';
-import type { Db } from '../infra/db/database.ts';
-import { isManagerRole } from '../site/managers.ts';
-import { openHazardCounts, patrolTaskCounts, rectifiedHazardCount, reviewedRectificationCount, type UserOnSite } from '../site/statistics.ts';
+import { newestEnvironmentReadings } from '../monitoring/environment.ts';
+import { countedFor, openHazardCounts, patrolTaskCounts, rectifiedHazardCount, reviewedRectificationCount } from '../site/statistics.ts';
 import { route } from './route.ts';
 
 /** The dashboard shows the newest; a few more give the trend without sending the whole history. */
 export const READINGS_ANSWERED = 10;
 
-/** Whose work a user's statistics count: a manager's are the whole site's. */
-async function countedFor(db: Db, session: Session): Promise<UserOnSite> {
-  return { ...session, wholeSite: await isManagerRole(db, session.roleId) };
-}
-
 export function environmParamRoutes(app: FastifyInstance): void {
   route(app, SelectEnvironmParam, async ({ F_SiteCode, F_ProjectCode }, { db }): Promise<EnvironmentRecord[]> => {
-    const rows = await db
-      .selectFrom('environment_readings')
-      .selectAll()
-      .where('project_code', '=', F_ProjectCode)
-      .where('site_code', '=', F_SiteCode)
-      .orderBy('measured_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(READINGS_ANSWERED)
-      .execute();
-    return rows.map((row) => ({
-      F_Time: siteDateTime(Number(row.measured_at)),
-      F_PM: row.pm,
-      F_Noise: row.noise,
-      F_Dust: row.dust,
-      F_WindSpeed: row.wind_speed,
-      F_WindDirection: row.wind_direction,
-      F_Humidity: row.humidity,
-      F_Pressure: row.pressure,
+    const readings = await newestEnvironmentReadings(db, { projectCode: F_ProjectCode, siteCode: F_SiteCode }, READINGS_ANSWERED);
+    return readings.map((reading) => ({
+      F_Time: siteDateTime(reading.measuredAt),
+      F_PM: reading.pm,
+      F_Noise: reading.noise,
+      F_Dust: reading.dust,
+      F_WindSpeed: reading.windSpeed,
+      F_WindDirection: reading.windDirection,
+      F_Humidity: reading.humidity,
+      F_Pressure: reading.pressure,
     }));
   });
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AddHiddenDanger, SelectHiddenDanger, type HazardRecord, type HazardReportFields } from '../../contract/HiddenDanger.ts';
 import { SelectToDo } from '../../contract/RectifyCheckInfo.ts';
-import { historyOf, report, reportFields, standardIdOf, takeStepAs } from '../test-support/hazard-fixture.ts';
+import { hazardCount, historyOf, report, reportFields, standardIdOf, takeStepAs } from '../test-support/hazard-fixture.ts';
+import { addCategory } from '../test-support/site-fixture.ts';
 import { addDisabledUser, addOtherProject, addOtherSite, createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 let t: TestApp;
@@ -9,19 +10,13 @@ beforeAll(async () => {
   t = await createTestApp();
   // Another project, with a site, an area, a category and a user of its own.
   await addOtherProject(t.db, { roleId: 3 });
-  const { id: bigId } = await t.db
-    .insertInto('hazard_big_categories')
-    .values({ project_code: 'XM002', title: '别处大类', sort_order: 0 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await t.db.insertInto('hazard_small_categories').values({ big_id: bigId, title: '别处小类', sort_order: 0 }).execute();
+  await addCategory(t.db, 'XM002', { title: '别处大类', sortOrder: 0 }, '别处小类');
   await addOtherSite(t.db, { roleId: 3 });
   await addDisabledUser(t.db, { roleId: 3 });
 });
 afterAll(() => t.close());
 
 const add = async (fields: HazardReportFields) => t.call(AddHiddenDanger, fields, await t.login('xunjian'));
-const hazardCount = async () => (await t.db.selectFrom('hazards').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
 
 describe('HiddenDanger/AddHiddenDanger', () => {
   it("stores the report in state 整改中 and answers the new hazard's code as plain text", async () => {
@@ -62,15 +57,15 @@ describe('HiddenDanger/AddHiddenDanger', () => {
       ['with another name', { F_Content: '重复规则二' }, false],
       ['for another rectifier', { F_UserRectifyID: '1' }, false],
     ])('%s: %s', async (_case, change, duplicate) => {
-      const before = await hazardCount();
+      const before = await hazardCount(t.db);
       const response = await add({ ...sameAs, ...change });
       expect(response.statusCode).toBe(200);
       if (duplicate) {
         expect(response.body).toBe('3');
-        expect(await hazardCount()).toBe(before);
+        expect(await hazardCount(t.db)).toBe(before);
       } else {
         expect(response.body).toMatch(/^YH\d{6}$/);
-        expect(await hazardCount()).toBe(before + 1);
+        expect(await hazardCount(t.db)).toBe(before + 1);
       }
     });
 
@@ -111,11 +106,11 @@ describe('HiddenDanger/AddHiddenDanger', () => {
     ["another inspector's task", async () => ({ F_TaskCode: 'RW008' }), 403],
   ])('refuses %s and stores nothing', async (_case, change, status) => {
     const fields = await reportFields(t, { F_Content: '被拒的报告' });
-    const before = await hazardCount();
+    const before = await hazardCount(t.db);
     const response = await add({ ...fields, ...(await change(fields)) });
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ error: expect.any(String) });
-    expect(await hazardCount()).toBe(before);
+    expect(await hazardCount(t.db)).toBe(before);
   });
 
   it("takes a hazard found on the user's own task from a role without the menu to report one", async () => {

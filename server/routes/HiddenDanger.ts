@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { RECORD_PDF_PATH, SelectRecordHash } from '../../contract/HazardRecord.ts';
 import { AddHiddenDanger, DUPLICATE_HAZARD, SelectHiddenDanger, type HazardReportFields } from '../../contract/HiddenDanger.ts';
+import { isProjectCategory } from '../hazards/categories.ts';
 import { hazardCode, hazardIdOf, reportHazard, type Report } from '../hazards/hazard-life.ts';
 import { siteHazards } from '../hazards/hazard-lists.ts';
 import { hazardRecord, type HazardRecordFile } from '../hazards/record-content.ts';
@@ -13,6 +14,7 @@ import { slotPhotos } from '../infra/photo-slots.ts';
 import { idOf } from '../infra/row-ids.ts';
 import { isCalendarDate } from '../infra/time.ts';
 import { taskIdOf } from '../patrol/patrol-life.ts';
+import { siteTaskInspector } from '../patrol/task-readers.ts';
 import { siteArea } from '../site/areas.ts';
 import { siteUserId } from '../site/site-users.ts';
 import { route } from './route.ts';
@@ -26,18 +28,9 @@ const levels = ['0', '1', '2'] as const;
  */
 async function checkOwnTask(db: Db, session: Session, code: string): Promise<void> {
   const taskId = taskIdOf(code);
-  const task =
-    taskId === undefined
-      ? undefined
-      : await db
-          .selectFrom('patrol_tasks')
-          .select('inspector_id')
-          .where('id', '=', taskId)
-          .where('project_code', '=', session.projectCode)
-          .where('site_code', '=', session.siteCode)
-          .executeTakeFirst();
-  if (!task) throw errors.invalidField('F_TaskCode', '不是本工点的任务');
-  if (task.inspector_id !== session.userId) throw errors.notYourTask();
+  const inspectorId = taskId === undefined ? undefined : await siteTaskInspector(db, session, taskId);
+  if (inspectorId === undefined) throw errors.invalidField('F_TaskCode', '不是本工点的任务');
+  if (inspectorId !== session.userId) throw errors.notYourTask();
 }
 
 /** The report as the fields give it, each reference checked against the session's project and site. */
@@ -53,17 +46,8 @@ async function reportOf(db: Db, fields: HazardReportFields, session: Session): P
   if (!area) throw errors.invalidField('F_RegionCode', '不是本工点的区域');
 
   const standardId = idOf(fields.F_StandardID);
-  const standard =
-    standardId === undefined
-      ? undefined
-      : await db
-          .selectFrom('hazard_small_categories as small')
-          .innerJoin('hazard_big_categories as big', 'big.id', 'small.big_id')
-          .select('small.id')
-          .where('small.id', '=', standardId)
-          .where('big.project_code', '=', session.projectCode)
-          .executeTakeFirst();
-  if (!standard) throw errors.invalidField('F_StandardID', '不是本项目的隐患类别');
+  const standardKnown = standardId !== undefined && (await isProjectCategory(db, session.projectCode, standardId));
+  if (!standardKnown) throw errors.invalidField('F_StandardID', '不是本项目的隐患类别');
 
   const rectifierId = await siteUserId(db, session, fields.F_UserRectifyID, 'F_UserRectifyID');
   if (fields.F_TaskCode !== '') await checkOwnTask(db, session, fields.F_TaskCode);
@@ -75,7 +59,7 @@ async function reportOf(db: Db, fields: HazardReportFields, session: Session): P
     taskCode: fields.F_TaskCode,
     content,
     description: fields.F_HiddenDInfo,
-    standardId: standard.id,
+    standardId,
     level,
     inspectorId: session.userId,
     rectifierId,

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserLoginApp } from '../../contract/Home.ts';
 import { FAILURE_WINDOW_MS, holdAfter } from '../infra/sign-in-limits.ts';
+import { signInFailuresOf } from '../test-support/sessions-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 const MINUTE = 60_000;
@@ -69,12 +70,12 @@ describe('sign-in under attack', () => {
     vi.advanceTimersByTime(FAILURE_WINDOW_MS);
     await failTimes('gongban', 1, ip);
     expect(await signIn('gongban', right(), ip)).toBe(9);
-    expect(await t.db.selectFrom('sign_in_failures').selectAll().where('user_id', '=', 9).execute()).toEqual([]);
+    expect(await signInFailuresOf(t.db, 9)).toEqual([]);
   });
 
   it("keeps the account's hold in the database, so that it outlasts a restart", async () => {
     await failTimes('anzhi', 5, from());
-    const [row] = await t.db.selectFrom('sign_in_failures').select(['failures', 'held_until']).where('user_id', '=', 5).execute();
+    const [row] = await signInFailuresOf(t.db, 5);
     expect(row?.failures).toBe(5);
     expect(Number(row?.held_until)).toBeGreaterThan(Date.now());
   });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignOut, UserLoginApp } from '../../contract/Home.ts';
 import { SelectPushMessage } from '../../contract/PushMessage.ts';
 import { tokenHash } from '../infra/auth.ts';
+import { sessionHashesOf } from '../test-support/sessions-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 let t: TestApp;
@@ -35,9 +36,9 @@ describe('Home/UserLoginApp', () => {
 
   it('stores only the hash of the token', async () => {
     const token = await t.login('zhenggai');
-    const rows = await t.db.selectFrom('sessions').select('token_hash').where('user_id', '=', 3).execute();
-    expect(rows.map((row) => row.token_hash)).toContain(tokenHash(token));
-    expect(rows.map((row) => row.token_hash)).not.toContain(token);
+    const hashes = await sessionHashesOf(t.db, 3);
+    expect(hashes).toContain(tokenHash(token));
+    expect(hashes).not.toContain(token);
   });
 
   it('issues a new token at every sign-in, and each stays valid', async () => {

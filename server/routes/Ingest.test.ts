@@ -7,6 +7,8 @@ import { GetStationAlarmList } from '../../contract/StationAlarmInfo.ts';
 import { InitionApp } from '../../contract/System.ts';
 import { siteDateTime } from '../infra/time.ts';
 import { makeDeviceKey } from '../monitoring/device-keys.ts';
+import { messageCount } from '../test-support/messages-fixture.ts';
+import { alarmCountOf, readingCount, readingValue } from '../test-support/monitoring-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 const DEVICE = 'A000010001';
@@ -34,7 +36,6 @@ function send(body: unknown, { auth = `Bearer ${key}`, type = 'application/json'
   });
 }
 
-const readingCount = async () => Number((await t.db.selectFrom('formwork_readings').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
 
 describe('POST /Ingest/Readings', () => {
   it.each([
@@ -55,12 +56,12 @@ describe('POST /Ingest/Readings', () => {
     ['no Y for an inclination point', { value2: undefined }, 'value2'],
     ['a field of no reading', { humidity: 40 }, 'humidity'],
   ])('refuses a batch with %s with 400 and stores none of it', async (_label, spoil, field) => {
-    const before = await readingCount();
+    const before = await readingCount(t.db);
     const good = tilt(Date.now() - 120_000, 0.2);
     const response = await send({ readings: [good, { ...tilt(Date.now() - 60_000, 0.3), ...spoil }] });
     expect(response.statusCode).toBe(400);
     expect(response.json().error).toContain(`readings[1].${field}`);
-    expect(await readingCount()).toBe(before);
+    expect(await readingCount(t.db)).toBe(before);
   });
 
   it.each([
@@ -69,20 +70,19 @@ describe('POST /Ingest/Readings', () => {
     ['no list', '{"readings": {}}', 'application/json', 400],
     ['an empty list', '{"readings": []}', 'application/json', 400],
   ])('refuses a body that is %s', async (_label, body, type, status) => {
-    const before = await readingCount();
+    const before = await readingCount(t.db);
     expect((await send(body, { type })).statusCode).toBe(status);
-    expect(await readingCount()).toBe(before);
+    expect(await readingCount(t.db)).toBe(before);
   });
 
   it('stores a repeated (station, time) once, the first kept', async () => {
     const at = Date.now() - 30 * 60_000;
     const batch = { readings: [tilt(at, 0.4), tilt(at + 60_000, 0.5), tilt(at, 0.9)] };
-    const before = await readingCount();
+    const before = await readingCount(t.db);
     expect((await send(batch)).json()).toEqual({ stored: 2, repeated: 1, alarms: 0 });
     expect((await send(batch)).json()).toEqual({ stored: 0, repeated: 3, alarms: 0 });
-    expect(await readingCount()).toBe(before + 2);
-    const kept = await t.db.selectFrom('formwork_readings').select('value1').where('station_code', '=', TILT).where('measured_at', '=', at).executeTakeFirstOrThrow();
-    expect(kept.value1).toBe(0.4);
+    expect(await readingCount(t.db)).toBe(before + 2);
+    expect(await readingValue(t.db, TILT, at)).toBe(0.4);
   });
 
   it('colours a reading past its limit "Red" and raises one alarm with a message to each monitoring user', async () => {
@@ -92,10 +92,9 @@ describe('POST /Ingest/Readings', () => {
       (await t.call(SelectPushMessage, { F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_State: '0', F_ReceiveUser: user }, token)).json();
     const monitorBefore = (await messagesOf(monitor, '10')).length;
     const rectifierBefore = (await messagesOf(rectifier, '3')).length;
-    const alarmsTo = async (receiverId: number) =>
-      (await t.db.selectFrom('push_messages').select('id').where('receiver_id', '=', receiverId).where('message_type', '=', ALARM_MESSAGE_TYPE).execute()).length;
+    const alarmsTo = (receiverId: number) => messageCount(t.db, { receiverId, type: ALARM_MESSAGE_TYPE });
     const [managerBefore, demoBefore] = [await alarmsTo(1), await alarmsTo(DEMO_ACCOUNT_ID)];
-    const tiltAlarms = async () => (await t.db.selectFrom('station_alarms').select('id').where('station_code', '=', TILT).execute()).length;
+    const tiltAlarms = () => alarmCountOf(t.db, TILT);
     const tiltAlarmsBefore = await tiltAlarms();
 
     const at = Date.now() - 1000;

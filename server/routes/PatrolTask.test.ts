@@ -10,7 +10,7 @@ import {
   type TaskSearchFields,
 } from '../../contract/PatrolTask.ts';
 import { AREAS } from '../demo/project.ts';
-import { createTask, taskFields } from '../test-support/patrol-fixture.ts';
+import { createTask, taskCount, taskFields } from '../test-support/patrol-fixture.ts';
 import { addDisabledUser, addOtherProject, addOtherSite, createTestApp, site, type TestApp, userIdOf } from '../test-support/test-app.ts';
 
 let t: TestApp;
@@ -23,7 +23,6 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const addAsAdmin = async (fields: NewTaskFields) => t.call(AddPatrolTask, fields, await t.login('admin'));
-const taskCount = async () => (await t.db.selectFrom('patrol_tasks').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
 
 describe('PatrolTask/AddPatrolTask', () => {
   it('stores a valid task with no check done, listed with its names and counts', async () => {
@@ -69,10 +68,10 @@ describe('PatrolTask/AddPatrolTask', () => {
       ['of the other type', { F_Type: '1' }, false],
       ['for another inspector', { F_UserID: userIdOf('zhenggai') }, false],
     ])('%s', async (_case, change, duplicate) => {
-      const before = await taskCount();
+      const before = await taskCount(t.db);
       const response = await addAsAdmin({ ...same, ...change });
       expect(response.json()).toEqual({ num: duplicate ? 3 : 1 });
-      expect(await taskCount()).toBe(duplicate ? before : before + 1);
+      expect(await taskCount(t.db)).toBe(duplicate ? before : before + 1);
     });
 
     it('but not once the earlier one is done or invalid', async () => {
@@ -98,11 +97,11 @@ describe('PatrolTask/AddPatrolTask', () => {
     ['an inspector whose account is disabled', { F_UserID: '53' }, 400],
     ['another assigner than the signed-in user', { F_CreateUser: userIdOf('xunjian') }, 403],
   ])('refuses %s and stores nothing', async (_case, change, status) => {
-    const before = await taskCount();
+    const before = await taskCount(t.db);
     const response = await addAsAdmin(taskFields({ F_TaskName: '被拒绝的', ...change }));
     expect(response.statusCode).toBe(status);
     expect(response.json().error).toEqual(expect.any(String));
-    expect(await taskCount()).toBe(before);
+    expect(await taskCount(t.db)).toBe(before);
   });
 });
 

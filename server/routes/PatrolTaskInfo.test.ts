@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PatrolTaskRecord } from '../../contract/PatrolTask.ts';
 import { InsertPatrolTaskInfo, type TaskCheckFields } from '../../contract/PatrolTaskInfo.ts';
 import { hazardIdFrom, report } from '../test-support/hazard-fixture.ts';
-import { createTask, doneCountOf, taskIdFrom } from '../test-support/patrol-fixture.ts';
+import { checksOf, createTask, doneCountOf, taskIdFrom } from '../test-support/patrol-fixture.ts';
 import { createTestApp, site, type TestApp, userIdOf } from '../test-support/test-app.ts';
 
 let t: TestApp;
@@ -25,8 +25,7 @@ const checkFields = (task: PatrolTaskRecord, fields: Partial<TaskCheckFields> = 
 });
 const check = async (task: PatrolTaskRecord, fields: Partial<TaskCheckFields> = {}, login = 'xunjian') =>
   t.call(InsertPatrolTaskInfo, checkFields(task, { F_UserID: userIdOf(login), ...fields }), await t.login(login));
-const checksOf = (task: PatrolTaskRecord) =>
-  t.db.selectFrom('patrol_task_checks').select(['abnormal', 'hazard_id', 'sequence', 'user_id']).where('task_id', '=', taskIdFrom(task.F_TaskCode)).orderBy('id').execute();
+const checksOfTask = (task: PatrolTaskRecord) => checksOf(t.db, taskIdFrom(task.F_TaskCode));
 
 describe('PatrolTaskInfo/InsertPatrolTaskInfo', () => {
   it('counts checks up to the planned count and refuses one more, changing nothing', async () => {
@@ -42,7 +41,7 @@ describe('PatrolTaskInfo/InsertPatrolTaskInfo', () => {
     expect(refused.statusCode).toBe(409);
     expect(refused.json().error).toMatch(/完成/);
     expect(await doneCountOf(t, task.F_TaskCode)).toBe(3);
-    expect((await checksOf(task)).map((row) => [row.abnormal, row.sequence, row.user_id])).toEqual([
+    expect((await checksOfTask(task)).map((row) => [row.abnormal, row.sequence, row.user_id])).toEqual([
       [0, 1, 2],
       [0, 2, 2],
       [0, 3, 2],
@@ -55,7 +54,7 @@ describe('PatrolTaskInfo/InsertPatrolTaskInfo', () => {
     const answers = await Promise.all([check(task), check(task)]);
     expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
     expect(await doneCountOf(t, task.F_TaskCode)).toBe(2);
-    expect(await checksOf(task)).toHaveLength(2);
+    expect(await checksOfTask(task)).toHaveLength(2);
   });
 
   it('counts from its own records, whatever `F_RegionCount` says', async () => {
@@ -74,7 +73,7 @@ describe('PatrolTaskInfo/InsertPatrolTaskInfo', () => {
       expect(again.statusCode).toBe(409);
       const second = await report(t, { F_Content: '又一条隐患', F_TaskCode: task.F_TaskCode });
       expect((await check(task, { F_IsNormal: '1', F_HiddenDCode: second })).body).toBe('1');
-      expect((await checksOf(task)).map((row) => [row.abnormal, row.hazard_id, row.sequence])).toEqual([
+      expect((await checksOfTask(task)).map((row) => [row.abnormal, row.hazard_id, row.sequence])).toEqual([
         [1, hazardIdFrom(hazard), 1],
         [1, hazardIdFrom(second), 2],
       ]);

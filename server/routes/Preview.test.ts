@@ -5,11 +5,11 @@ import { crc32, deflateSync } from 'node:zlib';
 import { Document, ExternalHyperlink, ImageRun, Packer, Paragraph, TextRun } from 'docx';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../infra/auth.ts';
 import { documentPath } from '../documents/documents.ts';
 import { upload } from '../documents/document-test-fixture.ts';
 import { PICTURE_TOO_LARGE, PICTURE_UNREADABLE } from '../preview/docx-preview.ts';
 import { addOtherProject, createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { setPassword } from '../test-support/users-fixture.ts';
 
 let t: TestApp;
 let token: string;
@@ -26,7 +26,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
   // user 50, "other", of another project
   await addOtherProject(t.db, { roleId: 5 });
-  await t.db.updateTable('users').set({ password_hash: await hashPassword(t.settings.demoPassword) }).where('id', '=', 50).execute();
+  await setPassword(t.db, 50, t.settings.demoPassword);
 });
 afterAll(async () => {
   await new Promise((resolve) => outside.close(resolve));

@@ -9,30 +9,26 @@ import {
   type MessageRecord,
 } from '../../contract/PushMessage.ts';
 import { demoMessages } from '../demo/project.ts';
+import { addMessage, messageById, messageCount, messagesTo, moveMessage } from '../test-support/messages-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { addProject, addSites, addUsers } from '../test-support/users-fixture.ts';
 
 let t: TestApp;
 beforeAll(async () => {
   t = await createTestApp();
   // A second site of the project, where xunjian also has an unread message that his site must not show.
-  await t.db
-    .insertInto('sites')
-    .values({ project_code: 'XM001', code: 'GD002', name: '滨江大桥二标段', area_name: '杭州', start_date: '2025-01-01', end_date: '2026-12-31' })
-    .execute();
-  await t.db
-    .insertInto('push_messages')
-    .values({
-      project_code: 'XM001',
-      site_code: 'GD002',
-      sender_id: 1,
-      receiver_id: 2,
-      message_type: '0',
-      state: '0',
-      title: '二标段任务',
-      content: '不应出现',
-      push_time: Date.now(),
-    })
-    .execute();
+  await addSites(t.db, [{ projectCode: 'XM001', code: 'GD002', name: '滨江大桥二标段', areaName: '杭州' }]);
+  await addMessage(t.db, {
+    project_code: 'XM001',
+    site_code: 'GD002',
+    sender_id: 1,
+    receiver_id: 2,
+    message_type: '0',
+    state: '0',
+    title: '二标段任务',
+    content: '不应出现',
+    push_time: Date.now(),
+  });
 });
 afterAll(() => t.close());
 
@@ -56,7 +52,7 @@ describe('PushMessage/SelectPushMessage', () => {
     expect(records.map((record: { F_Title: string; F_Content: string }) => [record.F_Title, record.F_Content])).toEqual(
       seededTitles(userId, ['0']),
     );
-    const stored = await t.db.selectFrom('push_messages').selectAll().where('receiver_id', '=', userId).where('site_code', '=', 'GD001').execute();
+    const stored = await messagesTo(t.db, userId, 'GD001');
     for (const record of records) {
       expect(Object.keys(record).sort()).toEqual(['F_Content', 'F_ID', 'F_MessageType', 'F_PushTime', 'F_State', 'F_Title']);
       const row = stored.find((candidate) => candidate.id === record.F_ID);
@@ -92,15 +88,9 @@ describe('the writes of messages', () => {
   beforeAll(async () => {
     w = await createTestApp();
     // A user of another project, whom no one of XM001 may address.
-    await w.db.insertInto('projects').values({ code: 'XM002', name: '外部项目' }).execute();
-    await w.db
-      .insertInto('sites')
-      .values({ project_code: 'XM002', code: 'GD009', name: '外部标段', area_name: '宁波', start_date: '2025-01-01', end_date: '2026-12-31' })
-      .execute();
-    await w.db
-      .insertInto('users')
-      .values({ id: 40, login_name: 'waibu', display_name: '外部', password_hash: 'x', role_id: 3, project_code: 'XM002', site_code: 'GD009' })
-      .execute();
+    await addProject(w.db, 'XM002', '外部项目');
+    await addSites(w.db, [{ projectCode: 'XM002', code: 'GD009', name: '外部标段', areaName: '宁波' }]);
+    await addUsers(w.db, [{ id: 40, login: 'waibu', name: '外部', roleId: 3, projectCode: 'XM002', siteCode: 'GD009' }]);
     [inspector, rectifier] = await Promise.all([w.login('xunjian'), w.login('zhenggai')]);
   });
   afterAll(() => w.close());
@@ -110,7 +100,6 @@ describe('the writes of messages', () => {
   const ids = async (token: string, userId: string, state = '') =>
     ((await list(token, userId, state)).json() as MessageRecord[]).map((record) => record.F_ID);
   const own = { F_ProjectCode: 'XM001', F_SiteCode: 'GD001' };
-  const countMessages = async () => Number((await w.db.selectFrom('push_messages').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
   const addFromInspector = {
     F_ProjectCode: 'XM001',
     F_SendUser: '2',
@@ -138,7 +127,7 @@ describe('the writes of messages', () => {
       const pushTime = Number(/\d+/.exec(newest?.F_PushTime ?? '')?.[0]);
       expect(pushTime).toBeGreaterThanOrEqual(before);
       expect(pushTime).toBeLessThanOrEqual(after);
-      const row = await w.db.selectFrom('push_messages').selectAll().where('id', '=', newest?.F_ID ?? 0).executeTakeFirstOrThrow();
+      const row = await messageById(w.db, newest?.F_ID ?? 0);
       expect(row).toMatchObject({ sender_id: 2, receiver_id: 3, project_code: 'XM001', site_code: 'GD001' });
     });
 
@@ -150,16 +139,16 @@ describe('the writes of messages', () => {
       ['a receiver that is no ID', { F_ReceiveUser: '3 or 1=1' }],
       ['no receiver', { F_ReceiveUser: '' }],
     ])('refuses %s with 403 and stores nothing', async (_case, change) => {
-      const stored = await countMessages();
+      const stored = await messageCount(w.db);
       const response = await w.call(AddPushMessage, { ...addFromInspector, ...change }, inspector);
       expect(response.statusCode).toBe(403);
-      expect(await countMessages()).toBe(stored);
+      expect(await messageCount(w.db)).toBe(stored);
     });
 
     it('answers 0 for an unknown type code and stores nothing', async () => {
-      const stored = await countMessages();
+      const stored = await messageCount(w.db);
       expect((await w.call(AddPushMessage, { ...addFromInspector, F_MessageType: '4' }, inspector)).json()).toEqual({ num: 0 });
-      expect(await countMessages()).toBe(stored);
+      expect(await messageCount(w.db)).toBe(stored);
     });
   });
 
@@ -248,7 +237,7 @@ describe('the writes of messages', () => {
           return w.call(DeletePushMessage, { ...own, F_ID: `${unread},${read}` }, rectifier);
         }],
         // a write beside the app, as an operator's tool would make it
-        ['one moved to another site', async () => w.db.updateTable('push_messages').set({ site_code: 'GD009' }).where('id', '=', (await unreadIds())[0]!).execute()],
+        ['one moved to another site', async () => moveMessage(w.db, (await unreadIds())[0]!, 'GD009')],
       ];
       for (const [change, make] of changes) {
         await make();

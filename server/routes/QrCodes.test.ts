@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AREAS } from '../demo/project.ts';
 import { SESSION_COOKIE } from '../infra/auth.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { addArea } from '../test-support/users-fixture.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -35,7 +36,7 @@ describe('GET /QrCodes', () => {
   });
 
   it('shows names as text', async () => {
-    await t.db.insertInto('areas').values({ project_code: 'XM001', site_code: 'GD001', code: 'QY"7', name: '<script>x()</script>', latitude: 30.2, longitude: 120.2 }).execute();
+    await addArea(t.db, { project_code: 'XM001', site_code: 'GD001', code: 'QY"7', name: '<script>x()</script>', latitude: 30.2, longitude: 120.2 });
     const response = await page({ authorization: `Bearer ${await t.login('xunjian')}` });
     expect(response.body).not.toContain('<script>');
     expect(response.body).toContain('&lt;script&gt;x()&lt;/script&gt;');

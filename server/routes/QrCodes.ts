@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../infra/auth.ts';
 import { siteAreas } from '../site/areas.ts';
 import { QR_PAGE_POLICY, qrCodesPage, signInFirstPage } from '../site/qr-page.ts';
+import { siteOf } from '../site/sites.ts';
 
 /** GET /QrCodes: the printable QR codes of the areas of the signed-in user's site. */
 export function qrCodesRoutes(app: FastifyInstance): void {
@@ -10,7 +11,7 @@ export function qrCodesRoutes(app: FastifyInstance): void {
     const session = await sessionOf(app.db, request);
     if (!session) return reply.code(401).send(signInFirstPage());
     const [site, areas] = await Promise.all([
-      app.db.selectFrom('sites').select('name').where('project_code', '=', session.projectCode).where('code', '=', session.siteCode).executeTakeFirst(),
+      siteOf(app.db, session.projectCode, session.siteCode),
       siteAreas(app.db, session.projectCode, session.siteCode),
     ]);
     return reply.send(await qrCodesPage(site?.name ?? session.siteCode, areas));

@@ -4,19 +4,13 @@ import { errors, monitoringErrors } from '../infra/errors.ts';
 import { siteDateTime } from '../infra/time.ts';
 import { readingColour } from '../monitoring/colour.ts';
 import { newestReading } from '../monitoring/readings.ts';
-import { deviceOfSite, isStationType, stationsOf } from '../monitoring/stations.ts';
+import { deviceOfSite, isStationType, siteDevices, stationsOf } from '../monitoring/stations.ts';
 import { route } from './route.ts';
 
 export function realTimeMonitorRoutes(app: FastifyInstance): void {
   route(app, DeviceDropDown, async ({ ProjectCode, SiteCode, F_DeviceTypeCode }, { db }) => {
     if (F_DeviceTypeCode !== FORMWORK_DEVICE_TYPE) throw monitoringErrors.notFormwork('F_DeviceTypeCode');
-    const devices = await db
-      .selectFrom('formwork_devices')
-      .select(['code', 'name'])
-      .where('project_code', '=', ProjectCode)
-      .where('site_code', '=', SiteCode)
-      .orderBy('code')
-      .execute();
+    const devices = await siteDevices(db, { projectCode: ProjectCode, siteCode: SiteCode });
     return devices.map((device) => ({ F_DeviceCode: device.code, F_DeviceName: device.name }));
   });
 

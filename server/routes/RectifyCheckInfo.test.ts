@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SelectHiddenDangerCheck, SelectToDo, type ReviewRecord, type ToDoRecord } from '../../contract/RectifyCheckInfo.ts';
 import { siteDateTime } from '../infra/time.ts';
-import { historyOf, report, stateOf, takeStepAs } from '../test-support/hazard-fixture.ts';
+import { historyOf, rectificationPhotosNamed, report, stateOf, takeStepAs } from '../test-support/hazard-fixture.ts';
 import { createTestApp, type TestApp, userIdOf } from '../test-support/test-app.ts';
 
 let t: TestApp;
@@ -118,6 +118,6 @@ describe('RectifyCheckInfo/SetHiddenDChuLYes', () => {
     expect(response.statusCode).toBe(400);
     expect(await stateOf(t, farOff)).toBe('rectifying');
     expect(await historyOf(t, farOff)).toHaveLength(1);
-    expect(await t.db.selectFrom('rectification_photos').select('name').where('name', '=', 'ok.jpg').execute()).toEqual([]);
+    expect(await rectificationPhotosNamed(t.db, 'ok.jpg')).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { DEMO_TASKS } from '../demo/patrol.ts';
 import { SITE } from '../demo/project.ts';
 import { steps, type HazardState } from '../hazards/hazard-life.ts';
 import { report, takeStepAs } from '../test-support/hazard-fixture.ts';
+import { siteRecord } from '../test-support/site-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 let t: TestApp;
@@ -32,7 +33,7 @@ const openTasksOf = (inspector: number) =>
 describe('SiteInfo/Select', () => {
   it("answers the site with the requesting user's open work, counted from the records", async () => {
     const [site] = await siteOf('xunjian', '2');
-    const stored = await t.db.selectFrom('sites').selectAll().executeTakeFirstOrThrow();
+    const stored = await siteRecord(t.db);
     expect(site).toEqual({
       F_SiteCode: 'GD001',
       F_SiteName: SITE.name,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GetStationAlarmList } from '../../contract/StationAlarmInfo.ts';
 import { ALARMS } from '../demo/site-overview.ts';
 import { siteDateTime } from '../infra/time.ts';
+import { addAlarms, storedAlarms } from '../test-support/monitoring-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 import { ALARMS_ANSWERED } from './StationAlarmInfo.ts';
 
@@ -15,7 +16,7 @@ const alarms = async () => (await t.call(GetStationAlarmList, { ProjectCode: 'XM
 
 describe('StationAlarmInfo/GetStationAlarmList', () => {
   it('answers the alarms newest first with their local time', async () => {
-    const stored = await t.db.selectFrom('station_alarms').select(['alarm_time', 'content']).orderBy('alarm_time', 'desc').execute();
+    const stored = await storedAlarms(t.db);
     const answer = await alarms();
     expect(answer.map((alarm: { F_AlarmConent: string }) => alarm.F_AlarmConent)).toEqual(ALARMS.map((alarm) => alarm.content));
     expect(answer[0]).toEqual({ F_AlarmTime: siteDateTime(Number(stored[0]?.alarm_time)), F_AlarmConent: ALARMS[0].content });
@@ -23,10 +24,10 @@ describe('StationAlarmInfo/GetStationAlarmList', () => {
 
   it('answers only the latest few', async () => {
     const now = Date.now();
-    await t.db
-      .insertInto('station_alarms')
-      .values(Array.from({ length: ALARMS_ANSWERED }, (_, i) => ({ project_code: 'XM001', site_code: 'GD001', station_code: null, alarm_time: now + i, content: `新报警${i}` })))
-      .execute();
+    await addAlarms(
+      t.db,
+      Array.from({ length: ALARMS_ANSWERED }, (_, i) => ({ project_code: 'XM001', site_code: 'GD001', station_code: null, alarm_time: now + i, content: `新报警${i}` })),
+    );
     const answer = await alarms();
     expect(answer).toHaveLength(ALARMS_ANSWERED);
     expect(answer[0].F_AlarmConent).toBe(`新报警${ALARMS_ANSWERED - 1}`);

@@ -2,19 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { P_GetYDMJChart, StationInfoTreeChart, type ChartFields } from '../../contract/StationInfo.ts';
 import { momentOf } from '../infra/time.ts';
 import { insertReadings } from '../monitoring/readings.ts';
+import { addStations } from '../test-support/monitoring-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 const DEVICE = 'A000010001';
 
 async function fixtureApp(env: Record<string, string> = {}): Promise<TestApp> {
   const t = await createTestApp(env);
-  await t.db
-    .insertInto('formwork_stations')
-    .values([
-      { code: 'T-QJA', device_code: DEVICE, name: '测试倾角', type_code: 'QJA', type_name: '倾角', min_value: -1, max_value: 1 },
-      { code: 'T-FSA', device_code: DEVICE, name: '测试风速', type_code: 'FSA', type_name: '风速', min_value: 0, max_value: 10 },
-    ])
-    .execute();
+  await addStations(t.db, [
+    { code: 'T-QJA', device_code: DEVICE, name: '测试倾角', type_code: 'QJA', type_name: '倾角', min_value: -1, max_value: 1 },
+    { code: 'T-FSA', device_code: DEVICE, name: '测试风速', type_code: 'FSA', type_name: '风速', min_value: 0, max_value: 10 },
+  ]);
   return t;
 }
 

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UserLoginApp } from '../../contract/Home.ts';
 import { GetAdditionalTnformation, InitionApp, SaveUserPasswordApp, SelectRoleName } from '../../contract/System.ts';
+import { removeCompanies } from '../test-support/site-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { renameRole } from '../test-support/users-fixture.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -27,7 +29,7 @@ describe('System/GetAdditionalTnformation', () => {
 
   it('answers an empty record for a project without company information', async () => {
     const token = await t.login('xunjian');
-    await t.db.deleteFrom('companies').execute();
+    await removeCompanies(t.db);
     expect((await t.call(GetAdditionalTnformation, { F_ProjectCode: 'XM001' }, token)).body).toBe('{}');
   });
 });
@@ -42,7 +44,7 @@ describe('System/SelectRoleName', () => {
 
   it('answers an empty name for a role without one, and refuses another role', async () => {
     const token = await t.login('xunjian');
-    await t.db.updateTable('roles').set({ name: '' }).where('id', '=', 2).execute();
+    await renameRole(t.db, 2, '');
     expect((await t.call(SelectRoleName, { roleId: '2' }, token)).json()).toEqual({ roleName: '' });
     expect((await t.call(SelectRoleName, { roleId: '1' }, token)).statusCode).toBe(403);
   });

@@ -5,6 +5,7 @@ import { SaveUserPasswordApp } from '../../contract/System.ts';
 import { SubscribeWebPush, WebPushKey } from '../../contract/WebPush.ts';
 import { vapidKeys } from '../infra/vapid-keys.ts';
 import { startPushService, type PushService } from '../test-support/push-service.ts';
+import { clearSubscriptions, sessionsLastUsed, subscriptionCount } from '../test-support/sessions-fixture.ts';
 import { createTestApp, userIdOf, type TestApp } from '../test-support/test-app.ts';
 import { newSubscriber, type Subscriber } from '../test-support/web-push-keys.ts';
 
@@ -21,15 +22,13 @@ afterAll(async () => {
   await t.close();
   await service.close();
 });
-afterEach(() => t.db.deleteFrom('web_push_subscriptions').execute());
+afterEach(() => clearSubscriptions(t.db));
 
 async function subscribe(token: string, name: string, subscriber: Subscriber = newSubscriber()): Promise<Subscriber> {
   const response = await t.call(SubscribeWebPush, { endpoint: service.endpoint(name), p256dh: subscriber.p256dh, auth: subscriber.auth }, token);
   expect(response.json()).toEqual({ num: 1 });
   return subscriber;
 }
-
-const subscriptionCount = async () => (await t.db.selectFrom('web_push_subscriptions').select('endpoint').execute()).length;
 
 describe('Web Push', () => {
   it('sends a hand-over to the receiver\'s push service, encrypted for its subscription, with the server\'s key', async () => {
@@ -70,12 +69,12 @@ describe('Web Push', () => {
     await subscribe(token, name);
     await t.app.webPush.send([Number(userIdOf('zhenggai'))], { id: 'n1', title: 't', content: 'c' });
     expect((await service.next()).path).toBe(`/push/${name}`);
-    expect(await subscriptionCount()).toBe(left);
+    expect(await subscriptionCount(t.db)).toBe(left);
   });
 
   describe('ends with its session', () => {
     const userId = Number(userIdOf('jiance'));
-    const expire = () => t.db.updateTable('sessions').set({ last_used_at: Date.now() - t.settings.sessionLifetimeMs - 1 }).where('user_id', '=', userId).execute();
+    const expire = () => sessionsLastUsed(t.db, userId, Date.now() - t.settings.sessionLifetimeMs - 1);
     const changePassword = async () => {
       const other = await t.login('jiance');
       const password = t.settings.demoPassword;
@@ -103,7 +102,7 @@ describe('Web Push', () => {
     await subscribe(second, 'shared-phone');
     await subscribe(second, 'renewed-phone');
     await t.call(SignOut, {}, second);
-    expect(await subscriptionCount()).toBe(0);
+    expect(await subscriptionCount(t.db)).toBe(0);
   });
 
   it.each([
@@ -118,7 +117,7 @@ describe('Web Push', () => {
     const subscriber = newSubscriber();
     const fields = { endpoint: service.endpoint('bad'), p256dh: subscriber.p256dh, auth: subscriber.auth, ...change };
     expect((await t.call(SubscribeWebPush, fields, await t.login('xunjian'))).statusCode).toBe(400);
-    expect(await subscriptionCount()).toBe(0);
+    expect(await subscriptionCount(t.db)).toBe(0);
   });
 
   it('refuses plain http unless the server allows it, and a request without a session', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { SubscribeWebPush, WebPushKey } from '../../contract/WebPush.ts';
 import { errors } from '../infra/errors.ts';
+import { subscribe } from '../infra/web-push-subscriptions.ts';
 import { route } from './route.ts';
 
 /** An uncompressed P-256 point, and the 16-byte secret: what the browser makes for each subscription. */
@@ -27,19 +28,9 @@ function endpointOf(text: string, { webPushHttp, webPushHosts }: { webPushHttp: 
 export function webPushRoutes(app: FastifyInstance): void {
   route(app, WebPushKey, () => ({ publicKey: app.webPush.publicKey }));
 
-  // A session is one browser: its new subscription replaces what it had; an address another session had moves to this one.
   route(app, SubscribeWebPush, async (fields, { db, session }) => {
     const endpoint = endpointOf(fields.endpoint, app.settings);
-    const keys = { p256dh: keyOf('p256dh', fields.p256dh), auth: keyOf('auth', fields.auth) };
-    await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('web_push_subscriptions').where('token_hash', '=', session.tokenHash).where('endpoint', '!=', endpoint).execute();
-      const row = { endpoint, token_hash: session.tokenHash, ...keys, created_at: Date.now() };
-      await trx
-        .insertInto('web_push_subscriptions')
-        .values(row)
-        .onConflict((conflict) => conflict.column('endpoint').doUpdateSet({ token_hash: row.token_hash, p256dh: row.p256dh, auth: row.auth, created_at: row.created_at }))
-        .execute();
-    });
+    await subscribe(db, session.tokenHash, { endpoint, p256dh: keyOf('p256dh', fields.p256dh), auth: keyOf('auth', fields.auth) });
     return { num: 1 };
   });
 }

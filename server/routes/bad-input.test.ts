@@ -10,8 +10,14 @@ import { hazardCode } from '../hazards/hazard-life.ts';
 import { isPostgres } from '../infra/db/migrations/dialect.ts';
 import { siteDate } from '../infra/time.ts';
 import { taskCode } from '../patrol/patrol-life.ts';
-import { standardIdOf } from '../test-support/hazard-fixture.ts';
+import { pendingReviewOf } from '../test-support/approval-fixture.ts';
+import { hazardIdsIn, standardIdOf } from '../test-support/hazard-fixture.ts';
+import { messageIdsTo } from '../test-support/messages-fixture.ts';
+import { addNote } from '../test-support/notes-fixture.ts';
+import { taskIdByName } from '../test-support/patrol-fixture.ts';
+import { clearSignInFailures } from '../test-support/sessions-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { userIdByLogin } from '../test-support/users-fixture.ts';
 import { newSubscriber } from '../test-support/web-push-keys.ts';
 
 /*
@@ -257,25 +263,16 @@ beforeAll(async () => {
   // a refused sign-in is meant to write its failure there
   tablesQuery = tablesStatement((await t.db.introspection.getTables()).filter((table) => table.name !== 'sign_in_failures'));
   const demo = t.settings.demoPassword;
-  const hazardOf = async (state: 'rectifying' | 'reviewing', skip = 0) => {
-    const row = await t.db.selectFrom('hazards').select('id').where('state', '=', state).orderBy('id').offset(skip).limit(1).executeTakeFirstOrThrow();
-    return hazardCode(row.id);
+  const nth = (ids: number[], skip: number, what: string) => {
+    const id = ids[skip];
+    if (id === undefined) throw new Error(`no ${what} ${skip}`);
+    return id;
   };
-  const taskOf = async (name: string) => taskCode((await t.db.selectFrom('patrol_tasks').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id);
-  const messageOf = async (skip: number) =>
-    String((await t.db.selectFrom('push_messages').select('id').where('receiver_id', '=', 2).orderBy('id').offset(skip).limit(1).executeTakeFirstOrThrow()).id);
-  const pending = await t.db
-    .selectFrom('reviews')
-    .innerJoin('applications', 'applications.id', 'reviews.application_id')
-    .select(['reviews.id as reviewId', 'applications.id', 'applications.file_code'])
-    .where('applications.name', '=', '1#墩承台钢筋绑扎安全技术交底')
-    .where('reviews.state', '=', 0)
-    .executeTakeFirstOrThrow();
-  const noteOf = async (login: string) => {
-    const user = await t.db.selectFrom('users').select('id').where('login_name', '=', login).executeTakeFirstOrThrow();
-    const note = { project_code: 'XM001', user_id: user.id, content: '笔记', written_at: Date.now() };
-    return String((await t.db.insertInto('notes').values(note).returning('id').executeTakeFirstOrThrow()).id);
-  };
+  const hazardOf = async (state: 'rectifying' | 'reviewing', skip = 0) => hazardCode(nth(await hazardIdsIn(t.db, state), skip, `${state} hazard`));
+  const taskOf = async (name: string) => taskCode(await taskIdByName(t.db, name));
+  const messageOf = async (skip: number) => String(nth(await messageIdsTo(t.db, 2), skip, 'message to 2'));
+  const pending = await pendingReviewOf(t.db, '1#墩承台钢筋绑扎安全技术交底');
+  const noteOf = async (login: string) => String(await addNote(t.db, await userIdByLogin(t.db, login), '笔记'));
   const photos = { F_Photo1: 'sweep-a.jpg', F_Photo2: '', F_Photo3: '', F_Photo4: '', F_Photo5: '' };
   const photoKinds = { F_Photo1: 'file', F_Photo2: 'file', F_Photo3: 'file', F_Photo4: 'file', F_Photo5: 'file' } as const;
   // a list's paging: both may be left out (the whole list); what is sent must be a page in range
@@ -463,7 +460,7 @@ describe('bad input to the server is refused and changes nothing', { timeout: 12
     const cases = [...fieldCases(valid, kinds, form), ...shapeCases(valid, kinds)];
     const send = async ({ contentType, payload }: Sent) => {
       // each spoiled sign-in on its own, not held for the ones before it
-      await t.db.deleteFrom('sign_in_failures').execute();
+      await clearSignInFailures(t.db);
       return t.app.inject({
         method: 'POST',
         url: `/${where}`,

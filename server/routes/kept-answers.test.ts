@@ -4,7 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SelectHiddenDanger } from '../../contract/HiddenDanger.ts';
 import { SignOut } from '../../contract/Home.ts';
 import { CountUnreadMessage, UpdatePushMessage } from '../../contract/PushMessage.ts';
+import { markMessageRead, messageIdsTo } from '../test-support/messages-fixture.ts';
+import { endSessionsOf } from '../test-support/sessions-fixture.ts';
 import { createTestApp, site, type TestApp, userIdOf } from '../test-support/test-app.ts';
+import { clearRoleMenus, disableUser } from '../test-support/users-fixture.ts';
 
 // Lists and counters are kept between changes of the data; whatever changes, the next answer shows it.
 let t: TestApp;
@@ -24,16 +27,16 @@ describe('a kept answer', () => {
     expect(before).toBeGreaterThan(1);
     expect(await unread(token)).toBe(before);
 
-    const [first, second] = await t.db.selectFrom('push_messages').select('id').where('receiver_id', '=', 3).where('state', '=', '0').orderBy('id').limit(2).execute();
-    expect((await t.call(UpdatePushMessage, { ...site, F_ID: String(first!.id) }, token)).json()).toEqual({ num: 1 });
+    const [first, second] = await messageIdsTo(t.db, 3, '0');
+    expect((await t.call(UpdatePushMessage, { ...site, F_ID: String(first!) }, token)).json()).toEqual({ num: 1 });
     expect(await unread(token)).toBe(before - 1);
 
-    await t.db.updateTable('push_messages').set({ state: '1' }).where('id', '=', second!.id).execute();
+    await markMessageRead(t.db, second!);
     expect(await unread(token)).toBe(before - 2);
 
     if (t.settings.databaseUrl) return; // PostgreSQL: another connection is the test's own, nothing is kept there
     const tool = new SQLite(path.join(t.dataDir, 'tavimor.db'));
-    tool.prepare(`update push_messages set state = '0' where id = ?`).run(first!.id);
+    tool.prepare(`update push_messages set state = '0' where id = ?`).run(first!);
     tool.close();
     await new Promise((resolve) => setImmediate(resolve));
     expect(await unread(token)).toBe(before - 1);
@@ -41,8 +44,8 @@ describe('a kept answer', () => {
 
   it.each([
     ['signed out', async (token: string) => void (await t.call(SignOut, {}, token))],
-    ['ended by the admin', async () => void (await t.db.deleteFrom('sessions').where('user_id', '=', 3).execute())],
-    ['of a user disabled', async () => void (await t.db.updateTable('users').set({ disabled: 1 }).where('id', '=', 3).execute())],
+    ['ended by the admin', () => endSessionsOf(t.db, 3)],
+    ['of a user disabled', () => disableUser(t.db, 3)],
   ])('is not given to a session %s', async (_name, end) => {
     t = await createTestApp();
     const token = await t.login('zhenggai');
@@ -65,7 +68,7 @@ describe('a kept answer', () => {
     const token = await t.login('zhenggai');
     const ask = () => t.call(SelectHiddenDanger, { ...site, F_UserID: userIdOf('zhenggai'), TypeOrder: '0', stateReview: '0' }, token);
     expect((await ask()).statusCode).toBe(200);
-    await t.db.deleteFrom('role_permissions').execute();
+    await clearRoleMenus(t.db);
     expect((await ask()).statusCode).toBe(403);
   });
 

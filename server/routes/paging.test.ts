@@ -1,5 +1,4 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Endpoint, Fields, PageFields } from '../../contract/define.ts';
 import { SelectPatrolTaskCountYes } from '../../contract/EnvironmParam.ts';
@@ -14,6 +13,8 @@ import { Select as SelectSite } from '../../contract/SiteInfo.ts';
 import { GetListTemporaryTask } from '../../contract/TemporaryTask.ts';
 import { taskCode } from '../patrol/patrol-life.ts';
 import { CHECK_IN_DAY, FIRST_TEMPORARY_TASK, fillSite } from '../test-support/bulk-site.ts';
+import { makeHazardsLate } from '../test-support/hazard-fixture.ts';
+import { completeTasks, invalidateTasks, taskIdByName } from '../test-support/patrol-fixture.ts';
 import { createTestApp, site, userIdOf, type TestApp } from '../test-support/test-app.ts';
 
 const SIZE = 7;
@@ -120,8 +121,7 @@ describe('paged lists', () => {
   beforeAll(async () => {
     t = await createTestApp();
     await fillSite(t.db, { hazards: 90, tasks: 40, messages: 45, locations: 45, applications: 45, completions: 30, overdue: true });
-    const temporary = await t.db.selectFrom('patrol_tasks').select('id').where('name', '=', FIRST_TEMPORARY_TASK).executeTakeFirstOrThrow();
-    temporaryTaskCode = taskCode(temporary.id);
+    temporaryTaskCode = taskCode(await taskIdByName(t.db, FIRST_TEMPORARY_TASK));
     for (const login of ['zhenggai', 'xunjian', 'admin', 'bianzhi', 'anzhi']) tokens.set(login, await t.login(login));
   });
   afterAll(() => t.close());
@@ -180,9 +180,9 @@ describe('paged lists', () => {
 
   // last of this fixture: it makes some hazards late and some tasks done or invalid
   it('counts what the lists hold: the unread badge, the dashboard counters, a manager\'s whole site', async () => {
-    await t.db.updateTable('hazards').set({ deadline: '2020-01-01' }).where(sql<boolean>`id % 4 = 0`).execute();
-    await t.db.updateTable('patrol_tasks').set((eb) => ({ done_count: eb.ref('planned_count') })).where(sql<boolean>`id % 3 = 0`).execute();
-    await t.db.updateTable('patrol_tasks').set({ state: '1' }).where(sql<boolean>`id % 5 = 0`).execute();
+    await makeHazardsLate(t.db, 4);
+    await completeTasks(t.db, 3);
+    await invalidateTasks(t.db, 5);
     const rows = async (one: ListCase) => (await list(one)) as Row[];
     const dashboard = async (login: string) => (await t.call(SelectSite, { ...site, F_UserID: userIdOf(login) }, tokens.get(login))).json()[0];
     const open = (tasks: Row[]) => tasks.filter((task) => task.F_State === '0' && Number(task.RegionCount) < Number(task.F_FreqCount));

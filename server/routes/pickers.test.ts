@@ -4,7 +4,9 @@ import { SelectBigSmallText } from '../../contract/StandardSmall.ts';
 import { QueryUserAPP } from '../../contract/System.ts';
 import { HAZARD_STANDARD } from '../demo/hazards.ts';
 import { AREAS, demoAccounts } from '../demo/project.ts';
+import { addCategory } from '../test-support/site-fixture.ts';
 import { addDisabledUser, createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { addArea, addProject, addSites, addUsers } from '../test-support/users-fixture.ts';
 
 let t: TestApp;
 let token: string;
@@ -12,25 +14,18 @@ beforeAll(async () => {
   t = await createTestApp();
   token = await t.login('xunjian');
   // A second site of the project and a second project, whose entries the pickers of GD001 must not list.
-  await t.db.insertInto('projects').values({ code: 'XM002', name: '另一项目' }).execute();
-  await t.db
-    .insertInto('sites')
-    .values([
-      { project_code: 'XM001', code: 'GD002', name: '二标段', area_name: '杭州', start_date: '2025-01-01', end_date: '2026-12-31' },
-      { project_code: 'XM002', code: 'GD001', name: '同名工点', area_name: '宁波', start_date: '2025-01-01', end_date: '2026-12-31' },
-    ])
-    .execute();
-  await t.db.insertInto('areas').values({ project_code: 'XM001', site_code: 'GD002', code: 'QY000', name: '二标段区域', latitude: 30.3, longitude: 120.3 }).execute();
-  await t.db
-    .insertInto('users')
-    .values([
-      { id: 51, login_name: 'gd002', display_name: '二标段人员', password_hash: 'x', role_id: 3, project_code: 'XM001', site_code: 'GD002' },
-      { id: 52, login_name: 'xm002', display_name: '另一项目人员', password_hash: 'x', role_id: 3, project_code: 'XM002', site_code: 'GD001' },
-    ])
-    .execute();
+  await addProject(t.db, 'XM002', '另一项目');
+  await addSites(t.db, [
+    { projectCode: 'XM001', code: 'GD002', name: '二标段', areaName: '杭州' },
+    { projectCode: 'XM002', code: 'GD001', name: '同名工点', areaName: '宁波' },
+  ]);
+  await addArea(t.db, { project_code: 'XM001', site_code: 'GD002', code: 'QY000', name: '二标段区域', latitude: 30.3, longitude: 120.3 });
+  await addUsers(t.db, [
+    { id: 51, login: 'gd002', name: '二标段人员', roleId: 3, projectCode: 'XM001', siteCode: 'GD002' },
+    { id: 52, login: 'xm002', name: '另一项目人员', roleId: 3, projectCode: 'XM002', siteCode: 'GD001' },
+  ]);
   await addDisabledUser(t.db, { roleId: 3 });
-  const { id } = await t.db.insertInto('hazard_big_categories').values({ project_code: 'XM002', title: '别处', sort_order: -1 }).returning('id').executeTakeFirstOrThrow();
-  await t.db.insertInto('hazard_small_categories').values({ big_id: id, title: '别处小类', sort_order: 0 }).execute();
+  await addCategory(t.db, 'XM002', { title: '别处', sortOrder: -1 }, '别处小类');
 });
 afterAll(() => t.close());
 

@@ -14,7 +14,7 @@ import { SaveUserPasswordApp, UpdateUserMySign } from '../../contract/System.ts'
 import { AddTemporaryTask } from '../../contract/TemporaryTask.ts';
 import { errors } from '../infra/errors.ts';
 import { reportFields } from '../test-support/hazard-fixture.ts';
-import { taskFields } from '../test-support/patrol-fixture.ts';
+import { taskCount, taskFields } from '../test-support/patrol-fixture.ts';
 import { createTestApp, site, userIdOf, type TestApp } from '../test-support/test-app.ts';
 import { upload } from '../test-support/upload.ts';
 
@@ -144,7 +144,7 @@ describe('roles on the server', () => {
   });
 
   it('a refused request changes nothing', async () => {
-    const count = async () => (await t.db.selectFrom('patrol_tasks').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+    const count = () => taskCount(t.db);
     const before = await count();
     const response = await t.call(AddPatrolTask, taskFields({ F_CreateUser: userIdOf('jiance'), F_TaskName: '监测员的任务' }), tokens.get('jiance'));
     expect(response.statusCode).toBe(403);

@@ -6,7 +6,7 @@ import { sessionOf, type Session } from '../infra/auth.ts';
 import type { Db } from '../infra/db/database.ts';
 import { readCachePerDatabase } from '../infra/db/read-cache.ts';
 import { errors, type HttpError } from '../infra/errors.ts';
-import { roleHoldsAny } from '../infra/role-menus.ts';
+import { roleHoldsAny } from '../users/roles.ts';
 import { siteDate } from '../infra/time.ts';
 
 export interface OpenRouteContext {

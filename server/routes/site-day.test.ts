@@ -3,6 +3,8 @@ import { AddPatrolCheckIn, GetPatrolTaskList } from '../../contract/PatrolTask.t
 import { AddQuickCheckIn, SelectQuickCheckIn } from '../../contract/QuickCheckIn.ts';
 import { Select } from '../../contract/SiteInfo.ts';
 import { DEMO_HAZARDS } from '../demo/hazards.ts';
+import { hazardDeadlines } from '../test-support/hazard-fixture.ts';
+import { checkInDays } from '../test-support/patrol-fixture.ts';
 import { createTestApp, site, type TestApp, userIdOf } from '../test-support/test-app.ts';
 
 // Whatever the machine's zone (the suite also runs in a far one), the site's day
@@ -37,8 +39,7 @@ describe("the site's day", () => {
     expect(areas.find((area: { F_RegionCode: string }) => area.F_RegionCode === 'QY005').F_State).toBe('0');
     expect((await t.call(AddPatrolCheckIn, fields, token)).json()).toEqual({ num: 1 });
 
-    const rows = await t.db.selectFrom('patrol_check_ins').select('day').where('area_code', '=', 'QY005').orderBy('at').execute();
-    expect(rows.map((row) => row.day)).toEqual(['2026-12-24', '2026-12-25']);
+    expect(await checkInDays(t.db, { areaCode: 'QY005' })).toEqual(['2026-12-24', '2026-12-25']);
   });
 
   it("lists a location record made just past midnight under the site's new day, at its site time", async () => {
@@ -57,10 +58,10 @@ describe("the site's day", () => {
     const [record] = (await t.call(Select, { F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_UserID: userIdOf('xunjian') }, token)).json();
     // half a year done: 180 days before the 25th, not before the 24th that UTC still shows
     expect(record.F_StartUpTime).toBe('2026-06-28');
-    const checkIns = await t.db.selectFrom('patrol_check_ins').select('day').where('user_id', '=', 2).execute();
-    expect(checkIns.map((row) => row.day)).toContain('2026-12-25');
-    expect(checkIns.map((row) => row.day)).not.toContain('2026-12-24');
-    const deadlines = await t.db.selectFrom('hazards').select(['content', 'deadline']).execute();
+    const checkIns = await checkInDays(t.db, { userId: 2 });
+    expect(checkIns).toContain('2026-12-25');
+    expect(checkIns).not.toContain('2026-12-24');
+    const deadlines = await hazardDeadlines(t.db);
     const dayAfter = (days: number) => new Date(Date.UTC(2026, 11, 25) + days * DAY_MS).toISOString().slice(0, 10);
     expect(Object.fromEntries(deadlines.map((row) => [row.content, row.deadline]))).toEqual(
       Object.fromEntries(DEMO_HAZARDS.map((hazard) => [hazard.content, dayAfter(hazard.deadlineDays)])),

@@ -1,6 +1,7 @@
 import type { Db, HazardStateColumn } from '../infra/db/database.ts';
 import { siteDate, startOfSiteDay } from '../infra/time.ts';
 import { checkInTasks } from '../patrol/check-in-tasks.ts';
+import { isManagerRole } from './managers.ts';
 
 /** The user's figures on the site, counted from the patrol and hazard records. */
 export interface UserOnSite {
@@ -9,6 +10,12 @@ export interface UserOnSite {
   userId: number;
   /** A manager's figures: the whole site's, every user's work. */
   wholeSite?: boolean;
+}
+
+/** Whose work a user's statistics count: a manager's are the whole site's. */
+export async function countedFor(db: Db, user: Omit<UserOnSite, 'wholeSite'> & { roleId: number }): Promise<UserOnSite> {
+  const { projectCode, siteCode, userId } = user;
+  return { projectCode, siteCode, userId, wholeSite: await isManagerRole(db, user.roleId) };
 }
 
 /**

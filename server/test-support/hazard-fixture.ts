@@ -1,7 +1,9 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { AddHiddenDanger, type HazardReportFields } from '../../contract/HiddenDanger.ts';
 import { SetHiddenDChuLYes, SetHiddenDFHNo, SetHiddenDFHYes } from '../../contract/RectifyCheckInfo.ts';
+import { sql } from 'kysely';
 import { hazardIdOf, type Step } from '../hazards/hazard-life.ts';
+import type { Db, HazardsTable } from '../infra/db/database.ts';
 import { site, userIdOf, type TestApp } from './test-app.ts';
 
 /** Hazard requests of the tests, as the demo users send them. */
@@ -70,4 +72,26 @@ export function hazardIdFrom(code: string): number {
   const id = hazardIdOf(code);
   if (id === undefined) throw new Error(`not a hazard code: ${code}`);
   return id;
+}
+
+export async function hazardCount(db: Db): Promise<number> {
+  return (await db.selectFrom('hazards').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+}
+
+/** The IDs of the hazards in that state, in the order reported. */
+export async function hazardIdsIn(db: Db, state: HazardsTable['state']): Promise<number[]> {
+  return (await db.selectFrom('hazards').select('id').where('state', '=', state).orderBy('id').execute()).map((row) => row.id);
+}
+
+export function hazardDeadlines(db: Db) {
+  return db.selectFrom('hazards').select(['content', 'deadline']).execute();
+}
+
+/** Every n-th hazard by ID (whatever its state) is years past its deadline. */
+export async function makeHazardsLate(db: Db, everyNth: number): Promise<void> {
+  await db.updateTable('hazards').set({ deadline: '2020-01-01' }).where(sql<boolean>`id % ${sql.lit(everyNth)} = 0`).execute();
+}
+
+export async function rectificationPhotosNamed(db: Db, name: string) {
+  return db.selectFrom('rectification_photos').select('name').where('name', '=', name).execute();
 }

@@ -1,4 +1,6 @@
 import { AddPatrolTask, SelectPatrolTask, type NewTaskFields, type PatrolTaskRecord } from '../../contract/PatrolTask.ts';
+import { sql } from 'kysely';
+import type { Db } from '../infra/db/database.ts';
 import { taskIdOf } from '../patrol/patrol-life.ts';
 import { site, userIdOf, type TestApp } from './test-app.ts';
 
@@ -49,4 +51,34 @@ export function taskIdFrom(code: string): number {
 export async function doneCountOf(t: TestApp, code: string): Promise<number> {
   const row = await t.db.selectFrom('patrol_tasks').select('done_count').where('id', '=', taskIdFrom(code)).executeTakeFirstOrThrow();
   return row.done_count;
+}
+
+export async function taskCount(db: Db): Promise<number> {
+  return (await db.selectFrom('patrol_tasks').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+}
+
+export async function taskIdByName(db: Db, name: string): Promise<number> {
+  return (await db.selectFrom('patrol_tasks').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
+}
+
+/** The task's checks in the order made. */
+export function checksOf(db: Db, taskId: number) {
+  return db.selectFrom('patrol_task_checks').select(['abnormal', 'hazard_id', 'sequence', 'user_id']).where('task_id', '=', taskId).orderBy('id').execute();
+}
+
+/** The site days of the check-ins in one area or by one user, in the order made. */
+export async function checkInDays(db: Db, of: { areaCode: string } | { userId: number }): Promise<string[]> {
+  const query = db.selectFrom('patrol_check_ins').select('day');
+  const rows = await ('areaCode' in of ? query.where('area_code', '=', of.areaCode) : query.where('user_id', '=', of.userId)).orderBy('at').execute();
+  return rows.map((row) => row.day);
+}
+
+/** Every n-th task by ID has all its checks done. */
+export async function completeTasks(db: Db, everyNth: number): Promise<void> {
+  await db.updateTable('patrol_tasks').set((eb) => ({ done_count: eb.ref('planned_count') })).where(sql<boolean>`id % ${sql.lit(everyNth)} = 0`).execute();
+}
+
+/** Every n-th task by ID is no longer valid. */
+export async function invalidateTasks(db: Db, everyNth: number): Promise<void> {
+  await db.updateTable('patrol_tasks').set({ state: '1' }).where(sql<boolean>`id % ${sql.lit(everyNth)} = 0`).execute();
 }

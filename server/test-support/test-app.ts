@@ -13,6 +13,7 @@ import { migrateToLatest } from '../infra/db/migrate.ts';
 import { readSettings, type ServerSettings } from '../infra/settings.ts';
 import { useTimeZone } from '../infra/time.ts';
 import { testDatabase } from './test-database.ts';
+import { addArea, addProject, addSites, addUsers } from './users-fixture.ts';
 
 /** The demo site, as the fields of a request name it. */
 export const site = { F_SiteCode: 'GD001', F_ProjectCode: 'XM001' };
@@ -93,34 +94,19 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
  * the given role: what no request of XM001 may name.
  */
 export async function addOtherProject(db: Db, { roleId }: { roleId: number }): Promise<void> {
-  await db.insertInto('projects').values({ code: 'XM002', name: '另一项目' }).execute();
-  await db
-    .insertInto('sites')
-    .values({ project_code: 'XM002', code: 'GD101', name: '另一工点', area_name: '宁波', start_date: '2025-01-01', end_date: '2026-12-31' })
-    .execute();
-  await db.insertInto('areas').values({ project_code: 'XM002', site_code: 'GD101', code: 'QY901', name: '别处', latitude: 29.9, longitude: 121.5 }).execute();
-  await db
-    .insertInto('users')
-    .values({ id: 50, login_name: 'other', display_name: '外人', password_hash: 'x', role_id: roleId, project_code: 'XM002', site_code: 'GD101' })
-    .execute();
+  await addProject(db, 'XM002', '另一项目');
+  await addSites(db, [{ projectCode: 'XM002', code: 'GD101', name: '另一工点', areaName: '宁波' }]);
+  await addArea(db, { project_code: 'XM002', site_code: 'GD101', code: 'QY901', name: '别处', latitude: 29.9, longitude: 121.5 });
+  await addUsers(db, [{ id: 50, login: 'other', name: '外人', roleId, projectCode: 'XM002', siteCode: 'GD101' }]);
 }
 
 /** A second site GD002 of project XM001 with its own user 52. */
 export async function addOtherSite(db: Db, { roleId }: { roleId: number }): Promise<void> {
-  await db
-    .insertInto('sites')
-    .values({ project_code: 'XM001', code: 'GD002', name: '二标段', area_name: '杭州', start_date: '2025-01-01', end_date: '2026-12-31' })
-    .execute();
-  await db
-    .insertInto('users')
-    .values({ id: 52, login_name: 'gd002', display_name: '二标段人员', password_hash: 'x', role_id: roleId, project_code: 'XM001', site_code: 'GD002' })
-    .execute();
+  await addSites(db, [{ projectCode: 'XM001', code: 'GD002', name: '二标段', areaName: '杭州' }]);
+  await addUsers(db, [{ id: 52, login: 'gd002', name: '二标段人员', roleId, projectCode: 'XM001', siteCode: 'GD002' }]);
 }
 
 /** A user 53 of the demo site whose account is disabled. */
 export async function addDisabledUser(db: Db, { roleId }: { roleId: number }): Promise<void> {
-  await db
-    .insertInto('users')
-    .values({ id: 53, login_name: 'tingyong', display_name: '停用人员', password_hash: 'x', role_id: roleId, project_code: 'XM001', site_code: 'GD001', disabled: 1 })
-    .execute();
+  await addUsers(db, [{ id: 53, login: 'tingyong', name: '停用人员', roleId, projectCode: 'XM001', siteCode: 'GD001', disabled: true }]);
 }
