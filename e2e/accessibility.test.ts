@@ -1,4 +1,5 @@
-// Every built screen, opened as its user opens it, checked by axe for tap targets under 44×44 px and text under the contrast minimum.
+// Every built screen, opened as its user opens it, checked by axe for tap targets under 44×44 px, text under the contrast
+// minimum, and the structure a screen reader needs.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -31,6 +32,11 @@ const fixedColours = [
   '.detection__value--yellow',
   '.message__label[data-type="4"]',
 ];
+
+// Besides size and contrast: controls inside controls, scrolling boxes a keyboard cannot reach and ARIA references to
+// nothing, in the window; and, over the whole page (axe checks it only there), content outside any landmark.
+const rules = ['target-size', 'color-contrast', 'nested-interactive', 'scrollable-region-focusable', 'aria-valid-attr-value'];
+const pageRules = ['region'];
 
 /** A step of this file's own: the first element of a kind (a list's card, whatever the seed calls it). */
 type Opening = Step | { first: string; within: WindowName };
@@ -112,18 +118,17 @@ async function open(page: Page, screen: Screen): Promise<void> {
 }
 
 // Runs in the page as written: a function compiled here would carry the compiler's helpers.
-const checkScript = `async ({ scope, fixed }) => {
+const checkScript = `async ({ scope, fixed, rules, pageRules }) => {
   axe.configure({
     checks: [{ id: 'target-size', options: { minSize: 44 } }],
     // the size alone: a small target is not made good by space around it
     rules: [{ id: 'target-size', enabled: true, any: ['target-size'] }],
   });
-  const result = await axe.run(
-    // the window, and what comes up over it outside its element
-    { include: [[scope], ['.van-popup'], ['.van-popover']] },
-    { runOnly: { type: 'rule', values: ['target-size', 'color-contrast'] }, elementRef: true, resultTypes: ['violations'] },
-  );
-  return result.violations.flatMap((violation) =>
+  const options = (values) => ({ runOnly: { type: 'rule', values }, elementRef: true, resultTypes: ['violations'] });
+  // the window, and what comes up over it outside its element
+  const inWindow = await axe.run({ include: [[scope], ['.van-popup'], ['.van-popover']] }, options(rules));
+  const onPage = await axe.run(document, options(pageRules));
+  return [...inWindow.violations, ...onPage.violations].flatMap((violation) =>
     violation.nodes
       .filter((node) => violation.id !== 'color-contrast' || !node.element.closest(fixed))
       .map((node) => violation.id + ' ' + node.target.join(' ') + ': ' + node.failureSummary.replace(/\\s+/g, ' ')),
@@ -133,10 +138,10 @@ const checkScript = `async ({ scope, fixed }) => {
 async function violations(page: Page, scope: string): Promise<string[]> {
   // evaluated through the DevTools protocol, which the page's script policy does not bind
   await page.evaluate(axeSource);
-  return page.evaluate(`(${checkScript})(${JSON.stringify({ scope, fixed: fixedColours.join(', ') })})`) as Promise<string[]>;
+  return page.evaluate(`(${checkScript})(${JSON.stringify({ scope, fixed: fixedColours.join(', '), rules, pageRules })})`) as Promise<string[]>;
 }
 
-describe('tap targets and contrast on every built screen', () => {
+describe('tap targets, contrast and structure on every built screen', () => {
   const app = useApp();
 
   for (const screen of screens) {

@@ -11,7 +11,7 @@ const ROW = 100;
 function list(count: number) {
   const items = Array.from({ length: count }, (_, i) => ({ id: `r${i}` }));
   return mount(VirtualList<{ id: string }>, {
-    props: { items, itemKey: (item: { id: string }) => item.id, estimate: ROW },
+    props: { label: '行', items, itemKey: (item: { id: string }) => item.id, estimate: ROW },
     slots: { default: ({ item }: { item: { id: string } }) => h('p', { class: 'row' }, item.id) },
   });
 }

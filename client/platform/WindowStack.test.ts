@@ -87,6 +87,21 @@ describe('WindowStack', () => {
     expect(stack.find('.param').text()).toBe('first');
   });
 
+  it('leaves the top window alone within reach: those it covers are inert', async () => {
+    const stack = setup();
+    const covered = () => stack.findAll('.platform-window[inert]').map((w) => w.attributes('data-window'));
+    await open('counter', { label: 'first' });
+    await open('as-module', { label: 'second' });
+    expect(covered()).toEqual(['counter']);
+
+    await open('counter');
+    expect(covered()).toEqual(['as-module']);
+
+    closeWindow('counter');
+    await flushPromises();
+    expect(covered()).toEqual([]);
+  });
+
   it('keeps the state of a window brought to the top and remounts it on reload', async () => {
     const stack = setup();
     await open('counter', { label: 'old' });

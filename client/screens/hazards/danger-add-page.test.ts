@@ -243,7 +243,7 @@ describe('the report tied to a patrol task', () => {
     const r = await report(tied);
     expect([r.value('区域'), r.value('任务名称')]).toEqual(['2#墩施工区', '2#墩日常巡检']);
     expect(getStore('areaData')).toBe('QY002');
-    expect(r.row('区域').classes()).not.toContain('van-cell--clickable');
+    expect(r.row('区域').find('.van-field__right-icon').exists()).toBe(false);
     await r.row('区域').trigger('click');
     await r.choose('workAreaFrequency', '1#墩施工区', 'QY001');
     expect(r.value('区域')).toBe('2#墩施工区');
