@@ -15,6 +15,7 @@ import { isCalendarDate } from '../infra/time.ts';
 import { taskIdOf } from '../patrol/patrol-life.ts';
 import { siteArea } from '../site/areas.ts';
 import { siteUserId } from '../site/site-users.ts';
+import { siteHazardRecord } from './HiddenDanger-wire.ts';
 import { route } from './route.ts';
 import { sessionGet } from './session-get.ts';
 
@@ -103,13 +104,15 @@ export function hiddenDangerRoutes(app: FastifyInstance): void {
   });
 
   route(app, SelectHiddenDanger, async (fields, { db, session }) =>
-    siteHazards(db, {
-      projectCode: session.projectCode,
-      siteCode: session.siteCode,
-      typeOrder: fields.TypeOrder,
-      stateReview: fields.stateReview,
-      page: pageOf(fields),
-    }),
+    (
+      await siteHazards(db, {
+        projectCode: session.projectCode,
+        siteCode: session.siteCode,
+        typeOrder: fields.TypeOrder,
+        stateReview: fields.stateReview,
+        page: pageOf(fields),
+      })
+    ).map(siteHazardRecord),
     { keepAnswer: true },
   );
 
