@@ -31,7 +31,7 @@ describe('migrations on a database with data', () => {
     expect(backups(place.dataDir)).toEqual([]);
 
     await seedDemo(db, { password: 'demo1234' });
-    await migrator(db).migrateDown();
+    await (await migrator(db)).migrateDown();
     await migrateToLatest(db, { beforeChange: snapshotBeforeMigrating(db, place, () => {}) });
     const [snapshot] = backups(place.dataDir);
     expect(snapshot).toMatch(/-before-\d{8}_\d{4}_/);
