@@ -1,7 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { SelectLiveVideo } from '../../contract/LiveVideo.ts';
-import { camerasOf, DEMO_STREAM_DIR, DEMO_STREAM_PATH } from '../video/cameras.ts';
+import { DEMO_STREAM_DIR, DEMO_STREAM_PATH } from '../demo/stream.ts';
+import { camerasOf } from '../video/cameras.ts';
 import { cameraRecord } from './LiveVideo-wire.ts';
 import { route } from './route.ts';
 

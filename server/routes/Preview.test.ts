@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../infra/auth.ts';
 import { documentPath } from '../documents/documents.ts';
-import { upload } from '../documents/document-test-fixture.ts';
+import { upload } from '../test-support/document-fixture.ts';
 import { PICTURE_TOO_LARGE, PICTURE_UNREADABLE } from '../preview/docx-preview.ts';
 import { addOtherProject, createTestApp, type TestApp } from '../test-support/test-app.ts';
 

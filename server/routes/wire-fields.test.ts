@@ -9,7 +9,7 @@ import { GetPatrolTaskList, SelectPatrolTask } from '../../contract/PatrolTask.t
 import { AddQuickCheckIn, SelectQuickCheckIn } from '../../contract/QuickCheckIn.ts';
 import { SelectHiddenDangerCheck, SelectToDo } from '../../contract/RectifyCheckInfo.ts';
 import { GetListTemporaryTask } from '../../contract/TemporaryTask.ts';
-import { applicationOf, newApplication, nextInChain, reviewOf } from '../documents/document-test-fixture.ts';
+import { applicationOf, newApplication, nextInChain, reviewOf } from '../test-support/document-fixture.ts';
 import { siteDate } from '../infra/time.ts';
 import { createTestApp, site, userIdOf, type TestApp } from '../test-support/test-app.ts';
 
