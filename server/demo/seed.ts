@@ -2,7 +2,7 @@ import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { fileKinds } from '../../contract/FileInfo.ts';
-import { hashPassword } from '../infra/auth.ts';
+import { hashPassword } from '../infra/auth/auth.ts';
 import type { Db, NewPushMessage } from '../infra/db/database.ts';
 import { isPostgres } from '../infra/db/migrations/dialect.ts';
 import { filesRoot } from '../infra/files.ts';

@@ -1,5 +1,5 @@
 import { photoFields, type PhotoFields } from '../../contract/HiddenDanger.ts';
-import { errors } from './errors.ts';
+import { errors } from './http/errors.ts';
 import { isPlainFileName } from './files.ts';
 
 /** A photo by the `F_Photo` slot (1–5) it came in. */

@@ -8,7 +8,7 @@ import {
   type PatrolTaskCountRecord,
 } from '../../contract/EnvironmParam.ts';
 import { siteDateTime } from '../infra/time.ts';
-import type { Session } from '../infra/auth.ts';
+import type { Session } from '../infra/auth/auth.ts';
 import type { Db } from '../infra/db/database.ts';
 import { isManagerRole } from '../site/managers.ts';
 import { openHazardCounts, patrolTaskCounts, rectifiedHazardCount, reviewedRectificationCount, type UserOnSite } from '../site/statistics.ts';

@@ -5,9 +5,9 @@ import { hazardCode, hazardIdOf, reportHazard, type Report } from '../hazards/ha
 import { siteHazards } from '../hazards/hazard-lists.ts';
 import { hazardRecord, type HazardRecordFile } from '../hazards/record-content.ts';
 import { recordPdf } from '../hazards/record-pdf.ts';
-import type { Session } from '../infra/auth.ts';
+import type { Session } from '../infra/auth/auth.ts';
 import type { Db } from '../infra/db/database.ts';
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 import { pageOf } from '../infra/paging.ts';
 import { slotPhotos } from '../infra/photo-slots.ts';
 import { idOf } from '../infra/row-ids.ts';

@@ -8,13 +8,13 @@ import {
   type DecisionCode,
   type DecisionFields,
 } from '../../contract/MyApplicat.ts';
-import type { Session } from '../infra/auth.ts';
+import type { Session } from '../infra/auth/auth.ts';
 import { decide, submitApplication, type Decision, type DecideRefusal, type Submission, type SubmitRefusal } from '../documents/approval.ts';
 import { groupOf, remarksOf, rowIdIn } from '../documents/document-fields.ts';
 import { documentStored } from '../documents/documents.ts';
 import { applicationsOf, timelineOf } from '../documents/lists.ts';
 import { signatureKeeper } from '../documents/signatures.ts';
-import { errors, type HttpError } from '../infra/errors.ts';
+import { errors, type HttpError } from '../infra/http/errors.ts';
 import { isPlainFileName } from '../infra/files.ts';
 import { pageOf } from '../infra/paging.ts';
 import { idOf } from '../infra/row-ids.ts';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { AddMyNotes, NOTE_MAX_LENGTH, SelectMyNotes, UpdateMyNotes } from '../../contract/MyNotes.ts';
-import type { Session } from '../infra/auth.ts';
-import { errors, monitoringErrors } from '../infra/errors.ts';
+import type { Session } from '../infra/auth/auth.ts';
+import { errors, monitoringErrors } from '../infra/http/errors.ts';
 import { addNote, changeNote, noteText, notesOf } from '../notes/notes.ts';
 import { rowIdOf } from '../infra/row-ids.ts';
 import { noteRecord } from './MyNotes-wire.ts';

@@ -9,9 +9,9 @@ import {
   type CheckInNum,
   type NewTaskFields,
 } from '../../contract/PatrolTask.ts';
-import type { Session } from '../infra/auth.ts';
+import type { Session } from '../infra/auth/auth.ts';
 import type { Db } from '../infra/db/database.ts';
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 import { pageOf } from '../infra/paging.ts';
 import { siteDate, momentOf } from '../infra/time.ts';
 import { checkIn } from '../patrol/check-ins.ts';

@@ -5,7 +5,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { Document, ExternalHyperlink, ImageRun, Packer, Paragraph, TextRun } from 'docx';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../infra/auth.ts';
+import { hashPassword } from '../infra/auth/auth.ts';
 import { documentPath } from '../documents/documents.ts';
 import { upload } from '../test-support/document-fixture.ts';
 import { PICTURE_TOO_LARGE, PICTURE_UNREADABLE } from '../preview/docx-preview.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { AddQuickCheckIn, SelectQuickCheckIn } from '../../contract/QuickCheckIn.ts';
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 import { pageOf } from '../infra/paging.ts';
 import { isCalendarDate } from '../infra/time.ts';
 import { locationsOfDay, recordLocation } from '../patrol/check-ins.ts';

@@ -9,9 +9,9 @@ import {
 } from '../../contract/RectifyCheckInfo.ts';
 import { hazardIdOf, hazardStates, takeStep, type Move } from '../hazards/hazard-life.ts';
 import { hazardsToRectify, hazardsToReview } from '../hazards/hazard-lists.ts';
-import type { Session } from '../infra/auth.ts';
+import type { Session } from '../infra/auth/auth.ts';
 import type { Db } from '../infra/db/database.ts';
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 import { pageOf } from '../infra/paging.ts';
 import { slotPhotos } from '../infra/photo-slots.ts';
 import { reviewRecord, toDoRecord } from './RectifyCheckInfo-wire.ts';

@@ -12,8 +12,8 @@ import {
   type ProjectContext,
 } from '../../contract/System.ts';
 import { isOwnSignatureName, signatureStored } from '../documents/signatures.ts';
-import { endOtherSessions, hashPassword, verifyPassword } from '../infra/auth.ts';
-import { errors } from '../infra/errors.ts';
+import { endOtherSessions, hashPassword, verifyPassword } from '../infra/auth/auth.ts';
+import { errors } from '../infra/http/errors.ts';
 import { siteDateTime } from '../infra/time.ts';
 import { route } from './route.ts';
 

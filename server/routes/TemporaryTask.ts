@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { AddTemporaryTask, COMPLETION_REFUSED, GetListTemporaryTask, maxCompletionRemarks } from '../../contract/TemporaryTask.ts';
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 import { slotPhotos } from '../infra/photo-slots.ts';
 import { pageOf } from '../infra/paging.ts';
 import { isCalendarDate } from '../infra/time.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { SubscribeWebPush, WebPushKey } from '../../contract/WebPush.ts';
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 import { route } from './route.ts';
 
 /** An uncompressed P-256 point, and the 16-byte secret: what the browser makes for each subscription. */

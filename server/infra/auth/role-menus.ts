@@ -1,5 +1,5 @@
-import type { Db } from './db/database.ts';
-import { readCachePerDatabase } from './db/read-cache.ts';
+import type { Db } from '../db/database.ts';
+import { readCachePerDatabase } from '../db/read-cache.ts';
 
 // every request asks it; roles and their menus are few
 const holdings = readCachePerDatabase<boolean>({ maxWeight: 10_000 });
