@@ -1,6 +1,6 @@
 /**
  * Writes the demo seed's Word documents and signature pictures into
- * server/documents/seed-files/. Run by hand (npx tsx scripts/make-seed-documents.ts)
+ * server/demo/seed-files/. Run by hand (npx tsx scripts/make-seed-documents.ts)
  * when they are to change; the server only copies the committed files.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { Document, HeadingLevel, ImageRun, Packer, Paragraph, Table, TableCell, TableRow, TextRun, WidthType } from 'docx';
 
 const root = path.resolve(import.meta.dirname, '..');
-const out = path.join(root, 'server/documents/seed-files');
+const out = path.join(root, 'server/demo/seed-files');
 
 interface Disclosure {
   file: string;
@@ -70,7 +70,7 @@ async function writeDisclosure(disclosure: Disclosure): Promise<void> {
       new Paragraph({ text: '现场防护示意', heading: HeadingLevel.HEADING_2 }),
       new Paragraph({
         children: [
-          new ImageRun({ type: 'jpg', data: readFileSync(path.join(root, 'server/db/seed-photos/seed-scaffold-guardrail-fixed.jpg')), transformation: { width: 320, height: 240 } }),
+          new ImageRun({ type: 'jpg', data: readFileSync(path.join(root, 'server/demo/seed-photos/seed-scaffold-guardrail-fixed.jpg')), transformation: { width: 320, height: 240 } }),
         ],
       }),
     );

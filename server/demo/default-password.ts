@@ -1,4 +1,4 @@
-import { verifyPassword } from '../infra/auth.ts';
+import { verifyPassword } from '../infra/auth/auth.ts';
 import type { Db } from '../infra/db/database.ts';
 import { demoAccounts, PROJECT } from './project.ts';
 

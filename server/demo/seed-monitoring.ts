@@ -1,7 +1,7 @@
 import type { StationType } from '../../contract/RealTimeMonitor.ts';
 import type { Db, NewCamera } from '../infra/db/database.ts';
 import { insertReadings, type Reading } from '../monitoring/readings.ts';
-import { DEMO_STREAM_PATH } from '../video/cameras.ts';
+import { DEMO_STREAM_PATH } from './stream.ts';
 
 /**
  * The formwork device's measuring points of the three types with their limits,

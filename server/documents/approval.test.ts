@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApplicationState } from '../../contract/MyApplicat.ts';
 import { createTestApp, type TestApp, userIdOf } from '../test-support/test-app.ts';
-import { applicationOf, applyAs, decideAs, newApplication, newestApplication, nextInChain, reviewOf, SEEDED_DOCUMENT, type Move } from './document-test-fixture.ts';
+import { applicationOf, applyAs, decideAs, newApplication, newestApplication, nextInChain, reviewOf, SEEDED_DOCUMENT, type Move } from '../test-support/document-fixture.ts';
 
 let t: TestApp;
 beforeAll(async () => {

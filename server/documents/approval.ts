@@ -13,7 +13,7 @@ import { decisionSignatureName, isOwnSignatureName, type KeepSignature } from '.
  * step is one transaction with a conditional update on the state it leaves.
  */
 
-/** `F_FiletCode`: "JD" and the number of the document's first application. */
+/** The document's code: "JD" and the number of its first application. */
 export function documentCode(applicationId: number): string {
   return `JD${String(applicationId).padStart(6, '0')}`;
 }
@@ -36,7 +36,7 @@ export type SubmitRefusal =
   | { refusal: 'unknown-issue' }
   | { refusal: 'not-your-issue' }
   | { refusal: 'not-issuable' }
-  | { refusal: 'other-document'; field: 'F_FiletName' | 'F_FiletCode' };
+  | { refusal: 'other-document'; field: 'fileName' | 'fileCode' };
 
 export type SubmitOutcome = { ok: true; applicationId: number; reviewId: number } | ({ ok: false } & SubmitRefusal);
 
@@ -74,8 +74,8 @@ export function submitApplication(db: Db, submission: Submission, at = Date.now(
       if (!issued) return { ok: false, refusal: 'unknown-issue' };
       // the document's folder is its applicant's: another user's issue would name the wrong one
       if (issued.applicant_id !== submission.applicantId) return { ok: false, refusal: 'not-your-issue' };
-      if (issued.file_name !== submission.fileName) return { ok: false, refusal: 'other-document', field: 'F_FiletName' };
-      if (issued.file_code !== submission.issue.fileCode) return { ok: false, refusal: 'other-document', field: 'F_FiletCode' };
+      if (issued.file_name !== submission.fileName) return { ok: false, refusal: 'other-document', field: 'fileName' };
+      if (issued.file_code !== submission.issue.fileCode) return { ok: false, refusal: 'other-document', field: 'fileCode' };
       const moved = await trx.updateTable('applications').set({ state: 4 }).where('id', '=', issued.id).where('state', '=', 0).executeTakeFirst();
       if (moved.numUpdatedRows === 0n) return { ok: false, refusal: 'not-issuable' };
       document = { ownerId: issued.file_owner_id, fileCode: issued.file_code, issuedFrom: issued.id };
@@ -128,7 +128,8 @@ export interface Decision {
   nextUserId: number | null;
 }
 
-export type DecisionField = 'ProcessGroup' | 'F_FiletCode' | 'xiajShenRen' | 'F_Sate';
+/** The part of a decision that does not fit its review. */
+export type DecisionField = keyof Pick<Decision, 'group' | 'fileCode' | 'nextUserId' | 'code'>;
 
 export type DecideRefusal =
   | { refusal: 'unknown' }
@@ -188,15 +189,15 @@ export function decide(db: Db, decision: Decision, keepSignature: KeepSignature,
       if (!review) return { ok: false, refusal: 'unknown' };
       if (review.reviewer_id !== decision.userId) return { ok: false, refusal: 'not-yours' };
       if (review.state !== 0) return processedOutcome(trx, decision);
-      if (review.process_group !== decision.group) return { ok: false, refusal: 'mismatch', field: 'ProcessGroup' };
-      if (review.file_code !== decision.fileCode) return { ok: false, refusal: 'mismatch', field: 'F_FiletCode' };
+      if (review.process_group !== decision.group) return { ok: false, refusal: 'mismatch', field: 'group' };
+      if (review.file_code !== decision.fileCode) return { ok: false, refusal: 'mismatch', field: 'fileCode' };
 
       const chain = await chainOf(trx, decision.projectCode, review.process_group);
       const position = positionIn(chain, decision.userId);
       if (position < 0) return { ok: false, refusal: 'not-in-chain' };
       const next = chain[position + 1];
-      if ((next?.userId ?? null) !== decision.nextUserId) return { ok: false, refusal: 'mismatch', field: 'xiajShenRen' };
-      if (!allowedDecisions(review.process_group, next).includes(decision.code)) return { ok: false, refusal: 'mismatch', field: 'F_Sate' };
+      if ((next?.userId ?? null) !== decision.nextUserId) return { ok: false, refusal: 'mismatch', field: 'nextUserId' };
+      if (!allowedDecisions(review.process_group, next).includes(decision.code)) return { ok: false, refusal: 'mismatch', field: 'code' };
 
       const decider = await trx.selectFrom('users').select('my_sign').where('id', '=', decision.userId).executeTakeFirstOrThrow();
       if (!isOwnSignatureName(decider.my_sign, decision.userId)) return { ok: false, refusal: 'no-signature' };

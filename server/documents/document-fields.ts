@@ -1,5 +1,5 @@
 import { processGroups, type ProcessGroup } from '../../contract/RoleProcess.ts';
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 import { idOf } from '../infra/row-ids.ts';
 
 /** Longest applicant's remarks and approver's opinion, as the app counts them. */

@@ -1,11 +1,24 @@
-import { reviewTypes, type ApplicationEntry, type ReviewType, type TimelineRecord } from '../../contract/MyApplicat.ts';
-import type { ReviewEntry } from '../../contract/MyReview.ts';
+import { reviewTypes, type ApplicationState, type ReviewType } from '../../contract/MyApplicat.ts';
+import type { ReviewState } from '../../contract/MyReview.ts';
+import type { ProcessGroup } from '../../contract/RoleProcess.ts';
 import type { Db, ReviewDecisionsTable } from '../infra/db/database.ts';
 import { paged, type Page } from '../infra/paging.ts';
-import { siteDate, siteDateTime, siteTimeOfDay } from '../infra/time.ts';
+
+export interface Application {
+  id: number;
+  name: string;
+  state: ApplicationState;
+  /** The approver it stands with. */
+  holderName: string;
+  /** ms */
+  appliedAt: number;
+  fileName: string;
+  fileCode: string;
+  processGroup: ProcessGroup;
+}
 
 /** The user's applications in the project, newest first, with the name of the approver each stands with; the page of them, or all. */
-export async function applicationsOf(db: Db, projectCode: string, applicantId: number, page?: Page): Promise<ApplicationEntry[]> {
+export async function applicationsOf(db: Db, projectCode: string, applicantId: number, page?: Page): Promise<Application[]> {
   const query = db
     .selectFrom('applications')
     .innerJoin('users as holder', 'holder.id', 'applications.holder_id')
@@ -25,19 +38,36 @@ export async function applicationsOf(db: Db, projectCode: string, applicantId: n
     .orderBy('applications.id', 'desc');
   const rows = await paged(query, page).execute();
   return rows.map((row) => ({
-    mID: String(row.id),
-    F_MyApplicatName: row.name,
-    F_Sate: row.state,
-    F_UserName: row.holderName,
-    F_ApplicantTime: siteDateTime(row.applied_at),
-    F_FiletName: row.file_name,
-    F_FiletCode: row.file_code,
-    F_ProcessGroup: row.process_group,
+    id: row.id,
+    name: row.name,
+    state: row.state,
+    holderName: row.holderName,
+    appliedAt: row.applied_at,
+    fileName: row.file_name,
+    fileCode: row.file_code,
+    processGroup: row.process_group,
   }));
 }
 
+/** A review step of the user, with the application it decides on. */
+export interface AssignedReview {
+  reviewId: number;
+  state: ReviewState;
+  applicationId: number;
+  name: string;
+  applicantName: string;
+  /** The user in whose folder the document lies. */
+  fileOwnerId: number;
+  /** ms */
+  appliedAt: number;
+  remarks: string;
+  fileName: string;
+  fileCode: string;
+  processGroup: ProcessGroup;
+}
+
 /** The user's reviews in the project: pending first, then the newest first; the page of them, or all. */
-export async function reviewsOf(db: Db, projectCode: string, reviewerId: number, page?: Page): Promise<ReviewEntry[]> {
+export async function reviewsOf(db: Db, projectCode: string, reviewerId: number, page?: Page): Promise<AssignedReview[]> {
   const query = db
     .selectFrom('reviews')
     .innerJoin('applications', 'applications.id', 'reviews.application_id')
@@ -62,18 +92,17 @@ export async function reviewsOf(db: Db, projectCode: string, reviewerId: number,
     .orderBy('reviews.id', 'desc');
   const rows = await paged(query, page).execute();
   return rows.map((row) => ({
-    mrFID: String(row.reviewId),
-    maFID: String(row.applicationId),
-    F_MyApplicatName: row.name,
-    F_ReviewSate: row.state,
-    F_UserName: row.applicantName,
-    // the client finds the document in this user's folder
-    UserID: String(row.file_owner_id),
-    F_ApplicantTime: siteDateTime(row.applied_at),
-    maRemarks: row.remarks,
-    F_FiletName: row.file_name,
-    F_FiletCode: row.file_code,
-    F_ProcessGroup: row.process_group,
+    reviewId: row.reviewId,
+    state: row.state,
+    applicationId: row.applicationId,
+    name: row.name,
+    applicantName: row.applicantName,
+    fileOwnerId: row.file_owner_id,
+    appliedAt: row.applied_at,
+    remarks: row.remarks,
+    fileName: row.file_name,
+    fileCode: row.file_code,
+    processGroup: row.process_group,
   }));
 }
 
@@ -84,8 +113,24 @@ function reviewTypeOf(decision: ReviewDecisionsTable['decision'] | null): Review
   return reviewTypes.pending;
 }
 
+export interface TimelineStep {
+  reviewerName: string;
+  type: ReviewType;
+  opinion: string;
+  /** The signature kept with the decision; empty before one. */
+  signature: string;
+  /** When it was decided, ms; undefined before. */
+  at: number | undefined;
+}
+
+export interface Timeline {
+  group: ProcessGroup;
+  application: { name: string; remarks: string; fileOwnerId: number; fileName: string; appliedAt: number };
+  steps: TimelineStep[];
+}
+
 /** The review steps of an application in chain order; undefined for no application of the project. */
-export async function timelineOf(db: Db, projectCode: string, applicationId: number) {
+export async function timelineOf(db: Db, projectCode: string, applicationId: number): Promise<Timeline | undefined> {
   const application = await db
     .selectFrom('applications')
     .select(['name', 'remarks', 'file_owner_id', 'file_name', 'applied_at', 'process_group'])
@@ -101,22 +146,21 @@ export async function timelineOf(db: Db, projectCode: string, applicationId: num
     .where('reviews.application_id', '=', applicationId)
     .orderBy('reviews.id')
     .execute();
-  const appliedAt = application.applied_at;
-  const records = steps.map(
-    (step): TimelineRecord => ({
-      F_ADate: siteDate(appliedAt),
-      F_ATime: siteTimeOfDay(appliedAt),
-      F_MyApplicatName: application.name,
-      maRemarks: application.remarks,
-      F_FiletUser: String(application.file_owner_id),
-      F_FiletName: application.file_name,
-      F_RDate: step.at == null ? '' : siteDate(step.at),
-      F_RTime: step.at == null ? '' : siteTimeOfDay(step.at),
-      myRemarks: step.opinion ?? '',
-      F_MySign: step.signature ?? '',
-      F_UserName: step.reviewerName,
-      F_ReviewType: reviewTypeOf(step.decision),
-    }),
-  );
-  return { group: application.process_group, records };
+  return {
+    group: application.process_group,
+    application: {
+      name: application.name,
+      remarks: application.remarks,
+      fileOwnerId: application.file_owner_id,
+      fileName: application.file_name,
+      appliedAt: application.applied_at,
+    },
+    steps: steps.map((step) => ({
+      reviewerName: step.reviewerName,
+      type: reviewTypeOf(step.decision),
+      opinion: step.opinion ?? '',
+      signature: step.signature ?? '',
+      at: step.at ?? undefined,
+    })),
+  };
 }

@@ -3,7 +3,7 @@ import { UserLoginApp } from '../../contract/Home.ts';
 import { SelectProcessTimeLine } from '../../contract/MyApplicat.ts';
 import { UpdateUserMySign } from '../../contract/System.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
-import { decideAs, newApplication, upload } from './document-test-fixture.ts';
+import { decideAs, newApplication, upload } from '../test-support/document-fixture.ts';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
-import { upload } from './document-test-fixture.ts';
+import { upload } from '../test-support/document-fixture.ts';
 import { documentPath } from './documents.ts';
 import { numberedName } from './stored-names.ts';
 

@@ -1,6 +1,6 @@
 import { exportWorkbooks, type ExportFormat, type ExportTable, type ExportWorkbook } from '../../contract/Export.ts';
 import { dayAfter } from '../hazards/overdue.ts';
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 import { isCalendarDate, momentOf, siteDate } from '../infra/time.ts';
 import { approvalsTable } from './approval-table.ts';
 import { hazardStepsTable, hazardsTable } from './hazard-tables.ts';

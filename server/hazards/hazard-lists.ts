@@ -1,10 +1,9 @@
 import { expressionBuilder, sql, type Expression, type ExpressionBuilder, type Selectable, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import { OVERDUE_FIRST, type HazardRecord, type PhotoFields } from '../../contract/HiddenDanger.ts';
-import type { ReviewRecord, ToDoRecord } from '../../contract/RectifyCheckInfo.ts';
+import { OVERDUE_FIRST, type HazardLevel } from '../../contract/HiddenDanger.ts';
 import type { Database, Db, HazardsTable } from '../infra/db/database.ts';
 import { paged, type Page } from '../infra/paging.ts';
-import { noPhotos, photoFieldsByOwner } from '../infra/photo-slots.ts';
-import { siteDate, siteDateTime } from '../infra/time.ts';
+import { noPhotos, photoNamesByOwner, type PhotoNames } from '../infra/photo-slots.ts';
+import { siteDate } from '../infra/time.ts';
 import { hazardCode, hazardStates, type HazardState } from './hazard-life.ts';
 import { daysLate } from './overdue.ts';
 
@@ -48,10 +47,10 @@ function stateOfFilter(stateReview: string): HazardState | undefined {
  * The photos of the listed rows, in one query: `owners` is the list's own query
  * of their IDs, with its order and page, so that nothing is bound per row.
  */
-async function photosOf(db: Db, table: 'hazard_photos' | 'rectification_photos', owners: OwnerIds): Promise<Map<number, PhotoFields>> {
+async function photosOf(db: Db, table: 'hazard_photos' | 'rectification_photos', owners: OwnerIds): Promise<Map<number, PhotoNames>> {
   const owner = table === 'hazard_photos' ? 'hazard_id' : 'history_id';
   const rows = await db.selectFrom(table).select([`${owner} as owner`, 'slot', 'name']).where(owner, 'in', owners).execute();
-  return photoFieldsByOwner(rows);
+  return photoNamesByOwner(rows);
 }
 
 export function hazardsOfSite(db: Db, projectCode: string, siteCode: string) {
@@ -71,7 +70,7 @@ export function describedHazardsOfSite(db: Db, projectCode: string, siteCode: st
     .innerJoin('hazard_big_categories as big', 'big.id', 'small.big_id');
 }
 
-/** The columns every hazard list reads, and the answer fields they give. */
+/** The columns every hazard list reads. */
 const cardColumns = [
   'hazards.id',
   'areas.name as area_name',
@@ -83,21 +82,63 @@ const cardColumns = [
 
 type CardRow = Pick<Selectable<HazardsTable>, 'id' | 'content' | 'description' | 'level' | 'deadline'> & { area_name: string };
 
-/** The card's fields with its photos, in one literal: a spread after other fields would copy slowly, row by row. */
-function cardFields(row: CardRow, photos: PhotoFields = noPhotos) {
+/** What every hazard list shows of a hazard. */
+export interface HazardCard {
+  code: string;
+  areaName: string;
+  content: string;
+  description: string;
+  level: HazardLevel;
+  /** YYYY-MM-DD */
+  deadline: string;
+  photos: PhotoNames;
+}
+
+function cardOf(row: CardRow, photos: PhotoNames = noPhotos): HazardCard {
   return {
-    F_HiddenDCode: hazardCode(row.id),
-    F_RegionName: row.area_name,
-    F_Content: row.content,
-    F_HiddenDInfo: row.description,
-    F_Level: row.level,
-    F_RectifyTime: row.deadline,
-    F_Photo1: photos.F_Photo1,
-    F_Photo2: photos.F_Photo2,
-    F_Photo3: photos.F_Photo3,
-    F_Photo4: photos.F_Photo4,
-    F_Photo5: photos.F_Photo5,
+    code: hazardCode(row.id),
+    areaName: row.area_name,
+    content: row.content,
+    description: row.description,
+    level: row.level,
+    deadline: row.deadline,
+    photos,
   };
+}
+
+/** A hazard of the site's list. */
+export interface SiteHazard {
+  card: HazardCard;
+  areaCode: string;
+  taskCode: string;
+  standardId: number;
+  standardTitle: string;
+  inspectorId: number;
+  inspectorName: string;
+  rectifierId: number;
+  rectifierName: string;
+  state: HazardState;
+  /** ms */
+  createdAt: number;
+  /** Days late on the site's day; 0 when not overdue. */
+  overdueDays: number;
+}
+
+/** A hazard the user is to rectify, with its inspector. */
+export interface HazardToRectify {
+  card: HazardCard;
+  inspectorId: number;
+  inspectorName: string;
+  overdueDays: number;
+}
+
+/** A hazard the user is to review, with its rectifier and latest rectification (whose photos the card shows). */
+export interface HazardToReview {
+  card: HazardCard;
+  rectifierId: number;
+  rectifierName: string;
+  /** ms */
+  rectifiedAt: number;
 }
 
 interface SiteList {
@@ -162,7 +203,7 @@ async function cardsOf<Row extends CardRow, R>(
   where: Expression<SqlBool>,
   order: string,
   page: Page | undefined,
-  recordOf: (row: Row, photos: PhotoFields | undefined) => R,
+  recordOf: (row: Row, photos: PhotoNames | undefined) => R,
 ): Promise<R[]> {
   const keys = orderOf(order, 'hazards.deadline');
   let ids = db.selectFrom('hazards').select('hazards.id').where(where);
@@ -177,7 +218,7 @@ async function cardsOf<Row extends CardRow, R>(
 }
 
 /** The site's hazard list; "2"/"3" order by deadline. */
-export async function siteHazards(db: Db, list: SiteList & { stateReview: string }): Promise<HazardRecord[]> {
+export async function siteHazards(db: Db, list: SiteList & { stateReview: string }): Promise<SiteHazard[]> {
   const today = siteDate();
   const state = stateOfFilter(list.stateReview);
   const where = (part?: Part) =>
@@ -199,26 +240,25 @@ export async function siteHazards(db: Db, list: SiteList & { stateReview: string
     ]);
   const rowsOf = (order: string, part?: Part, page?: Page) =>
     cardsOf(db, rows, where(part), order, page, (row, photos) => ({
-      ...cardFields(row, photos),
-      F_RegionCode: row.area_code,
-      F_TaskCode: row.task_code,
-      F_StandardID: String(row.standard_id),
-      F_SmallTitle: row.standard_title,
-      F_UserID: String(row.inspector_id),
-      XjUserName: row.inspector_name,
-      F_UserRectifyID: String(row.rectifier_id),
-      ClUserName: row.rectifier_name,
-      F_State: hazardStates[row.state].code,
-      StateName: hazardStates[row.state].name,
-      F_CreateTime: siteDateTime(row.created_at),
-      F_OverdueDays: daysLate(row, today),
+      card: cardOf(row, photos),
+      areaCode: row.area_code,
+      taskCode: row.task_code,
+      standardId: row.standard_id,
+      standardTitle: row.standard_title,
+      inspectorId: row.inspector_id,
+      inspectorName: row.inspector_name,
+      rectifierId: row.rectifier_id,
+      rectifierName: row.rectifier_name,
+      state: row.state,
+      createdAt: row.created_at,
+      overdueDays: daysLate(row, today),
     }));
   if (list.typeOrder !== OVERDUE_FIRST) return rowsOf(list.typeOrder, undefined, list.page);
   return inOverdueOrder(rowsOf, () => countOf(db, where('late')), list.page);
 }
 
 /** The hazards the user is to rectify ("rectifying", the user their rectifier); "2"/"3" order by deadline. */
-export async function hazardsToRectify(db: Db, list: SiteList & { rectifierId: number }): Promise<ToDoRecord[]> {
+export async function hazardsToRectify(db: Db, list: SiteList & { rectifierId: number }): Promise<HazardToRectify[]> {
   const today = siteDate();
   const where = (part?: Part) =>
     hazardsWhere(list.projectCode, list.siteCode, (eb) => [
@@ -229,10 +269,10 @@ export async function hazardsToRectify(db: Db, list: SiteList & { rectifierId: n
   const rows = hazardsOfSite(db, list.projectCode, list.siteCode).select([...cardColumns, 'hazards.inspector_id', 'inspector.display_name as inspector_name']);
   const rowsOf = (order: string, part?: Part, page?: Page) =>
     cardsOf(db, rows, where(part), order, page, (row, photos) => ({
-      ...cardFields(row, photos),
-      F_UserName: row.inspector_name,
-      F_UserID: String(row.inspector_id),
-      F_OverdueDays: daysLate({ state: 'rectifying', deadline: row.deadline }, today),
+      card: cardOf(row, photos),
+      inspectorId: row.inspector_id,
+      inspectorName: row.inspector_name,
+      overdueDays: daysLate({ state: 'rectifying', deadline: row.deadline }, today),
     }));
   if (list.typeOrder !== OVERDUE_FIRST) return rowsOf(list.typeOrder, undefined, list.page);
   return inOverdueOrder(rowsOf, () => countOf(db, where('late')), list.page);
@@ -242,7 +282,7 @@ export async function hazardsToRectify(db: Db, list: SiteList & { rectifierId: n
  * The hazards the user is to review ("reviewing", the user their inspector),
  * each with its latest rectification; "2"/"3" order by that rectification's time.
  */
-export async function hazardsToReview(db: Db, list: SiteList & { inspectorId: number }): Promise<ReviewRecord[]> {
+export async function hazardsToReview(db: Db, list: SiteList & { inspectorId: number }): Promise<HazardToReview[]> {
   let query = hazardsOfSite(db, list.projectCode, list.siteCode)
     // each listed hazard's own latest rectification, found by its index, not by grouping the site's whole history
     .innerJoin('hazard_history as rectification', (join) =>
@@ -273,9 +313,9 @@ export async function hazardsToReview(db: Db, list: SiteList & { inspectorId: nu
   const rows = await query.execute();
   const photos = await photosOf(db, 'rectification_photos', query.clearSelect().select('rectification.id'));
   return rows.map((row) => ({
-    ...cardFields(row, photos.get(row.rectification_id)),
-    F_UserName: row.rectifier_name,
-    F_UserRectifyID: String(row.rectifier_id),
-    F_EndTime: siteDateTime(row.rectified_at),
+    card: cardOf(row, photos.get(row.rectification_id)),
+    rectifierId: row.rectifier_id,
+    rectifierName: row.rectifier_name,
+    rectifiedAt: row.rectified_at,
   }));
 }

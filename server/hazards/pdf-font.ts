@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type PDFDocument from 'pdfkit';
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 
 /** A CJK font file; `family` names the face when the file is a collection (TTC), and is not used otherwise. */
 export interface PdfFont {

@@ -5,7 +5,7 @@ import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordPdfAddress, SelectRecordHash } from '../../contract/HazardRecord.ts';
 import { buildApp } from '../app.ts';
-import { startSession } from '../infra/auth.ts';
+import { startSession } from '../infra/auth/auth.ts';
 import { filesRoot } from '../infra/files.ts';
 import { readSettings } from '../infra/settings.ts';
 import { report, takeStepAs } from '../test-support/hazard-fixture.ts';

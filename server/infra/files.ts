@@ -6,8 +6,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { documentLinkHash } from '../../contract/document-link.ts';
 import { fileKinds, maxUploadFiles, type TypeName, type UploadAnswer } from '../../contract/FileInfo.ts';
-import { sessionOf, type Session } from './auth.ts';
-import { errors, HttpError } from './errors.ts';
+import { sessionOf, type Session } from './auth/auth.ts';
+import { errors, HttpError } from './http/errors.ts';
 
 /** Stored files live in `<dataDir>/Files/`, laid out as their addresses are. */
 export function filesRoot(dataDir: string): string {

@@ -1,5 +1,5 @@
 import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, type PageFields } from '../../contract/define.ts';
-import { errors } from './errors.ts';
+import { errors } from './http/errors.ts';
 
 export interface Page {
   limit: number;

@@ -1,5 +1,5 @@
 import type { MessageType } from '../../contract/PushMessage.ts';
-import type { Session } from '../infra/auth.ts';
+import type { Session } from '../infra/auth/auth.ts';
 import type { Db, PushMessagesTable } from '../infra/db/database.ts';
 import { projectUser } from '../site/site-users.ts';
 

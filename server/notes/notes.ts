@@ -1,4 +1,4 @@
-import { NOTE_MAX_LENGTH, type NoteRecord } from '../../contract/MyNotes.ts';
+import { NOTE_MAX_LENGTH } from '../../contract/MyNotes.ts';
 import type { Db } from '../infra/db/database.ts';
 import { siteDate, siteTimeOfDay } from '../infra/time.ts';
 
@@ -21,7 +21,18 @@ export interface Owner {
   projectCode: string;
 }
 
-export async function notesOf(db: Db, owner: Owner): Promise<NoteRecord[]> {
+export interface Note {
+  id: number;
+  /** The site's day of writing, YYYY-MM-DD. */
+  day: string;
+  weekday: string;
+  /** HH:mm on the site's clock. */
+  time: string;
+  content: string;
+  address: string;
+}
+
+export async function notesOf(db: Db, owner: Owner): Promise<Note[]> {
   const rows = await db
     .selectFrom('notes')
     .select(['id', 'content', 'address', 'written_at'])
@@ -33,12 +44,12 @@ export async function notesOf(db: Db, owner: Owner): Promise<NoteRecord[]> {
   return rows.map((row) => {
     const day = siteDate(Number(row.written_at));
     return {
-      F_ID: row.id,
-      F_Date: day,
-      F_Week: weekdayOf(day),
-      F_Time: siteTimeOfDay(Number(row.written_at)).slice(0, 5),
-      F_Content: row.content,
-      F_Adress: row.address,
+      id: row.id,
+      day,
+      weekday: weekdayOf(day),
+      time: siteTimeOfDay(Number(row.written_at)).slice(0, 5),
+      content: row.content,
+      address: row.address,
     };
   });
 }

@@ -1,7 +1,6 @@
-import type { LocationRecord } from '../../contract/QuickCheckIn.ts';
 import type { Db } from '../infra/db/database.ts';
 import { paged, type Page } from '../infra/paging.ts';
-import { siteDate, siteTimeOfDay } from '../infra/time.ts';
+import { siteDate } from '../infra/time.ts';
 import { siteArea } from '../site/areas.ts';
 
 /** Check-ins hold for the day they were made (the site's day); location records are kept beside them, any number a day. */
@@ -72,8 +71,19 @@ export async function recordLocation(db: Db, location: Location, at = Date.now()
   return true;
 }
 
+export interface LocationOfDay {
+  id: number;
+  areaCode: string;
+  areaName: string;
+  address: string;
+  longitude: number;
+  latitude: number;
+  /** ms */
+  at: number;
+}
+
 /** The user's location records of the day, oldest first: the order of the day's route; the page of them, or all. */
-export async function locationsOfDay(db: Db, place: Omit<AtArea, 'areaCode'>, day: string, page?: Page): Promise<LocationRecord[]> {
+export async function locationsOfDay(db: Db, place: Omit<AtArea, 'areaCode'>, day: string, page?: Page): Promise<LocationOfDay[]> {
   const query = db
     .selectFrom('location_records')
     .innerJoin('areas', (join) =>
@@ -96,12 +106,12 @@ export async function locationsOfDay(db: Db, place: Omit<AtArea, 'areaCode'>, da
     .orderBy('location_records.id');
   const rows = await paged(query, page).execute();
   return rows.map((row) => ({
-    F_ID: row.id,
-    F_RegionCode: row.area_code,
-    F_RegionName: row.area_name,
-    F_Address: row.address,
-    F_BuildLong: row.longitude,
-    F_BuildLat: row.latitude,
-    F_Time: siteTimeOfDay(Number(row.at)),
+    id: row.id,
+    areaCode: row.area_code,
+    areaName: row.area_name,
+    address: row.address,
+    longitude: row.longitude,
+    latitude: row.latitude,
+    at: Number(row.at),
   }));
 }

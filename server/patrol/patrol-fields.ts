@@ -1,4 +1,4 @@
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 
 /** The field's value when it is one of `codes`; else the field is refused. */
 export function codeOf<C extends string>(codes: readonly C[], text: string, field: string): C {

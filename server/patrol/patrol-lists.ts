@@ -1,10 +1,8 @@
-import type { AreaRecord, PatrolTaskRecord, TaskType } from '../../contract/PatrolTask.ts';
-import type { CompletionRecord } from '../../contract/TemporaryTask.ts';
+import type { TaskFrequency, TaskLevel, TaskState, TaskType } from '../../contract/PatrolTask.ts';
 import type { Db } from '../infra/db/database.ts';
 import { containsLiterally } from '../infra/db/like.ts';
 import { paged, type Page } from '../infra/paging.ts';
-import { noPhotos, photoFieldsByOwner } from '../infra/photo-slots.ts';
-import { siteDateTime } from '../infra/time.ts';
+import { noPhotos, photoNamesByOwner, type PhotoNames } from '../infra/photo-slots.ts';
 import { siteAreas } from '../site/areas.ts';
 import { areasCheckedIn } from './check-ins.ts';
 import { checkInTasks } from './check-in-tasks.ts';
@@ -24,8 +22,28 @@ export interface TaskSearch {
   page?: Page | undefined;
 }
 
+export interface PatrolTask {
+  code: string;
+  name: string;
+  content: string;
+  level: TaskLevel;
+  type: TaskType;
+  frequency: TaskFrequency;
+  state: TaskState;
+  areaCode: string;
+  areaName: string;
+  inspectorId: number;
+  inspectorName: string;
+  assignerId: number;
+  doneCount: number;
+  plannedCount: number;
+  /** ms */
+  beginTime: number;
+  remarks: string;
+}
+
 /** The site's tasks of the search, by urgency, then newest first. */
-export async function searchTasks(db: Db, search: TaskSearch): Promise<PatrolTaskRecord[]> {
+export async function searchTasks(db: Db, search: TaskSearch): Promise<PatrolTask[]> {
   let query = db
     .selectFrom('patrol_tasks')
     .innerJoin('areas', (join) => join.onRef('areas.project_code', '=', 'patrol_tasks.project_code').onRef('areas.code', '=', 'patrol_tasks.area_code'))
@@ -40,30 +58,48 @@ export async function searchTasks(db: Db, search: TaskSearch): Promise<PatrolTas
   const ordered = query.orderBy('patrol_tasks.level', search.order === '1' ? 'asc' : 'desc').orderBy('patrol_tasks.id', 'desc');
   const rows = await paged(ordered, search.page).execute();
   return rows.map((row) => ({
-    F_TaskCode: taskCode(row.id),
-    F_TaskName: row.name,
-    F_TaskInfo: row.content,
-    F_Level: row.level,
-    F_Type: row.type,
-    F_Frequency: row.frequency,
-    F_State: row.state,
-    F_RegionCode: row.area_code,
-    F_RegionName: row.area_name,
-    F_InspectorID: String(row.inspector_id),
-    UserName: row.inspector_name,
-    F_UserID: String(row.assigner_id),
-    RegionCount: row.done_count,
-    F_FreqCount: row.planned_count,
-    F_BeginTime: siteDateTime(Number(row.begin_time)),
-    F_Remarks: row.remarks,
+    code: taskCode(row.id),
+    name: row.name,
+    content: row.content,
+    level: row.level,
+    type: row.type,
+    frequency: row.frequency,
+    state: row.state,
+    areaCode: row.area_code,
+    areaName: row.area_name,
+    inspectorId: row.inspector_id,
+    inspectorName: row.inspector_name,
+    assignerId: row.assigner_id,
+    doneCount: row.done_count,
+    plannedCount: row.planned_count,
+    beginTime: Number(row.begin_time),
+    remarks: row.remarks,
   }));
+}
+
+/** An area of the check-in list: the user's check-in there and tasks, their counts summed. */
+export interface AreaTasks {
+  areaCode: string;
+  areaName: string;
+  checkedIn: boolean;
+  doneCount: number;
+  plannedCount: number;
+  tasks: AreaTask[];
+}
+
+export interface AreaTask {
+  code: string;
+  name: string;
+  level: TaskLevel;
+  doneCount: number;
+  plannedCount: number;
 }
 
 /**
  * Every area of the site with the user's check-in of `day` and the user's
  * valid patrol inspection tasks there, most urgent first.
  */
-export async function areaTaskList(db: Db, place: { projectCode: string; siteCode: string; userId: number }, day: string): Promise<AreaRecord[]> {
+export async function areaTaskList(db: Db, place: { projectCode: string; siteCode: string; userId: number }, day: string): Promise<AreaTasks[]> {
   const [areas, checkedIn, tasks] = await Promise.all([
     siteAreas(db, place.projectCode, place.siteCode),
     areasCheckedIn(db, place, day),
@@ -78,24 +114,27 @@ export async function areaTaskList(db: Db, place: { projectCode: string; siteCod
     const done = own.reduce((sum, task) => sum + task.done_count, 0);
     const planned = own.reduce((sum, task) => sum + task.planned_count, 0);
     return {
-      F_RegionCode: area.code,
-      F_RegionName: area.name,
-      F_State: checkedIn.has(area.code) ? '1' : '0',
-      F_Count: `${done}/${planned}`,
-      listPT: own.map((task) => ({
-        F_TaskCode: taskCode(task.id),
-        F_TaskName: task.name,
-        F_Level: task.level,
-        F_Count: `${task.done_count}/${task.planned_count}`,
-        FreqCount: task.planned_count,
-        RegionCount: task.done_count,
-        F_RegionCode: area.code,
-        F_RegionName: area.name,
-        F_SiteCode: place.siteCode,
-        F_ProjectCode: place.projectCode,
-      })),
+      areaCode: area.code,
+      areaName: area.name,
+      checkedIn: checkedIn.has(area.code),
+      doneCount: done,
+      plannedCount: planned,
+      tasks: own.map((task) => ({ code: taskCode(task.id), name: task.name, level: task.level, doneCount: task.done_count, plannedCount: task.planned_count })),
     };
   });
+}
+
+export interface Completion {
+  id: number;
+  taskCode: string;
+  userId: number;
+  userName: string;
+  remarks: string;
+  /** YYYY-MM-DD */
+  completedOn: string;
+  /** When it was stored, ms. */
+  at: number;
+  photos: PhotoNames;
 }
 
 /** The stored completions of a task of the site, newest first, each with its photos by slot; the page of them, or all. */
@@ -104,7 +143,7 @@ export async function completionsOf(
   site: { projectCode: string; siteCode: string },
   taskId: number,
   page?: Page,
-): Promise<CompletionRecord[]> {
+): Promise<Completion[]> {
   const query = db
     .selectFrom('task_completions')
     .innerJoin('patrol_tasks', 'patrol_tasks.id', 'task_completions.task_id')
@@ -123,15 +162,15 @@ export async function completionsOf(
     .select(['completion_id as owner', 'slot', 'name'])
     .where('completion_id', 'in', listed.clearSelect().select('task_completions.id'))
     .execute();
-  const slots = photoFieldsByOwner(photos);
+  const slots = photoNamesByOwner(photos);
   return rows.map((row) => ({
-    F_ID: row.id,
-    F_TaskCode: taskCode(taskId),
-    F_UserID: String(row.user_id),
-    UserName: row.display_name,
-    F_Remarks: row.remarks,
-    F_Time: row.completed_on,
-    F_CreateTime: siteDateTime(Number(row.at)),
-    ...(slots.get(row.id) ?? noPhotos),
+    id: row.id,
+    taskCode: taskCode(taskId),
+    userId: row.user_id,
+    userName: row.display_name,
+    remarks: row.remarks,
+    completedOn: row.completed_on,
+    at: Number(row.at),
+    photos: slots.get(row.id) ?? noPhotos,
   }));
 }

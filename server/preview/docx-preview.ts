@@ -4,7 +4,7 @@ import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/p
 import path from 'node:path';
 import type sanitizeHtml from 'sanitize-html';
 import { BoundedQueue } from '../infra/bounded-queue.ts';
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 import type { AddressedDocument } from './document-address.ts';
 
 /**

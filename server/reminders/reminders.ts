@@ -3,7 +3,7 @@ import { hazardCode } from '../hazards/hazard-life.ts';
 import { daysLate } from '../hazards/overdue.ts';
 import type { Db } from '../infra/db/database.ts';
 import { inTransaction } from '../infra/db/in-transaction.ts';
-import type { PushNote } from '../infra/push.ts';
+import type { PushNote } from '../infra/push/push.ts';
 import { siteDate } from '../infra/time.ts';
 import { writeMessages } from '../messages/write.ts';
 import { siteManagerIds } from '../site/managers.ts';

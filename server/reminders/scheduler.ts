@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { MESSAGE_STORED } from '../../contract/PushMessage.ts';
 import { dayAfter } from '../hazards/overdue.ts';
 import type { Db } from '../infra/db/database.ts';
-import type { PushChannel } from '../infra/push.ts';
+import type { PushChannel } from '../infra/push/push.ts';
 import { momentOf, siteDate } from '../infra/time.ts';
 import { writeReminders } from './reminders.ts';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { AddContactUs, type ContactRequest } from '../../contract/ContactUs.ts';
 import type { WriteResult } from '../../contract/define.ts';
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 import { addContactRequest } from '../users/contact-requests.ts';
 import { route } from './route.ts';
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { EXPORT_PATH } from '../../contract/Export.ts';
 import { exportOf, exportScope } from '../exports/exports.ts';
 import { DownloadEnded, writeCsv, writeXlsx } from '../exports/write.ts';
-import { errors, HttpError } from '../infra/errors.ts';
+import { errors, HttpError } from '../infra/http/errors.ts';
 import { isManagerRole } from '../site/managers.ts';
 import { sessionGet } from './session-get.ts';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { SESSION_COOKIE } from '../infra/auth.ts';
+import { SESSION_COOKIE } from '../infra/auth/auth.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 import { upload as send, type Part } from '../test-support/upload.ts';
 

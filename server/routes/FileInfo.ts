@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { SaveFile } from '../../contract/FileInfo.ts';
 import { placeWithoutReplacing } from '../documents/stored-names.ts';
-import { sessionOf } from '../infra/auth.ts';
-import { errors } from '../infra/errors.ts';
+import { sessionOf } from '../infra/auth/auth.ts';
+import { errors } from '../infra/http/errors.ts';
 import { storeUpload } from '../infra/files.ts';
 import { checkAccess, checkScope, fieldsOf } from './route.ts';
 

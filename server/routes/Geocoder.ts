@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { REVERSE_GEOCODER_PATH } from '../../contract/Geocoder.ts';
-import { sessionOf } from '../infra/auth.ts';
-import { errors } from '../infra/errors.ts';
+import { sessionOf } from '../infra/auth/auth.ts';
+import { errors } from '../infra/http/errors.ts';
 import { positionOf, reverseGeocode } from '../site/geocoder.ts';
 
 function queryText(query: unknown, name: string): string {

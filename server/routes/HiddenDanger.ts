@@ -6,9 +6,9 @@ import { hazardCode, hazardIdOf, reportHazard, type Report } from '../hazards/ha
 import { siteHazards } from '../hazards/hazard-lists.ts';
 import { hazardRecord, type HazardRecordFile } from '../hazards/record-content.ts';
 import { recordPdf } from '../hazards/record-pdf.ts';
-import type { Session } from '../infra/auth.ts';
+import type { Session } from '../infra/auth/auth.ts';
 import type { Db } from '../infra/db/database.ts';
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 import { pageOf } from '../infra/paging.ts';
 import { slotPhotos } from '../infra/photo-slots.ts';
 import { idOf } from '../infra/row-ids.ts';
@@ -17,6 +17,7 @@ import { taskIdOf } from '../patrol/patrol-life.ts';
 import { siteTaskInspector } from '../patrol/task-readers.ts';
 import { siteArea } from '../site/areas.ts';
 import { siteUserId } from '../site/site-users.ts';
+import { siteHazardRecord } from './HiddenDanger-wire.ts';
 import { route } from './route.ts';
 import { sessionGet } from './session-get.ts';
 
@@ -87,13 +88,15 @@ export function hiddenDangerRoutes(app: FastifyInstance): void {
   });
 
   route(app, SelectHiddenDanger, async (fields, { db, session }) =>
-    siteHazards(db, {
-      projectCode: session.projectCode,
-      siteCode: session.siteCode,
-      typeOrder: fields.TypeOrder,
-      stateReview: fields.stateReview,
-      page: pageOf(fields),
-    }),
+    (
+      await siteHazards(db, {
+        projectCode: session.projectCode,
+        siteCode: session.siteCode,
+        typeOrder: fields.TypeOrder,
+        stateReview: fields.stateReview,
+        page: pageOf(fields),
+      })
+    ).map(siteHazardRecord),
     { keepAnswer: true },
   );
 

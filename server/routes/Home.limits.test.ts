@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserLoginApp } from '../../contract/Home.ts';
-import { FAILURE_WINDOW_MS, holdAfter } from '../infra/sign-in-limits.ts';
+import { FAILURE_WINDOW_MS, holdAfter } from '../infra/auth/sign-in-limits.ts';
 import { signInFailuresOf } from '../test-support/sessions-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 

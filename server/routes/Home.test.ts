@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignOut, UserLoginApp } from '../../contract/Home.ts';
 import { SelectPushMessage } from '../../contract/PushMessage.ts';
-import { tokenHash } from '../infra/auth.ts';
+import { tokenHash } from '../infra/auth/auth.ts';
 import { sessionHashesOf } from '../test-support/sessions-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { SignOut, UserLoginApp, type LoginAnswer } from '../../contract/Home.ts';
-import { checkCredentials, clearSessionCookie, endSession, setSessionCookie, startSession } from '../infra/auth.ts';
-import { HttpError } from '../infra/errors.ts';
-import { FAILURE_WINDOW_MS } from '../infra/sign-in-limits.ts';
+import { checkCredentials, clearSessionCookie, endSession, setSessionCookie, startSession } from '../infra/auth/auth.ts';
+import { HttpError } from '../infra/http/errors.ts';
+import { FAILURE_WINDOW_MS } from '../infra/auth/sign-in-limits.ts';
 import { openRoute, route } from './route.ts';
 
 const refused: LoginAnswer = { F_UserID: 0, F_UserName: '', F_SiteCode: '', F_ProjectCode: '', F_MySign: '', F_RoleID: '' };

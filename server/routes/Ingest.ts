@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { INGEST_READINGS_PATH, INGEST_STATIONS_PATH, type DeviceStations, type IngestAnswer } from '../../contract/Ingest.ts';
 import { MESSAGE_STORED } from '../../contract/PushMessage.ts';
 import { ALARM_MESSAGE_TITLE } from '../../contract/RealTimeMonitor.ts';
-import { monitoringErrors } from '../infra/errors.ts';
+import { monitoringErrors } from '../infra/http/errors.ts';
 import { deviceOfKey } from '../monitoring/device-keys.ts';
 import { ingestBatch } from '../monitoring/ingest.ts';
 import { deviceByCode, stationsOf, type Device } from '../monitoring/stations.ts';

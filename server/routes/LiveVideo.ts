@@ -1,12 +1,14 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { SelectLiveVideo } from '../../contract/LiveVideo.ts';
-import { camerasOf, DEMO_STREAM_DIR, DEMO_STREAM_PATH } from '../video/cameras.ts';
+import { DEMO_STREAM_DIR, DEMO_STREAM_PATH } from '../demo/stream.ts';
+import { camerasOf } from '../video/cameras.ts';
+import { cameraRecord } from './LiveVideo-wire.ts';
 import { route } from './route.ts';
 
 export function liveVideoRoutes(app: FastifyInstance): void {
   route(app, SelectLiveVideo, async ({ F_ProjectCode, F_DeviceAdress }, { db, request }) =>
-    camerasOf(db, F_ProjectCode, F_DeviceAdress.trim(), `${request.protocol}://${request.host}`),
+    (await camerasOf(db, F_ProjectCode, F_DeviceAdress.trim(), `${request.protocol}://${request.host}`)).map(cameraRecord),
   );
 
   // The demo camera's stream: a short test clip, open like the client's own files (a player sends no token).

@@ -8,16 +8,17 @@ import {
   type DecisionCode,
   type DecisionFields,
 } from '../../contract/MyApplicat.ts';
-import type { Session } from '../infra/auth.ts';
+import type { Session } from '../infra/auth/auth.ts';
 import { decide, submitApplication, type Decision, type DecideRefusal, type Submission, type SubmitRefusal } from '../documents/approval.ts';
 import { groupOf, remarksOf, rowIdIn } from '../documents/document-fields.ts';
 import { documentStored } from '../documents/documents.ts';
 import { applicationsOf, timelineOf } from '../documents/lists.ts';
 import { signatureKeeper } from '../documents/signatures.ts';
-import { errors, type HttpError } from '../infra/errors.ts';
+import { errors, type HttpError } from '../infra/http/errors.ts';
 import { isPlainFileName } from '../infra/files.ts';
 import { pageOf } from '../infra/paging.ts';
 import { idOf } from '../infra/row-ids.ts';
+import { applicationEntry, decisionFields, submissionFields, timelineRecords } from './MyApplicat-wire.ts';
 import { route } from './route.ts';
 
 const decisionCodes: readonly DecisionCode[] = ['0', '2', '6'];
@@ -59,7 +60,7 @@ function submitError(outcome: SubmitRefusal): HttpError {
     case 'not-issuable':
       return errors.notIssuable();
     case 'other-document':
-      return errors.invalidField(outcome.field, '与下发的申请不符');
+      return errors.invalidField(submissionFields[outcome.field], '与下发的申请不符');
   }
 }
 
@@ -97,12 +98,14 @@ function decideError(outcome: DecideRefusal): HttpError {
     case 'no-signature':
       return errors.noSignature();
     case 'mismatch':
-      return errors.invalidField(outcome.field, '与该审核不符');
+      return errors.invalidField(decisionFields[outcome.field], '与该审核不符');
   }
 }
 
 export function myApplicatRoutes(app: FastifyInstance): void {
-  route(app, SelectMyApplicat, async (fields, { db, session }) => applicationsOf(db, session.projectCode, session.userId, pageOf(fields)), { keepAnswer: true });
+  route(app, SelectMyApplicat, async (fields, { db, session }) => (await applicationsOf(db, session.projectCode, session.userId, pageOf(fields))).map(applicationEntry), {
+    keepAnswer: true,
+  });
 
   route(app, AddMyApplicat, async (fields, { db, session }) => {
     const outcome = await submitApplication(db, await submissionOf(fields, session, app.settings.dataDir));
@@ -122,6 +125,6 @@ export function myApplicatRoutes(app: FastifyInstance): void {
     const timeline = await timelineOf(db, session.projectCode, rowIdIn(F_ID, 'F_ID'));
     if (!timeline) throw errors.unknownApplication();
     if (timeline.group !== group) throw errors.invalidField('F_ProcessGroup', '与该申请不符');
-    return timeline.records;
+    return timelineRecords(timeline);
   });
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { AddMyNotes, NOTE_MAX_LENGTH, SelectMyNotes, UpdateMyNotes } from '../../contract/MyNotes.ts';
-import type { Session } from '../infra/auth.ts';
-import { errors, monitoringErrors } from '../infra/errors.ts';
+import type { Session } from '../infra/auth/auth.ts';
+import { errors, monitoringErrors } from '../infra/http/errors.ts';
 import { addNote, changeNote, noteText, notesOf } from '../notes/notes.ts';
 import { rowIdOf } from '../infra/row-ids.ts';
+import { noteRecord } from './MyNotes-wire.ts';
 import { route } from './route.ts';
 
 const ownerOf = (session: Session) => ({ userId: session.userId, projectCode: session.projectCode });
@@ -15,7 +16,7 @@ function contentOf(text: string): string {
 }
 
 export function myNotesRoutes(app: FastifyInstance): void {
-  route(app, SelectMyNotes, async (_fields, { db, session }) => notesOf(db, ownerOf(session)));
+  route(app, SelectMyNotes, async (_fields, { db, session }) => (await notesOf(db, ownerOf(session))).map(noteRecord));
 
   route(app, AddMyNotes, async ({ F_Adress, F_Content, F_Remarks }, { db, session }) => {
     await addNote(db, ownerOf(session), { content: contentOf(F_Content), address: F_Adress.trim(), remarks: F_Remarks });

@@ -79,6 +79,12 @@ describe('PatrolTask/AddPatrolTask', () => {
       expect(done.RegionCount).toBe(done.F_FreqCount);
       expect((await addAsAdmin(taskFields({ F_TaskName: '已完成的' }))).json()).toEqual({ num: 1 });
     });
+
+    it('nor while the earlier one is invalid, though not done', async () => {
+      const invalid = await createTask(t, { F_TaskName: '已停用的', F_State: '1', F_FreqCount: '2' });
+      expect([invalid.F_State, invalid.RegionCount < invalid.F_FreqCount]).toEqual(['1', true]);
+      expect((await addAsAdmin(taskFields({ F_TaskName: '已停用的' }))).json()).toEqual({ num: 1 });
+    });
   });
 
   it.each<[string, Partial<NewTaskFields>, number]>([

@@ -9,9 +9,9 @@ import {
   type CheckInNum,
   type NewTaskFields,
 } from '../../contract/PatrolTask.ts';
-import type { Session } from '../infra/auth.ts';
+import type { Session } from '../infra/auth/auth.ts';
 import type { Db } from '../infra/db/database.ts';
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 import { pageOf } from '../infra/paging.ts';
 import { siteDate, momentOf } from '../infra/time.ts';
 import { checkIn } from '../patrol/check-ins.ts';
@@ -20,6 +20,7 @@ import { createTask, type NewTask } from '../patrol/patrol-life.ts';
 import { areaTaskList, searchTasks } from '../patrol/patrol-lists.ts';
 import { siteArea } from '../site/areas.ts';
 import { siteUserId } from '../site/site-users.ts';
+import { areaRecord, patrolTaskRecord } from './PatrolTask-wire.ts';
 import { route } from './route.ts';
 
 const types = ['0', '1'] as const;
@@ -71,7 +72,7 @@ export function patrolTaskRoutes(app: FastifyInstance): void {
   route(app, SelectPatrolTask, async (fields, { db, session }) => {
     // Empty names no user: the whole site's list. Otherwise only the user's own tasks may be asked for.
     if (fields.F_UserID !== '' && fields.F_UserID !== String(session.userId)) throw errors.outOfScope('F_UserID');
-    return searchTasks(db, {
+    const tasks = await searchTasks(db, {
       projectCode: session.projectCode,
       siteCode: session.siteCode,
       order: fields.order,
@@ -80,13 +81,16 @@ export function patrolTaskRoutes(app: FastifyInstance): void {
       type: types.find((code) => code === fields.xjrwtype),
       page: pageOf(fields),
     });
+    return tasks.map(patrolTaskRecord);
   }, { keepAnswer: true });
 
   route(
     app,
     GetPatrolTaskList,
     async (_fields, { db, session }) =>
-      areaTaskList(db, { projectCode: session.projectCode, siteCode: session.siteCode, userId: session.userId }, siteDate()),
+      (await areaTaskList(db, { projectCode: session.projectCode, siteCode: session.siteCode, userId: session.userId }, siteDate())).map((area) =>
+        areaRecord(area, session),
+      ),
     { keepAnswer: true },
   );
 

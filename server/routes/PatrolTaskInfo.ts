@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { CHECK_RECORDED, InsertPatrolTaskInfo } from '../../contract/PatrolTaskInfo.ts';
 import { hazardIdOf } from '../hazards/hazard-life.ts';
-import { errors, type HttpError } from '../infra/errors.ts';
+import { errors, type HttpError } from '../infra/http/errors.ts';
 import { codeOf } from '../patrol/patrol-fields.ts';
 import { recordCheck, taskIdOf, type TaskRefusal } from '../patrol/patrol-life.ts';
 import { route } from './route.ts';

@@ -6,7 +6,7 @@ import { Document, ExternalHyperlink, ImageRun, Packer, Paragraph, TextRun } fro
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentPath } from '../documents/documents.ts';
-import { upload } from '../documents/document-test-fixture.ts';
+import { upload } from '../test-support/document-fixture.ts';
 import { PICTURE_TOO_LARGE, PICTURE_UNREADABLE } from '../preview/docx-preview.ts';
 import { addOtherProject, createTestApp, type TestApp } from '../test-support/test-app.ts';
 import { setPassword } from '../test-support/users-fixture.ts';

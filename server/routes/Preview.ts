@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
-import { sessionOf } from '../infra/auth.ts';
-import { errors, HttpError } from '../infra/errors.ts';
+import { sessionOf } from '../infra/auth/auth.ts';
+import { errors, HttpError } from '../infra/http/errors.ts';
 import { isPlainFileName } from '../infra/files.ts';
 import { documentPath } from '../documents/documents.ts';
 import { addressedDocument } from '../preview/document-address.ts';

@@ -10,7 +10,7 @@ import {
   type MessageRecord,
   type MessageType,
 } from '../../contract/PushMessage.ts';
-import type { Session } from '../infra/auth.ts';
+import type { Session } from '../infra/auth/auth.ts';
 import { pageOf } from '../infra/paging.ts';
 import { rowIdOf } from '../infra/row-ids.ts';
 import { wireDate } from '../infra/time.ts';

@@ -1,7 +1,7 @@
 import { toString as qrSvg } from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AREAS } from '../demo/project.ts';
-import { SESSION_COOKIE } from '../infra/auth.ts';
+import { SESSION_COOKIE } from '../infra/auth/auth.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 import { addArea } from '../test-support/users-fixture.ts';
 

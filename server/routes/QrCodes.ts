@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sessionOf } from '../infra/auth.ts';
+import { sessionOf } from '../infra/auth/auth.ts';
 import { siteAreas } from '../site/areas.ts';
 import { QR_PAGE_POLICY, qrCodesPage, signInFirstPage } from '../site/qr-page.ts';
 import { siteOf } from '../site/sites.ts';

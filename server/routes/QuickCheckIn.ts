@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { AddQuickCheckIn, SelectQuickCheckIn } from '../../contract/QuickCheckIn.ts';
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 import { pageOf } from '../infra/paging.ts';
 import { isCalendarDate } from '../infra/time.ts';
 import { locationsOfDay, recordLocation } from '../patrol/check-ins.ts';
 import { positionOf } from '../site/geocoder.ts';
+import { locationRecord } from './QuickCheckIn-wire.ts';
 import { route } from './route.ts';
 
 export function quickCheckInRoutes(app: FastifyInstance): void {
@@ -28,6 +29,6 @@ export function quickCheckInRoutes(app: FastifyInstance): void {
   route(app, SelectQuickCheckIn, async (fields, { db, session }) => {
     if (!isCalendarDate(fields.F_Time)) throw errors.invalidField('F_Time', '须为 YYYY-MM-DD 日期');
     const user = { projectCode: session.projectCode, siteCode: session.siteCode, userId: session.userId };
-    return locationsOfDay(db, user, fields.F_Time, pageOf(fields));
+    return (await locationsOfDay(db, user, fields.F_Time, pageOf(fields))).map(locationRecord);
   }, { keepAnswer: true });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { DeviceDropDown, FORMWORK_DEVICE_TYPE, GETYDMJNSSJC, type ReadingRecord } from '../../contract/RealTimeMonitor.ts';
-import { errors, monitoringErrors } from '../infra/errors.ts';
+import { errors, monitoringErrors } from '../infra/http/errors.ts';
 import { siteDateTime } from '../infra/time.ts';
 import { readingColour } from '../monitoring/colour.ts';
 import { newestReading } from '../monitoring/readings.ts';

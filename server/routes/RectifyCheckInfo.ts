@@ -9,11 +9,12 @@ import {
 } from '../../contract/RectifyCheckInfo.ts';
 import { hazardIdOf, hazardStates, takeStep, type Move } from '../hazards/hazard-life.ts';
 import { hazardsToRectify, hazardsToReview } from '../hazards/hazard-lists.ts';
-import type { Session } from '../infra/auth.ts';
+import type { Session } from '../infra/auth/auth.ts';
 import type { Db } from '../infra/db/database.ts';
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 import { pageOf } from '../infra/paging.ts';
 import { slotPhotos } from '../infra/photo-slots.ts';
+import { reviewRecord, toDoRecord } from './RectifyCheckInfo-wire.ts';
 import { route } from './route.ts';
 
 type StepOf<M> = M extends unknown ? Omit<M, 'hazardId' | 'projectCode' | 'siteCode' | 'userId'> : never;
@@ -44,12 +45,12 @@ export function rectifyCheckInfoRoutes(app: FastifyInstance): void {
     page: pageOf(fields),
   });
 
-  route(app, SelectToDo, async (fields, { db, session }) => hazardsToRectify(db, { ...listOf(fields, session), rectifierId: session.userId }), {
+  route(app, SelectToDo, async (fields, { db, session }) => (await hazardsToRectify(db, { ...listOf(fields, session), rectifierId: session.userId })).map(toDoRecord), {
     keepAnswer: true,
   });
 
   route(app, SelectHiddenDangerCheck, async (fields, { db, session }) =>
-    hazardsToReview(db, { ...listOf(fields, session), inspectorId: session.userId }),
+    (await hazardsToReview(db, { ...listOf(fields, session), inspectorId: session.userId })).map(reviewRecord),
     { keepAnswer: true },
   );
 

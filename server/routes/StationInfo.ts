@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { FORMWORK_DEVICE_TYPE, STATION_TYPE_CODES, STATION_TYPES } from '../../contract/RealTimeMonitor.ts';
 import { P_GetYDMJChart, StationInfoTreeChart, type StationGroup } from '../../contract/StationInfo.ts';
-import { errors, monitoringErrors } from '../infra/errors.ts';
+import { errors, monitoringErrors } from '../infra/http/errors.ts';
 import { chartOf, chartViewOf } from '../monitoring/chart.ts';
 import { deviceOfSite, stationsOf } from '../monitoring/stations.ts';
 import { route } from './route.ts';

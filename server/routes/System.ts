@@ -12,7 +12,7 @@ import {
   type ProjectContext,
 } from '../../contract/System.ts';
 import { isOwnSignatureName, signatureStored } from '../documents/signatures.ts';
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 import { siteDateTime } from '../infra/time.ts';
 import { projectDefaultStation } from '../monitoring/stations.ts';
 import { projectCompany } from '../site/company.ts';

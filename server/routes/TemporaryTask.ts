@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { AddTemporaryTask, COMPLETION_REFUSED, GetListTemporaryTask, maxCompletionRemarks } from '../../contract/TemporaryTask.ts';
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 import { slotPhotos } from '../infra/photo-slots.ts';
 import { pageOf } from '../infra/paging.ts';
 import { isCalendarDate } from '../infra/time.ts';
 import { completeTemporaryTask, taskIdOf } from '../patrol/patrol-life.ts';
 import { completionsOf } from '../patrol/patrol-lists.ts';
 import { mayReadCompletions } from '../patrol/task-readers.ts';
+import { completionRecord } from './TemporaryTask-wire.ts';
 import { route } from './route.ts';
 
 export function temporaryTaskRoutes(app: FastifyInstance): void {
@@ -33,6 +34,6 @@ export function temporaryTaskRoutes(app: FastifyInstance): void {
     const taskId = taskIdOf(fields.F_TaskCode);
     if (taskId === undefined) return [];
     if (!(await mayReadCompletions(db, session, taskId))) throw errors.notTaskReader();
-    return completionsOf(db, session, taskId, pageOf(fields));
+    return (await completionsOf(db, session, taskId, pageOf(fields))).map(completionRecord);
   }, { keepAnswer: true });
 }

@@ -3,7 +3,7 @@ import { SignOut } from '../../contract/Home.ts';
 import { SendPush } from '../../contract/PushMessage.ts';
 import { SaveUserPasswordApp } from '../../contract/System.ts';
 import { SubscribeWebPush, WebPushKey } from '../../contract/WebPush.ts';
-import { vapidKeys } from '../infra/vapid-keys.ts';
+import { vapidKeys } from '../infra/push/vapid-keys.ts';
 import { startPushService, type PushService } from '../test-support/push-service.ts';
 import { clearSubscriptions, sessionsLastUsed, subscriptionCount } from '../test-support/sessions-fixture.ts';
 import { createTestApp, userIdOf, type TestApp } from '../test-support/test-app.ts';

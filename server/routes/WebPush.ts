@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { SubscribeWebPush, WebPushKey } from '../../contract/WebPush.ts';
-import { errors } from '../infra/errors.ts';
-import { subscribe } from '../infra/web-push-subscriptions.ts';
+import { errors } from '../infra/http/errors.ts';
+import { subscribe } from '../infra/push/web-push-subscriptions.ts';
 import { route } from './route.ts';
 
 /** An uncompressed P-256 point, and the 16-byte secret: what the browser makes for each subscription. */

@@ -12,7 +12,7 @@ import { AddQuickCheckIn } from '../../contract/QuickCheckIn.ts';
 import { SetHiddenDChuLYes, SetHiddenDFHNo, SetHiddenDFHYes } from '../../contract/RectifyCheckInfo.ts';
 import { SaveUserPasswordApp, UpdateUserMySign } from '../../contract/System.ts';
 import { AddTemporaryTask } from '../../contract/TemporaryTask.ts';
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 import { reportFields } from '../test-support/hazard-fixture.ts';
 import { taskCount, taskFields } from '../test-support/patrol-fixture.ts';
 import { createTestApp, site, userIdOf, type TestApp } from '../test-support/test-app.ts';

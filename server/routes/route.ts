@@ -2,10 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DEMO_ACCOUNT_ID, type AnswerKind, type Endpoint, type Fields, type Scope } from '../../contract/define.ts';
 import { SignOut } from '../../contract/Home.ts';
 import { SaveUserPasswordApp } from '../../contract/System.ts';
-import { sessionOf, type Session } from '../infra/auth.ts';
+import { sessionOf, type Session } from '../infra/auth/auth.ts';
 import type { Db } from '../infra/db/database.ts';
 import { readCachePerDatabase } from '../infra/db/read-cache.ts';
-import { errors, type HttpError } from '../infra/errors.ts';
+import { errors, type HttpError } from '../infra/http/errors.ts';
 import { roleHoldsAny } from '../users/roles.ts';
 import { siteDate } from '../infra/time.ts';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint } from '../../contract/define.ts';
-import { sessionOf } from '../infra/auth.ts';
-import { errors } from '../infra/errors.ts';
+import { sessionOf } from '../infra/auth/auth.ts';
+import { errors } from '../infra/http/errors.ts';
 import { fieldsOf, type RouteContext } from './route.ts';
 
 type Query<K extends string> = Record<K, string>;

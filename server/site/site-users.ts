@@ -1,6 +1,6 @@
-import type { Session } from '../infra/auth.ts';
+import type { Session } from '../infra/auth/auth.ts';
 import type { Db } from '../infra/db/database.ts';
-import { errors } from '../infra/errors.ts';
+import { errors } from '../infra/http/errors.ts';
 import { idOf, rowIdOf } from '../infra/row-ids.ts';
 
 interface ProjectUser {

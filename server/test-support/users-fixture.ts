@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely';
-import { hashPassword } from '../infra/auth.ts';
+import { hashPassword } from '../infra/auth/auth.ts';
 import type { AreasTable, Db, SitesTable } from '../infra/db/database.ts';
 
 /** Projects, sites, areas, users and roles the tests add beside the demo's. */

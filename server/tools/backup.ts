@@ -1,6 +1,6 @@
 // npm run backup -- DIR: a consistent snapshot of the data of DATA_DIR / DATABASE_URL, also while the server runs.
 import path from 'node:path';
-import { backup } from '../infra/backup.ts';
+import { backup } from '../infra/backups/backup.ts';
 import { readSettings } from '../infra/settings.ts';
 import { runTool, ToolError } from './run-tool.ts';
 

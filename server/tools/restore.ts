@@ -1,6 +1,6 @@
 // npm run restore -- DIR: a backup back into an empty DATA_DIR (and an empty DATABASE_URL database); start the server after it.
 import path from 'node:path';
-import { restore } from '../infra/backup.ts';
+import { restore } from '../infra/backups/backup.ts';
 import { readSettings } from '../infra/settings.ts';
 import { runTool, ToolError } from './run-tool.ts';
 

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { hashPassword } from '../infra/auth.ts';
+import { hashPassword } from '../infra/auth/auth.ts';
 import { chainOf, setChain } from '../documents/chains.ts';
 import type { Db } from '../infra/db/database.ts';
 import { inTransaction } from '../infra/db/in-transaction.ts';

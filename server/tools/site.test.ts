@@ -15,6 +15,7 @@ import { chainOf } from '../documents/chains.ts';
 import { PROJECT } from '../demo/project.ts';
 import { seedDemo } from '../demo/seed.ts';
 import { deviceOfSite } from '../monitoring/stations.ts';
+import { cameraRecord } from '../routes/LiveVideo-wire.ts';
 import { camerasOf } from '../video/cameras.ts';
 import { applySetup } from './site-apply.ts';
 import { exportSetup } from './site-export.ts';
@@ -95,7 +96,7 @@ describe('site apply and export', () => {
     const names = async (group: '1' | '2') => (await chainOf(db, 'XM100', group)).map((member) => member.userName);
     expect(await names('1')).toEqual(['徐工程', '张安全', '刘项目', '赵总工']);
     expect(await names('2')).toEqual(['徐工程', '陈队长', '林班长']);
-    expect(await camerasOf(db, 'XM100', '', 'http://127.0.0.1')).toEqual([
+    expect((await camerasOf(db, 'XM100', '', 'http://127.0.0.1')).map(cameraRecord)).toEqual([
       { F_DeviceName: '基坑北侧', F_DeviceRtmp: '', F_DeviceHls: 'https://video.chengbei.example/live/1/index.m3u8', F_DeviceAdress: '基坑北侧' },
       { F_DeviceName: '钢筋加工场', F_DeviceRtmp: 'rtmp://video.chengbei.example/live/2', F_DeviceHls: 'https://video.chengbei.example/live/2/index.m3u8', F_DeviceAdress: '钢筋加工场' },
     ]);

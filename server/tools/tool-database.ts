@@ -1,7 +1,7 @@
 import { connect } from '../infra/db/connect.ts';
 import type { Db } from '../infra/db/database.ts';
 import { migrateToLatest } from '../infra/db/migrate.ts';
-import { snapshotBeforeMigrating } from '../infra/migration-snapshot.ts';
+import { snapshotBeforeMigrating } from '../infra/backups/migration-snapshot.ts';
 import { readSettings, type ServerSettings } from '../infra/settings.ts';
 import { openDataDir } from '../infra/startup.ts';
 import { useTimeZone } from '../infra/time.ts';

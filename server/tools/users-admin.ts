@@ -1,4 +1,4 @@
-import { endUserSessions, hashPassword } from '../infra/auth.ts';
+import { endUserSessions, hashPassword } from '../infra/auth/auth.ts';
 import type { Db } from '../infra/db/database.ts';
 import { inTransaction } from '../infra/db/in-transaction.ts';
 import { siteDateTime } from '../infra/time.ts';

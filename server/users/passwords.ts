@@ -1,4 +1,4 @@
-import { endOtherSessions, hashPassword, verifyPassword, type Session } from '../infra/auth.ts';
+import { endOtherSessions, hashPassword, verifyPassword, type Session } from '../infra/auth/auth.ts';
 import type { Db } from '../infra/db/database.ts';
 
 export type PasswordChange = { ok: true; endedSessions: string[] } | { ok: false };

@@ -1,12 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { NO_MIGRATIONS, sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Migrator, NO_MIGRATIONS, sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { isNewDatabase, seedDemo } from '../../demo/seed.ts';
+import { testDatabase } from '../../test-support/test-database.ts';
 import { connect } from './connect.ts';
 import type { Db } from './database.ts';
-import { checked, migrateToLatest, migrator } from './migrate.ts';
+import { checked, migrateToLatest, migrator, pendingMigrations, renamedMigrations } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
 import { OVERDUE_MESSAGE_TYPE } from '../../../contract/PushMessage.ts';
 
@@ -31,6 +32,33 @@ describe('migrations', () => {
     const names = Object.keys(migrations);
     expect(names).toEqual([...names].sort());
     for (const name of names) expect(name).toMatch(/^\d{8}_\d{4}_[a-z_]+$/);
+    expect(new Set(names.map((name) => name.slice(0, 13))).size, 'two migrations share a time').toBe(names.length);
+    for (const [old, now] of Object.entries(renamedMigrations)) {
+      const asBefore = names.map((name) => (name === now ? old : name));
+      expect(asBefore, `${old} sorts elsewhere than ${now}`).toEqual([...asBefore].sort());
+    }
+  });
+
+  // on PostgreSQL too, when the tests have one
+  it('take a database that ran a migration under the name it had then, and leave its record as it was', async () => {
+    const database = await testDatabase();
+    const db = connect({ databaseUrl: database.url, dataDir });
+    onTestFinished(async () => {
+      await db.destroy();
+      await database.drop();
+    });
+    const [[old, now]] = Object.entries(renamedMigrations) as [[string, string]];
+    const asThen = Object.fromEntries(Object.entries(migrations).map(([name, migration]) => [name === now ? old : name, migration]));
+    const names = Object.keys(asThen);
+    const ranThen = names.slice(0, names.indexOf(old) + 1);
+    checked(await new Migrator({ db, provider: { getMigrations: async () => asThen } }).migrateTo(ranThen.at(-1)!));
+    const recorded = async () => (await db.selectFrom('kysely_migration' as never).select('name' as never).orderBy('name' as never).execute()).map((row) => (row as { name: string }).name);
+    expect(await recorded()).toEqual(ranThen);
+
+    expect(await pendingMigrations(db)).toEqual(names.slice(ranThen.length));
+    await migrateToLatest(db);
+    expect(await recorded()).toEqual(names);
+    expect(await pendingMigrations(db)).toEqual([]);
   });
 
   it('run down to nothing and up again, and a seed fits the result', async () => {
@@ -39,7 +67,7 @@ describe('migrations', () => {
     expect(created).toContain('push_messages');
     await seedDemo(db, { password: 'x' });
 
-    checked(await migrator(db).migrateTo(NO_MIGRATIONS));
+    checked(await (await migrator(db)).migrateTo(NO_MIGRATIONS));
     expect(await tables()).toEqual([]);
 
     await migrateToLatest(db);
@@ -50,7 +78,7 @@ describe('migrations', () => {
   });
 
   it('keep the sessions of a database made before sessions were renewed, as used when they began', async () => {
-    checked(await migrator(db).migrateTo('20251223_1000_patrol'));
+    checked(await (await migrator(db)).migrateTo('20251223_1000_patrol'));
     // The seed follows the newest schema: the older database gets only the user the session needs.
     await sql`insert into projects (code, name) values ('XM001', 'p')`.execute(db);
     await sql`insert into sites (project_code, code, name, start_date, end_date) values ('XM001', 'GD001', 's', '2025-01-01', '2026-12-31')`.execute(db);
@@ -72,7 +100,7 @@ describe('migrations', () => {
   });
 
   it("take the escalation's message type on a database holding messages, keeping its rows, indexes and unread counts", async () => {
-    checked(await migrator(db).migrateTo('20260120_0917_web_push_subscriptions'));
+    checked(await (await migrator(db)).migrateTo('20260120_0917_web_push_subscriptions'));
     await seedDemo(db, { password: 'x' });
     const schemaOf = async () =>
       (await sql<{ name: string }>`select name from sqlite_master where tbl_name = 'push_messages' and type in ('index', 'trigger') order by name`.execute(db)).rows;

@@ -12,7 +12,7 @@ import * as formworkReadings from './20260105_0900_formwork_readings.ts';
 import * as alarmMessages from './20260105_0910_alarm_messages.ts';
 import * as camerasAndNotes from './20260105_0920_cameras_and_notes.ts';
 import * as dropSetupSections from './20260110_0900_drop_setup_sections.ts';
-import * as listIndexes from './20260110_0900_list_indexes.ts';
+import * as listIndexes from './20260110_0910_list_indexes.ts';
 import * as hazardReminders from './20260112_0900_hazard_reminders.ts';
 import * as pagedListIndexes from './20260115_0900_paged_list_indexes.ts';
 import * as unreadCounts from './20260115_0910_unread_counts.ts';
@@ -37,7 +37,7 @@ export const migrations: Record<string, Migration> = {
   '20260105_0910_alarm_messages': alarmMessages,
   '20260105_0920_cameras_and_notes': camerasAndNotes,
   '20260110_0900_drop_setup_sections': dropSetupSections,
-  '20260110_0900_list_indexes': listIndexes,
+  '20260110_0910_list_indexes': listIndexes,
   '20260112_0900_hazard_reminders': hazardReminders,
   '20260115_0900_paged_list_indexes': pagedListIndexes,
   '20260115_0910_unread_counts': unreadCounts,

@@ -2,15 +2,15 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AddContactUs } from '../../contract/ContactUs.ts';
-import { fileKinds } from '../../contract/FileInfo.ts';
-import { createTestApp, type TestApp } from '../test-support/test-app.ts';
-import { testDatabase, type TestDatabase } from '../test-support/test-database.ts';
-import { upload } from '../test-support/upload.ts';
+import { AddContactUs } from '../../../contract/ContactUs.ts';
+import { fileKinds } from '../../../contract/FileInfo.ts';
+import { createTestApp, type TestApp } from '../../test-support/test-app.ts';
+import { testDatabase, type TestDatabase } from '../../test-support/test-database.ts';
+import { upload } from '../../test-support/upload.ts';
 import { backup, restore } from './backup.ts';
-import { connect } from './db/connect.ts';
-import { filesRoot } from './files.ts';
-import { vapidKeysFile } from './vapid-keys.ts';
+import { connect } from '../db/connect.ts';
+import { filesRoot } from '../files.ts';
+import { vapidKeysFile } from '../push/vapid-keys.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {

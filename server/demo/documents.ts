@@ -3,12 +3,12 @@ import path from 'node:path';
 import { fileKinds } from '../../contract/FileInfo.ts';
 import type { DecisionCode } from '../../contract/MyApplicat.ts';
 import type { ProcessGroup } from '../../contract/RoleProcess.ts';
+import { decide, submitApplication } from '../documents/approval.ts';
+import { chainOf, nextAfter, setChain } from '../documents/chains.ts';
+import { documentPath } from '../documents/documents.ts';
+import { signatureKeeper, type KeepSignature } from '../documents/signatures.ts';
 import type { Db, NewPushMessage } from '../infra/db/database.ts';
 import { filesRoot } from '../infra/files.ts';
-import { decide, submitApplication } from './approval.ts';
-import { chainOf, nextAfter, setChain } from './chains.ts';
-import { documentPath } from './documents.ts';
-import { signatureKeeper, type KeepSignature } from './signatures.ts';
 
 /**
  * The demo project's documents: its two chains, signatures of the approvers,

@@ -1,10 +1,10 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type {} from '@fastify/cookie'; // its typing of request.cookies and reply.setCookie
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { BoundedQueue } from './bounded-queue.ts';
-import type { Db, User } from './db/database.ts';
-import { readCachePerDatabase } from './db/read-cache.ts';
-import { errors } from './errors.ts';
+import { BoundedQueue } from '../bounded-queue.ts';
+import type { Db, User } from '../db/database.ts';
+import { readCachePerDatabase } from '../db/read-cache.ts';
+import { errors } from '../http/errors.ts';
 import { clearFailures, isHeld, recordFailure } from './sign-in-limits.ts';
 
 export const SESSION_COOKIE = 'tavimor_session';

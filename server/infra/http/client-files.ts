@@ -2,9 +2,9 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { SETTINGS_ELEMENT_ID } from '../../contract/settings.ts';
+import { SETTINGS_ELEMENT_ID } from '../../../contract/settings.ts';
 import { registerCompression } from './compression.ts';
-import { installationFor, requestOrigin } from './settings.ts';
+import { installationFor, requestOrigin } from '../settings.ts';
 
 const HASHED_ASSETS = `${path.sep}assets${path.sep}`;
 

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import webPush from 'web-push';
-import type { Db } from './db/database.ts';
+import type { Db } from '../db/database.ts';
 import type { VapidKeys } from './vapid-keys.ts';
 
 /** What a push carries to the browser's push service, and the service worker shows. */

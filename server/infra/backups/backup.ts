@@ -3,9 +3,9 @@ import { cp, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import packageJson from '../../package.json' with { type: 'json' };
-import { filesRoot } from './files.ts';
-import { vapidKeysFile } from './vapid-keys.ts';
+import packageJson from '../../../package.json' with { type: 'json' };
+import { filesRoot } from '../files.ts';
+import { vapidKeysFile } from '../push/vapid-keys.ts';
 
 /** Where the data lives: the settings `DATA_DIR` and `DATABASE_URL`. */
 export interface DataPlace {

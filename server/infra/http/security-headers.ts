@@ -1,6 +1,6 @@
 import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { InstallationSettings } from '../../contract/settings.ts';
+import type { InstallationSettings } from '../../../contract/settings.ts';
 
 /**
  * The origin of a configured address for a policy: "https://*.tile.example.org"

@@ -2,8 +2,8 @@ import type { LightMyRequestResponse } from 'fastify';
 import { SaveFile } from '../../contract/FileInfo.ts';
 import { AddMyApplicat, UpdateMyApplicatAndMyReview, type AddApplicationFields, type DecisionFields } from '../../contract/MyApplicat.ts';
 import { chainPosition, type ProcessGroup } from '../../contract/RoleProcess.ts';
-import { userIdOf, type TestApp } from '../test-support/test-app.ts';
-import { DEMO_CHAINS } from './seed-documents.ts';
+import { DEMO_CHAINS } from '../demo/documents.ts';
+import { userIdOf, type TestApp } from './test-app.ts';
 
 /** Document requests of the tests, as the demo users send them. */
 

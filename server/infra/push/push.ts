@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { sessionOf, type Session } from './auth.ts';
-import { errors } from './errors.ts';
+import { sessionOf, type Session } from '../auth/auth.ts';
+import { errors } from '../http/errors.ts';
 import { vapidKeys } from './vapid-keys.ts';
 import { WebPushSender, type WebPushNote } from './web-push.ts';
 

@@ -2,10 +2,10 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { seedDemo } from '../demo/seed.ts';
-import { testDatabase } from '../test-support/test-database.ts';
-import { connect } from './db/connect.ts';
-import { migrateToLatest, migrator } from './db/migrate.ts';
+import { seedDemo } from '../../demo/seed.ts';
+import { testDatabase } from '../../test-support/test-database.ts';
+import { connect } from '../db/connect.ts';
+import { migrateToLatest, migrator } from '../db/migrate.ts';
 import { snapshotBeforeMigrating } from './migration-snapshot.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -31,7 +31,7 @@ describe('migrations on a database with data', () => {
     expect(backups(place.dataDir)).toEqual([]);
 
     await seedDemo(db, { password: 'demo1234' });
-    await migrator(db).migrateDown();
+    await (await migrator(db)).migrateDown();
     await migrateToLatest(db, { beforeChange: snapshotBeforeMigrating(db, place, () => {}) });
     const [snapshot] = backups(place.dataDir);
     expect(snapshot).toMatch(/-before-\d{8}_\d{4}_/);

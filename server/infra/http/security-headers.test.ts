@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UserLoginApp } from '../../contract/Home.ts';
-import { InitionApp } from '../../contract/System.ts';
-import { buildApp } from '../app.ts';
-import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { UserLoginApp } from '../../../contract/Home.ts';
+import { InitionApp } from '../../../contract/System.ts';
+import { buildApp } from '../../app.ts';
+import { createTestApp, type TestApp } from '../../test-support/test-app.ts';
 import { policyOrigin } from './security-headers.ts';
 
 describe('policyOrigin', () => {

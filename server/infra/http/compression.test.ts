@@ -5,11 +5,11 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressFolder } from '../../build/precompress.ts';
-import { SelectHiddenDanger } from '../../contract/HiddenDanger.ts';
-import { createTestApp, site, userIdOf, type TestApp } from '../test-support/test-app.ts';
+import { precompressFolder } from '../../../build/precompress.ts';
+import { SelectHiddenDanger } from '../../../contract/HiddenDanger.ts';
+import { createTestApp, site, userIdOf, type TestApp } from '../../test-support/test-app.ts';
 import { registerClientFiles } from './client-files.ts';
-import { readSettings } from './settings.ts';
+import { readSettings } from '../settings.ts';
 
 describe('compressed API answers', () => {
   let t: TestApp;

@@ -2,8 +2,8 @@ import { unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import packageJson from '../../package.json' with { type: 'json' };
-import type { Db } from './db/database.ts';
+import packageJson from '../../../package.json' with { type: 'json' };
+import type { Db } from '../db/database.ts';
 
 export interface Health {
   status: 'ok' | 'failing';

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SETTINGS_ELEMENT_ID } from '../../contract/settings.ts';
+import { SETTINGS_ELEMENT_ID } from '../../../contract/settings.ts';
 import { registerClientFiles } from './client-files.ts';
-import { readSettings } from './settings.ts';
+import { readSettings } from '../settings.ts';
 
 const builtPage = (title: string) => `<!doctype html>\n<html>\n  <head>\n    <title>${title}</title>\n  </head>\n  <body><div id="app"></div></body>\n</html>\n`;
 const ELEMENT = new RegExp(`<script id="${SETTINGS_ELEMENT_ID}" type="application/json">(.*?)</script>`, 'gs');

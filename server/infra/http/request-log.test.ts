@@ -1,11 +1,11 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AddContactUs } from '../../contract/ContactUs.ts';
-import { UserLoginApp } from '../../contract/Home.ts';
-import { QueryUserAPP } from '../../contract/System.ts';
-import { buildApp } from '../app.ts';
-import { createTestApp, site, userIdOf, type TestApp } from '../test-support/test-app.ts';
-import { upload } from '../test-support/upload.ts';
+import { AddContactUs } from '../../../contract/ContactUs.ts';
+import { UserLoginApp } from '../../../contract/Home.ts';
+import { QueryUserAPP } from '../../../contract/System.ts';
+import { buildApp } from '../../app.ts';
+import { createTestApp, site, userIdOf, type TestApp } from '../../test-support/test-app.ts';
+import { upload } from '../../test-support/upload.ts';
 
 describe('the request log', () => {
   let t: TestApp;

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app.ts';
-import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { buildApp } from '../../app.ts';
+import { createTestApp, type TestApp } from '../../test-support/test-app.ts';
 
 describe('GET /healthz', () => {
   let t: TestApp;

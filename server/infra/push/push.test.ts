@@ -1,8 +1,8 @@
 import { get, type IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SignOut } from '../../contract/Home.ts';
-import { AddPushMessage, MESSAGE_STORED } from '../../contract/PushMessage.ts';
-import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { SignOut } from '../../../contract/Home.ts';
+import { AddPushMessage, MESSAGE_STORED } from '../../../contract/PushMessage.ts';
+import { createTestApp, type TestApp } from '../../test-support/test-app.ts';
 import { MAX_STREAMS_PER_SESSION } from './push.ts';
 
 interface OpenStream {

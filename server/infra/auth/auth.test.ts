@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { InitionApp, SaveUserPasswordApp } from '../../contract/System.ts';
-import { demoAccounts } from '../demo/project.ts';
-import { createTestApp, type TestApp } from '../test-support/test-app.ts';
+import { InitionApp, SaveUserPasswordApp } from '../../../contract/System.ts';
+import { demoAccounts } from '../../demo/project.ts';
+import { createTestApp, type TestApp } from '../../test-support/test-app.ts';
 import { hashPassword, MAX_SESSIONS_PER_USER, tokenHash, verifyPassword } from './auth.ts';
 
 describe('passwords', () => {

@@ -1,4 +1,4 @@
-import type { Db } from './db/database.ts';
+import type { Db } from '../db/database.ts';
 
 /** Failures that keep coming less than this apart count together. */
 export const FAILURE_WINDOW_MS = 15 * 60_000;

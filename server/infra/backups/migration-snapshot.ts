@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { sql } from 'kysely';
 import { backup, type DataPlace } from './backup.ts';
-import type { Db } from './db/database.ts';
+import type { Db } from '../db/database.ts';
 
 /** Whether the database holds any project yet; one made by nothing but migrations has none. */
 async function hasData(db: Db): Promise<boolean> {
