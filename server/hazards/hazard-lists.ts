@@ -179,7 +179,8 @@ function hazardsWhere(
   return eb.and(all.filter((condition) => condition !== undefined));
 }
 
-/** A list's query of its rows' IDs. */
+/** A list's query of its rows' IDs, of whichever tables it joins: Kysely names no type for "a query of IDs". */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type OwnerIds = SelectQueryBuilder<any, any, { id: number }>;
 
 async function countOf(db: Db, where: Expression<SqlBool>): Promise<number> {
@@ -199,6 +200,8 @@ async function countOf(db: Db, where: Expression<SqlBool>): Promise<number> {
  */
 async function cardsOf<Row extends CardRow, R>(
   db: Db,
+  // each list joins tables under its own aliases; what this needs of them is the columns of a card
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   rows: SelectQueryBuilder<any, any, Row>,
   where: Expression<SqlBool>,
   order: string,
