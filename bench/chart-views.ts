@@ -24,7 +24,9 @@ try {
   let db = connect(options);
   await migrateToLatest(db);
   await seedDemo(db, { password: 'bench' });
-  const stations = (await db.selectFrom('formwork_stations').select('code').where('device_code', '=', FORMWORK.device.code).execute()).map((row) => row.code);
+  const stations = (await db.selectFrom('formwork_stations').select('code').where('device_code', '=', FORMWORK.device.code).execute()).map(
+    (row) => row.code,
+  );
   await db.destroy();
 
   // Straight through better-sqlite3: the filling is not what is measured.

@@ -74,7 +74,10 @@ function startServer(dataDir: string, port: number): Promise<{ child: ChildProce
 }
 
 function rssMb(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((row) => row.startsWith('VmRSS')) ?? '';
+  const line =
+    readFileSync(`/proc/${pid}/status`, 'utf8')
+      .split('\n')
+      .find((row) => row.startsWith('VmRSS')) ?? '';
   return Number(line.replace(/\D/g, '')) / 1024;
 }
 
@@ -93,7 +96,8 @@ async function startPageServer(answer: RequestListener): Promise<PageServer> {
 }
 
 /** A page with nothing but a paragraph, from a server that does nothing else. */
-const startBlankServer = () => startPageServer((_request, response) => response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(BLANK_PAGE));
+const startBlankServer = () =>
+  startPageServer((_request, response) => response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(BLANK_PAGE));
 
 // Interactive: the element is in the page, a frame with it has been drawn, and the main thread has come back to
 // take a task, so a tap would be handled. Playwright puts this in each document ahead of the page's own scripts
@@ -147,7 +151,13 @@ interface Load {
 
 /** One cold load under the slow profile. */
 async function loadOnce(browser: Browser, url: string, selector: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   try {
     await context.addInitScript(markInteractive(selector));
     const page = await context.newPage();
@@ -207,7 +217,9 @@ try {
   bareForm = await startFolderServer(bareFormDir);
   const bareChunk = sizes(firstChunk(bareFormDir).scripts);
   browser = await launchBrowser();
-  console.log(`\ntime to interactive, cold cache, median of ${RUNS}, Chromium on ${NETWORK.latency} ms RTT, 1.6 Mbit/s down, 750 kbit/s up, CPU ${CPU_SLOWDOWN}× slower:`);
+  console.log(
+    `\ntime to interactive, cold cache, median of ${RUNS}, Chromium on ${NETWORK.latency} ms RTT, 1.6 Mbit/s down, 750 kbit/s up, CPU ${CPU_SLOWDOWN}× slower:`,
+  );
   // one after the other, so that a busy moment of the machine weighs on all alike
   const blankRuns: Load[] = [];
   const bareFormRuns: Load[] = [];
@@ -221,7 +233,9 @@ try {
   const bare = median(bareFormRuns);
   const signIn = median(signInRuns);
   const row = (label: string, load: ReturnType<typeof median>) =>
-    console.log(`  ${label.padEnd(15)} ${load.ms.toFixed(0).padStart(5)} ms  ${(load.ms / blankLoad.ms).toFixed(2)}× blank  (${kb(load.wireBytes)} over the wire; runs ${load.all.join(', ')})`);
+    console.log(
+      `  ${label.padEnd(15)} ${load.ms.toFixed(0).padStart(5)} ms  ${(load.ms / blankLoad.ms).toFixed(2)}× blank  (${kb(load.wireBytes)} over the wire; runs ${load.all.join(', ')})`,
+    );
   row('blank page', blankLoad);
   row('bare Vant form', bare);
   row('sign-in screen', signIn);

@@ -40,7 +40,10 @@ async function openList(page: Page): Promise<number> {
   const { ms } = await eventually("the first card drawn after the list's answer", () =>
     page.evaluate((path) => {
       const { drawn } = (window as unknown as { listTiming: Timing }).listTiming;
-      const answer = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith(path)).at(-1) as PerformanceResourceTiming | undefined;
+      const answer = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith(path))
+        .at(-1) as PerformanceResourceTiming | undefined;
       return drawn !== undefined && answer ? { ms: drawn - answer.responseEnd } : undefined;
     }, listPath),
   );

@@ -66,7 +66,10 @@ function startNode(args: string[], env: Record<string, string>): Promise<{ child
 }
 
 function rssMb(pid: number, field: 'VmRSS' | 'VmHWM'): string {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((row) => row.startsWith(field)) ?? '';
+  const line =
+    readFileSync(`/proc/${pid}/status`, 'utf8')
+      .split('\n')
+      .find((row) => row.startsWith(field)) ?? '';
   return (Number(line.replace(/\D/g, '')) / 1024).toFixed(0);
 }
 
@@ -146,7 +149,12 @@ function plannedRequests(temporaryTask: string): Request[] {
     ['hazard list, deadline, rectifying', 'zhenggai', SelectHiddenDanger, { ...siteOf(RECTIFIER), TypeOrder: '3', stateReview: '1', ...page }],
     ['hazard list, overdue first', 'zhenggai', SelectHiddenDanger, { ...siteOf(RECTIFIER), TypeOrder: OVERDUE_FIRST, stateReview: '0', ...page }],
     // past the late ones: their count, then the rest
-    ['hazard list, overdue first, page 200', 'zhenggai', SelectHiddenDanger, { ...siteOf(RECTIFIER), TypeOrder: OVERDUE_FIRST, stateReview: '0', page: '200', pageSize: '20' }],
+    [
+      'hazard list, overdue first, page 200',
+      'zhenggai',
+      SelectHiddenDanger,
+      { ...siteOf(RECTIFIER), TypeOrder: OVERDUE_FIRST, stateReview: '0', page: '200', pageSize: '20' },
+    ],
     ['rectification list, severity', 'zhenggai', SelectToDo, { ...siteOf(RECTIFIER), TypeOrder: '0', ...page }],
     ['rectification list, deadline', 'zhenggai', SelectToDo, { ...siteOf(RECTIFIER), TypeOrder: '2', ...page }],
     ['review list, severity', 'xunjian', SelectHiddenDangerCheck, { ...siteOf(INSPECTOR), TypeOrder: '0', ...page }],
@@ -155,7 +163,7 @@ function plannedRequests(temporaryTask: string): Request[] {
     ["patrol tasks, an inspector's inspections", 'xunjian', SelectPatrolTask, patrolSearch(INSPECTOR, '0')],
     ['messages, unread', 'zhenggai', SelectPushMessage, { ...site, F_ReceiveUser: RECTIFIER, F_State: '0', ...page }],
     ['messages, all', 'zhenggai', SelectPushMessage, { ...site, F_ReceiveUser: RECTIFIER, F_State: '', ...page }],
-    ["check-ins of a day", 'zhenggai', SelectQuickCheckIn, { ...siteOf(RECTIFIER), F_Time: CHECK_IN_DAY, ...page }],
+    ['check-ins of a day', 'zhenggai', SelectQuickCheckIn, { ...siteOf(RECTIFIER), F_Time: CHECK_IN_DAY, ...page }],
     ["a temporary task's completions", 'xunjian', GetListTemporaryTask, { ...site, F_TaskCode: temporaryTask, ...page }],
     ['applications', 'bianzhi', SelectMyApplicat, { F_ProjectCode: site.F_ProjectCode, F_ApplicantID: WRITER, ...page }],
     ['reviews', 'anzhi', SelectMyReview, { F_ProjectCode: site.F_ProjectCode, F_ReviewID: APPROVER, ...page }],
@@ -211,7 +219,9 @@ try {
   await fillSite(db, COUNTS);
   const temporary = await db.selectFrom('patrol_tasks').select('id').where('name', '=', FIRST_TEMPORARY_TASK).executeTakeFirstOrThrow();
   await db.destroy();
-  console.log(`site filled (${COUNTS.hazards} hazards, ${COUNTS.tasks} tasks, ${COUNTS.messages} messages, ${COUNTS.locations} check-ins, ${COUNTS.applications} applications, ${COUNTS.completions} completions) in ${((performance.now() - filling) / 1000).toFixed(1)} s`);
+  console.log(
+    `site filled (${COUNTS.hazards} hazards, ${COUNTS.tasks} tasks, ${COUNTS.messages} messages, ${COUNTS.locations} check-ins, ${COUNTS.applications} applications, ${COUNTS.completions} completions) in ${((performance.now() - filling) / 1000).toFixed(1)} s`,
+  );
   await printPlans(path.join(dataDir, 'tavimor.db'), taskCode(temporary.id));
 
   // As npm start runs it when built, else through tsx.
@@ -225,7 +235,9 @@ try {
     DEMO_PASSWORD: 'bench1234',
     MALLOC_MMAP_THRESHOLD_: '1048576',
   });
-  const login = JSON.parse((await answerOf(server.base, 'Home/UserLoginApp', { LoginName: 'zhenggai', Password: 'bench1234' })).body) as { token: string };
+  const login = JSON.parse((await answerOf(server.base, 'Home/UserLoginApp', { LoginName: 'zhenggai', Password: 'bench1234' })).body) as {
+    token: string;
+  };
   // idle: past the start's own work (the demo passwords' check, a reminder run when started after the hour)
   await new Promise((settle) => setTimeout(settle, 3000));
   console.log(`server (${path.relative(repoRoot, serverArgs.at(-1)!)}) idle RSS after sign-in: ${rssMb(server.child.pid!, 'VmRSS')} MB`);
@@ -247,7 +259,9 @@ try {
   const bare = await startNode(['--import', 'tsx', 'bench/bare-server.ts', answersFile], {});
 
   console.log(`\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each in turn with the yardstick, loopback; answer bytes uncompressed`);
-  console.log(`${'endpoint'.padEnd(28)}${'bytes'.padStart(7)} | ${'server req/s'.padStart(12)} ${'p50'.padStart(5)} ${'p99'.padStart(5)} | ${'bare req/s'.padStart(11)} ${'p50'.padStart(5)} ${'p99'.padStart(5)} | share`);
+  console.log(
+    `${'endpoint'.padEnd(28)}${'bytes'.padStart(7)} | ${'server req/s'.padStart(12)} ${'p50'.padStart(5)} ${'p99'.padStart(5)} | ${'bare req/s'.padStart(11)} ${'p50'.padStart(5)} ${'p99'.padStart(5)} | share`,
+  );
   for (const [name, endpointPath, fields, bodies] of endpoints) {
     const body = new URLSearchParams(fields).toString();
     const [ours, yardstick] = await loadInTurn(

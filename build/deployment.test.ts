@@ -90,13 +90,22 @@ function importsOf(file: string): string[] {
     ...source.matchAll(/\bimport\(\s*'([^']+)'\s*\)/g),
     ...source.matchAll(/createRequire\([^)]*\)\(\s*'([^']+)'\s*\)/g),
   ].map((match) => match[1]!);
-  return found.filter((name) => !name.startsWith('.') && !name.startsWith('node:') && !builtinModules.includes(name)).map((name) => name.split('/').slice(0, name.startsWith('@') ? 2 : 1).join('/'));
+  return found
+    .filter((name) => !name.startsWith('.') && !name.startsWith('node:') && !builtinModules.includes(name))
+    .map((name) =>
+      name
+        .split('/')
+        .slice(0, name.startsWith('@') ? 2 : 1)
+        .join('/'),
+    );
 }
 
 describe('npm ci --omit=dev', () => {
   it('installs every package the server, its tools and the start command import', () => {
     const runtime = readdirSync(path.join(repoRoot, 'server'), { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile() && entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') && !entry.parentPath.includes('test-support'))
+      .filter(
+        (entry) => entry.isFile() && entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') && !entry.parentPath.includes('test-support'),
+      )
       .map((entry) => path.join(entry.parentPath, entry.name));
     const files = [...runtime, ...['build/start.mjs', 'build/freshness.mjs', 'build/server.mjs'].map((name) => path.join(repoRoot, name))];
     const imported = new Set(files.flatMap(importsOf));

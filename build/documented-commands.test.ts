@@ -46,7 +46,9 @@ function npmScriptsNamed(document: string): string[] {
   return [...new Set(named)];
 }
 
-const tools = readdirSync(path.join(repoRoot, 'server/tools')).filter((name) => name.endsWith('.ts') && scripts[name.slice(0, -3)]?.startsWith('tsx server/tools/'));
+const tools = readdirSync(path.join(repoRoot, 'server/tools')).filter(
+  (name) => name.endsWith('.ts') && scripts[name.slice(0, -3)]?.startsWith('tsx server/tools/'),
+);
 
 const folders: string[] = [];
 afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
@@ -55,11 +57,19 @@ afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, for
 async function runDocumented(command: Command): Promise<{ code: number | null; output: string }> {
   const folder = mkdtempSync(path.join(tmpdir(), 'tavimor-documented-'));
   folders.push(folder);
-  const args = command.words.slice(command.words.indexOf('--') + 1).map((arg) => (arg.startsWith('/') ? path.join(folder, arg) : arg.replace(/\$\([^)]*\)/, '2026-03-01')));
+  const args = command.words
+    .slice(command.words.indexOf('--') + 1)
+    .map((arg) => (arg.startsWith('/') ? path.join(folder, arg) : arg.replace(/\$\([^)]*\)/, '2026-03-01')));
   const tool = path.join(repoRoot, 'server/tools', `${command.words[2]}.ts`);
   const child = spawn(process.execPath, ['--import', pathToFileURL(path.join(repoRoot, 'node_modules/tsx/dist/loader.mjs')).href, tool, ...args], {
     cwd: folder,
-    env: { ...process.env, ...command.env, DATA_DIR: path.join(folder, 'data'), DATABASE_URL: '', SERVER_URL: `http://127.0.0.1:${await freePort()}/` },
+    env: {
+      ...process.env,
+      ...command.env,
+      DATA_DIR: path.join(folder, 'data'),
+      DATABASE_URL: '',
+      SERVER_URL: `http://127.0.0.1:${await freePort()}/`,
+    },
   });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -87,16 +97,24 @@ describe.each(documents)('the commands of %s', (document) => {
     }
   });
 
-  const toolCommands = shellCommands(document).filter((command) => command.words[0] === 'npm' && command.words[1] === 'run' && tools.includes(`${command.words[2]}.ts`));
-  it.skipIf(!toolCommands.length).each(toolCommands.map((command) => [command.line, command] as const))('runs %s as shown: the tool takes its arguments', { timeout: 60_000 }, async (_line, command) => {
-    const ran = await runDocumented(command);
-    expect(ran.output).not.toMatch(/usage:/);
-    expect(ran.output).not.toMatch(/\n\s+at /);
-  });
+  const toolCommands = shellCommands(document).filter(
+    (command) => command.words[0] === 'npm' && command.words[1] === 'run' && tools.includes(`${command.words[2]}.ts`),
+  );
+  it.skipIf(!toolCommands.length).each(toolCommands.map((command) => [command.line, command] as const))(
+    'runs %s as shown: the tool takes its arguments',
+    { timeout: 60_000 },
+    async (_line, command) => {
+      const ran = await runDocumented(command);
+      expect(ran.output).not.toMatch(/usage:/);
+      expect(ran.output).not.toMatch(/\n\s+at /);
+    },
+  );
 });
 
 /** Every name the settings table of the operator's reference lists. */
-const settingsTable = [...text('docs/operations.md').matchAll(/^\| (`[A-Z_]+`(?:, `[A-Z_]+`)*) \|/gm)].flatMap((match) => [...match[1]!.matchAll(/`([A-Z_]+)`/g)].map((name) => name[1]!));
+const settingsTable = [...text('docs/operations.md').matchAll(/^\| (`[A-Z_]+`(?:, `[A-Z_]+`)*) \|/gm)].flatMap((match) =>
+  [...match[1]!.matchAll(/`([A-Z_]+)`/g)].map((name) => name[1]!),
+);
 
 /** The variables the server, its tools, the start command and the tests read. */
 const settingsRead = (() => {
@@ -105,7 +123,7 @@ const settingsRead = (() => {
       .filter((entry) => entry.isFile() && /\.(ts|mjs)$/.test(entry.name) && !entry.name.endsWith('.test.ts'))
       .map((entry) => readFileSync(path.join(entry.parentPath, entry.name), 'utf8')),
   );
-  const read = sources.flatMap((source) => [...source.matchAll(/(?:env\.|env, ')([A-Z_]+)/g)].map((match) => match[1]!));
+  const read = sources.flatMap((source) => [...source.matchAll(/(?:env\.|env,\s*')([A-Z_]+)/g)].map((match) => match[1]!));
   return [...new Set(read)];
 })();
 

@@ -39,14 +39,11 @@ describe('a build', () => {
     expect(isStale(paths)).toBe(false);
   });
 
-  it.each(['client/screens/login.vue', 'contract/Home.ts', 'vite.config.ts', 'package-lock.json'])(
-    'is stale after a change of %s',
-    (changed) => {
-      fileAt('dist/index.html', 100);
-      fileAt(changed, 10);
-      expect(isStale(paths)).toBe(true);
-    },
-  );
+  it.each(['client/screens/login.vue', 'contract/Home.ts', 'vite.config.ts', 'package-lock.json'])('is stale after a change of %s', (changed) => {
+    fileAt('dist/index.html', 100);
+    fileAt(changed, 10);
+    expect(isStale(paths)).toBe(true);
+  });
 
   it('ignores a source that does not exist', () => {
     fileAt('dist/index.html', 100);

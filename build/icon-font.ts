@@ -14,7 +14,8 @@ const ICON_FONT_FILE = path.resolve(import.meta.dirname, '../client/vant-icon-fo
 function fontPartsOf(styles: string): { fontFace: string; glyphs: string[] } {
   const fontFace = FONT_FACE.exec(styles)?.[0];
   const glyphs = styles.match(GLYPH_RULE) ?? [];
-  if (!fontFace || !glyphs.length) throw new Error("Vant's icon styles hold no @font-face or glyph rules any more: build/icon-font.ts has nothing to move");
+  if (!fontFace || !glyphs.length)
+    throw new Error("Vant's icon styles hold no @font-face or glyph rules any more: build/icon-font.ts has nothing to move");
   return { fontFace, glyphs };
 }
 

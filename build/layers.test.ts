@@ -35,7 +35,11 @@ describe('the import layers', () => {
   });
 
   it.each([
-    ['a screen using the shared screens, core and the platform', 'client/screens/hazards/danger-add-page.vue', "import a from '../shared/x.ts';\nimport b from '../../core/hazards.ts';\nimport c from '../../platform/dialogs.ts';"],
+    [
+      'a screen using the shared screens, core and the platform',
+      'client/screens/hazards/danger-add-page.vue',
+      "import a from '../shared/x.ts';\nimport b from '../../core/hazards.ts';\nimport c from '../../platform/dialogs.ts';",
+    ],
     ['a screen of the window table', 'client/screens/windows.ts', "const w = () => import('./hazards/danger-add-head.vue');"],
     ['a route using a feature', 'server/routes/HiddenDanger.ts', "import { addHazard } from '../hazards/hazard-life.ts';"],
     ['a feature test using the test support', 'server/hazards/hazard-life.test.ts', "import { testApp } from '../test-support/test-app.ts';"],
@@ -54,6 +58,13 @@ describe('the import layers', () => {
       "import {\n  f,\n  g,\n} from './f.ts';",
       "import vue from 'vue';",
     ].join('\n');
-    expect(importsOf('client/core/x.ts', source)).toEqual(['client/core/a.ts', 'client/b.ts', 'client/core/c.css', 'client/core/d.ts', 'client/core/e.vue', 'client/core/f.ts']);
+    expect(importsOf('client/core/x.ts', source)).toEqual([
+      'client/core/a.ts',
+      'client/b.ts',
+      'client/core/c.css',
+      'client/core/d.ts',
+      'client/core/e.vue',
+      'client/core/f.ts',
+    ]);
   });
 });

@@ -10,7 +10,9 @@ const wanted = process.env.SKIP_CLIENT_BUILD === '1' ? [builds.server] : [builds
 for (const build of wanted.filter(isStale)) {
   if (!mayWrite(build)) {
     const output = path.relative(repoRoot, build.output);
-    console.error(`Tavimor cannot start: the ${build.name} build ${output} is missing or older than its sources, and ${userInfo().username} may not write it; run npm run build in ${repoRoot} as its owner`);
+    console.error(
+      `Tavimor cannot start: the ${build.name} build ${output} is missing or older than its sources, and ${userInfo().username} may not write it; run npm run build in ${repoRoot} as its owner`,
+    );
     process.exit(1);
   }
   console.log(`Building the ${build.name}…`);

@@ -19,7 +19,11 @@ interface Run {
 
 function run(command: string[], options: { uid: number; gid: number; env: Record<string, string>; cwd: string }): Run {
   // a group of its own, so that what it started can be ended with it
-  const child = spawn(command[0]!, command.slice(1), { ...options, detached: true, env: { PATH: process.env.PATH ?? '/usr/bin:/bin', ...options.env } });
+  const child = spawn(command[0]!, command.slice(1), {
+    ...options,
+    detached: true,
+    env: { PATH: process.env.PATH ?? '/usr/bin:/bin', ...options.env },
+  });
   const started: Run = { child, output: '', code: undefined, ended: Promise.resolve() };
   child.stdout!.on('data', (chunk: Buffer) => (started.output += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (started.output += chunk.toString()));
@@ -43,7 +47,9 @@ describe.skipIf(!asRoot)('npm start under a service manager (needs root to make 
       const built = spawnSync('npm', ['run', 'build'], { cwd: repoRoot, encoding: 'utf8' });
       if (built.status !== 0) throw new Error(`npm run build failed:\n${built.stdout}${built.stderr}`);
     }
-    const added = spawnSync('useradd', ['--system', '--no-create-home', '--home-dir', '/nonexistent', '--shell', '/usr/sbin/nologin', user], { encoding: 'utf8' });
+    const added = spawnSync('useradd', ['--system', '--no-create-home', '--home-dir', '/nonexistent', '--shell', '/usr/sbin/nologin', user], {
+      encoding: 'utf8',
+    });
     if (added.status !== 0) throw new Error(`useradd failed: ${added.stderr}`);
     const id = (flag: string) => Number(spawnSync('id', [flag, user], { encoding: 'utf8' }).stdout.trim());
     ids = { uid: id('-u'), gid: id('-g') };
@@ -83,7 +89,10 @@ describe.skipIf(!asRoot)('npm start under a service manager (needs root to make 
     const port = await freePort();
     const started = startAsService({ PORT: String(port), DATA_DIR: folderOf(ids) });
     await expect
-      .poll(() => started.code !== undefined || started.output.includes('Tavimor listening on'), { timeout: 90_000, message: 'the server to listen or end' })
+      .poll(() => started.code !== undefined || started.output.includes('Tavimor listening on'), {
+        timeout: 90_000,
+        message: 'the server to listen or end',
+      })
       .toBe(true);
     expect(started.output).toContain(`Tavimor listening on http://127.0.0.1:${port}/`);
     expect(started.output).not.toContain('Building');
@@ -100,17 +109,24 @@ describe.skipIf(!asRoot)('npm start under a service manager (needs root to make 
 
   /** An operator command run as root before the service's first start: it makes and migrates the database. */
   function toolAsRoot(dataDir: string): void {
-    const ran = spawnSync('npm', ['run', 'admin', '--', 'sessions'], { cwd: repoRoot, encoding: 'utf8', env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', DEMO: '0' } });
+    const ran = spawnSync('npm', ['run', 'admin', '--', 'sessions'], {
+      cwd: repoRoot,
+      encoding: 'utf8',
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', DEMO: '0' },
+    });
     if (ran.status !== 0) throw new Error(`the tool failed:\n${ran.stdout}${ran.stderr}`);
   }
 
   async function listensOrEnds(started: Run): Promise<void> {
     await expect
-      .poll(() => started.code !== undefined || started.output.includes('Tavimor listening on'), { timeout: 90_000, message: 'the server to listen or end' })
+      .poll(() => started.code !== undefined || started.output.includes('Tavimor listening on'), {
+        timeout: 90_000,
+        message: 'the server to listen or end',
+      })
       .toBe(true);
   }
 
-  it('starts on a database a tool made as root in the service user\'s data folder: the tool gave its files to the folder\'s owner', async (context) => {
+  it("starts on a database a tool made as root in the service user's data folder: the tool gave its files to the folder's owner", async (context) => {
     needsReach(context);
     const dataDir = folderOf(ids);
     toolAsRoot(dataDir);

@@ -41,12 +41,9 @@ export interface UploadAnswer {
  * file, keyed "file0", "file1", … (a single file: "file1"), whose file name is
  * the stored name: one plain file name, no folder.
  */
-export const SaveFile = endpoint<{ F_ProjectCode: string; F_UserID: string; TypeName: string }, UploadAnswer>()(
-  'FileInfo/SaveFile',
-  {
-    fields: ['F_ProjectCode', 'F_UserID', 'TypeName'],
-    scope: { user: 'F_UserID', project: 'F_ProjectCode' },
-    menus: ({ TypeName }) => (Object.hasOwn(fileKinds, TypeName) ? fileKinds[TypeName as TypeName].menus : []),
-    writes: true,
-  },
-);
+export const SaveFile = endpoint<{ F_ProjectCode: string; F_UserID: string; TypeName: string }, UploadAnswer>()('FileInfo/SaveFile', {
+  fields: ['F_ProjectCode', 'F_UserID', 'TypeName'],
+  scope: { user: 'F_UserID', project: 'F_ProjectCode' },
+  menus: ({ TypeName }) => (Object.hasOwn(fileKinds, TypeName) ? fileKinds[TypeName as TypeName].menus : []),
+  writes: true,
+});

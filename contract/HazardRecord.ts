@@ -81,10 +81,10 @@ export interface RecordHashRecord {
   F_Sha256: string;
 }
 
-export const SelectRecordHash = endpoint<
-  { F_SiteCode: string; F_ProjectCode: string; F_UserID: string; F_HiddenDCode: string },
-  RecordHashRecord
->()('HiddenDanger/SelectRecordHash', {
-  fields: ['F_SiteCode', 'F_ProjectCode', 'F_UserID', 'F_HiddenDCode'],
-  scope: { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' },
-});
+export const SelectRecordHash = endpoint<{ F_SiteCode: string; F_ProjectCode: string; F_UserID: string; F_HiddenDCode: string }, RecordHashRecord>()(
+  'HiddenDanger/SelectRecordHash',
+  {
+    fields: ['F_SiteCode', 'F_ProjectCode', 'F_UserID', 'F_HiddenDCode'],
+    scope: { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' },
+  },
+);

@@ -18,10 +18,10 @@ export interface LoginAnswer {
   F_MustChangePassword?: '1';
 }
 
-export const UserLoginApp = endpoint<{ LoginName: string; Password: string }, LoginAnswer>()(
-  'Home/UserLoginApp',
-  { fields: ['LoginName', 'Password'], open: true },
-);
+export const UserLoginApp = endpoint<{ LoginName: string; Password: string }, LoginAnswer>()('Home/UserLoginApp', {
+  fields: ['LoginName', 'Password'],
+  open: true,
+});
 
 /** Ends the session of the request's token. Answers {num: 1}. */
 export const SignOut = endpoint<Record<never, string>, { num: number }>()('Home/SignOut', { fields: [] });

@@ -32,10 +32,13 @@ export interface ApplicationEntry {
 }
 
 /** The user's applications in the project, newest first, by the page or whole. */
-export const SelectMyApplicat = endpoint<{ F_ProjectCode: string; F_ApplicantID: string } & PageFields, ApplicationEntry[]>()('MyApplicat/SelectMyApplicat', {
-  fields: ['F_ProjectCode', 'F_ApplicantID', ...pageFields],
-  scope: { user: 'F_ApplicantID', project: 'F_ProjectCode' },
-});
+export const SelectMyApplicat = endpoint<{ F_ProjectCode: string; F_ApplicantID: string } & PageFields, ApplicationEntry[]>()(
+  'MyApplicat/SelectMyApplicat',
+  {
+    fields: ['F_ProjectCode', 'F_ApplicantID', ...pageFields],
+    scope: { user: 'F_ApplicantID', project: 'F_ProjectCode' },
+  },
+);
 
 export type AddApplicationFields = {
   F_ProjectCode: string;
@@ -74,7 +77,18 @@ export type AddApplicationFields = {
  * the app's to send (`PushMessage/SendPush` and `AddPushMessage`, type "3").
  */
 export const AddMyApplicat = endpoint<AddApplicationFields, WriteResult>()('MyApplicat/AddMyApplicat', {
-  fields: ['F_ProjectCode', 'F_ApplicantID', 'F_MyApplicatName', 'F_ReviewID', 'F_Remarks', 'F_FiletName', 'F_FiletAdress', 'F_ProcessGroup', 'mID', 'F_FiletCode'],
+  fields: [
+    'F_ProjectCode',
+    'F_ApplicantID',
+    'F_MyApplicatName',
+    'F_ReviewID',
+    'F_Remarks',
+    'F_FiletName',
+    'F_FiletAdress',
+    'F_ProcessGroup',
+    'mID',
+    'F_FiletCode',
+  ],
   scope: { user: 'F_ApplicantID', project: 'F_ProjectCode' },
   menus: DOCUMENT_CENTRE,
   writes: true,

@@ -63,10 +63,10 @@ export const DeletePushMessage = endpoint<OwnMessages, WriteResult>()('PushMessa
  * by a comma), all of the sender's project; `num` is the number of users addressed.
  * `F_Flag` is "1" from the document screens, 0 from the others.
  */
-export const SendPush = endpoint<{ F_Receivers: string; F_Title: string; F_Content: string; F_Flag: string }, WriteResult>()(
-  'PushMessage/SendPush',
-  { fields: ['F_Receivers', 'F_Title', 'F_Content', 'F_Flag'], writes: true },
-);
+export const SendPush = endpoint<{ F_Receivers: string; F_Title: string; F_Content: string; F_Flag: string }, WriteResult>()('PushMessage/SendPush', {
+  fields: ['F_Receivers', 'F_Title', 'F_Content', 'F_Flag'],
+  writes: true,
+});
 
 /**
  * Stores one unread message from the requesting user to a user of the project;

@@ -10,7 +10,7 @@ export interface RegionRecord {
 }
 
 /** The site's areas, in code order. */
-export const SelectRegionInfo = endpoint<{ F_SiteCode: string; F_ProjectCode: string }, RegionRecord[]>()(
-  'RegionInfo/SelectRegionInfo',
-  { fields: ['F_SiteCode', 'F_ProjectCode'], scope: { project: 'F_ProjectCode', site: 'F_SiteCode' } },
-);
+export const SelectRegionInfo = endpoint<{ F_SiteCode: string; F_ProjectCode: string }, RegionRecord[]>()('RegionInfo/SelectRegionInfo', {
+  fields: ['F_SiteCode', 'F_ProjectCode'],
+  scope: { project: 'F_ProjectCode', site: 'F_SiteCode' },
+});

@@ -7,7 +7,7 @@ export interface AlarmRecord {
 }
 
 /** The site's latest equipment alarms, newest first. */
-export const GetStationAlarmList = endpoint<{ ProjectCode: string; SiteCode: string }, AlarmRecord[]>()(
-  'StationAlarmInfo/GetStationAlarmList',
-  { fields: ['ProjectCode', 'SiteCode'], scope: { project: 'ProjectCode', site: 'SiteCode' } },
-);
+export const GetStationAlarmList = endpoint<{ ProjectCode: string; SiteCode: string }, AlarmRecord[]>()('StationAlarmInfo/GetStationAlarmList', {
+  fields: ['ProjectCode', 'SiteCode'],
+  scope: { project: 'ProjectCode', site: 'SiteCode' },
+});

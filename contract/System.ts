@@ -11,10 +11,10 @@ export interface ProjectContext {
   OrigValueTime: string;
 }
 
-export const InitionApp = endpoint<{ ProjectCode: string; SiteCode: string }, ProjectContext>()(
-  'System/InitionApp',
-  { fields: ['ProjectCode', 'SiteCode'], scope: { project: 'ProjectCode', site: 'SiteCode' } },
-);
+export const InitionApp = endpoint<{ ProjectCode: string; SiteCode: string }, ProjectContext>()('System/InitionApp', {
+  fields: ['ProjectCode', 'SiteCode'],
+  scope: { project: 'ProjectCode', site: 'SiteCode' },
+});
 
 /** One permitted menu number of the role; a menu number is a group prefix ("E03"…"E07") and digits. */
 export interface PermissionRecord {
@@ -22,10 +22,9 @@ export interface PermissionRecord {
 }
 
 /** The menu numbers of a role; a role other than the session's is refused. */
-export const QueryPermissionListByRoleId = endpoint<{ roleId: string }, PermissionRecord[]>()(
-  'System/QueryPermissionListByRoleId',
-  { fields: ['roleId'] },
-);
+export const QueryPermissionListByRoleId = endpoint<{ roleId: string }, PermissionRecord[]>()('System/QueryPermissionListByRoleId', {
+  fields: ['roleId'],
+});
 
 /** The company behind a project; sent as text holding this record as JSON ("{}" when there is none). */
 export interface CompanyRecord {
@@ -53,10 +52,12 @@ export const SelectRoleName = endpoint<{ roleId: string }, { roleName: string }>
  * Changes the requesting user's own password when `oldpassword` is its current
  * one. Text holding a JSON number: 1 changed, 0 not (wrong old password, empty new one).
  */
-export const SaveUserPasswordApp = endpoint<{ userID: string; oldpassword: string; newpassword: string }, string>()(
-  'System/SaveUserPasswordApp',
-  { fields: ['userID', 'oldpassword', 'newpassword'], answer: 'text', scope: { user: 'userID' }, writes: true },
-);
+export const SaveUserPasswordApp = endpoint<{ userID: string; oldpassword: string; newpassword: string }, string>()('System/SaveUserPasswordApp', {
+  fields: ['userID', 'oldpassword', 'newpassword'],
+  answer: 'text',
+  scope: { user: 'userID' },
+  writes: true,
+});
 
 /** A user of the project's site, as the person picker lists them. */
 export interface ProjectUser {

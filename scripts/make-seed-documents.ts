@@ -23,7 +23,11 @@ const disclosures: Disclosure[] = [
   {
     file: '1#墩承台钢筋绑扎安全技术交底.docx',
     title: '1#墩承台钢筋绑扎安全技术交底',
-    points: ['作业前检查钢筋骨架支撑稳固，严禁攀爬钢筋骨架上下。', '钢筋吊运时设专人指挥，吊物下方严禁站人。', '作业人员必须佩戴安全帽、系好安全带。'],
+    points: [
+      '作业前检查钢筋骨架支撑稳固，严禁攀爬钢筋骨架上下。',
+      '钢筋吊运时设专人指挥，吊物下方严禁站人。',
+      '作业人员必须佩戴安全帽、系好安全带。',
+    ],
     rich: true,
   },
   {
@@ -70,7 +74,11 @@ async function writeDisclosure(disclosure: Disclosure): Promise<void> {
       new Paragraph({ text: '现场防护示意', heading: HeadingLevel.HEADING_2 }),
       new Paragraph({
         children: [
-          new ImageRun({ type: 'jpg', data: readFileSync(path.join(root, 'server/demo/seed-photos/seed-scaffold-guardrail-fixed.jpg')), transformation: { width: 320, height: 240 } }),
+          new ImageRun({
+            type: 'jpg',
+            data: readFileSync(path.join(root, 'server/demo/seed-photos/seed-scaffold-guardrail-fixed.jpg')),
+            transformation: { width: 320, height: 240 },
+          }),
         ],
       }),
     );
@@ -85,7 +93,7 @@ function signaturePng(seed: number): Buffer {
   const height = 120;
   const pixels = new Uint8Array(width * height * 2); // grey and alpha
   let random = seed;
-  const next = () => ((random = (random * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const next = () => (random = (random * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const dot = (x: number, y: number) => {
     for (let dy = -1; dy <= 1; dy++) {
       for (let dx = -1; dx <= 1; dx++) {

@@ -56,7 +56,9 @@ describe('npm start', { timeout: 180_000 }, () => {
     const started = await start({});
     // the warning comes after a password check of each demo account, which takes seconds on a busy machine
     await expect.poll(() => started.stdout, { timeout: 30_000, message: 'the demo to be seeded' }).toContain('Demo project created');
-    await expect.poll(() => started.stdout, { timeout: 30_000, message: 'the warning of the demo password' }).toContain('still have the demo password');
+    await expect
+      .poll(() => started.stdout, { timeout: 30_000, message: 'the warning of the demo password' })
+      .toContain('still have the demo password');
   });
 
   it('starts without the demo under DEMO=0, answers /healthz and logs each request in one line', async () => {
@@ -74,15 +76,27 @@ describe('npm start', { timeout: 180_000 }, () => {
     const started = await start({ DEMO: '0', PDF_FONT: '/nowhere/font.ttf' });
     const response = await fetch(`${urlOf(started)}healthz`);
     expect(response.status).toBe(200);
-    expect(await response.json()).toMatchObject({ status: 'ok', pdfFont: expect.stringMatching(/^missing: PDF_FONT "\/nowhere\/font\.ttf": ENOENT/) });
+    expect(await response.json()).toMatchObject({
+      status: 'ok',
+      pdfFont: expect.stringMatching(/^missing: PDF_FONT "\/nowhere\/font\.ttf": ENOENT/),
+    });
     await expect.poll(() => started.stdout).toContain('cannot be exported as PDF');
     const warnings = started.stdout.split('\n').filter((line) => line.includes('PDF_FONT'));
     expect(warnings).toHaveLength(1);
-    expect(JSON.parse(warnings[0]!)).toMatchObject({ level: 40, msg: expect.stringMatching(/^hazard records cannot be exported as PDF \(missing: PDF_FONT "\/nowhere\/font\.ttf": ENOENT.*\); set PDF_FONT to /) });
+    expect(JSON.parse(warnings[0]!)).toMatchObject({
+      level: 40,
+      msg: expect.stringMatching(
+        /^hazard records cannot be exported as PDF \(missing: PDF_FONT "\/nowhere\/font\.ttf": ENOENT.*\); set PDF_FONT to /,
+      ),
+    });
   });
 
   it.each([
-    ['a port in use', async () => ({ PORT: String(((await listening()).address() as { port: number }).port) }), /^Tavimor cannot listen on 127\.0\.0\.1:\d+: the port is in use by another program; set PORT to a free port\n$/],
+    [
+      'a port in use',
+      async () => ({ PORT: String(((await listening()).address() as { port: number }).port) }),
+      /^Tavimor cannot listen on 127\.0\.0\.1:\d+: the port is in use by another program; set PORT to a free port\n$/,
+    ],
     [
       'a data folder that cannot be opened',
       async () => {
@@ -93,11 +107,27 @@ describe('npm start', { timeout: 180_000 }, () => {
       /^Tavimor cannot open its data folder .*a-file \(EEXIST|ENOTDIR\): set DATA_DIR to a folder it may write\n$/,
     ],
     ['a setting out of its values', async () => ({ LOG_LEVEL: 'loud' }), /^Tavimor cannot start: LOG_LEVEL must be one of .*\n$/],
-    ['a database of another kind', async () => ({ DATABASE_URL: 'mysql://x' }), /^Tavimor cannot start: DATABASE_URL must be empty \(SQLite\) or a postgres:\/\/ address, not "mysql:\/\/x"\n$/],
-    ['a database that does not answer', async () => ({ DATABASE_URL: 'postgres://tavimor@127.0.0.1:1/tavimor' }), /^Tavimor cannot reach its database \(connect ECONNREFUSED 127\.0\.0\.1:1\): check DATABASE_URL\n$/],
-    ['an address that is none', async () => ({ HOST: '999.1.1.1' }), /^Tavimor cannot start: HOST must be an IP address of this machine or its name, not "999\.1\.1\.1"\n$/],
+    [
+      'a database of another kind',
+      async () => ({ DATABASE_URL: 'mysql://x' }),
+      /^Tavimor cannot start: DATABASE_URL must be empty \(SQLite\) or a postgres:\/\/ address, not "mysql:\/\/x"\n$/,
+    ],
+    [
+      'a database that does not answer',
+      async () => ({ DATABASE_URL: 'postgres://tavimor@127.0.0.1:1/tavimor' }),
+      /^Tavimor cannot reach its database \(connect ECONNREFUSED 127\.0\.0\.1:1\): check DATABASE_URL\n$/,
+    ],
+    [
+      'an address that is none',
+      async () => ({ HOST: '999.1.1.1' }),
+      /^Tavimor cannot start: HOST must be an IP address of this machine or its name, not "999\.1\.1\.1"\n$/,
+    ],
     ['a port out of range', async () => ({ PORT: '70000' }), /^Tavimor cannot start: PORT must be a whole number from 1 to 65535, not "70000"\n$/],
-    ['a proxy list that is none', async () => ({ TRUST_PROXY: 'nonsense' }), /^Tavimor cannot start: TRUST_PROXY must list addresses, CIDR ranges or loopback, linklocal, uniquelocal, comma-separated; "nonsense" is none of them\n$/],
+    [
+      'a proxy list that is none',
+      async () => ({ TRUST_PROXY: 'nonsense' }),
+      /^Tavimor cannot start: TRUST_PROXY must list addresses, CIDR ranges or loopback, linklocal, uniquelocal, comma-separated; "nonsense" is none of them\n$/,
+    ],
   ])('stops on %s with one line naming the setting', async (_case, env, line) => {
     const started = await start(await env());
     expect(started.code).toBe(1);

@@ -44,10 +44,16 @@ try {
     console.log(`Password: ${settings.demoPassword}`);
   }
   const pdfFont = await app.pdfFontStatus();
-  if (pdfFont !== 'ok') app.log.warn(`hazard records cannot be exported as PDF (${pdfFont}); set PDF_FONT to a TTF/OTF file, or to a TTC and PDF_FONT_FAMILY to its face`);
+  if (pdfFont !== 'ok')
+    app.log.warn(
+      `hazard records cannot be exported as PDF (${pdfFont}); set PDF_FONT to a TTF/OTF file, or to a TTC and PDF_FONT_FAMILY to its face`,
+    );
   const open = await demoAccountsWithDefaultPassword(db, settings.demoPassword);
   if (open.length) {
-    app.log.warn({ accounts: open }, `the demo accounts ${open.join(', ')} still have the demo password: anyone can sign in as them; disable them (npm run admin -- disable LOGIN) before real use`);
+    app.log.warn(
+      { accounts: open },
+      `the demo accounts ${open.join(', ')} still have the demo password: anyone can sign in as them; disable them (npm run admin -- disable LOGIN) before real use`,
+    );
   }
 
   let stopping = false;

@@ -14,7 +14,12 @@ const BareForm = {
     return () =>
       h('form', { onSubmit: (event: Event) => event.preventDefault() }, [
         h(Field, { modelValue: name.value, 'onUpdate:modelValue': (value: string) => (name.value = value), placeholder: '请输入用户名' }),
-        h(Field, { modelValue: password.value, 'onUpdate:modelValue': (value: string) => (password.value = value), type: 'password', placeholder: '请输入密码' }),
+        h(Field, {
+          modelValue: password.value,
+          'onUpdate:modelValue': (value: string) => (password.value = value),
+          type: 'password',
+          placeholder: '请输入密码',
+        }),
         h(Checkbox, { modelValue: auto.value, 'onUpdate:modelValue': (value: boolean) => (auto.value = value), shape: 'square' }, () => '自动登录'),
         h(Button, { class: 'login__button', type: 'primary', block: true, round: true, nativeType: 'submit' }, () => '登录'),
       ]);

@@ -12,6 +12,8 @@ export function documentedUnit(document: string): Record<string, string[]> {
 /** The unit's command and its environment. */
 export function unitCommand(document: string): { execStart: string[]; environment: Record<string, string> } {
   const unit = documentedUnit(document);
-  const environment = Object.fromEntries((unit.Environment ?? []).flatMap((line) => line.split(/\s+/).map((pair) => pair.split('=', 2) as [string, string])));
+  const environment = Object.fromEntries(
+    (unit.Environment ?? []).flatMap((line) => line.split(/\s+/).map((pair) => pair.split('=', 2) as [string, string])),
+  );
   return { execStart: (unit.ExecStart?.[0] ?? '').split(/\s+/), environment };
 }

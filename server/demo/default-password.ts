@@ -8,7 +8,11 @@ export async function demoAccountsWithDefaultPassword(db: Db, demoPassword: stri
     .selectFrom('users')
     .select(['login_name', 'password_hash'])
     .where('project_code', '=', PROJECT.code)
-    .where('login_name', 'in', demoAccounts.map((account) => account.login))
+    .where(
+      'login_name',
+      'in',
+      demoAccounts.map((account) => account.login),
+    )
     .where('disabled', '=', 0)
     .execute();
   const open = await Promise.all(rows.map(async (row) => ((await verifyPassword(demoPassword, row.password_hash)) ? row.login_name : undefined)));

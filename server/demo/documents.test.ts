@@ -86,7 +86,9 @@ describe('the seeded documents', () => {
     if (!rejected) throw new Error('no rejected application in the seed');
     const records: TimelineRecord[] = (await timelineOf(rejected)).json();
     const applied = await t.db.selectFrom('applications').select('applied_at').where('id', '=', Number(rejected.mID)).executeTakeFirstOrThrow();
-    expect(records.map((record) => [record.F_UserName, record.F_ReviewType, record.myRemarks, record.F_RDate === '', record.F_MySign === ''])).toEqual([
+    expect(
+      records.map((record) => [record.F_UserName, record.F_ReviewType, record.myRemarks, record.F_RDate === '', record.F_MySign === '']),
+    ).toEqual([
       ['钱安质', '审核通过', '同意。', false, false],
       ['孙总监', '审核未通过', '吊装半径内的警戒范围未写明，请补充。', false, false],
       ['周总工', '待审核', '', true, true],
@@ -123,7 +125,11 @@ describe('the seeded documents', () => {
   ])('refuse a timeline of %s', async (_case, change, status) => {
     const entry = (await applicationsOf('bianzhi'))[0];
     if (!entry) throw new Error('no application');
-    const response = await t.call(SelectProcessTimeLine, { ...project, F_ProcessGroup: entry.F_ProcessGroup, F_ID: entry.mID, ...change }, await t.login('bianzhi'));
+    const response = await t.call(
+      SelectProcessTimeLine,
+      { ...project, F_ProcessGroup: entry.F_ProcessGroup, F_ID: entry.mID, ...change },
+      await t.login('bianzhi'),
+    );
     expect(response.statusCode).toBe(status);
   });
 });

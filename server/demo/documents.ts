@@ -71,7 +71,12 @@ export const DEMO_APPLICATIONS: readonly DemoApplication[] = [
     remarks: '',
     hoursAgo: 200,
     road: passes([190, 180, 170]),
-    issue: { name: '临时用电安全技术交底（下发）', remarks: '请各班组学习。', hoursAgo: 150, road: [{ by: 8, code: '0', opinion: '已组织学习。', hoursAgo: 140 }] },
+    issue: {
+      name: '临时用电安全技术交底（下发）',
+      remarks: '请各班组学习。',
+      hoursAgo: 150,
+      road: [{ by: 8, code: '0', opinion: '已组织学习。', hoursAgo: 140 }],
+    },
   },
   // state 6 on both: the work shift signed for it
   {
@@ -111,7 +116,12 @@ const UNREAD_HOURS = 48;
 
 export async function seedDocuments(trx: Db, projectCode: string, now: number, dataDir?: string): Promise<void> {
   for (const [group, userIds] of Object.entries(DEMO_CHAINS)) await setChain(trx, projectCode, group as ProcessGroup, userIds);
-  for (const userId of SIGNERS) await trx.updateTable('users').set({ my_sign: `${userId}/result.png` }).where('id', '=', userId).execute();
+  for (const userId of SIGNERS)
+    await trx
+      .updateTable('users')
+      .set({ my_sign: `${userId}/result.png` })
+      .where('id', '=', userId)
+      .execute();
   if (dataDir) placeFiles(dataDir, projectCode);
   // without a data folder the records alone: the copies would have nothing to copy
   const keep: KeepSignature = dataDir ? signatureKeeper(dataDir) : async () => true;
@@ -143,7 +153,15 @@ export async function seedDocuments(trx: Db, projectCode: string, now: number, d
     for (const step of road) {
       if (reviewId === null) throw new Error(`seed application "${label}" ends before its ${step.code} by ${step.by}`);
       const next = nextAfter(chain, step.by);
-      const decision = { projectCode, applicationId, reviewId, userId: step.by, code: step.code, opinion: step.opinion, nextUserId: next?.userId ?? null };
+      const decision = {
+        projectCode,
+        applicationId,
+        reviewId,
+        userId: step.by,
+        code: step.code,
+        opinion: step.opinion,
+        nextUserId: next?.userId ?? null,
+      };
       const fileCode = (await trx.selectFrom('applications').select('file_code').where('id', '=', applicationId).executeTakeFirstOrThrow()).file_code;
       const outcome = await decide(trx, { ...decision, group, fileCode }, keep, at(step.hoursAgo));
       if (!outcome.ok) throw new Error(`seed application "${label}": ${step.code} by ${step.by} refused (${outcome.refusal})`);
@@ -155,11 +173,24 @@ export async function seedDocuments(trx: Db, projectCode: string, now: number, d
     }
   };
 
-  const submit = async (group: ProcessGroup, fields: { name: string; remarks: string; file: string; hoursAgo: number }, issue?: { applicationId: number; fileCode: string }) => {
+  const submit = async (
+    group: ProcessGroup,
+    fields: { name: string; remarks: string; file: string; hoursAgo: number },
+    issue?: { applicationId: number; fileCode: string },
+  ) => {
     const reviewerId = DEMO_CHAINS[group][1] ?? 0;
     const outcome = await submitApplication(
       trx,
-      { projectCode, group, applicantId: APPLICANT, name: fields.name, remarks: fields.remarks, reviewerId, fileName: fields.file, ...(issue ? { issue } : {}) },
+      {
+        projectCode,
+        group,
+        applicantId: APPLICANT,
+        name: fields.name,
+        remarks: fields.remarks,
+        reviewerId,
+        fileName: fields.file,
+        ...(issue ? { issue } : {}),
+      },
       at(fields.hoursAgo),
     );
     if (!outcome.ok) throw new Error(`seed application "${fields.name}" refused (${outcome.refusal})`);

@@ -13,7 +13,12 @@ afterAll(() => t.close());
 
 describe('the seeded patrol', () => {
   it('gives xunjian tasks from admin of every level, type and state', async () => {
-    const tasks = await t.db.selectFrom('patrol_tasks').select(['level', 'type', 'state']).where('inspector_id', '=', 2).where('assigner_id', '=', 1).execute();
+    const tasks = await t.db
+      .selectFrom('patrol_tasks')
+      .select(['level', 'type', 'state'])
+      .where('inspector_id', '=', 2)
+      .where('assigner_id', '=', 1)
+      .execute();
     expect(new Set(tasks.map((task) => task.level))).toEqual(new Set(['0', '1', '2']));
     expect(new Set(tasks.map((task) => task.type))).toEqual(new Set(['0', '1']));
     expect(new Set(tasks.map((task) => task.state))).toEqual(new Set(['0', '1']));
@@ -25,8 +30,16 @@ describe('the seeded patrol', () => {
       .select((eb) => [
         'done_count',
         'type',
-        eb.selectFrom('patrol_task_checks').select((inner) => inner.fn.countAll<number>().as('n')).whereRef('task_id', '=', 'patrol_tasks.id').as('checks'),
-        eb.selectFrom('task_completions').select((inner) => inner.fn.countAll<number>().as('n')).whereRef('task_id', '=', 'patrol_tasks.id').as('completions'),
+        eb
+          .selectFrom('patrol_task_checks')
+          .select((inner) => inner.fn.countAll<number>().as('n'))
+          .whereRef('task_id', '=', 'patrol_tasks.id')
+          .as('checks'),
+        eb
+          .selectFrom('task_completions')
+          .select((inner) => inner.fn.countAll<number>().as('n'))
+          .whereRef('task_id', '=', 'patrol_tasks.id')
+          .as('completions'),
       ])
       .execute();
     for (const task of tasks) expect(task.done_count).toBe(task.type === '0' ? task.checks : task.completions);
@@ -50,7 +63,7 @@ describe('the seeded patrol', () => {
     expect(named.filter((name) => !readdirSync(SEED_PHOTOS_DIR).includes(name))).toEqual([]);
   });
 
-  it('were saved at times of their own, in the office hours of their day on the site\'s clock, before the seed', async () => {
+  it("were saved at times of their own, in the office hours of their day on the site's clock, before the seed", async () => {
     const tasks = await t.db.selectFrom('patrol_tasks').select(['name', 'begin_time', 'end_time']).orderBy('id').execute();
     expect(tasks.map((task) => task.name)).toEqual(DEMO_TASKS.map((task) => task.name));
     expect(new Set(tasks.map((task) => siteTimeOfDay(Number(task.begin_time)))).size).toBe(tasks.length);

@@ -100,13 +100,28 @@ function demoReadings(station: DemoStation, index: number, times: readonly numbe
   });
 }
 
-export async function seedMonitoring(trx: Db, demo: { projectCode: string; siteCode: string; deviceCode: string; newestReadingAt: number }): Promise<void> {
+export async function seedMonitoring(
+  trx: Db,
+  demo: { projectCode: string; siteCode: string; deviceCode: string; newestReadingAt: number },
+): Promise<void> {
   await trx.updateTable('formwork_devices').set({ site_code: demo.siteCode }).where('code', '=', demo.deviceCode).execute();
-  const known = new Set((await trx.selectFrom('formwork_stations').select('code').where('device_code', '=', demo.deviceCode).execute()).map((row) => row.code));
+  const known = new Set(
+    (await trx.selectFrom('formwork_stations').select('code').where('device_code', '=', demo.deviceCode).execute()).map((row) => row.code),
+  );
   for (const station of DEMO_STATIONS) {
-    const columns = { name: station.name, type_code: station.type, type_name: TYPE_NAMES[station.type], min_value: station.min, max_value: station.max };
+    const columns = {
+      name: station.name,
+      type_code: station.type,
+      type_name: TYPE_NAMES[station.type],
+      min_value: station.min,
+      max_value: station.max,
+    };
     if (known.has(station.code)) await trx.updateTable('formwork_stations').set(columns).where('code', '=', station.code).execute();
-    else await trx.insertInto('formwork_stations').values({ code: station.code, device_code: demo.deviceCode, ...columns }).execute();
+    else
+      await trx
+        .insertInto('formwork_stations')
+        .values({ code: station.code, device_code: demo.deviceCode, ...columns })
+        .execute();
   }
   const times = demoReadingTimes(demo.newestReadingAt);
   await insertReadings(

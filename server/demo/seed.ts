@@ -95,23 +95,26 @@ export async function seedDemo(db: Db, options: { password: string; now?: number
     await trx
       .insertInto('push_messages')
       .values(
-        demoMessages.map(
-          (message): NewPushMessage => ({
-            project_code: PROJECT.code,
-            site_code: SITE.code,
-            sender_id: message.from,
-            receiver_id: message.to,
-            message_type: message.type,
-            state: message.state,
-            title: message.title,
-            content: message.content,
-            push_time: now - message.hoursAgo * 3600_000,
-          }),
-        ),
+        demoMessages.map((message): NewPushMessage => ({
+          project_code: PROJECT.code,
+          site_code: SITE.code,
+          sender_id: message.from,
+          receiver_id: message.to,
+          message_type: message.type,
+          state: message.state,
+          title: message.title,
+          content: message.content,
+          push_time: now - message.hoursAgo * 3600_000,
+        })),
       )
       .execute();
     await seedSiteOverview(trx, now);
-    await seedMonitoring(trx, { projectCode: PROJECT.code, siteCode: SITE.code, deviceCode: device.code, newestReadingAt: now - FORMWORK.newestReadingAgoMs });
+    await seedMonitoring(trx, {
+      projectCode: PROJECT.code,
+      siteCode: SITE.code,
+      deviceCode: device.code,
+      newestReadingAt: now - FORMWORK.newestReadingAgoMs,
+    });
     await seedHazards(trx, now);
     await seedPatrol(trx, now);
     await seedDocuments(trx, PROJECT.code, now, options.dataDir);

@@ -13,7 +13,13 @@ describe('the seeded alarms', () => {
     const alarms = await t.db
       .selectFrom('station_alarms')
       .innerJoin('formwork_stations', 'formwork_stations.code', 'station_alarms.station_code')
-      .select(['station_alarms.content', 'formwork_stations.name', 'formwork_stations.type_code', 'formwork_stations.min_value', 'formwork_stations.max_value'])
+      .select([
+        'station_alarms.content',
+        'formwork_stations.name',
+        'formwork_stations.type_code',
+        'formwork_stations.min_value',
+        'formwork_stations.max_value',
+      ])
       .execute();
     const readings = alarms.filter((alarm) => alarm.content.includes('当前值'));
     expect(readings.length).toBeGreaterThan(1);

@@ -62,5 +62,8 @@ export async function seedSiteOverview(trx: Db, now: number): Promise<void> {
       })),
     )
     .execute();
-  await trx.insertInto('companies').values({ project_code: PROJECT.code, ...COMPANY }).execute();
+  await trx
+    .insertInto('companies')
+    .values({ project_code: PROJECT.code, ...COMPANY })
+    .execute();
 }

@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApplicationState } from '../../contract/MyApplicat.ts';
 import { createTestApp, type TestApp, userIdOf } from '../test-support/test-app.ts';
-import { applicationOf, applyAs, decideAs, newApplication, newestApplication, nextInChain, reviewOf, SEEDED_DOCUMENT, type Move } from '../test-support/document-fixture.ts';
+import {
+  applicationOf,
+  applyAs,
+  decideAs,
+  newApplication,
+  newestApplication,
+  nextInChain,
+  reviewOf,
+  SEEDED_DOCUMENT,
+  type Move,
+} from '../test-support/document-fixture.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -93,17 +103,20 @@ describe('a decision on a review of chain "1"', () => {
     ['the same reject with its opinion', reject('anzhi'), reject('anzhi'), 200],
     ['a pass with another opinion', pass('anzhi'), { login: 'anzhi', code: '0', opinion: '同意' }, 409],
     ['another approver after the pass', pass('anzhi'), { login: 'zongjian', code: '0', next: '7', review: 'processed' }, 403],
-  ])('sent again after it was recorded (%s) changes nothing, and says so when it is the same decision of the same user', async (_case, first, again, status) => {
-    const id = await newApplication(t);
-    await walk(id, [first]);
-    const before = await recordOf(id);
-    // the retry names the review it was sent for, now processed
-    const response = await decideAs(t, id, { ...again, review: 'processed' });
-    expect(response.statusCode, response.body).toBe(status);
-    expect(response.json()).toEqual(status === 200 ? { num: 1, F_AlreadyRecorded: true } : { error: expect.any(String) });
-    if (status === 409) expect(response.json()).toEqual({ error: '该审核已处理，不能再次处理' });
-    expect(await recordOf(id)).toEqual(before);
-  });
+  ])(
+    'sent again after it was recorded (%s) changes nothing, and says so when it is the same decision of the same user',
+    async (_case, first, again, status) => {
+      const id = await newApplication(t);
+      await walk(id, [first]);
+      const before = await recordOf(id);
+      // the retry names the review it was sent for, now processed
+      const response = await decideAs(t, id, { ...again, review: 'processed' });
+      expect(response.statusCode, response.body).toBe(status);
+      expect(response.json()).toEqual(status === 200 ? { num: 1, F_AlreadyRecorded: true } : { error: expect.any(String) });
+      if (status === 409) expect(response.json()).toEqual({ error: '该审核已处理，不能再次处理' });
+      expect(await recordOf(id)).toEqual(before);
+    },
+  );
 
   it.each<[Move['code'], Move['code'], string]>([
     ['0', '0', '{"num":1,"F_AlreadyRecorded":true}'],
@@ -169,7 +182,13 @@ describe('an application and its issue to the work team', () => {
     const issued = await newestApplication(t);
     const passed = await applicationOf(t, id);
     expect(passed.state).toBe(4);
-    expect(await applicationOf(t, issued)).toMatchObject({ process_group: '2', state: 1, issued_from: id, file_code: passed.file_code, file_owner_id: 4 });
+    expect(await applicationOf(t, issued)).toMatchObject({
+      process_group: '2',
+      state: 1,
+      issued_from: id,
+      file_code: passed.file_code,
+      file_owner_id: 4,
+    });
 
     const again = await issue(id);
     expect(again.statusCode).toBe(409);
@@ -184,11 +203,16 @@ describe('an application and its issue to the work team', () => {
 
   it.each<[string, (passed: number) => Promise<number>, Record<string, string>, number]>([
     ['of an application under approval', async () => newApplication(t), {}, 409],
-    ['of a rejected application', async () => {
-      const id = await newApplication(t);
-      await walk(id, [reject('anzhi'), pass('zongjian'), reject('zonggong')]);
-      return id;
-    }, {}, 409],
+    [
+      'of a rejected application',
+      async () => {
+        const id = await newApplication(t);
+        await walk(id, [reject('anzhi'), pass('zongjian'), reject('zonggong')]);
+        return id;
+      },
+      {},
+      409,
+    ],
     ['naming another file than the passed one', async (passed) => passed, { F_FiletName: '临时用电安全技术交底.docx' }, 400],
     ['naming another document code', async (passed) => passed, { F_FiletCode: 'JD999999' }, 400],
     ['of no application', async () => 999999, {}, 404],

@@ -99,7 +99,12 @@ export function submitApplication(db: Db, submission: Submission, at = Date.now(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (!submission.issue) await trx.updateTable('applications').set({ file_code: documentCode(id) }).where('id', '=', id).execute();
+    if (!submission.issue)
+      await trx
+        .updateTable('applications')
+        .set({ file_code: documentCode(id) })
+        .where('id', '=', id)
+        .execute();
     const reviewId = await openReview(trx, id, submission.reviewerId, at);
     return { ok: true, applicationId: id, reviewId };
   });

@@ -15,7 +15,11 @@ const signatureFile = async (name: string) =>
   (await t.app.inject({ method: 'GET', url: `/Files/MyInfo/XM001/${name}`, headers: { authorization: `Bearer ${await t.login('xunjian')}` } })).body;
 
 async function timeline(applicationId: number) {
-  const response = await t.call(SelectProcessTimeLine, { F_ProjectCode: 'XM001', F_ProcessGroup: '1', F_ID: String(applicationId) }, await t.login('bianzhi'));
+  const response = await t.call(
+    SelectProcessTimeLine,
+    { F_ProjectCode: 'XM001', F_ProcessGroup: '1', F_ID: String(applicationId) },
+    await t.login('bianzhi'),
+  );
   return response.json() as { F_UserName: string; F_MySign: string }[];
 }
 

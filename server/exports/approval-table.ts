@@ -18,7 +18,14 @@ export const approvalsTable: ExportTableOf = {
         .innerJoin('users as reviewer', 'reviewer.id', 'reviews.reviewer_id')
         .leftJoin('review_decisions as decision', 'decision.review_id', 'reviews.id')
         .leftJoin('users as decider', 'decider.id', 'decision.decider_id')
-        .select(['reviews.id', 'applications.id as application_id', 'applications.name', 'applications.process_group', 'applications.applied_at', 'applications.state'])
+        .select([
+          'reviews.id',
+          'applications.id as application_id',
+          'applications.name',
+          'applications.process_group',
+          'applications.applied_at',
+          'applications.state',
+        ])
         .select(['applicant.display_name as applicant_name', 'reviewer.display_name as reviewer_name'])
         .select(['decision.opinion', 'decision.decision', 'decider.display_name as decider_name', 'decision.at as decided_at'])
         .where('applications.project_code', '=', scope.projectCode)

@@ -28,7 +28,10 @@ beforeAll(async () => {
   const standard = await t.db.selectFrom('hazard_small_categories').select('id').executeTakeFirstOrThrow();
   const now = Date.now();
   await t.db.transaction().execute(async (trx) => {
-    const { id: last } = await trx.selectFrom('hazards').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow();
+    const { id: last } = await trx
+      .selectFrom('hazards')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirstOrThrow();
     for (let first = 0; first < HAZARDS; first += 1000) {
       const ids = Array.from({ length: Math.min(1000, HAZARDS - first) }, (_, index) => Number(last) + first + index + 1);
       await trx
@@ -53,7 +56,9 @@ beforeAll(async () => {
         .execute();
       await trx
         .insertInto('hazard_history')
-        .values(ids.map((id) => ({ hazard_id: id, step: 'report' as const, actor_id: 2, at: now, from_state: null, to_state: 'rectifying' as const })))
+        .values(
+          ids.map((id) => ({ hazard_id: id, step: 'report' as const, actor_id: 2, at: now, from_state: null, to_state: 'rectifying' as const })),
+        )
         .execute();
     }
   });
@@ -80,9 +85,13 @@ async function download(format: ExportFormat): Promise<{ bytes: number; growth: 
 }
 
 describe(`an export of ${HAZARDS} hazards`, () => {
-  it.each(['csv', 'xlsx'] as const)('streams as %s without its memory growing past a bound', async (format) => {
-    const { bytes, growth } = await download(format);
-    expect(bytes).toBeGreaterThan(HAZARDS * 50);
-    expect(growth).toBeLessThan(GROWTH_BOUND);
-  }, 120_000);
+  it.each(['csv', 'xlsx'] as const)(
+    'streams as %s without its memory growing past a bound',
+    async (format) => {
+      const { bytes, growth } = await download(format);
+      expect(bytes).toBeGreaterThan(HAZARDS * 50);
+      expect(growth).toBeLessThan(GROWTH_BOUND);
+    },
+    120_000,
+  );
 });

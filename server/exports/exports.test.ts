@@ -93,12 +93,26 @@ describe('the hazards of a site and period', () => {
     const hazards = sheets['隐患']!;
     expect(hazards[0]).toEqual(exportTables.hazards.headers);
     expect(hazards.find((row) => row[0] === late)?.at(-1)).toBe(2);
-    const stored = await t.db.selectFrom('hazards').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const stored = await t.db
+      .selectFrom('hazards')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(hazards.length - 1).toBe(Number(stored.n));
     const steps = sheets['隐患处理记录']!;
-    const history = await t.db.selectFrom('hazard_history').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const history = await t.db
+      .selectFrom('hazard_history')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(steps.length - 1).toBe(Number(history.n));
-    expect(steps.find((row) => row[0] === late)).toEqual([late, '导出用,"逾期"隐患', '上报', '王巡检', expect.stringMatching(new RegExp(`^${today} `)), undefined, '整改中']);
+    expect(steps.find((row) => row[0] === late)).toEqual([
+      late,
+      '导出用,"逾期"隐患',
+      '上报',
+      '王巡检',
+      expect.stringMatching(new RegExp(`^${today} `)),
+      undefined,
+      '整改中',
+    ]);
   });
 });
 
@@ -114,7 +128,19 @@ describe('the positions of the check-ins', () => {
     const at = Date.now();
     await t.db
       .insertInto('location_records')
-      .values(positions.map(([remarks, longitude, latitude]) => ({ project_code: 'XM001', site_code: 'GD001', area_code: 'QY001', user_id: 2, longitude, latitude, remarks, day: today, at })))
+      .values(
+        positions.map(([remarks, longitude, latitude]) => ({
+          project_code: 'XM001',
+          site_code: 'GD001',
+          area_code: 'QY001',
+          user_id: 2,
+          longitude,
+          latitude,
+          remarks,
+          day: today,
+          at,
+        })),
+      )
       .execute();
   });
 
@@ -124,7 +150,10 @@ describe('the positions of the check-ins', () => {
     const [longitude, latitude, remarks] = ['经度', '纬度', '备注'].map((name) => headers!.indexOf(name));
     for (const [name, , , longitudeText, latitudeText] of positions) {
       expect(rows.find((row) => row[remarks!] === name)?.slice(longitude, latitude! + 1), name).toEqual([longitudeText, latitudeText]);
-      expect(sheet.find((row) => row[remarks!] === name)?.slice(longitude, latitude! + 1), name).toEqual([Number(longitudeText), Number(latitudeText)]);
+      expect(sheet.find((row) => row[remarks!] === name)?.slice(longitude, latitude! + 1), name).toEqual([
+        Number(longitudeText),
+        Number(latitudeText),
+      ]);
     }
   });
 });

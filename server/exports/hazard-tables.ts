@@ -22,7 +22,23 @@ function hazardsOfPeriod(db: Db, scope: ExportScope) {
 
 export const hazardsTable: ExportTableOf = {
   sheet: '隐患',
-  headers: ['隐患编号', '隐患名称', '隐患描述', '隐患大类', '隐患小类', '隐患级别', '所在区域', '巡检人', '整改人', '状态', '上报时间', '整改期限', '最近整改时间', '完结时间', '逾期天数'],
+  headers: [
+    '隐患编号',
+    '隐患名称',
+    '隐患描述',
+    '隐患大类',
+    '隐患小类',
+    '隐患级别',
+    '所在区域',
+    '巡检人',
+    '整改人',
+    '状态',
+    '上报时间',
+    '整改期限',
+    '最近整改时间',
+    '完结时间',
+    '逾期天数',
+  ],
   async *pages(db, scope) {
     const pages = byId((after, limit) =>
       describedHazardsOfSite(db, scope.projectCode, scope.siteCode)
@@ -86,7 +102,16 @@ export const hazardStepsTable: ExportTableOf = {
       hazardsOfPeriod(db, scope)
         .innerJoin('hazard_history', 'hazard_history.hazard_id', 'hazards.id')
         .innerJoin('users', 'users.id', 'hazard_history.actor_id')
-        .select(['hazard_history.id', 'hazards.id as hazard_id', 'hazards.content', 'step', 'users.display_name as actor_name', 'at', 'from_state', 'to_state'])
+        .select([
+          'hazard_history.id',
+          'hazards.id as hazard_id',
+          'hazards.content',
+          'step',
+          'users.display_name as actor_name',
+          'at',
+          'from_state',
+          'to_state',
+        ])
         .where('hazard_history.id', '>', after)
         .orderBy('hazard_history.id')
         .limit(limit)
@@ -96,7 +121,11 @@ export const hazardStepsTable: ExportTableOf = {
       const photos = await db
         .selectFrom('rectification_photos')
         .select(['history_id', 'name'])
-        .where('history_id', 'in', rows.map((row) => row.id))
+        .where(
+          'history_id',
+          'in',
+          rows.map((row) => row.id),
+        )
         .orderBy('history_id')
         .orderBy('slot')
         .execute();

@@ -12,7 +12,9 @@ const states: Record<string, string> = { '0': '有效', '1': '无效' };
 function tasksOfSite(db: Db, scope: ExportScope) {
   return db
     .selectFrom('patrol_tasks')
-    .innerJoin('areas', (join) => join.onRef('areas.project_code', '=', 'patrol_tasks.project_code').onRef('areas.code', '=', 'patrol_tasks.area_code'))
+    .innerJoin('areas', (join) =>
+      join.onRef('areas.project_code', '=', 'patrol_tasks.project_code').onRef('areas.code', '=', 'patrol_tasks.area_code'),
+    )
     .innerJoin('users as inspector', 'inspector.id', 'patrol_tasks.inspector_id')
     .where('patrol_tasks.project_code', '=', scope.projectCode)
     .where('patrol_tasks.site_code', '=', scope.siteCode);
@@ -20,7 +22,23 @@ function tasksOfSite(db: Db, scope: ExportScope) {
 
 export const patrolTasksTable: ExportTableOf = {
   sheet: '巡检任务',
-  headers: ['任务编号', '任务名称', '任务内容', '类型', '级别', '频次', '所在区域', '巡检人', '派发人', '计划次数', '已完成次数', '状态', '开始时间', '结束时间', '备注'],
+  headers: [
+    '任务编号',
+    '任务名称',
+    '任务内容',
+    '类型',
+    '级别',
+    '频次',
+    '所在区域',
+    '巡检人',
+    '派发人',
+    '计划次数',
+    '已完成次数',
+    '状态',
+    '开始时间',
+    '结束时间',
+    '备注',
+  ],
   async *pages(db, scope) {
     const pages = byId((after, limit) =>
       tasksOfSite(db, scope)
@@ -98,7 +116,16 @@ export const checkInsTable: ExportTableOf = {
         .selectFrom('location_records as records')
         .innerJoin('areas', (join) => join.onRef('areas.project_code', '=', 'records.project_code').onRef('areas.code', '=', 'records.area_code'))
         .innerJoin('users', 'users.id', 'records.user_id')
-        .select(['records.id', 'records.at', 'users.display_name as user_name', 'areas.name as area_name', 'records.address', 'records.longitude', 'records.latitude', 'records.remarks'])
+        .select([
+          'records.id',
+          'records.at',
+          'users.display_name as user_name',
+          'areas.name as area_name',
+          'records.address',
+          'records.longitude',
+          'records.latitude',
+          'records.remarks',
+        ])
         .where('records.project_code', '=', scope.projectCode)
         .where('records.site_code', '=', scope.siteCode)
         .where('records.day', '>=', scope.from)

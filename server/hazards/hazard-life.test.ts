@@ -128,7 +128,12 @@ describe('the life of a hazard', () => {
     expect(times).toEqual([...times].sort((a, b) => a - b));
     expect(times[1]).toBeGreaterThanOrEqual(start);
 
-    const hazardPhotos = await t.db.selectFrom('hazard_photos').select(['slot', 'name']).where('hazard_id', '=', hazardIdFrom(code)).orderBy('slot').execute();
+    const hazardPhotos = await t.db
+      .selectFrom('hazard_photos')
+      .select(['slot', 'name'])
+      .where('hazard_id', '=', hazardIdFrom(code))
+      .orderBy('slot')
+      .execute();
     expect(hazardPhotos).toEqual([
       { slot: 1, name: 'found-1.jpg' },
       { slot: 2, name: 'found-2.jpg' },

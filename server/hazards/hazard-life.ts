@@ -118,10 +118,7 @@ export type Move = {
   userId: number;
 } & ({ step: 'rectify'; photos: SlotPhoto[] } | { step: 'pass' | 'reject' });
 
-export type StepRefusal =
-  | { refusal: 'unknown' }
-  | { refusal: 'not-yours'; actor: Actor }
-  | { refusal: 'wrong-state'; state: HazardState };
+export type StepRefusal = { refusal: 'unknown' } | { refusal: 'not-yours'; actor: Actor } | { refusal: 'wrong-state'; state: HazardState };
 
 export type StepOutcome = { ok: true } | ({ ok: false } & StepRefusal);
 

@@ -49,7 +49,11 @@ function stateOfFilter(stateReview: string): HazardState | undefined {
  */
 async function photosOf(db: Db, table: 'hazard_photos' | 'rectification_photos', owners: OwnerIds): Promise<Map<number, PhotoNames>> {
   const owner = table === 'hazard_photos' ? 'hazard_id' : 'history_id';
-  const rows = await db.selectFrom(table).select([`${owner} as owner`, 'slot', 'name']).where(owner, 'in', owners).execute();
+  const rows = await db
+    .selectFrom(table)
+    .select([`${owner} as owner`, 'slot', 'name'])
+    .where(owner, 'in', owners)
+    .execute();
   return photoNamesByOwner(rows);
 }
 
@@ -71,14 +75,7 @@ export function describedHazardsOfSite(db: Db, projectCode: string, siteCode: st
 }
 
 /** The columns every hazard list reads. */
-const cardColumns = [
-  'hazards.id',
-  'areas.name as area_name',
-  'hazards.content',
-  'hazards.description',
-  'hazards.level',
-  'hazards.deadline',
-] as const;
+const cardColumns = ['hazards.id', 'areas.name as area_name', 'hazards.content', 'hazards.description', 'hazards.level', 'hazards.deadline'] as const;
 
 type CardRow = Pick<Selectable<HazardsTable>, 'id' | 'content' | 'description' | 'level' | 'deadline'> & { area_name: string };
 
@@ -269,7 +266,11 @@ export async function hazardsToRectify(db: Db, list: SiteList & { rectifierId: n
       eb('hazards.rectifier_id', '=', list.rectifierId),
       part && partOf(part, today),
     ]);
-  const rows = hazardsOfSite(db, list.projectCode, list.siteCode).select([...cardColumns, 'hazards.inspector_id', 'inspector.display_name as inspector_name']);
+  const rows = hazardsOfSite(db, list.projectCode, list.siteCode).select([
+    ...cardColumns,
+    'hazards.inspector_id',
+    'inspector.display_name as inspector_name',
+  ]);
   const rowsOf = (order: string, part?: Part, page?: Page) =>
     cardsOf(db, rows, where(part), order, page, (row, photos) => ({
       card: cardOf(row, photos),

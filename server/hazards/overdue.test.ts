@@ -45,7 +45,9 @@ describe('overdue marks in the lists and on the dashboard', () => {
 
     // rectified, it is no longer overdue, in the list or on the dashboard
     expect((await takeStepAs(t, 'zhenggai', 'rectify', late)).statusCode).toBe(200);
-    const all: HiddenDanger.HazardRecord[] = (await t.call(HiddenDanger.SelectHiddenDanger, { ...zhenggai, TypeOrder: '4', stateReview: '0' }, token)).json();
+    const all: HiddenDanger.HazardRecord[] = (
+      await t.call(HiddenDanger.SelectHiddenDanger, { ...zhenggai, TypeOrder: '4', stateReview: '0' }, token)
+    ).json();
     expect(all.find((record) => record.F_HiddenDCode === late)?.F_OverdueDays).toBe(0);
     const [after] = (await t.call(SiteInfo.Select, zhenggai, token)).json() as SiteInfo.SiteRecord[];
     expect(after!.F_ZGOverdueCount).toBe(lateOnes.length - 1);

@@ -38,7 +38,11 @@ async function loadPhoto(folder: string, slot: number, name: string): Promise<Lo
 }
 
 /** The record of a hazard of the site, or undefined when the site has none of that ID. */
-export async function hazardRecord(db: Db, place: { projectCode: string; siteCode: string; dataDir: string }, hazardId: number): Promise<HazardRecordFile | undefined> {
+export async function hazardRecord(
+  db: Db,
+  place: { projectCode: string; siteCode: string; dataDir: string },
+  hazardId: number,
+): Promise<HazardRecordFile | undefined> {
   const row = await describedHazardsOfSite(db, place.projectCode, place.siteCode)
     .innerJoin('projects', 'projects.code', 'hazards.project_code')
     .innerJoin('sites', (join) => join.onRef('sites.project_code', '=', 'hazards.project_code').onRef('sites.code', '=', 'hazards.site_code'))
@@ -84,7 +88,11 @@ export async function hazardRecord(db: Db, place: { projectCode: string; siteCod
       : await db
           .selectFrom('rectification_photos')
           .select(['history_id', 'slot', 'name'])
-          .where('history_id', 'in', history.map((step) => step.id))
+          .where(
+            'history_id',
+            'in',
+            history.map((step) => step.id),
+          )
           .orderBy('history_id')
           .orderBy('slot')
           .execute();

@@ -38,7 +38,11 @@ interface ReadPdf {
 }
 
 async function recordOf(code: string, login = 'admin', app: FastifyInstance = t.app): Promise<ReadPdf> {
-  const response = await app.inject({ method: 'GET', url: `/${recordPdfAddress(code)}`, headers: { authorization: `Bearer ${await t.login(login)}` } });
+  const response = await app.inject({
+    method: 'GET',
+    url: `/${recordPdfAddress(code)}`,
+    headers: { authorization: `Bearer ${await t.login(login)}` },
+  });
   if (response.statusCode !== 200) return { status: response.statusCode, headers: response.headers, text: response.body, images: 0, fonts: [] };
   // a subset's name is its tag and the font's: "ABCDEF+NotoSansSC-Regular"
   const fonts = [...new Set(Array.from(response.rawPayload.toString('latin1').matchAll(/\/FontName \/[A-Z]{6}\+(\S+)/g), (match) => match[1]!))];
@@ -134,7 +138,7 @@ describe('a hazard record as a PDF', () => {
     ['no session', undefined, 'YH000001', 401],
     ['a code of no hazard', 'admin', 'YH999999', 404],
     ['a code that is no hazard code', 'admin', '1', 404],
-    ["a user of another site of the project", 'gd002', 'YH000001', 404],
+    ['a user of another site of the project', 'gd002', 'YH000001', 404],
   ])('refuses %s', async (_case, login, code, status) => {
     const headers = login ? { authorization: `Bearer ${await loginOf(login)}` } : {};
     const response = await t.app.inject({ method: 'GET', url: `/${recordPdfAddress(code)}`, headers });
@@ -159,7 +163,11 @@ describe('the font of the records', () => {
   it.each([
     // nothing of the machine's: the test app's settings read no environment
     ['PDF_FONT unset: the Noto Sans SC that npm installs', {}, 'NotoSansSC-Regular'],
-    ['a TTF, whatever PDF_FONT_FAMILY says (it names a face of a collection only)', { PDF_FONT: bundled, PDF_FONT_FAMILY: 'NotoSansCJKsc-Regular' }, 'NotoSansSC-Regular'],
+    [
+      'a TTF, whatever PDF_FONT_FAMILY says (it names a face of a collection only)',
+      { PDF_FONT: bundled, PDF_FONT_FAMILY: 'NotoSansCJKsc-Regular' },
+      'NotoSansSC-Regular',
+    ],
     ["a collection: Debian's fonts-noto-cjk, its Simplified Chinese face by default", { PDF_FONT: debianCollection }, 'NotoSansCJKsc-Regular'],
   ])('draws with %s', async (_case, env, font) => {
     const app = await appWith(env);

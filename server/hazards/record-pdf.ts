@@ -25,7 +25,13 @@ function ensureRoom(doc: Doc, height: number): void {
 
 function heading(doc: Doc, text: string): void {
   ensureRoom(doc, 40);
-  doc.moveDown(0.6).fontSize(13).fillColor('#00908B').text(text, MARGIN, doc.y, { width: contentWidth(doc) }).fillColor('black').moveDown(0.3);
+  doc
+    .moveDown(0.6)
+    .fontSize(13)
+    .fillColor('#00908B')
+    .text(text, MARGIN, doc.y, { width: contentWidth(doc) })
+    .fillColor('black')
+    .moveDown(0.3);
 }
 
 function row(doc: Doc, label: string, value: string): void {
@@ -42,7 +48,10 @@ function row(doc: Doc, label: string, value: string): void {
 function labelAbove(doc: Doc, label: string, room: number): void {
   doc.fontSize(10);
   ensureRoom(doc, doc.currentLineHeight() + 4 + room);
-  doc.fillColor('#666666').text(label, MARGIN, doc.y, { width: contentWidth(doc) }).fillColor('black');
+  doc
+    .fillColor('#666666')
+    .text(label, MARGIN, doc.y, { width: contentWidth(doc) })
+    .fillColor('black');
   doc.y += 4;
 }
 
@@ -66,7 +75,12 @@ function photos(doc: Doc, list: { name: string }[], loaded: Map<string, LoadedPh
     const x = MARGIN + column * (PHOTO_BOX[0] + GAP);
     const top = doc.y;
     if (bytes && isDrawable(bytes)) doc.image(bytes, x, top, { fit: PHOTO_BOX });
-    else doc.fontSize(9).fillColor('#FE0024').text(`${bytes ? '无法显示的照片' : '照片文件缺失'}：${name}`, x, top, { width: PHOTO_BOX[0] }).fillColor('black');
+    else
+      doc
+        .fontSize(9)
+        .fillColor('#FE0024')
+        .text(`${bytes ? '无法显示的照片' : '照片文件缺失'}：${name}`, x, top, { width: PHOTO_BOX[0] })
+        .fillColor('black');
     column = (column + 1) % 2;
     doc.y = column === 0 ? top + PHOTO_BOX[1] + GAP : top;
   }
@@ -76,7 +90,10 @@ function photos(doc: Doc, list: { name: string }[], loaded: Map<string, LoadedPh
 
 function step(doc: Doc, index: number, entry: RecordStep, loaded: Map<string, LoadedPhoto>): void {
   ensureRoom(doc, 60);
-  doc.fontSize(11).text(`${index + 1}. ${stepNames[entry.step]}`, MARGIN, doc.y, { width: contentWidth(doc) }).moveDown(0.2);
+  doc
+    .fontSize(11)
+    .text(`${index + 1}. ${stepNames[entry.step]}`, MARGIN, doc.y, { width: contentWidth(doc) })
+    .moveDown(0.2);
   row(doc, '处理人', entry.actor.name);
   row(doc, '时间', siteDateTime(entry.at));
   row(doc, '状态', `${entry.from ?? '—'} → ${entry.to}`);
@@ -99,7 +116,10 @@ function footers(doc: Doc, sha256: string, exportedAt: number): void {
     // below the bottom margin: drawn without starting a new page
     doc.page.margins.bottom = 0;
     doc.fontSize(7).fillColor('#666666');
-    doc.text(`导出时间：${siteDateTime(exportedAt)}（${siteTimeZone()}）    第 ${page + 1} / ${range.count} 页`, MARGIN, y, { width: contentWidth(doc), lineBreak: false });
+    doc.text(`导出时间：${siteDateTime(exportedAt)}（${siteTimeZone()}）    第 ${page + 1} / ${range.count} 页`, MARGIN, y, {
+      width: contentWidth(doc),
+      lineBreak: false,
+    });
     doc.text(`内容 SHA-256：${sha256}`, MARGIN, y + 10, { width: contentWidth(doc), lineBreak: false });
   }
 }

@@ -121,7 +121,13 @@ async function linkAll(folder: string, files: ReceivedFile[]): Promise<boolean> 
  * already (or as `place` puts them); answers the stored names, undefined when
  * a kept name was taken and nothing was moved.
  */
-async function moveIn(root: string, folders: string[], files: ReceivedFile[], existing: FileKind['existing'], place?: PlaceFile): Promise<string[] | undefined> {
+async function moveIn(
+  root: string,
+  folders: string[],
+  files: ReceivedFile[],
+  existing: FileKind['existing'],
+  place?: PlaceFile,
+): Promise<string[] | undefined> {
   const folder = path.join(root, ...folders);
   await mkdir(folder, { recursive: true });
   if (place) {

@@ -5,7 +5,14 @@ import { readSettings } from './settings.ts';
 describe('readSettings', () => {
   it('fills every setting without an environment', () => {
     const settings = readSettings({});
-    expect(settings).toMatchObject({ port: 8080, host: '127.0.0.1', databaseUrl: '', demoPassword: 'demo1234', uploadLimitBytes: 20 * 1024 * 1024, timeZone: 'Asia/Shanghai' });
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: '',
+      demoPassword: 'demo1234',
+      uploadLimitBytes: 20 * 1024 * 1024,
+      timeZone: 'Asia/Shanghai',
+    });
     expect(settings.dataDir).toBe(`${process.cwd()}/data`);
     expect(settings.installation.contactLine).not.toBe('');
     expect(settings.installation.shareText).not.toBe('');
@@ -32,7 +39,11 @@ describe('readSettings', () => {
 
   it.each([
     ['HOST', ['0.0.0.0', '::', '192.168.1.10', 'localhost', 'safety.site.lan'], ['999.1.1.1', 'a b', '1.2.3']],
-    ['TRUST_PROXY', ['loopback', '10.0.0.0/8, 192.168.1.1', '::1,fd00::/8', 'loopback,uniquelocal'], ['nonsense', '10.0.0.0/33', '127.0.0.1,', '1.2.3.4/8/8']],
+    [
+      'TRUST_PROXY',
+      ['loopback', '10.0.0.0/8, 192.168.1.1', '::1,fd00::/8', 'loopback,uniquelocal'],
+      ['nonsense', '10.0.0.0/33', '127.0.0.1,', '1.2.3.4/8/8'],
+    ],
     ['DATABASE_URL', ['postgres://u:p@db/tavimor', 'postgresql://db/tavimor'], ['mysql://x', 'db.example']],
   ])('takes a good %s and refuses a bad one', (name, good, bad) => {
     for (const value of good) expect(() => readSettings({ [name]: value }), value).not.toThrow();

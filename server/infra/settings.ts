@@ -118,8 +118,12 @@ function isProxy(entry: string): boolean {
 
 function trustProxy(env: Env): string | false {
   const value = text(env, 'TRUST_PROXY');
-  const bad = value.split(',').map((entry) => entry.trim()).find((entry) => value && !isProxy(entry));
-  if (bad !== undefined) throw new Error(`TRUST_PROXY must list addresses, CIDR ranges or ${PROXY_RANGES.join(', ')}, comma-separated; "${bad}" is none of them`);
+  const bad = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .find((entry) => value && !isProxy(entry));
+  if (bad !== undefined)
+    throw new Error(`TRUST_PROXY must list addresses, CIDR ranges or ${PROXY_RANGES.join(', ')}, comma-separated; "${bad}" is none of them`);
   return value || false;
 }
 
@@ -166,7 +170,11 @@ export function readSettings(env: Env = process.env): ServerSettings {
       geocoderUrl: text(env, 'GEOCODER_URL'),
       mapCoords: oneOf<MapCoords>(env, 'MAP_COORDS', mapCoordsValues, 'wgs84'),
       contactLine: text(env, 'CONTACT_LINE', '联系电话：400-000-0000'),
-      shareText: text(env, 'SHARE_TEXT', '【Tavimor·智能管理云平台，基于云计算和移动物联网技术打造的建筑工地安全管理专家。官网地址：https://www.tavimor.example】'),
+      shareText: text(
+        env,
+        'SHARE_TEXT',
+        '【Tavimor·智能管理云平台，基于云计算和移动物联网技术打造的建筑工地安全管理专家。官网地址：https://www.tavimor.example】',
+      ),
     },
     pdfFont: { path: text(env, 'PDF_FONT') || bundledPdfFont(), family: text(env, 'PDF_FONT_FAMILY', DEFAULT_PDF_FONT_FAMILY) },
     reminderHour: wholeNumber(env, 'REMINDER_HOUR', 8, [0, 23]),

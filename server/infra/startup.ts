@@ -21,14 +21,17 @@ function writable(file: string): boolean {
   }
 }
 
-const entriesOf = (folder: string) => (statSync(folder, { throwIfNoEntry: false })?.isDirectory() ? readdirSync(folder).map((name) => path.join(folder, name)) : []);
+const entriesOf = (folder: string) =>
+  statSync(folder, { throwIfNoEntry: false })?.isDirectory() ? readdirSync(folder).map((name) => path.join(folder, name)) : [];
 
 /** Whose the file is and what puts it right: a tool run as another user (root, before the first start) leaves its files to that user. */
 function foreignFile(file: string, dataDir: string): StartupFailure {
   const me = currentUser();
   const uid = statSync(file).uid;
   if (uid === process.getuid?.()) return new StartupFailure(`Tavimor cannot write ${file}: its permissions forbid it; run chmod -R u+w ${dataDir}`);
-  return new StartupFailure(`Tavimor cannot write ${file}: it belongs to ${userName(uid)}, not ${me}; run chown -R ${me} ${dataDir} (and the tools as ${me})`);
+  return new StartupFailure(
+    `Tavimor cannot write ${file}: it belongs to ${userName(uid)}, not ${me}; run chown -R ${me} ${dataDir} (and the tools as ${me})`,
+  );
 }
 
 /** Creates the data folder if need be and proves it writable, and its database, keys and file folders too, before anything is put in it. */
@@ -40,7 +43,9 @@ export function openDataDir(dataDir: string): void {
     unlinkSync(probe);
   } catch (error) {
     if (codeOf(error) === 'EACCES' && statSync(dataDir, { throwIfNoEntry: false })) throw foreignFile(dataDir, dataDir);
-    throw new StartupFailure(`Tavimor cannot open its data folder ${dataDir} (${codeOf(error) || reasonOf(error)}): set DATA_DIR to a folder it may write`);
+    throw new StartupFailure(
+      `Tavimor cannot open its data folder ${dataDir} (${codeOf(error) || reasonOf(error)}): set DATA_DIR to a folder it may write`,
+    );
   }
   // the stored files lie a level deeper, one folder per kind
   const foreign = [...entriesOf(dataDir), ...entriesOf(filesRoot(dataDir))].find((file) => !writable(file));
@@ -52,7 +57,14 @@ export function startupFailureLine(error: unknown, settings: Pick<ServerSettings
   if (error instanceof StartupFailure) return error.message;
   const where = `${settings.host}:${settings.port}`;
   // a HOST name this machine cannot look up fails the listen, not the settings
-  if (error && typeof error === 'object' && 'syscall' in error && error.syscall === 'getaddrinfo' && 'hostname' in error && error.hostname === settings.host) {
+  if (
+    error &&
+    typeof error === 'object' &&
+    'syscall' in error &&
+    error.syscall === 'getaddrinfo' &&
+    'hostname' in error &&
+    error.hostname === settings.host
+  ) {
     return `Tavimor cannot listen on ${where}: no address of that name (${codeOf(error)}); set HOST`;
   }
   switch (codeOf(error)) {

@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkTimeZone, DEFAULT_TIME_ZONE, isCalendarDate, momentOf, siteDate, siteDateTime, siteTimeOfDay, startOfSiteDay, useTimeZone } from './time.ts';
+import {
+  checkTimeZone,
+  DEFAULT_TIME_ZONE,
+  isCalendarDate,
+  momentOf,
+  siteDate,
+  siteDateTime,
+  siteTimeOfDay,
+  startOfSiteDay,
+  useTimeZone,
+} from './time.ts';
 
 // 00:30 of 2026-12-25 in Shanghai is still the 24th in UTC and in Los Angeles.
 const justAfterMidnight = Date.UTC(2026, 11, 24, 16, 30);
@@ -8,7 +18,7 @@ const justBeforeMidnight = Date.UTC(2026, 11, 24, 15, 30);
 afterEach(() => useTimeZone(DEFAULT_TIME_ZONE));
 
 describe('the site clock', () => {
-  it('writes the site\'s date and time on either side of its midnight, whatever the machine\'s zone', () => {
+  it("writes the site's date and time on either side of its midnight, whatever the machine's zone", () => {
     expect(siteDateTime(justBeforeMidnight)).toBe('2026-12-24 23:30:00');
     expect(siteDateTime(justAfterMidnight)).toBe('2026-12-25 00:30:00');
     expect(siteDate(justAfterMidnight)).toBe('2026-12-25');

@@ -147,7 +147,14 @@ export function isCalendarDate(text: string): boolean {
 export function momentOf(text: string): number | undefined {
   const onSiteClock = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
   if (onSiteClock) {
-    const [year, month, day, hour, minute, second] = onSiteClock.slice(1).map((part) => Number(part ?? 0)) as [number, number, number, number, number, number];
+    const [year, month, day, hour, minute, second] = onSiteClock.slice(1).map((part) => Number(part ?? 0)) as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
     if (!isCalendarDate(text.trim().slice(0, 10)) || hour > 23 || minute > 59 || second > 59) return undefined;
     return momentOfFace({ year, month, day, hour, minute, second });
   }

@@ -32,7 +32,14 @@ export async function messagesOf(db: Db, inbox: Inbox, state: ReadState | undefi
   let query = inboxRows(db, inbox).select(['id', 'message_type', 'title', 'content', 'push_time', 'state']);
   if (state !== undefined) query = query.where('state', '=', state);
   const rows = await paged(query.orderBy('push_time', 'desc').orderBy('id', 'desc'), page).execute();
-  return rows.map((row) => ({ id: row.id, type: row.message_type, title: row.title, content: row.content, pushedAt: row.push_time, state: row.state }));
+  return rows.map((row) => ({
+    id: row.id,
+    type: row.message_type,
+    title: row.title,
+    content: row.content,
+    pushedAt: row.push_time,
+    state: row.state,
+  }));
 }
 
 /** The badge's figure: the database keeps the count with every change of the messages. */

@@ -50,7 +50,9 @@ export interface HandOver {
 export function handOver(db: Db, session: Session, receiver: { text: string; field: string }, message: HandOver, now = Date.now()): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const user = await projectUser(trx, session, receiver.text, receiver.field);
-    await writeMessages(trx, [{ projectCode: session.projectCode, siteCode: user.site_code, senderId: session.userId, receiverId: user.id, ...message, at: now }]);
+    await writeMessages(trx, [
+      { projectCode: session.projectCode, siteCode: user.site_code, senderId: session.userId, receiverId: user.id, ...message, at: now },
+    ]);
     return user.id;
   });
 }

@@ -52,7 +52,16 @@ export async function raiseAlarm(db: Db, device: Device, station: Station, readi
   const { projectCode, siteCode } = device;
   await writeMessages(
     db,
-    receivers.map((receiverId) => ({ projectCode, siteCode, senderId: null, receiverId, type: ALARM_MESSAGE_TYPE, title: ALARM_MESSAGE_TITLE, content, at: now })),
+    receivers.map((receiverId) => ({
+      projectCode,
+      siteCode,
+      senderId: null,
+      receiverId,
+      type: ALARM_MESSAGE_TYPE,
+      title: ALARM_MESSAGE_TITLE,
+      content,
+      at: now,
+    })),
   );
   return { content, receivers };
 }

@@ -36,7 +36,7 @@ describe('the alarm colour of a reading of two axes', () => {
     expect(readingColour({ value1, value2 }, { min: -1.5, max: 1.5 })).toBe(colour);
   });
 
-  it('is the one value\'s colour for a station of one value', () => {
+  it("is the one value's colour for a station of one value", () => {
     expect(readingColour({ value1: 1.4, value2: null }, { min: -1.5, max: 1.5 })).toBe('Yellow');
   });
 });

@@ -12,7 +12,10 @@ function keyHash(key: string): string {
 /** A new key for the device; only its hash is stored, so the answer is the one time it can be read. */
 export async function makeDeviceKey(db: Db, deviceCode: string, at = Date.now()): Promise<string> {
   const key = KEY_PREFIX + randomBytes(32).toString('base64url');
-  await db.insertInto('formwork_device_keys').values({ key_hash: keyHash(key), device_code: deviceCode, created_at: at }).execute();
+  await db
+    .insertInto('formwork_device_keys')
+    .values({ key_hash: keyHash(key), device_code: deviceCode, created_at: at })
+    .execute();
   return key;
 }
 

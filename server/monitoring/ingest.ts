@@ -36,7 +36,13 @@ export function readBatch(body: unknown, stations: readonly Station[], now: numb
     const twoAxes = station.type === 'QJA';
     if (twoAxes && !isNumber(item.value2)) return at('value2', '倾角测点须有 Y 方向的数字');
     if (!twoAxes && item.value2 !== undefined) return at('value2', '只有倾角测点有 Y 方向');
-    readings.push({ stationCode: station.code, at: time, value1: item.value1, value2: twoAxes ? (item.value2 as number) : null, temperature: item.temperature });
+    readings.push({
+      stationCode: station.code,
+      at: time,
+      value1: item.value1,
+      value2: twoAxes ? (item.value2 as number) : null,
+      temperature: item.temperature,
+    });
   }
   return { ok: true, readings };
 }

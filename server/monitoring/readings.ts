@@ -18,16 +18,14 @@ const ROWS_PER_INSERT = 5000;
 export async function insertReadings(db: Db, deviceCode: string, readings: readonly Reading[]): Promise<number> {
   let stored = 0;
   for (let start = 0; start < readings.length; start += ROWS_PER_INSERT) {
-    const rows = readings.slice(start, start + ROWS_PER_INSERT).map(
-      (reading): NewFormworkReading => ({
-        station_code: reading.stationCode,
-        measured_at: reading.at,
-        device_code: deviceCode,
-        value1: reading.value1,
-        value2: reading.value2,
-        temperature: reading.temperature,
-      }),
-    );
+    const rows = readings.slice(start, start + ROWS_PER_INSERT).map((reading): NewFormworkReading => ({
+      station_code: reading.stationCode,
+      measured_at: reading.at,
+      device_code: deviceCode,
+      value1: reading.value1,
+      value2: reading.value2,
+      temperature: reading.temperature,
+    }));
     const result = await db
       .insertInto('formwork_readings')
       .values(rows)
@@ -50,10 +48,7 @@ export async function insertReadings(db: Db, deviceCode: string, readings: reado
 
 /** The station's newest reading, or the newest before `before`. */
 export async function newestReading(db: Db, stationCode: string, before?: number): Promise<Reading | undefined> {
-  let query = db
-    .selectFrom('formwork_readings')
-    .select(['measured_at', 'value1', 'value2', 'temperature'])
-    .where('station_code', '=', stationCode);
+  let query = db.selectFrom('formwork_readings').select(['measured_at', 'value1', 'value2', 'temperature']).where('station_code', '=', stationCode);
   if (before !== undefined) query = query.where('measured_at', '<', before);
   const row = await query.orderBy('measured_at', 'desc').limit(1).executeTakeFirst();
   return row && { stationCode, at: Number(row.measured_at), value1: row.value1, value2: row.value2, temperature: row.temperature };

@@ -42,13 +42,23 @@ export async function stationsOf(db: Db, deviceCode: string, type?: StationType)
 }
 
 export async function deviceByCode(db: Db, code: string): Promise<Device | undefined> {
-  const row = await db.selectFrom('formwork_devices').select(['code', 'name', 'project_code', 'site_code']).where('code', '=', code).executeTakeFirst();
+  const row = await db
+    .selectFrom('formwork_devices')
+    .select(['code', 'name', 'project_code', 'site_code'])
+    .where('code', '=', code)
+    .executeTakeFirst();
   return row && { code: row.code, name: row.name, projectCode: row.project_code, siteCode: row.site_code };
 }
 
 /** The site's devices by code. */
 export async function siteDevices(db: Db, place: Place): Promise<Pick<Device, 'code' | 'name'>[]> {
-  return db.selectFrom('formwork_devices').select(['code', 'name']).where('project_code', '=', place.projectCode).where('site_code', '=', place.siteCode).orderBy('code').execute();
+  return db
+    .selectFrom('formwork_devices')
+    .select(['code', 'name'])
+    .where('project_code', '=', place.projectCode)
+    .where('site_code', '=', place.siteCode)
+    .orderBy('code')
+    .execute();
 }
 
 export interface DefaultStation {
@@ -61,7 +71,9 @@ export interface DefaultStation {
 export async function projectDefaultStation(db: Db, projectCode: string): Promise<DefaultStation | undefined> {
   const row = await db
     .selectFrom('formwork_devices')
-    .leftJoin('formwork_stations', (join) => join.onRef('formwork_stations.device_code', '=', 'formwork_devices.code').on('formwork_stations.is_default', '=', 1))
+    .leftJoin('formwork_stations', (join) =>
+      join.onRef('formwork_stations.device_code', '=', 'formwork_devices.code').on('formwork_stations.is_default', '=', 1),
+    )
     .select([
       'formwork_devices.code as deviceCode',
       'formwork_devices.name as deviceName',

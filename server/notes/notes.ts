@@ -58,7 +58,14 @@ export async function notesOf(db: Db, owner: Owner): Promise<Note[]> {
 export async function addNote(db: Db, owner: Owner, note: { content: string; address: string; remarks: string }, at = Date.now()): Promise<void> {
   await db
     .insertInto('notes')
-    .values({ project_code: owner.projectCode, user_id: owner.userId, content: note.content, address: note.address, remarks: note.remarks, written_at: at })
+    .values({
+      project_code: owner.projectCode,
+      user_id: owner.userId,
+      content: note.content,
+      address: note.address,
+      remarks: note.remarks,
+      written_at: at,
+    })
     .execute();
 }
 

@@ -46,7 +46,9 @@ export interface PatrolTask {
 export async function searchTasks(db: Db, search: TaskSearch): Promise<PatrolTask[]> {
   let query = db
     .selectFrom('patrol_tasks')
-    .innerJoin('areas', (join) => join.onRef('areas.project_code', '=', 'patrol_tasks.project_code').onRef('areas.code', '=', 'patrol_tasks.area_code'))
+    .innerJoin('areas', (join) =>
+      join.onRef('areas.project_code', '=', 'patrol_tasks.project_code').onRef('areas.code', '=', 'patrol_tasks.area_code'),
+    )
     .innerJoin('users as inspector', 'inspector.id', 'patrol_tasks.inspector_id')
     .selectAll('patrol_tasks')
     .select(['areas.name as area_name', 'inspector.display_name as inspector_name'])
@@ -119,7 +121,13 @@ export async function areaTaskList(db: Db, place: { projectCode: string; siteCod
       checkedIn: checkedIn.has(area.code),
       doneCount: done,
       plannedCount: planned,
-      tasks: own.map((task) => ({ code: taskCode(task.id), name: task.name, level: task.level, doneCount: task.done_count, plannedCount: task.planned_count })),
+      tasks: own.map((task) => ({
+        code: taskCode(task.id),
+        name: task.name,
+        level: task.level,
+        doneCount: task.done_count,
+        plannedCount: task.planned_count,
+      })),
     };
   });
 }
@@ -138,17 +146,19 @@ export interface Completion {
 }
 
 /** The stored completions of a task of the site, newest first, each with its photos by slot; the page of them, or all. */
-export async function completionsOf(
-  db: Db,
-  site: { projectCode: string; siteCode: string },
-  taskId: number,
-  page?: Page,
-): Promise<Completion[]> {
+export async function completionsOf(db: Db, site: { projectCode: string; siteCode: string }, taskId: number, page?: Page): Promise<Completion[]> {
   const query = db
     .selectFrom('task_completions')
     .innerJoin('patrol_tasks', 'patrol_tasks.id', 'task_completions.task_id')
     .innerJoin('users', 'users.id', 'task_completions.user_id')
-    .select(['task_completions.id', 'task_completions.user_id', 'users.display_name', 'task_completions.remarks', 'task_completions.completed_on', 'task_completions.at'])
+    .select([
+      'task_completions.id',
+      'task_completions.user_id',
+      'users.display_name',
+      'task_completions.remarks',
+      'task_completions.completed_on',
+      'task_completions.at',
+    ])
     .where('patrol_tasks.id', '=', taskId)
     .where('patrol_tasks.project_code', '=', site.projectCode)
     .where('patrol_tasks.site_code', '=', site.siteCode)

@@ -77,7 +77,8 @@ const allowed = (defaults: sanitizeHtml.IDefaults): sanitizeHtml.IOptions => ({
   allowedSchemes: ['http', 'https', 'mailto'],
   allowedSchemesByTag: { img: [] },
   transformTags: {
-    img: (tagName, attribs) => (attribs.src ? { tagName, attribs } : { tagName: 'span', attribs: { class: 'note' }, text: attribs.alt ?? PICTURE_UNREADABLE }),
+    img: (tagName, attribs) =>
+      attribs.src ? { tagName, attribs } : { tagName: 'span', attribs: { class: 'note' }, text: attribs.alt ?? PICTURE_UNREADABLE },
   },
 });
 
@@ -151,7 +152,13 @@ export async function docxBody(root: string, file: string, document: AddressedDo
 }
 
 /** One scaled picture of this version of the document; undefined when the version is not the file's or the picture is not there. */
-export async function docxPicture(root: string, file: string, document: AddressedDocument, version: string, index: number): Promise<Picture | undefined> {
+export async function docxPicture(
+  root: string,
+  file: string,
+  document: AddressedDocument,
+  version: string,
+  index: number,
+): Promise<Picture | undefined> {
   if (version !== (await previewVersion(file))) return undefined;
   const folder = await prepared(root, file, document, version);
   const types: unknown = JSON.parse(await readFile(path.join(folder, PICTURES), 'utf8'));

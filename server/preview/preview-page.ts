@@ -7,7 +7,8 @@ import { docxBody } from './docx-preview.ts';
  * The document view's page. The document's own markup is sanitised and the page
  * allows no script, no outside resource and no form: pictures come from this server's preview.
  */
-export const PREVIEW_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+export const PREVIEW_PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
 
 const STYLE = `
   body { font-family: "Noto Sans CJK SC", "PingFang SC", sans-serif; margin: 0; color: #222; line-height: 1.6; }
@@ -55,7 +56,10 @@ function paragraphs(text: string): string {
  * The document's body as HTML: a .docx with its tables and pictures (kept in `previews`), a .doc as its text; undefined for another kind.
  * The readers load with the first preview: together they weigh more than the rest of the server.
  */
-export async function documentBody(file: string, { previews, document }: { previews: string; document: AddressedDocument }): Promise<string | undefined> {
+export async function documentBody(
+  file: string,
+  { previews, document }: { previews: string; document: AddressedDocument },
+): Promise<string | undefined> {
   const extension = path.extname(file).toLowerCase();
   if (extension === '.docx') return docxBody(previews, file, document);
   if (extension === '.doc') {

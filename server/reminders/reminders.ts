@@ -72,11 +72,22 @@ export function writeReminders(db: Db, { escalateDays }: { escalateDays: number 
     const rows = await trx
       .selectFrom('hazards')
       .innerJoin('users as rectifier', 'rectifier.id', 'hazards.rectifier_id')
-      .select(['hazards.id', 'hazards.project_code', 'hazards.site_code', 'hazards.content', 'hazards.deadline', 'hazards.state', 'hazards.inspector_id', 'hazards.rectifier_id'])
+      .select([
+        'hazards.id',
+        'hazards.project_code',
+        'hazards.site_code',
+        'hazards.content',
+        'hazards.deadline',
+        'hazards.state',
+        'hazards.inspector_id',
+        'hazards.rectifier_id',
+      ])
       .select('rectifier.display_name as rectifier_name')
       .where('hazards.state', '=', 'rectifying')
       .where('hazards.deadline', '<=', today)
-      .where((eb) => eb.not(eb.exists(eb.selectFrom('hazard_reminders').select('hazard_id').whereRef('hazard_id', '=', 'hazards.id').where('day', '=', today))))
+      .where((eb) =>
+        eb.not(eb.exists(eb.selectFrom('hazard_reminders').select('hazard_id').whereRef('hazard_id', '=', 'hazards.id').where('day', '=', today))),
+      )
       .orderBy('hazards.deadline')
       .orderBy('hazards.id')
       .execute();
@@ -97,7 +108,8 @@ export function writeReminders(db: Db, { escalateDays }: { escalateDays: number 
     for (const hazards of groupBy(due, (hazard) => [`${hazard.projectCode}\n${hazard.siteCode}`]).values()) {
       const { projectCode, siteCode } = hazards[0]!;
       const place = { projectCode, siteCode };
-      for (const [receiverId, own] of groupBy(hazards, (hazard) => [hazard.rectifierId])) reminders.push({ ...place, receiverId, type: REMINDER_TYPE, ...rectifierNote(own) });
+      for (const [receiverId, own] of groupBy(hazards, (hazard) => [hazard.rectifierId]))
+        reminders.push({ ...place, receiverId, type: REMINDER_TYPE, ...rectifierNote(own) });
       const late = hazards.filter(escalated);
       if (late.length === 0) continue;
       const managers = await siteManagerIds(trx, projectCode, siteCode);
@@ -112,7 +124,16 @@ export function writeReminders(db: Db, { escalateDays }: { escalateDays: number 
       .execute();
     await writeMessages(
       trx,
-      reminders.map(({ projectCode, siteCode, receiverId, type, title, content }) => ({ projectCode, siteCode, senderId: null, receiverId, type, title, content, at: now })),
+      reminders.map(({ projectCode, siteCode, receiverId, type, title, content }) => ({
+        projectCode,
+        siteCode,
+        senderId: null,
+        receiverId,
+        type,
+        title,
+        content,
+        at: now,
+      })),
     );
     return reminders;
   });
@@ -128,7 +149,12 @@ export async function markReminded(db: Db, now = Date.now()): Promise<void> {
       eb
         .selectFrom('hazards')
         // typed, as PostgreSQL takes a bare parameter of a select list for text
-        .select(['id', eb.cast(eb.val(today), 'text').as('day'), eb.cast(eb.val(0), 'integer').as('escalated'), eb.cast(eb.val(now), 'bigint').as('sent_at')])
+        .select([
+          'id',
+          eb.cast(eb.val(today), 'text').as('day'),
+          eb.cast(eb.val(0), 'integer').as('escalated'),
+          eb.cast(eb.val(now), 'bigint').as('sent_at'),
+        ])
         .where('state', '=', 'rectifying')
         .where('deadline', '<=', today),
     )

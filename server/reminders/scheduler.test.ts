@@ -20,7 +20,19 @@ beforeAll(async () => {
   const add = async (content: string, deadline: string, state: 'rectifying' | 'reviewing' | 'closed') => {
     const { id } = await t.db
       .insertInto('hazards')
-      .values({ project_code: 'XM001', site_code: 'GD001', area_code: 'QY001', content, standard_id: standard.id, level: '1', inspector_id: 2, rectifier_id: 3, deadline, state, created_at: at('2030-03-01 09:00') })
+      .values({
+        project_code: 'XM001',
+        site_code: 'GD001',
+        area_code: 'QY001',
+        content,
+        standard_id: standard.id,
+        level: '1',
+        inspector_id: 2,
+        rectifier_id: 3,
+        deadline,
+        state,
+        created_at: at('2030-03-01 09:00'),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return hazardCode(id);
@@ -34,13 +46,26 @@ afterAll(() => t.close());
 afterEach(() => vi.useRealTimers());
 
 async function messagesTo(receiverId: number) {
-  return t.db.selectFrom('push_messages').select(['title', 'content', 'message_type', 'push_time']).where('receiver_id', '=', receiverId).where('sender_id', 'is', null).orderBy('id').execute();
+  return t.db
+    .selectFrom('push_messages')
+    .select(['title', 'content', 'message_type', 'push_time'])
+    .where('receiver_id', '=', receiverId)
+    .where('sender_id', 'is', null)
+    .orderBy('id')
+    .execute();
 }
 
-const start = () => startReminders({ db: t.db, push: t.app.push, hour: 8, escalateDays: 3, log: { info: () => {}, error: (what: unknown) => expect.fail(String(what)) } });
+const start = () =>
+  startReminders({
+    db: t.db,
+    push: t.app.push,
+    hour: 8,
+    escalateDays: 3,
+    log: { info: () => {}, error: (what: unknown) => expect.fail(String(what)) },
+  });
 
 describe('the daily reminders', () => {
-  it('finds the next reminder hour on the site\'s clock', () => {
+  it("finds the next reminder hour on the site's clock", () => {
     expect(nextReminderAt(at('2030-03-10 07:59'), 8)).toBe(at('2030-03-10 08:00'));
     expect(nextReminderAt(at('2030-03-10 08:00'), 8)).toBe(at('2030-03-11 08:00'));
     expect(nextReminderAt(at('2030-03-10 23:30'), 0)).toBe(at('2030-03-11 00:00'));
@@ -62,7 +87,14 @@ describe('the daily reminders', () => {
     expect(first).toMatchObject({ title: '整改提醒', message_type: '1', push_time: at('2030-03-10 08:00') });
     expect(first!.content).toContain(`${codes.due} 今日到期的隐患（今日到期）`);
     expect(first!.content).toContain(`${codes.overdue} 已逾期的隐患（已逾期1天）`);
-    expect(pushes).toHaveBeenCalledWith([3], { projectCode: 'XM001', siteCode: 'GD001', receiverId: 3, type: '1', title: first!.title, content: first!.content });
+    expect(pushes).toHaveBeenCalledWith([3], {
+      projectCode: 'XM001',
+      siteCode: 'GD001',
+      receiverId: 3,
+      type: '1',
+      title: first!.title,
+      content: first!.content,
+    });
 
     // a restart later that day sends nothing again
     await scheduler.stop();
@@ -102,7 +134,13 @@ describe('the daily reminders', () => {
     expect((await messagesTo(3)).at(-1)).toMatchObject({ push_time: at('2030-03-14 10:00') });
     await scheduler.stop();
 
-    const sent = await t.db.selectFrom('hazard_reminders').select(['hazard_id', 'day', 'escalated']).where('day', '>=', '2030-03-10').orderBy('day').orderBy('hazard_id').execute();
+    const sent = await t.db
+      .selectFrom('hazard_reminders')
+      .select(['hazard_id', 'day', 'escalated'])
+      .where('day', '>=', '2030-03-10')
+      .orderBy('day')
+      .orderBy('hazard_id')
+      .execute();
     const ids = Object.fromEntries(Object.entries(codes).map(([name, code]) => [name, Number(code.slice(2))]));
     expect(sent).toEqual([
       { hazard_id: ids.due, day: '2030-03-10', escalated: 0 },
@@ -114,7 +152,9 @@ describe('the daily reminders', () => {
       { hazard_id: ids.due, day: '2030-03-14', escalated: 1 },
       { hazard_id: ids.overdue, day: '2030-03-14', escalated: 1 },
     ]);
-    const everything = (await t.db.selectFrom('push_messages').select('content').where('sender_id', 'is', null).execute()).map((row) => row.content).join('\n');
+    const everything = (await t.db.selectFrom('push_messages').select('content').where('sender_id', 'is', null).execute())
+      .map((row) => row.content)
+      .join('\n');
     expect(everything).not.toContain(codes.closed);
     expect(everything).not.toContain(codes.reviewing);
   });

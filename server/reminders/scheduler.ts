@@ -59,9 +59,12 @@ export function startReminders({ db, push, hour, escalateDays, log }: ReminderOp
   const schedule = () => {
     if (stopped) return;
     const now = Date.now();
-    timer = setTimeout(() => {
-      running = run().then(schedule);
-    }, nextReminderAt(now, hour) - now);
+    timer = setTimeout(
+      () => {
+        running = run().then(schedule);
+      },
+      nextReminderAt(now, hour) - now,
+    );
     // the server's listening keeps the process alive, not this
     timer.unref();
   };

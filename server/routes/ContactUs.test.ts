@@ -18,7 +18,15 @@ describe('ContactUs/AddContactUs', () => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ num: 1 });
     const [stored] = await contactRequests(t.db);
-    expect(stored).toMatchObject({ user_id: 30, project_code: 'XM001', unit: '杭州建工', name: '张三', position: '项目总工', phone: '13812345678', remarks: '' });
+    expect(stored).toMatchObject({
+      user_id: 30,
+      project_code: 'XM001',
+      unit: '杭州建工',
+      name: '张三',
+      position: '项目总工',
+      phone: '13812345678',
+      remarks: '',
+    });
     expect(Number(stored?.created_at)).toBeGreaterThanOrEqual(before);
   });
 

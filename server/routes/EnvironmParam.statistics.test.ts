@@ -39,12 +39,24 @@ describe('the patrol statistics', () => {
   it("count a user's own tasks of the day, with the open figures of the dashboard; a manager's, the whole site's", async () => {
     const valid = checkInTasks(DEMO_TASKS);
     const own = valid.filter((task) => task.inspector === 3);
-    expect(await taskCount('zhenggai')).toEqual({ num: openTasks(own), F_CountOf: 'user', F_PatrolTaskCount: openTasks(own), F_ZGCount: inState('rectifying'), F_FuHCount: 0 });
+    expect(await taskCount('zhenggai')).toEqual({
+      num: openTasks(own),
+      F_CountOf: 'user',
+      F_PatrolTaskCount: openTasks(own),
+      F_ZGCount: inState('rectifying'),
+      F_FuHCount: 0,
+    });
     const counts = await patrolTaskCounts(t.db, { projectCode: 'XM001', siteCode: 'GD001', userId: 3 });
     expect(counts.open).toBe(openTasks(own));
     expect(await taskCount('gongban')).toEqual({ num: 0, F_CountOf: 'user', F_PatrolTaskCount: 0, F_ZGCount: 0, F_FuHCount: 0 });
     // the manager inspects no task and rectifies nothing, yet sees the site's
-    const site = { num: openTasks(valid), F_CountOf: 'site', F_PatrolTaskCount: openTasks(valid), F_ZGCount: inState('rectifying'), F_FuHCount: inState('reviewing') };
+    const site = {
+      num: openTasks(valid),
+      F_CountOf: 'site',
+      F_PatrolTaskCount: openTasks(valid),
+      F_ZGCount: inState('rectifying'),
+      F_FuHCount: inState('reviewing'),
+    };
     expect(await taskCount('admin')).toEqual(site);
     expect(await taskCount('xunjian')).toEqual(site);
   });
@@ -77,16 +89,36 @@ describe('the patrol statistics', () => {
     expect((await taskCount('xunjian')).num).toBe(tasks + 1);
   });
 
-  it('count as the day\'s tasks those still open and those that reached their plan that day, not one done the day before', async () => {
+  it("count as the day's tasks those still open and those that reached their plan that day, not one done the day before", async () => {
     const now = Date.now();
     const dayStart = startOfSiteDay(now);
     const inspector = { projectCode: 'XM001', siteCode: 'GD001', userId: 9 };
     const add = async (name: string, planned: number, type: '0' | '1' = '0') => {
-      const created = await createTaskRule(t.db, { ...inspector, areaCode: 'QY005', name, content: '', type, level: '1', frequency: '0', plannedCount: planned, state: '0', inspectorId: 9, assignerId: 1, beginTime: dayStart - 3 * DAY_MS, endTime: dayStart - 3 * DAY_MS, remarks: '' }, dayStart - 3 * DAY_MS);
+      const created = await createTaskRule(
+        t.db,
+        {
+          ...inspector,
+          areaCode: 'QY005',
+          name,
+          content: '',
+          type,
+          level: '1',
+          frequency: '0',
+          plannedCount: planned,
+          state: '0',
+          inspectorId: 9,
+          assignerId: 1,
+          beginTime: dayStart - 3 * DAY_MS,
+          endTime: dayStart - 3 * DAY_MS,
+          remarks: '',
+        },
+        dayStart - 3 * DAY_MS,
+      );
       if (!created.ok) throw new Error(name);
       return { ...inspector, taskId: created.taskId, areaCode: 'QY005' };
     };
-    const check = async (task: Awaited<ReturnType<typeof add>>, at: number) => expect((await recordCheck(t.db, { ...task, abnormal: false, remarks: '' }, at)).ok).toBe(true);
+    const check = async (task: Awaited<ReturnType<typeof add>>, at: number) =>
+      expect((await recordCheck(t.db, { ...task, abnormal: false, remarks: '' }, at)).ok).toBe(true);
     const doneYesterday = await add('昨日完成的任务', 1);
     const doneToday = await add('今日完成的任务', 2);
     await add('未开始的任务', 2);

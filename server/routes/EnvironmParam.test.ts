@@ -10,8 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const readings = async () =>
-  (await t.call(SelectEnvironmParam, { F_SiteCode: 'GD001', F_ProjectCode: 'XM001' }, await t.login('xunjian'))).json();
+const readings = async () => (await t.call(SelectEnvironmParam, { F_SiteCode: 'GD001', F_ProjectCode: 'XM001' }, await t.login('xunjian'))).json();
 
 const reading = (measured_at: number, pm: number) => ({
   project_code: 'XM001',
@@ -44,7 +43,10 @@ describe('EnvironmParam/SelectEnvironmParam', () => {
 
   it('goes by the time measured, not the order stored, and answers the newest few only', async () => {
     const now = Date.now();
-    await addEnvironmentReadings(t.db, [reading(now + 60_000, 99), ...Array.from({ length: READINGS_ANSWERED }, (_, i) => reading(now - 86_400_000 - i, 1))]);
+    await addEnvironmentReadings(t.db, [
+      reading(now + 60_000, 99),
+      ...Array.from({ length: READINGS_ANSWERED }, (_, i) => reading(now - 86_400_000 - i, 1)),
+    ]);
     const answer = await readings();
     expect(answer).toHaveLength(READINGS_ANSWERED);
     expect(answer[0]).toMatchObject({ F_PM: 99, F_WindDirection: '北风' });

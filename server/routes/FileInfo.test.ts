@@ -9,8 +9,7 @@ import { upload as send, type Part } from '../test-support/upload.ts';
 
 const own = { F_ProjectCode: 'XM001', F_UserID: '2' };
 
-const read = (t: TestApp, address: string, headers: Record<string, string> = {}) =>
-  t.app.inject({ method: 'GET', url: `/${address}`, headers });
+const read = (t: TestApp, address: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url: `/${address}`, headers });
 
 /** Every file below the data folder but the database, as relative paths. */
 function filesOf(dataDir: string): string[] {
@@ -112,14 +111,20 @@ describe('FileInfo/SaveFile and Files/', () => {
       { field: 'file0', name: beside, content: 'beside' },
       { field: 'file1', name: 'taken.jpg', content },
     ];
-    expect((await send(t, { ...own, TypeName: '0' }, [{ field: 'file0', name: 'taken.jpg', content: 'the hazard' }], token)).json()).toEqual({ code: '200', names: ['taken.jpg'] });
+    expect((await send(t, { ...own, TypeName: '0' }, [{ field: 'file0', name: 'taken.jpg', content: 'the hazard' }], token)).json()).toEqual({
+      code: '200',
+      names: ['taken.jpg'],
+    });
     const before = filesOf(t.dataDir);
     const other = await t.login('zhenggai');
     expect((await send(t, { F_ProjectCode: 'XM001', F_UserID: '3', TypeName: '0' }, photo('forged'), other)).json()).toEqual({ code: '500' });
     expect(readFileSync(stored, 'utf8')).toBe('the hazard');
     expect(filesOf(t.dataDir)).toEqual(before);
     // the form saved again after its record failed
-    expect((await send(t, { ...own, TypeName: '0' }, photo('the hazard', 'again.jpg'), token)).json()).toEqual({ code: '200', names: ['again.jpg', 'taken.jpg'] });
+    expect((await send(t, { ...own, TypeName: '0' }, photo('the hazard', 'again.jpg'), token)).json()).toEqual({
+      code: '200',
+      names: ['again.jpg', 'taken.jpg'],
+    });
     expect(readFileSync(stored, 'utf8')).toBe('the hazard');
   });
 
@@ -136,7 +141,10 @@ describe('FileInfo/SaveFile and Files/', () => {
   // documents never replace one another: their own rule gives the next free name
   it('lets a signature replace itself', async () => {
     for (const content of ['first', 'second']) {
-      expect((await send(t, { ...own, TypeName: '3' }, [{ field: 'file1', name: 'result.png', content }], token)).json()).toEqual({ code: '200', names: ['result.png'] });
+      expect((await send(t, { ...own, TypeName: '3' }, [{ field: 'file1', name: 'result.png', content }], token)).json()).toEqual({
+        code: '200',
+        names: ['result.png'],
+      });
     }
     expect(readFileSync(path.join(t.dataDir, 'Files/MyInfo/XM001/2/result.png'), 'utf8')).toBe('second');
   });
@@ -188,8 +196,20 @@ describe('FileInfo/SaveFile and Files/', () => {
   });
 
   it.each<[string, string, Record<string, string>, number, string | undefined]>([
-    ['a browser not signed in, to a document', 'Files/MyDoc/XM001/4/1%23%E5%A2%A9.docx', { 'sec-fetch-mode': 'navigate' }, 303, '../../../../#doc=XM001/4/1%23%E5%A2%A9.docx'],
-    ['an older browser, to a document', 'Files/MyDoc/XM001/4/a.docx', { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' }, 303, '../../../../#doc=XM001/4/a.docx'],
+    [
+      'a browser not signed in, to a document',
+      'Files/MyDoc/XM001/4/1%23%E5%A2%A9.docx',
+      { 'sec-fetch-mode': 'navigate' },
+      303,
+      '../../../../#doc=XM001/4/1%23%E5%A2%A9.docx',
+    ],
+    [
+      'an older browser, to a document',
+      'Files/MyDoc/XM001/4/a.docx',
+      { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
+      303,
+      '../../../../#doc=XM001/4/a.docx',
+    ],
     ['a browser not signed in, to a photo', 'Files/image/XM001/ours.jpg', { 'sec-fetch-mode': 'navigate' }, 401, undefined],
     ['a picture not signed in, to a document', 'Files/MyDoc/XM001/4/a.docx', { 'sec-fetch-mode': 'no-cors', accept: 'image/*' }, 401, undefined],
     ['a browser not signed in, to a folder below the owner’s', 'Files/MyDoc/XM001/4/sub/a.docx', { 'sec-fetch-mode': 'navigate' }, 401, undefined],

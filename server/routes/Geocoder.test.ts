@@ -31,7 +31,13 @@ describe('GET Geocoder/Reverse', () => {
     expect(response.statusCode).toBe(200);
     const answer: ReverseGeocodeAnswer = response.json();
     expect(answer.address).toBe(`${SITE.areaName}${SITE.name}`);
-    expect(answer.pois[0]).toEqual({ name: '钢筋加工场', address: `${SITE.name}钢筋加工场`, distance: 50, latitude: yard.latitude, longitude: yard.longitude });
+    expect(answer.pois[0]).toEqual({
+      name: '钢筋加工场',
+      address: `${SITE.name}钢筋加工场`,
+      distance: 50,
+      latitude: yard.latitude,
+      longitude: yard.longitude,
+    });
     expect(answer.pois).toHaveLength(AREAS.length);
     const distances = answer.pois.map((place) => place.distance);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));

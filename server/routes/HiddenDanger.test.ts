@@ -26,7 +26,9 @@ describe('HiddenDanger/AddHiddenDanger', () => {
     const code = response.body;
     expect(code).toMatch(/^YH\d{6}$/);
 
-    const todo = (await t.call(SelectToDo, { F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_UserID: '3', TypeOrder: '0' }, await t.login('zhenggai'))).json();
+    const todo = (
+      await t.call(SelectToDo, { F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_UserID: '3', TypeOrder: '0' }, await t.login('zhenggai'))
+    ).json();
     expect(todo.find((record: { F_HiddenDCode: string }) => record.F_HiddenDCode === code)).toMatchObject({
       F_Content: '新隐患',
       F_RegionName: '1#墩施工区',
@@ -38,7 +40,9 @@ describe('HiddenDanger/AddHiddenDanger', () => {
       F_Photo2: '',
       F_Photo3: 'p3.jpg',
     });
-    expect((await historyOf(t, code)).map((row) => [row.step, row.actor_id, row.from_state, row.to_state])).toEqual([['report', 2, null, 'rectifying']]);
+    expect((await historyOf(t, code)).map((row) => [row.step, row.actor_id, row.from_state, row.to_state])).toEqual([
+      ['report', 2, null, 'rectifying'],
+    ]);
   });
 
   // The rule: the site has a hazard not yet closed with the same area, category, name and rectifier.
@@ -52,7 +56,11 @@ describe('HiddenDanger/AddHiddenDanger', () => {
     it.each<[string, Partial<HazardReportFields>, boolean]>([
       ['the same report', {}, true],
       ['with spaces around the name', { F_Content: '  重复规则 ' }, true],
-      ['with another level, description, deadline and photos', { F_Level: '2', F_HiddenDInfo: '第二次', F_RectifyTime: '2031-05-01', F_Photo1: 'other.jpg' }, true],
+      [
+        'with another level, description, deadline and photos',
+        { F_Level: '2', F_HiddenDInfo: '第二次', F_RectifyTime: '2031-05-01', F_Photo1: 'other.jpg' },
+        true,
+      ],
       ['in another area', { F_RegionCode: 'QY002' }, false],
       ['with another name', { F_Content: '重复规则二' }, false],
       ['for another rectifier', { F_UserRectifyID: '1' }, false],

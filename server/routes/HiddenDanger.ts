@@ -87,16 +87,19 @@ export function hiddenDangerRoutes(app: FastifyInstance): void {
     return outcome.ok ? hazardCode(outcome.hazardId) : DUPLICATE_HAZARD;
   });
 
-  route(app, SelectHiddenDanger, async (fields, { db, session }) =>
-    (
-      await siteHazards(db, {
-        projectCode: session.projectCode,
-        siteCode: session.siteCode,
-        typeOrder: fields.TypeOrder,
-        stateReview: fields.stateReview,
-        page: pageOf(fields),
-      })
-    ).map(siteHazardRecord),
+  route(
+    app,
+    SelectHiddenDanger,
+    async (fields, { db, session }) =>
+      (
+        await siteHazards(db, {
+          projectCode: session.projectCode,
+          siteCode: session.siteCode,
+          typeOrder: fields.TypeOrder,
+          stateReview: fields.stateReview,
+          page: pageOf(fields),
+        })
+      ).map(siteHazardRecord),
     { keepAnswer: true },
   );
 

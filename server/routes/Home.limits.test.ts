@@ -91,16 +91,18 @@ describe('sign-in under attack', () => {
     const token = await t.login('xunjian');
     const readPhoto = async () => {
       const started = performance.now();
-      const response = await t.app.inject({ method: 'GET', url: '/Files/image/XM001/seed-cable-box.jpg', headers: { authorization: `Bearer ${token}` } });
+      const response = await t.app.inject({
+        method: 'GET',
+        url: '/Files/image/XM001/seed-cable-box.jpg',
+        headers: { authorization: `Bearer ${token}` },
+      });
       expect(response.statusCode).toBe(200);
       return performance.now() - started;
     };
     const quiet = Math.max(await readPhoto(), await readPhoto(), await readPhoto());
     let answered = 0;
     const flood = Promise.all(
-      Array.from({ length: 400 }, (_, index) =>
-        signIn(`flood${index}`, 'wrong', `10.1.${index >> 8}.${index & 255}`).finally(() => (answered += 1)),
-      ),
+      Array.from({ length: 400 }, (_, index) => signIn(`flood${index}`, 'wrong', `10.1.${index >> 8}.${index & 255}`).finally(() => (answered += 1))),
     );
     // half of it answered: the rest is at the password check by now
     await vi.waitUntil(() => answered >= 200, { timeout: 60_000, interval: 5 });

@@ -28,7 +28,10 @@ export function homeRoutes(app: FastifyInstance): void {
         busy = true;
         return undefined;
       });
-      if (!user) return refuse(busy ? 'the server was too busy to check the password' : 'no such account, a wrong password, or the account is held or disabled');
+      if (!user)
+        return refuse(
+          busy ? 'the server was too busy to check the password' : 'no such account, a wrong password, or the account is held or disabled',
+        );
       await addressFailures(request, { refund: true });
       const { token, ended } = await startSession(db, user.id, app.settings.sessionLifetimeMs);
       for (const hash of ended) app.push.closeSession(hash);

@@ -36,7 +36,6 @@ function send(body: unknown, { auth = `Bearer ${key}`, type = 'application/json'
   });
 }
 
-
 describe('POST /Ingest/Readings', () => {
   it.each([
     ['no key', ''],
@@ -102,7 +101,9 @@ describe('POST /Ingest/Readings', () => {
     const answer = await send({ readings: [tilt(at - 60_000, 1.62), tilt(at, 1.7)] });
     expect(answer.json()).toEqual({ stored: 2, repeated: 0, alarms: 1 });
 
-    const readings = (await t.call(GETYDMJNSSJC, { SiteCode: 'GD001', ProjectCode: 'XM001', DeviceCode: DEVICE, DeviceType: 'A', StationType: 'QJA' }, monitor)).json();
+    const readings = (
+      await t.call(GETYDMJNSSJC, { SiteCode: 'GD001', ProjectCode: 'XM001', DeviceCode: DEVICE, DeviceType: 'A', StationType: 'QJA' }, monitor)
+    ).json();
     expect(readings[0]).toEqual({ StationName: '1#支腿倾角', Value: 1.7, MinValue: -1.5, MaxValue: 1.5, OColor: 'Red', OTime: siteDateTime(at) });
 
     const alarms = (await t.call(GetStationAlarmList, { ProjectCode: 'XM001', SiteCode: 'GD001' }, monitor)).json();
@@ -111,7 +112,12 @@ describe('POST /Ingest/Readings', () => {
 
     const messages = await messagesOf(monitor, '10');
     expect(messages).toHaveLength(monitorBefore + 1);
-    expect(messages[0]).toMatchObject({ F_MessageType: ALARM_MESSAGE_TYPE, F_Title: ALARM_MESSAGE_TITLE, F_Content: alarms[0].F_AlarmConent, F_State: '0' });
+    expect(messages[0]).toMatchObject({
+      F_MessageType: ALARM_MESSAGE_TYPE,
+      F_Title: ALARM_MESSAGE_TITLE,
+      F_Content: alarms[0].F_AlarmConent,
+      F_State: '0',
+    });
     expect(await messagesOf(rectifier, '3')).toHaveLength(rectifierBefore);
     // the manager watches the site; the demo account, holding the same menus, only looks
     expect([await alarmsTo(1), await alarmsTo(DEMO_ACCOUNT_ID)]).toEqual([managerBefore + 1, demoBefore]);
@@ -122,7 +128,9 @@ describe('POST /Ingest/Readings', () => {
   it('judges the Y inclination too: past its limit it colours the reading "Red" and raises an alarm that names Y', async () => {
     const monitor = await t.login('jiance');
     const readingsOf = async () =>
-      (await t.call(GETYDMJNSSJC, { SiteCode: 'GD001', ProjectCode: 'XM001', DeviceCode: DEVICE, DeviceType: 'A', StationType: 'QJA' }, monitor)).json();
+      (
+        await t.call(GETYDMJNSSJC, { SiteCode: 'GD001', ProjectCode: 'XM001', DeviceCode: DEVICE, DeviceType: 'A', StationType: 'QJA' }, monitor)
+      ).json();
     const second = (at: number, value1: number, value2: number) => ({ station: SECOND_TILT, time: iso(at), value1, value2, temperature: 20 });
     const at = Date.now() - 500;
 

@@ -17,7 +17,10 @@ describe('LiveVideo/SelectLiveVideo', () => {
     expect(stream.origin).toBe('http://localhost');
     const playlist = await t.app.inject({ method: 'GET', url: stream.pathname });
     expect(playlist.statusCode).toBe(200);
-    const parts = playlist.body.split('\n').filter((line) => /\.(mp4|m4s)"?$/.test(line)).map((line) => line.replace(/^#EXT-X-MAP:URI="|"$/g, ''));
+    const parts = playlist.body
+      .split('\n')
+      .filter((line) => /\.(mp4|m4s)"?$/.test(line))
+      .map((line) => line.replace(/^#EXT-X-MAP:URI="|"$/g, ''));
     expect(parts.length).toBeGreaterThan(1);
     for (const part of parts) expect((await t.app.inject({ method: 'GET', url: new URL(part, stream).pathname })).statusCode).toBe(200);
     // the second camera's stream is offline

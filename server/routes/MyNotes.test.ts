@@ -14,13 +14,22 @@ const TEXT = '  模架 "北侧" 支腿，\n已复紧；\'螺栓\'  ';
 const list = async (token: string, user: string) => (await t.call(SelectMyNotes, { F_ProjectCode: 'XM001', F_UserID: user }, token)).json();
 
 describe('MyNotes', () => {
-  it('stamps a new note with the site\'s date, weekday and time, and keeps its exact text, trimmed', async () => {
+  it("stamps a new note with the site's date, weekday and time, and keeps its exact text, trimmed", async () => {
     const token = await t.login('xunjian');
     const before = Date.now();
-    const added = await t.call(AddMyNotes, { F_ProjectCode: 'XM001', F_UserID: '2', F_Adress: '滨江大桥一标段1#墩', F_Content: TEXT, F_Remarks: '' }, token);
+    const added = await t.call(
+      AddMyNotes,
+      { F_ProjectCode: 'XM001', F_UserID: '2', F_Adress: '滨江大桥一标段1#墩', F_Content: TEXT, F_Remarks: '' },
+      token,
+    );
     expect(added.json()).toEqual({ num: 1 });
     const [note] = await list(token, '2');
-    expect(note).toMatchObject({ F_Content: TEXT.trim(), F_Adress: '滨江大桥一标段1#墩', F_Date: siteDate(before), F_Week: weekdayOf(siteDate(before)) });
+    expect(note).toMatchObject({
+      F_Content: TEXT.trim(),
+      F_Adress: '滨江大桥一标段1#墩',
+      F_Date: siteDate(before),
+      F_Week: weekdayOf(siteDate(before)),
+    });
     expect(note.F_Time).toMatch(/^\d{2}:\d{2}$/);
   });
 

@@ -136,7 +136,7 @@ describe('PatrolTask/SelectPatrolTask', () => {
     expect(names(await search({ F_TaskName: part })).sort()).toEqual([...expected].sort());
   });
 
-  it("orders by urgency, the direction by `order`, ties newest first", async () => {
+  it('orders by urgency, the direction by `order`, ties newest first', async () => {
     const levels = (rows: PatrolTaskRecord[]) => rows.map((row) => row.F_Level);
     const down = await search({});
     expect(levels(down)).toEqual([...levels(down)].sort().reverse());

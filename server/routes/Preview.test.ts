@@ -39,7 +39,9 @@ const documentAddress = (owner: string, name: string, project = 'XM001') => `${B
 
 /** The addresses of the page's pictures, as the browser resolves them against the page's. */
 function pictureSources(body: string): string[] {
-  return [...body.matchAll(/<img src="([^"]+)"/g)].map((match) => new URL(match[1]!.replaceAll('&amp;', '&'), 'http://localhost/Preview/Doc').pathname);
+  return [...body.matchAll(/<img src="([^"]+)"/g)].map(
+    (match) => new URL(match[1]!.replaceAll('&amp;', '&'), 'http://localhost/Preview/Doc').pathname,
+  );
 }
 
 function pngChunk(type: string, data: Buffer): Buffer {
@@ -58,20 +60,36 @@ function blackPng(width: number, height: number): Buffer {
   header.writeUInt32BE(height, 4);
   header[8] = 1;
   const rows = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(rows)), pngChunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(rows)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** A .docx with a large photo, a small picture with transparency, a picture of too many pixels and one that is no picture, in that order. */
 async function picturesDocument(): Promise<Uint8Array<ArrayBuffer>> {
-  const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#c0392b' } }).jpeg().toBuffer();
-  const logo = await sharp({ create: { width: 400, height: 200, channels: 4, background: { r: 0, g: 90, b: 200, alpha: 0.5 } } }).png().toBuffer();
+  const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#c0392b' } })
+    .jpeg()
+    .toBuffer();
+  const logo = await sharp({ create: { width: 400, height: 200, channels: 4, background: { r: 0, g: 90, b: 200, alpha: 0.5 } } })
+    .png()
+    .toBuffer();
   const picture = (type: 'jpg' | 'png', data: Buffer) => new ImageRun({ type, data, transformation: { width: 300, height: 200 } });
   const document = new Document({
     sections: [
       {
         children: [
           new Paragraph('现场照片'),
-          new Paragraph({ children: [picture('jpg', photo), picture('png', logo), picture('png', blackPng(12_000, 9_000)), picture('png', Buffer.from('not a picture'))] }),
+          new Paragraph({
+            children: [
+              picture('jpg', photo),
+              picture('png', logo),
+              picture('png', blackPng(12_000, 9_000)),
+              picture('png', Buffer.from('not a picture')),
+            ],
+          }),
         ],
       },
     ],
@@ -111,7 +129,10 @@ describe('the document preview', () => {
         {
           children: [
             new Paragraph({
-              children: [new ExternalHyperlink({ link: 'javascript:alert(1)', children: [new TextRun('点我')] }), new TextRun('<script>alert(1)</script>')],
+              children: [
+                new ExternalHyperlink({ link: 'javascript:alert(1)', children: [new TextRun('点我')] }),
+                new TextRun('<script>alert(1)</script>'),
+              ],
             }),
           ],
         },

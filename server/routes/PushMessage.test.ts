@@ -49,9 +49,7 @@ describe('PushMessage/SelectPushMessage', () => {
     const response = await ask(login, String(userId), '0');
     expect(response.statusCode).toBe(200);
     const records = response.json();
-    expect(records.map((record: { F_Title: string; F_Content: string }) => [record.F_Title, record.F_Content])).toEqual(
-      seededTitles(userId, ['0']),
-    );
+    expect(records.map((record: { F_Title: string; F_Content: string }) => [record.F_Title, record.F_Content])).toEqual(seededTitles(userId, ['0']));
     const stored = await messagesTo(t.db, userId, 'GD001');
     for (const record of records) {
       expect(Object.keys(record).sort()).toEqual(['F_Content', 'F_ID', 'F_MessageType', 'F_PushTime', 'F_State', 'F_Title']);
@@ -231,11 +229,14 @@ describe('the writes of messages', () => {
         ['another', () => w.call(AddPushMessage, addFromInspector, inspector)],
         ['one marked read', async () => w.call(UpdatePushMessage, { ...own, F_ID: String((await unreadIds())[0]) }, rectifier)],
         ['one read again', async () => w.call(UpdatePushMessage, { ...own, F_ID: String((await ids(rectifier, '3', '1'))[0]) }, rectifier)],
-        ['an unread and a read one deleted', async () => {
-          const [unread] = await unreadIds();
-          const [read] = await ids(rectifier, '3', '1');
-          return w.call(DeletePushMessage, { ...own, F_ID: `${unread},${read}` }, rectifier);
-        }],
+        [
+          'an unread and a read one deleted',
+          async () => {
+            const [unread] = await unreadIds();
+            const [read] = await ids(rectifier, '3', '1');
+            return w.call(DeletePushMessage, { ...own, F_ID: `${unread},${read}` }, rectifier);
+          },
+        ],
         // a write beside the app, as an operator's tool would make it
         ['one moved to another site', async () => moveMessage(w.db, (await unreadIds())[0]!, 'GD009')],
       ];
@@ -243,7 +244,9 @@ describe('the writes of messages', () => {
         await make();
         expect(await unreadOf(), change).toBe((await unreadIds()).length);
       }
-      expect((await w.call(CountUnreadMessage, { ...own, F_ReceiveUser: '2' }, inspector)).json().count).toBe((await ids(inspector, '2', '0')).length);
+      expect((await w.call(CountUnreadMessage, { ...own, F_ReceiveUser: '2' }, inspector)).json().count).toBe(
+        (await ids(inspector, '2', '0')).length,
+      );
     });
 
     it.each([

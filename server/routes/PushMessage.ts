@@ -48,12 +48,17 @@ function messageRecord(message: Message): MessageRecord {
 }
 
 export function pushMessageRoutes(app: FastifyInstance): void {
-  route(app, SelectPushMessage, async (fields, { db, session }) => {
-    // Any other state value lists read and unread alike.
-    const state = fields.F_State === '0' || fields.F_State === '1' ? fields.F_State : undefined;
-    const messages = await messagesOf(db, inboxOf(session, fields), state, pageOf(fields));
-    return messages.map(messageRecord);
-  }, { keepAnswer: true });
+  route(
+    app,
+    SelectPushMessage,
+    async (fields, { db, session }) => {
+      // Any other state value lists read and unread alike.
+      const state = fields.F_State === '0' || fields.F_State === '1' ? fields.F_State : undefined;
+      const messages = await messagesOf(db, inboxOf(session, fields), state, pageOf(fields));
+      return messages.map(messageRecord);
+    },
+    { keepAnswer: true },
+  );
 
   route(app, CountUnreadMessage, async (fields, { db, session }) => ({ count: await unreadCount(db, inboxOf(session, fields)) }), {
     keepAnswer: true,
@@ -74,14 +79,22 @@ export function pushMessageRoutes(app: FastifyInstance): void {
   // F_Flag is read like every field but changes nothing: a push is delivered alike from every screen.
   route(app, SendPush, async ({ F_Receivers, F_Title, F_Content }, { db, session }) => {
     const receivers = await projectUsers(db, session, listParts(F_Receivers), 'F_Receivers');
-    app.push.send(receivers.map((user) => user.id), { title: F_Title, content: F_Content });
+    app.push.send(
+      receivers.map((user) => user.id),
+      { title: F_Title, content: F_Content },
+    );
     return { num: receivers.length };
   });
 
   // The sender is the session's user (the scope checks F_SendUser); a new message is always unread.
   route(app, AddPushMessage, async ({ F_ReceiveUser, F_MessageType, F_Title, F_Content }, { db, session }) => {
     if (!isMessageType(F_MessageType)) return { num: 0 };
-    const receiverId = await handOver(db, session, { text: F_ReceiveUser, field: 'F_ReceiveUser' }, { type: F_MessageType, title: F_Title, content: F_Content });
+    const receiverId = await handOver(
+      db,
+      session,
+      { text: F_ReceiveUser, field: 'F_ReceiveUser' },
+      { type: F_MessageType, title: F_Title, content: F_Content },
+    );
     // The push and the record go out together; the receiver's badge and lists follow the record.
     app.push.signal([receiverId], MESSAGE_STORED);
     return { num: 1 };

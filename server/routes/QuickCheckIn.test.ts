@@ -36,7 +36,11 @@ describe('QuickCheckIn', () => {
     const today = await dayOf('xunjian', siteDate());
     const seededToday = DEMO_CHECK_INS.filter((checkIn) => checkIn.daysAgo === 0).map((checkIn) => checkIn.area);
     expect(today.map((row) => row.F_RegionCode)).toEqual(seededToday);
-    expect(today[0]).toMatchObject({ F_RegionName: '1#墩施工区', F_Address: '滨江大桥一标段1#墩施工区', F_Time: expect.stringMatching(/^\d{2}:\d{2}:\d{2}$/) });
+    expect(today[0]).toMatchObject({
+      F_RegionName: '1#墩施工区',
+      F_Address: '滨江大桥一标段1#墩施工区',
+      F_Time: expect.stringMatching(/^\d{2}:\d{2}:\d{2}$/),
+    });
     expect(today.map((row) => row.F_Time)).toEqual(today.map((row) => row.F_Time).sort());
 
     const earlier = await dayOf('xunjian', siteDate(Date.now() - 2 * DAY_MS));

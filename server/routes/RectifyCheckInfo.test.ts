@@ -32,7 +32,11 @@ const contents = (records: { F_Content: string }[]) => records.map((record) => r
 
 describe('RectifyCheckInfo/SelectToDo', () => {
   it.each([
-    ['0: most severe first, then the nearest deadline', '0', ['2#墩配电箱电缆拖地浸水', '远期重大隐患', '1#墩脚手架外侧防护栏杆缺失', '钢筋加工场钢筋堆放超高']],
+    [
+      '0: most severe first, then the nearest deadline',
+      '0',
+      ['2#墩配电箱电缆拖地浸水', '远期重大隐患', '1#墩脚手架外侧防护栏杆缺失', '钢筋加工场钢筋堆放超高'],
+    ],
     ['1: least severe first', '1', ['钢筋加工场钢筋堆放超高', '1#墩脚手架外侧防护栏杆缺失', '2#墩配电箱电缆拖地浸水', '远期重大隐患']],
     ['2: latest deadline first', '2', ['远期重大隐患', '2#墩配电箱电缆拖地浸水', '1#墩脚手架外侧防护栏杆缺失', '钢筋加工场钢筋堆放超高']],
     ['3: nearest deadline first', '3', ['钢筋加工场钢筋堆放超高', '1#墩脚手架外侧防护栏杆缺失', '2#墩配电箱电缆拖地浸水', '远期重大隐患']],

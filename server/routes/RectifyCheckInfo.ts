@@ -1,12 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { FieldsOf, WriteResult } from '../../contract/define.ts';
-import {
-  SelectHiddenDangerCheck,
-  SelectToDo,
-  SetHiddenDChuLYes,
-  SetHiddenDFHNo,
-  SetHiddenDFHYes,
-} from '../../contract/RectifyCheckInfo.ts';
+import { SelectHiddenDangerCheck, SelectToDo, SetHiddenDChuLYes, SetHiddenDFHNo, SetHiddenDFHYes } from '../../contract/RectifyCheckInfo.ts';
 import { hazardIdOf, hazardStates, takeStep, type Move } from '../hazards/hazard-life.ts';
 import { hazardsToRectify, hazardsToReview } from '../hazards/hazard-lists.ts';
 import type { Session } from '../infra/auth/auth.ts';
@@ -45,12 +39,19 @@ export function rectifyCheckInfoRoutes(app: FastifyInstance): void {
     page: pageOf(fields),
   });
 
-  route(app, SelectToDo, async (fields, { db, session }) => (await hazardsToRectify(db, { ...listOf(fields, session), rectifierId: session.userId })).map(toDoRecord), {
-    keepAnswer: true,
-  });
+  route(
+    app,
+    SelectToDo,
+    async (fields, { db, session }) => (await hazardsToRectify(db, { ...listOf(fields, session), rectifierId: session.userId })).map(toDoRecord),
+    {
+      keepAnswer: true,
+    },
+  );
 
-  route(app, SelectHiddenDangerCheck, async (fields, { db, session }) =>
-    (await hazardsToReview(db, { ...listOf(fields, session), inspectorId: session.userId })).map(reviewRecord),
+  route(
+    app,
+    SelectHiddenDangerCheck,
+    async (fields, { db, session }) => (await hazardsToReview(db, { ...listOf(fields, session), inspectorId: session.userId })).map(reviewRecord),
     { keepAnswer: true },
   );
 

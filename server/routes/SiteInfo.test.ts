@@ -69,7 +69,9 @@ describe('SiteInfo/Select', () => {
     ['zhenggai', '3'],
     ['gongban', '9'],
   ])('counts for %s as many tasks to do as the check-in list it opens shows below their plan', async (login, userId) => {
-    const areas = (await t.call(GetPatrolTaskList, { strSiteCode: 'GD001', strProjectCode: 'XM001', strUserID: userId }, await t.login(login))).json();
+    const areas = (
+      await t.call(GetPatrolTaskList, { strSiteCode: 'GD001', strProjectCode: 'XM001', strUserID: userId }, await t.login(login))
+    ).json();
     const listed = areas.flatMap((area: AreaRecord) => area.listPT).filter((task: AreaTaskRecord) => task.RegionCount < task.FreqCount);
     const [counter] = await counters(login, userId);
     expect(counter).toBe(listed.length);

@@ -6,6 +6,11 @@ import { route } from './route.ts';
 export function standardSmallRoutes(app: FastifyInstance): void {
   route(app, SelectBigSmallText, async ({ F_ProjectCode }, { db }) => {
     const categories = await projectCategories(db, F_ProjectCode);
-    return categories.map((category) => ({ F_ID: String(category.id), F_SmallTitle: category.title, F_BigID: String(category.bigId), F_Bigtitle: category.bigTitle }));
+    return categories.map((category) => ({
+      F_ID: String(category.id),
+      F_SmallTitle: category.title,
+      F_BigID: String(category.bigId),
+      F_Bigtitle: category.bigTitle,
+    }));
   });
 }

@@ -26,7 +26,13 @@ describe('StationAlarmInfo/GetStationAlarmList', () => {
     const now = Date.now();
     await addAlarms(
       t.db,
-      Array.from({ length: ALARMS_ANSWERED }, (_, i) => ({ project_code: 'XM001', site_code: 'GD001', station_code: null, alarm_time: now + i, content: `新报警${i}` })),
+      Array.from({ length: ALARMS_ANSWERED }, (_, i) => ({
+        project_code: 'XM001',
+        site_code: 'GD001',
+        station_code: null,
+        alarm_time: now + i,
+        content: `新报警${i}`,
+      })),
     );
     const answer = await alarms();
     expect(answer).toHaveLength(ALARMS_ANSWERED);

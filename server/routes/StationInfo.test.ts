@@ -28,7 +28,19 @@ async function readings(t: TestApp, station: string, rows: [string, number, numb
 function chart(t: TestApp, token: string, station: string, type: string, period: Partial<ChartFields>) {
   return t.call(
     P_GetYDMJChart,
-    { TimeType: '', TimeMonth: '', TimeDay: '', TimeHour: '', ProjectCode: 'XM001', SiteCode: 'GD001', DeviceCode: DEVICE, DeviceType: 'A', StationCode: station, StationType: type, ...period },
+    {
+      TimeType: '',
+      TimeMonth: '',
+      TimeDay: '',
+      TimeHour: '',
+      ProjectCode: 'XM001',
+      SiteCode: 'GD001',
+      DeviceCode: DEVICE,
+      DeviceType: 'A',
+      StationCode: station,
+      StationType: type,
+      ...period,
+    },
     token,
   );
 }
@@ -91,7 +103,7 @@ describe('StationInfo/P_GetYDMJChart', () => {
     ['an unknown period', { TimeType: 'week', TimeDay: '2026-03-05' }, 400],
     ['an hour past the day', { TimeType: 'hour', TimeDay: '2026-03-05', TimeHour: '24' }, 400],
     ['a month that is none', { TimeType: 'month', TimeMonth: '2026-13' }, 400],
-    ['a type that is not the station\'s', { TimeType: 'day', TimeDay: '2026-03-05', StationType: 'YBA' }, 400],
+    ["a type that is not the station's", { TimeType: 'day', TimeDay: '2026-03-05', StationType: 'YBA' }, 400],
     ['a station of no device of the site', { TimeType: 'day', TimeDay: '2026-03-05', StationCode: 'NONE' }, 404],
   ] as const)('refuses %s', async (_label, period, status) => {
     expect((await chart(t, token, 'T-QJA', 'QJA', period)).statusCode).toBe(status);
@@ -112,7 +124,7 @@ describe('the chart on a site with clock changes', () => {
   });
   afterAll(() => t.close());
 
-  it('labels the hours by the site\'s clock and keeps each day whole in the month', async () => {
+  it("labels the hours by the site's clock and keeps each day whole in the month", async () => {
     const token = await t.login('xunjian');
     const day = await chart(t, token, 'T-FSA', 'FSA', { TimeType: 'day', TimeDay: '2026-03-08' });
     expect(day.json().map((point: { time: string }) => point.time)).toEqual(['00:00', '03:00', '23:00']);

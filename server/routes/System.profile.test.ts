@@ -51,8 +51,7 @@ describe('System/SelectRoleName', () => {
 });
 
 describe('System/SaveUserPasswordApp', () => {
-  const signInWith = async (password: string) =>
-    (await t.call(UserLoginApp, { LoginName: 'zuoyedui', Password: password })).json().F_UserID;
+  const signInWith = async (password: string) => (await t.call(UserLoginApp, { LoginName: 'zuoyedui', Password: password })).json().F_UserID;
 
   it.each([
     ['a wrong old password', { oldpassword: 'demo12345', newpassword: 'new-secret' }],

@@ -29,7 +29,12 @@ describe('System/InitionApp', () => {
 
   it('follows the default mark, not the order of the stations', async () => {
     await makeDefaultStation(t.db, 'A00001000102');
-    expect(await context()).toMatchObject({ StationCode: 'A00001000102', StationName: '1#支腿倾角', StationTypeCode: 'QJA', StationTypeName: '倾角' });
+    expect(await context()).toMatchObject({
+      StationCode: 'A00001000102',
+      StationName: '1#支腿倾角',
+      StationTypeCode: 'QJA',
+      StationTypeName: '倾角',
+    });
   });
 
   it('answers empty texts for a project without a device', async () => {

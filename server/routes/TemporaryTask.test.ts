@@ -41,7 +41,11 @@ describe('TemporaryTask/AddTemporaryTask', () => {
     expect(id).toBeGreaterThan(0);
 
     const mine: PatrolTaskRecord[] = (
-      await t.call(SelectPatrolTask, { strSiteCode: 'GD001', strProjectCode: 'XM001', order: '0', F_TaskName: '完成规则', F_UserID: '2', type: '0', xjrwtype: '1' }, await t.login('xunjian'))
+      await t.call(
+        SelectPatrolTask,
+        { strSiteCode: 'GD001', strProjectCode: 'XM001', order: '0', F_TaskName: '完成规则', F_UserID: '2', type: '0', xjrwtype: '1' },
+        await t.login('xunjian'),
+      )
     ).json();
     expect(mine).toMatchObject([{ RegionCount: 1, F_FreqCount: 1 }]);
     expect(await completionsOf(task.F_TaskCode)).toEqual([
@@ -104,7 +108,11 @@ describe('TemporaryTask/AddTemporaryTask', () => {
 describe('TemporaryTask/GetListTemporaryTask', () => {
   it("lists the seed's completion with its photo, and nothing for a code without one", async () => {
     const rows: PatrolTaskRecord[] = (
-      await t.call(SelectPatrolTask, { strSiteCode: 'GD001', strProjectCode: 'XM001', order: '0', F_TaskName: '驻地灭火器更换', F_UserID: '', type: '', xjrwtype: '' }, await t.login('admin'))
+      await t.call(
+        SelectPatrolTask,
+        { strSiteCode: 'GD001', strProjectCode: 'XM001', order: '0', F_TaskName: '驻地灭火器更换', F_UserID: '', type: '', xjrwtype: '' },
+        await t.login('admin'),
+      )
     ).json();
     const [seeded] = rows;
     if (!seeded) throw new Error('the seed has no completed temporary task');
@@ -120,8 +128,12 @@ describe('TemporaryTask/GetListTemporaryTask', () => {
     ['its inspector', 'zhenggai', 200],
     ['a role that sees every task', 'admin', 200],
     ['anyone else of the site', 'bianzhi', 403],
-  ])('shows a task\'s completions to %s (%s: %i)', async (_who, login, status) => {
-    const task = await createTask(t, { F_TaskName: '灭火器点检', F_Type: '1', F_Frequency: '0', F_FreqCount: '1', F_RegionCode: 'QY004', F_UserID: userIdOf('zhenggai') }, 'xunjian');
+  ])("shows a task's completions to %s (%s: %i)", async (_who, login, status) => {
+    const task = await createTask(
+      t,
+      { F_TaskName: '灭火器点检', F_Type: '1', F_Frequency: '0', F_FreqCount: '1', F_RegionCode: 'QY004', F_UserID: userIdOf('zhenggai') },
+      'xunjian',
+    );
     expect((await complete(task, {}, 'zhenggai')).statusCode).toBe(200);
     const response = await t.call(GetListTemporaryTask, { ...site, F_TaskCode: task.F_TaskCode }, await t.login(login));
     expect(response.statusCode).toBe(status);

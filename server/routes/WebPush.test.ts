@@ -31,7 +31,7 @@ async function subscribe(token: string, name: string, subscriber: Subscriber = n
 }
 
 describe('Web Push', () => {
-  it('sends a hand-over to the receiver\'s push service, encrypted for its subscription, with the server\'s key', async () => {
+  it("sends a hand-over to the receiver's push service, encrypted for its subscription, with the server's key", async () => {
     const [inspector, rectifier] = await Promise.all([t.login('xunjian'), t.login('zhenggai')]);
     const subscriber = await subscribe(rectifier, 'rectifier-phone');
     const { publicKey } = (await t.call(WebPushKey, {}, rectifier)).json<{ publicKey: string }>();
@@ -43,7 +43,11 @@ describe('Web Push', () => {
     expect(delivery.path).toBe('/push/rectifier-phone');
     expect(delivery.headers['content-encoding']).toBe('aes128gcm');
     expect(delivery.headers.authorization).toContain(`k=${publicKey}`);
-    expect(JSON.parse(subscriber.decrypt(delivery.body))).toEqual({ id: expect.any(String), title: '整改通知', content: '王巡检向您派发了整改任务!' });
+    expect(JSON.parse(subscriber.decrypt(delivery.body))).toEqual({
+      id: expect.any(String),
+      title: '整改通知',
+      content: '王巡检向您派发了整改任务!',
+    });
   });
 
   it('keeps its VAPID keys in the data folder across restarts', async () => {
@@ -140,7 +144,7 @@ describe('Web Push', () => {
     ['https://fcm.googleapis.com.example.net/fcm/send/abc', 400],
     ['https://10.0.0.5/fcm/send/abc', 400],
     ['https://user:secret@fcm.googleapis.com/fcm/send/abc', 400],
-  ])('by default takes the browsers\' push services only: %s is %i', async (endpoint, status) => {
+  ])("by default takes the browsers' push services only: %s is %i", async (endpoint, status) => {
     const strict = await createTestApp();
     try {
       const subscriber = newSubscriber();

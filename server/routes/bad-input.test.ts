@@ -109,7 +109,14 @@ function fieldCases(valid: Fields, kinds: Record<string, Kind>, send: (entries: 
       );
       cases.push({ label: `${name} ${label}`, bad: badFor.includes(kind), sent: () => send(entries) });
     }
-    const repeated = names.flatMap((other): [string, string][] => (other === name ? [[name, valid[name] ?? ''], [name, valid[name] ?? '']] : [[other, valid[other] ?? '']]));
+    const repeated = names.flatMap((other): [string, string][] =>
+      other === name
+        ? [
+            [name, valid[name] ?? ''],
+            [name, valid[name] ?? ''],
+          ]
+        : [[other, valid[other] ?? '']],
+    );
     cases.push({ label: `${name} repeated`, bad: true, sent: () => send(repeated) });
   }
   return cases;
@@ -125,7 +132,10 @@ function shapeCases(valid: Fields, kinds: Record<string, Kind>): Case[] {
     {
       label: 'a JSON body with numbers',
       bad: true,
-      sent: () => ({ contentType: 'application/json', payload: JSON.stringify(Object.fromEntries(entries.map(([k, v]) => [k, /^\d+$/.test(v) ? Number(v) : v]))) }),
+      sent: () => ({
+        contentType: 'application/json',
+        payload: JSON.stringify(Object.fromEntries(entries.map(([k, v]) => [k, /^\d+$/.test(v) ? Number(v) : v]))),
+      }),
     },
     { label: 'broken JSON', bad: true, sent: () => ({ contentType: 'application/json', payload: '{"F_' }) },
     { label: 'a plain-text body', bad: true, sent: () => ({ contentType: 'text/plain', payload: text }) },
@@ -155,7 +165,8 @@ function answerOf(response: LightMyRequestResponse): unknown {
 
 /** The refusals that are ordinary 200 answers, as the contract documents them. */
 const documentedRefusals: Record<string, (answer: unknown) => boolean> = {
-  'Home/UserLoginApp': (answer) => answer !== null && typeof answer === 'object' && 'F_UserID' in answer && Number(answer.F_UserID) === 0 && !('token' in answer),
+  'Home/UserLoginApp': (answer) =>
+    answer !== null && typeof answer === 'object' && 'F_UserID' in answer && Number(answer.F_UserID) === 0 && !('token' in answer),
   'PatrolTask/AddPatrolCheckIn': (answer) => isNum(answer, 0),
   'QuickCheckIn/AddQuickCheckIn': (answer) => isNum(answer, 0),
   'PushMessage/AddPushMessage': (answer) => isNum(answer, 0),
@@ -164,7 +175,8 @@ const documentedRefusals: Record<string, (answer: unknown) => boolean> = {
   'PushMessage/SendPush': (answer) => isNum(answer, 0),
   'TemporaryTask/AddTemporaryTask': (answer) => answer === contract.TemporaryTask.COMPLETION_REFUSED,
   'System/SaveUserPasswordApp': (answer) => answer === 0,
-  'FileInfo/SaveFile': (answer) => answer !== null && typeof answer === 'object' && 'code' in answer && (answer.code === '500' || answer.code === '404'),
+  'FileInfo/SaveFile': (answer) =>
+    answer !== null && typeof answer === 'object' && 'code' in answer && (answer.code === '500' || answer.code === '404'),
 };
 
 function isNum(answer: unknown, num: number): boolean {
@@ -252,7 +264,8 @@ async function sweep(where: string, cases: Case[], valid: Case, send: (sent: Sen
   };
   for (const one of cases.filter((c) => c.bad)) await run(one);
   const control = await run(valid);
-  if (control.refused || control.response.statusCode !== 200) faults.push(`the valid request was not accepted: ${control.response.statusCode} ${control.response.body.slice(0, 200)}`);
+  if (control.refused || control.response.statusCode !== 200)
+    faults.push(`the valid request was not accepted: ${control.response.statusCode} ${control.response.body.slice(0, 200)}`);
   for (const one of cases.filter((c) => !c.bad)) await run(one);
   return faults;
 }
@@ -371,7 +384,14 @@ beforeAll(async () => {
     'PatrolTask/GetPatrolTaskList': {},
     'PatrolTask/AddPatrolCheckIn': { valid: { F_RegionCode: 'QY002' } },
     'PatrolTaskInfo/InsertPatrolTaskInfo': {
-      valid: { F_RegionCode: 'QY001', F_TaskCode: await taskOf('1#墩脚手架巡查'), F_HiddenDCode: '2', F_IsNormal: '0', F_RegionCount: '1', F_Remarks: '' },
+      valid: {
+        F_RegionCode: 'QY001',
+        F_TaskCode: await taskOf('1#墩脚手架巡查'),
+        F_HiddenDCode: '2',
+        F_IsNormal: '0',
+        F_RegionCount: '1',
+        F_Remarks: '',
+      },
       kinds: { F_HiddenDCode: 'free', F_RegionCount: 'free', F_Remarks: 'free' },
     },
     'PushMessage/SelectPushMessage': { valid: { F_State: '0', ...page }, kinds: { F_State: 'free', ...pageKinds } },
@@ -387,7 +407,15 @@ beforeAll(async () => {
       kinds: { F_Title: 'free', F_Content: 'free' },
     },
     'QuickCheckIn/AddQuickCheckIn': {
-      valid: { F_RegionCode: 'QY001', F_Type: '0', F_Address: '1#墩施工区', F_BuildLong: '120.2096', F_BuildLat: '30.2081', F_State: '0', F_Remarks: '' },
+      valid: {
+        F_RegionCode: 'QY001',
+        F_Type: '0',
+        F_Address: '1#墩施工区',
+        F_BuildLong: '120.2096',
+        F_BuildLat: '30.2081',
+        F_State: '0',
+        F_Remarks: '',
+      },
       kinds: { F_Type: 'free', F_Address: 'free', F_State: 'free', F_Remarks: 'free' },
     },
     'QuickCheckIn/SelectQuickCheckIn': { valid: { F_Time: '2026-03-01', ...page }, kinds: pageKinds },
@@ -412,14 +440,29 @@ beforeAll(async () => {
       valid: { F_RegionCode: 'QY004', F_TaskCode: await taskOf('清理钢筋加工场通道'), F_Remarks: '', ...photos, F_Time: '2026-03-01' },
       kinds: { F_Remarks: 'free', ...photoKinds },
     },
-    'TemporaryTask/GetListTemporaryTask': { valid: { F_TaskCode: await taskOf('驻地灭火器更换'), ...page }, kinds: { F_TaskCode: 'free', ...pageKinds } },
+    'TemporaryTask/GetListTemporaryTask': {
+      valid: { F_TaskCode: await taskOf('驻地灭火器更换'), ...page },
+      kinds: { F_TaskCode: 'free', ...pageKinds },
+    },
     'WebPush/WebPushKey': {},
-    'WebPush/SubscribeWebPush': { valid: { endpoint: 'https://fcm.googleapis.com/fcm/send/sweep', ...subscriptionKeys }, kinds: { endpoint: 'free' } },
+    'WebPush/SubscribeWebPush': {
+      valid: { endpoint: 'https://fcm.googleapis.com/fcm/send/sweep', ...subscriptionKeys },
+      kinds: { endpoint: 'free' },
+    },
     'RealTimeMonitor/DeviceDropDown': { valid: { F_DeviceTypeCode: 'A' } },
     'RealTimeMonitor/GETYDMJNSSJC': { valid: { DeviceCode: 'A000010001', DeviceType: 'A', StationType: 'QJA' } },
     'StationInfo/StationInfoTreeChart': { valid: { F_DeviceCode: 'A000010001' } },
     'StationInfo/P_GetYDMJChart': {
-      valid: { TimeType: 'day', TimeMonth: '', TimeDay: siteDate(), TimeHour: '', DeviceCode: 'A000010001', DeviceType: 'A', StationCode: 'A00001000102', StationType: 'QJA' },
+      valid: {
+        TimeType: 'day',
+        TimeMonth: '',
+        TimeDay: siteDate(),
+        TimeHour: '',
+        DeviceCode: 'A000010001',
+        DeviceType: 'A',
+        StationCode: 'A00001000102',
+        StationType: 'QJA',
+      },
       // the day view reads neither
       kinds: { TimeMonth: 'free', TimeHour: 'free' },
     },
@@ -449,7 +492,11 @@ const formEndpoints = contractEndpoints().filter((endpoint) => endpoint.path !==
 // Each case digests every table and file, so an endpoint's sweep takes seconds on a busy machine.
 describe('bad input to the server is refused and changes nothing', { timeout: 120_000 }, () => {
   it('has a plan for every endpoint of the contract', () => {
-    expect(contractEndpoints().map((endpoint) => endpoint.path).filter((where) => !(where in plans))).toEqual([]);
+    expect(
+      contractEndpoints()
+        .map((endpoint) => endpoint.path)
+        .filter((where) => !(where in plans)),
+    ).toEqual([]);
   });
 
   it.each(formEndpoints.map((endpoint) => [endpoint.path, endpoint] as const))('%s', async (where, endpoint) => {
@@ -481,7 +528,11 @@ describe('bad input to the server is refused and changes nothing', { timeout: 12
       .filter(([, , badFor]) => badFor.includes('file'))
       .map(([label, spoil]) => {
         const name = spoil(file[1]);
-        return { label: `the file name ${label}`, bad: true, sent: () => multipart(Object.entries(valid), name === undefined ? [] : [['file1', name]]) };
+        return {
+          label: `the file name ${label}`,
+          bad: true,
+          sent: () => multipart(Object.entries(valid), name === undefined ? [] : [['file1', name]]),
+        };
       });
     const cases = [...fieldCases(valid, {}, withFile), ...fileNames, ...shapeCases(valid, {}).filter((one) => one.label !== 'a multipart form')];
     const send = ({ contentType, payload }: Sent) =>
@@ -499,7 +550,11 @@ describe('bad input to the server is refused and changes nothing', { timeout: 12
     const valid: Fields = { lat: '30.2081', lng: '120.2096' };
     const query = (entries: [string, string][]): Sent => ({ payload: new URLSearchParams(entries).toString() });
     const send = ({ payload }: Sent) =>
-      t.app.inject({ method: 'GET', url: `/${contract.Geocoder.REVERSE_GEOCODER_PATH}?${String(payload ?? '')}`, headers: { authorization: `Bearer ${token}` } });
+      t.app.inject({
+        method: 'GET',
+        url: `/${contract.Geocoder.REVERSE_GEOCODER_PATH}?${String(payload ?? '')}`,
+        headers: { authorization: `Bearer ${token}` },
+      });
     const cases = fieldCases(valid, {}, query);
     expect(await sweep('Geocoder/Reverse', cases, { label: 'valid', bad: false, sent: () => query(Object.entries(valid)) }, send)).toEqual([]);
   });

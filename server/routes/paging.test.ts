@@ -51,7 +51,8 @@ const keyOf =
       .join(' ');
 // "0"/"1" by severity then the list's time, "2"/"3" by the time then severity; overdue first: the late ones by deadline, then as "0"
 const hazardKey = (order: string, time: string) => {
-  if (order === OVERDUE_FIRST) return (record: Row) => (Number(record.F_OverdueDays) > 0 ? `late ${keyOf(time, 'F_Level')(record)}` : keyOf('F_Level', time)(record));
+  if (order === OVERDUE_FIRST)
+    return (record: Row) => (Number(record.F_OverdueDays) > 0 ? `late ${keyOf(time, 'F_Level')(record)}` : keyOf('F_Level', time)(record));
   return order < '2' ? keyOf('F_Level', time) : keyOf(time, 'F_Level');
 };
 const orders = ['0', '1', '2', '3', OVERDUE_FIRST];
@@ -109,9 +110,21 @@ const cases: ListCase[] = [
     ),
   ),
   listCase('check-ins of a day', SelectQuickCheckIn, 'zhenggai', { ...site, F_UserID: userIdOf('zhenggai'), F_Time: CHECK_IN_DAY }, keyOf('F_Time')),
-  listCase('applications', SelectMyApplicat, 'bianzhi', { F_ProjectCode: site.F_ProjectCode, F_ApplicantID: userIdOf('bianzhi') }, keyOf('F_ApplicantTime')),
+  listCase(
+    'applications',
+    SelectMyApplicat,
+    'bianzhi',
+    { F_ProjectCode: site.F_ProjectCode, F_ApplicantID: userIdOf('bianzhi') },
+    keyOf('F_ApplicantTime'),
+  ),
   // the fixture's reviews are made when their application was
-  listCase('reviews', SelectMyReview, 'anzhi', { F_ProjectCode: site.F_ProjectCode, F_ReviewID: userIdOf('anzhi') }, keyOf('F_ReviewSate', 'F_ApplicantTime')),
+  listCase(
+    'reviews',
+    SelectMyReview,
+    'anzhi',
+    { F_ProjectCode: site.F_ProjectCode, F_ReviewID: userIdOf('anzhi') },
+    keyOf('F_ReviewSate', 'F_ApplicantTime'),
+  ),
   listCase('completions of a temporary task', GetListTemporaryTask, 'xunjian', () => ({ ...site, F_TaskCode: temporaryTaskCode })),
 ];
 
@@ -139,7 +152,8 @@ describe('paged lists', () => {
     // a page ends inside a run of equal sort keys, where only the ID keeps the order
     const { sortKey } = one;
     const next = (i: number) => whole[i + 1];
-    if (sortKey) expect(whole.some((record, i) => i % SIZE === SIZE - 1 && next(i) !== undefined && sortKey(record) === sortKey(next(i)!))).toBe(true);
+    if (sortKey)
+      expect(whole.some((record, i) => i % SIZE === SIZE - 1 && next(i) !== undefined && sortKey(record) === sortKey(next(i)!))).toBe(true);
     const lastPage = Math.ceil(whole.length / SIZE);
     const pages: unknown[][] = [];
     for (let page = 1; page <= lastPage + 1; page++) pages.push(await list(one, { page: String(page), pageSize: String(SIZE) }));
@@ -179,7 +193,7 @@ describe('paged lists', () => {
   });
 
   // last of this fixture: it makes some hazards late and some tasks done or invalid
-  it('counts what the lists hold: the unread badge, the dashboard counters, a manager\'s whole site', async () => {
+  it("counts what the lists hold: the unread badge, the dashboard counters, a manager's whole site", async () => {
     await makeHazardsLate(t.db, 4);
     await completeTasks(t.db, 3);
     await invalidateTasks(t.db, 5);
@@ -199,7 +213,15 @@ describe('paged lists', () => {
     const toReview = await rows(named('review list, order 0'));
     const ownTasks = await rows(named(`patrol tasks, order 0, user "${userIdOf('xunjian')}", type "0"`));
     const ownTemporary = await rows(
-      listCase('', SelectPatrolTask, 'xunjian', { strSiteCode: site.F_SiteCode, strProjectCode: site.F_ProjectCode, order: '0', F_TaskName: '', F_UserID: userIdOf('xunjian'), type: '', xjrwtype: '1' }),
+      listCase('', SelectPatrolTask, 'xunjian', {
+        strSiteCode: site.F_SiteCode,
+        strProjectCode: site.F_ProjectCode,
+        order: '0',
+        F_TaskName: '',
+        F_UserID: userIdOf('xunjian'),
+        type: '',
+        xjrwtype: '1',
+      }),
     );
     // the counter opens the check-in list, which holds no temporary task
     expect(open(ownTemporary).length).toBeGreaterThan(0);

@@ -52,7 +52,9 @@ describe('StandardSmall/SelectBigSmallText', () => {
     const rows: { F_ID: string; F_SmallTitle: string; F_BigID: string; F_Bigtitle: string }[] = (
       await t.call(SelectBigSmallText, { F_ProjectCode: 'XM001' }, token)
     ).json();
-    expect(rows.map((row) => [row.F_Bigtitle, row.F_SmallTitle])).toEqual(HAZARD_STANDARD.flatMap((big) => big.small.map((small) => [big.title, small])));
+    expect(rows.map((row) => [row.F_Bigtitle, row.F_SmallTitle])).toEqual(
+      HAZARD_STANDARD.flatMap((big) => big.small.map((small) => [big.title, small])),
+    );
     // one big ID per big title, and each its own
     const bigIdOf = new Map(rows.map((row) => [row.F_Bigtitle, row.F_BigID]));
     expect(rows.every((row) => bigIdOf.get(row.F_Bigtitle) === row.F_BigID)).toBe(true);

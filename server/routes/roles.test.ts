@@ -44,7 +44,15 @@ const only = (allowed: Login[], refused: Outcome = 'role'): Record<Login, Outcom
   Object.fromEntries(logins.map((login) => [login, allowed.includes(login) ? 'ok' : login === 'demo' ? 'demo' : refused])) as Record<Login, Outcome>;
 const everyone = only([...logins]);
 const allButDemo = only(['admin', 'xunjian', 'zhenggai', 'bianzhi', 'jiance']);
-const taskList = (F_UserID: string) => ({ strSiteCode: 'GD001', strProjectCode: 'XM001', order: '0', F_TaskName: '', F_UserID, type: '', xjrwtype: '' });
+const taskList = (F_UserID: string) => ({
+  strSiteCode: 'GD001',
+  strProjectCode: 'XM001',
+  order: '0',
+  F_TaskName: '',
+  F_UserID,
+  type: '',
+  xjrwtype: '',
+});
 
 const rows: Row[] = [
   { name: 'AddPatrolTask', send: call(AddPatrolTask, (id) => taskFields({ F_CreateUser: id })), outcomes: only(['admin', 'xunjian']) },
@@ -54,7 +62,11 @@ const rows: Row[] = [
     outcomes: { ...only(['admin', 'xunjian']), demo: 'ok' },
   },
   { name: 'SelectPatrolTask, own tasks', send: call(SelectPatrolTask, (id) => taskList(id)), outcomes: everyone },
-  { name: 'AddHiddenDanger, free report', send: call(AddHiddenDanger, (id, t) => reportFields(t, { F_UserID: id })), outcomes: only(['admin', 'xunjian']) },
+  {
+    name: 'AddHiddenDanger, free report',
+    send: call(AddHiddenDanger, (id, t) => reportFields(t, { F_UserID: id })),
+    outcomes: only(['admin', 'xunjian']),
+  },
   {
     name: 'SelectHiddenDanger',
     send: call(SelectHiddenDanger, (id) => ({ ...site, F_UserID: id, TypeOrder: '0', stateReview: '0' })),
@@ -62,12 +74,24 @@ const rows: Row[] = [
   },
   {
     name: 'SaveFile, document',
-    send: (t, login, token) => upload(t, { F_ProjectCode: 'XM001', F_UserID: userIdOf(login), TypeName: '2' }, [{ field: 'file1', name: `${login}.docx`, content: 'doc' }], token),
+    send: (t, login, token) =>
+      upload(
+        t,
+        { F_ProjectCode: 'XM001', F_UserID: userIdOf(login), TypeName: '2' },
+        [{ field: 'file1', name: `${login}.docx`, content: 'doc' }],
+        token,
+      ),
     outcomes: only(['admin', 'xunjian', 'bianzhi']),
   },
   {
     name: 'SaveFile, photo',
-    send: (t, login, token) => upload(t, { F_ProjectCode: 'XM001', F_UserID: userIdOf(login), TypeName: '0' }, [{ field: 'file0', name: `${login}.jpg`, content: 'photo' }], token),
+    send: (t, login, token) =>
+      upload(
+        t,
+        { F_ProjectCode: 'XM001', F_UserID: userIdOf(login), TypeName: '0' },
+        [{ field: 'file0', name: `${login}.jpg`, content: 'photo' }],
+        token,
+      ),
     outcomes: allButDemo,
   },
   {
@@ -101,22 +125,53 @@ const rows: Row[] = [
   { name: 'AddMyNotes', send: call(AddMyNotes, (id) => ({ F_ProjectCode: 'XM001', F_UserID: id, F_Content: '笔记' })), outcomes: allButDemo },
   { name: 'UpdateMyNotes', send: call(UpdateMyNotes, () => ({ F_ID: '1', F_Content: '笔记' })), outcomes: allButDemo },
   { name: 'AddPatrolCheckIn', send: call(AddPatrolCheckIn, (id) => ({ ...site, F_RegionCode: 'QY006', F_UserID: id })), outcomes: allButDemo },
-  { name: 'InsertPatrolTaskInfo', send: call(InsertPatrolTaskInfo, (id) => ({ ...site, F_UserID: id, F_TaskCode: 'RW999', F_IsNormal: '0' })), outcomes: allButDemo },
-  { name: 'AddTemporaryTask', send: call(AddTemporaryTask, (id) => ({ ...site, F_UserID: id, F_TaskCode: 'RW999', F_Time: '2026-03-01' })), outcomes: allButDemo },
-  { name: 'AddQuickCheckIn', send: call(AddQuickCheckIn, (id) => ({ ...site, F_UserID: id, F_RegionCode: 'QY006', F_BuildLong: '120.2', F_BuildLat: '30.2' })), outcomes: allButDemo },
-  { name: 'SetHiddenDChuLYes', send: call(SetHiddenDChuLYes, (id) => ({ ...site, F_UserRectifyID: id, F_HiddenDCode: 'YH999999', F_Photo1: 'a.jpg' })), outcomes: allButDemo },
+  {
+    name: 'InsertPatrolTaskInfo',
+    send: call(InsertPatrolTaskInfo, (id) => ({ ...site, F_UserID: id, F_TaskCode: 'RW999', F_IsNormal: '0' })),
+    outcomes: allButDemo,
+  },
+  {
+    name: 'AddTemporaryTask',
+    send: call(AddTemporaryTask, (id) => ({ ...site, F_UserID: id, F_TaskCode: 'RW999', F_Time: '2026-03-01' })),
+    outcomes: allButDemo,
+  },
+  {
+    name: 'AddQuickCheckIn',
+    send: call(AddQuickCheckIn, (id) => ({ ...site, F_UserID: id, F_RegionCode: 'QY006', F_BuildLong: '120.2', F_BuildLat: '30.2' })),
+    outcomes: allButDemo,
+  },
+  {
+    name: 'SetHiddenDChuLYes',
+    send: call(SetHiddenDChuLYes, (id) => ({ ...site, F_UserRectifyID: id, F_HiddenDCode: 'YH999999', F_Photo1: 'a.jpg' })),
+    outcomes: allButDemo,
+  },
   { name: 'SetHiddenDFHYes', send: call(SetHiddenDFHYes, (id) => ({ ...site, F_UserID: id, F_HiddenDCode: 'YH999999' })), outcomes: allButDemo },
   { name: 'SetHiddenDFHNo', send: call(SetHiddenDFHNo, (id) => ({ ...site, F_UserID: id, F_HiddenDCode: 'YH999999' })), outcomes: allButDemo },
-  { name: 'SaveUserPasswordApp', send: call(SaveUserPasswordApp, (id) => ({ userID: id, oldpassword: 'wrong', newpassword: 'new-password' })), outcomes: allButDemo },
+  {
+    name: 'SaveUserPasswordApp',
+    send: call(SaveUserPasswordApp, (id) => ({ userID: id, oldpassword: 'wrong', newpassword: 'new-password' })),
+    outcomes: allButDemo,
+  },
   { name: 'DeletePushMessage', send: call(DeletePushMessage, () => ({ ...site, F_ID: '' })), outcomes: allButDemo },
   { name: 'SendPush', send: call(SendPush, () => ({ F_Receivers: '2,', F_Title: 't', F_Content: 'c', F_Flag: '0' })), outcomes: allButDemo },
   {
     name: 'AddPushMessage',
-    send: call(AddPushMessage, (id) => ({ F_ProjectCode: 'XM001', F_SendUser: id, F_ReceiveUser: '2', F_MessageType: '0', F_Title: 't', F_Content: 'c' })),
+    send: call(AddPushMessage, (id) => ({
+      F_ProjectCode: 'XM001',
+      F_SendUser: id,
+      F_ReceiveUser: '2',
+      F_MessageType: '0',
+      F_Title: 't',
+      F_Content: 'c',
+    })),
     outcomes: allButDemo,
   },
   // what the demo account may write
-  { name: 'AddContactUs', send: call(AddContactUs, () => ({ F_Unit: '某单位', F_Name: '张三', F_Role: '经理', F_Phone: '13800000000' })), outcomes: everyone },
+  {
+    name: 'AddContactUs',
+    send: call(AddContactUs, () => ({ F_Unit: '某单位', F_Name: '张三', F_Role: '经理', F_Phone: '13800000000' })),
+    outcomes: everyone,
+  },
   { name: 'UpdatePushMessage', send: call(UpdatePushMessage, () => ({ ...site, F_ID: '1' })), outcomes: everyone },
 ];
 

@@ -64,7 +64,7 @@ function formBody(request: FastifyRequest): unknown {
 }
 
 export function checkScope<F extends Fields>(scope: Scope<F>, fields: F, session: Session): void {
-  const bound: [keyof F & string | undefined, string][] = [
+  const bound: [(keyof F & string) | undefined, string][] = [
     [scope.user, String(session.userId)],
     [scope.project, session.projectCode],
     [scope.site, session.siteCode],

@@ -46,7 +46,16 @@ describe("the site's day", () => {
     await startAt(pastMidnight);
     const place = { ...site, F_UserID: userIdOf('zhenggai') };
     const zhenggai = await t.login('zhenggai');
-    const sent = { ...place, F_RegionCode: 'QY005', F_Type: '0', F_Address: '拌合站', F_BuildLong: '120.21', F_BuildLat: '30.20', F_State: '0', F_Remarks: '' };
+    const sent = {
+      ...place,
+      F_RegionCode: 'QY005',
+      F_Type: '0',
+      F_Address: '拌合站',
+      F_BuildLong: '120.21',
+      F_BuildLat: '30.20',
+      F_State: '0',
+      F_Remarks: '',
+    };
     expect((await t.call(AddQuickCheckIn, sent, zhenggai)).json()).toEqual({ num: 1 });
     const ofDay = async (day: string) => (await t.call(SelectQuickCheckIn, { ...place, F_Time: day }, zhenggai)).json();
     expect(await ofDay('2026-12-25')).toEqual([expect.objectContaining({ F_RegionCode: 'QY005', F_Time: '00:30:00' })]);

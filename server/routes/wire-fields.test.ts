@@ -27,7 +27,11 @@ const patrolSite = { strSiteCode: site.F_SiteCode, strProjectCode: site.F_Projec
 const project = { F_ProjectCode: site.F_ProjectCode };
 
 /** The first record of the list the login asks for. */
-async function firstOf<F extends Fields>(login: string, endpoint: Endpoint<F, unknown>, fields: (userId: string) => Partial<F>): Promise<Record<string, unknown>> {
+async function firstOf<F extends Fields>(
+  login: string,
+  endpoint: Endpoint<F, unknown>,
+  fields: (userId: string) => Partial<F>,
+): Promise<Record<string, unknown>> {
   const response = await t.call(endpoint, fields(userIdOf(login)), await t.login(login));
   expect(response.statusCode, response.body).toBe(200);
   const [first] = response.json() as Record<string, unknown>[];
@@ -40,9 +44,27 @@ describe('the records of the lists', () => {
     [
       'the site hazard list',
       () => firstOf('admin', SelectHiddenDanger, (id) => ({ ...site, F_UserID: id, TypeOrder: '0', stateReview: '' })),
-      [...card, 'F_RegionCode', 'F_TaskCode', 'F_StandardID', 'F_SmallTitle', 'F_UserID', 'XjUserName', 'F_UserRectifyID', 'ClUserName', 'F_State', 'StateName', 'F_CreateTime', 'F_OverdueDays'],
+      [
+        ...card,
+        'F_RegionCode',
+        'F_TaskCode',
+        'F_StandardID',
+        'F_SmallTitle',
+        'F_UserID',
+        'XjUserName',
+        'F_UserRectifyID',
+        'ClUserName',
+        'F_State',
+        'StateName',
+        'F_CreateTime',
+        'F_OverdueDays',
+      ],
     ],
-    ['the hazards to rectify', () => firstOf('zhenggai', SelectToDo, (id) => ({ ...site, F_UserID: id, TypeOrder: '0' })), [...card, 'F_UserName', 'F_UserID', 'F_OverdueDays']],
+    [
+      'the hazards to rectify',
+      () => firstOf('zhenggai', SelectToDo, (id) => ({ ...site, F_UserID: id, TypeOrder: '0' })),
+      [...card, 'F_UserName', 'F_UserID', 'F_OverdueDays'],
+    ],
     [
       'the hazards to review',
       () => firstOf('xunjian', SelectHiddenDangerCheck, (id) => ({ ...site, F_UserID: id, TypeOrder: '0' })),
@@ -51,9 +73,30 @@ describe('the records of the lists', () => {
     [
       'the patrol tasks',
       () => firstOf('admin', SelectPatrolTask, () => ({ ...patrolSite, order: '0', F_TaskName: '', F_UserID: '', type: '0', xjrwtype: '' })),
-      ['F_TaskCode', 'F_TaskName', 'F_TaskInfo', 'F_Level', 'F_Type', 'F_Frequency', 'F_State', 'F_RegionCode', 'F_RegionName', 'F_InspectorID', 'UserName', 'F_UserID', 'RegionCount', 'F_FreqCount', 'F_BeginTime', 'F_Remarks'],
+      [
+        'F_TaskCode',
+        'F_TaskName',
+        'F_TaskInfo',
+        'F_Level',
+        'F_Type',
+        'F_Frequency',
+        'F_State',
+        'F_RegionCode',
+        'F_RegionName',
+        'F_InspectorID',
+        'UserName',
+        'F_UserID',
+        'RegionCount',
+        'F_FreqCount',
+        'F_BeginTime',
+        'F_Remarks',
+      ],
     ],
-    ['the areas to check in at', () => firstOf('xunjian', GetPatrolTaskList, (id) => ({ ...patrolSite, strUserID: id })), ['F_RegionCode', 'F_RegionName', 'F_State', 'F_Count', 'listPT']],
+    [
+      'the areas to check in at',
+      () => firstOf('xunjian', GetPatrolTaskList, (id) => ({ ...patrolSite, strUserID: id })),
+      ['F_RegionCode', 'F_RegionName', 'F_State', 'F_Count', 'listPT'],
+    ],
     [
       'a task of an area to check in at',
       async () => {
@@ -65,7 +108,9 @@ describe('the records of the lists', () => {
     [
       'the completions of a task',
       async () => {
-        const tasks = (await t.call(SelectPatrolTask, { ...patrolSite, order: '0', F_TaskName: '', F_UserID: '', type: '0', xjrwtype: '' }, await t.login('admin'))).json();
+        const tasks = (
+          await t.call(SelectPatrolTask, { ...patrolSite, order: '0', F_TaskName: '', F_UserID: '', type: '0', xjrwtype: '' }, await t.login('admin'))
+        ).json();
         for (const { F_TaskCode } of tasks) {
           const [first] = (await t.call(GetListTemporaryTask, { ...site, F_TaskCode }, await t.login('admin'))).json();
           if (first) return first;
@@ -95,22 +140,55 @@ describe('the records of the lists', () => {
         const [application] = (await t.call(SelectMyApplicat, { ...project, F_ApplicantID: userIdOf('bianzhi') }, await t.login('bianzhi'))).json();
         return firstOf('bianzhi', SelectProcessTimeLine, () => ({ ...project, F_ProcessGroup: application.F_ProcessGroup, F_ID: application.mID }));
       },
-      ['F_ADate', 'F_ATime', 'F_MyApplicatName', 'maRemarks', 'F_FiletUser', 'F_FiletName', 'F_RDate', 'F_RTime', 'myRemarks', 'F_MySign', 'F_UserName', 'F_ReviewType'],
+      [
+        'F_ADate',
+        'F_ATime',
+        'F_MyApplicatName',
+        'maRemarks',
+        'F_FiletUser',
+        'F_FiletName',
+        'F_RDate',
+        'F_RTime',
+        'myRemarks',
+        'F_MySign',
+        'F_UserName',
+        'F_ReviewType',
+      ],
     ],
     [
       'the reviews',
       () => firstOf('anzhi', SelectMyReview, (id) => ({ ...project, F_ReviewID: id })),
-      ['mrFID', 'maFID', 'F_MyApplicatName', 'F_ReviewSate', 'F_UserName', 'UserID', 'F_ApplicantTime', 'maRemarks', 'F_FiletName', 'F_FiletCode', 'F_ProcessGroup'],
+      [
+        'mrFID',
+        'maFID',
+        'F_MyApplicatName',
+        'F_ReviewSate',
+        'F_UserName',
+        'UserID',
+        'F_ApplicantTime',
+        'maRemarks',
+        'F_FiletName',
+        'F_FiletCode',
+        'F_ProcessGroup',
+      ],
     ],
     [
       'the notes',
       async () => {
-        await t.call(AddMyNotes, { ...project, F_UserID: userIdOf('admin'), F_Adress: '桥头', F_Content: '检查', F_Remarks: '' }, await t.login('admin'));
+        await t.call(
+          AddMyNotes,
+          { ...project, F_UserID: userIdOf('admin'), F_Adress: '桥头', F_Content: '检查', F_Remarks: '' },
+          await t.login('admin'),
+        );
         return firstOf('admin', SelectMyNotes, (id) => ({ ...project, F_UserID: id }));
       },
       ['F_ID', 'F_Date', 'F_Week', 'F_Time', 'F_Content', 'F_Adress'],
     ],
-    ['the cameras', () => firstOf('admin', SelectLiveVideo, () => ({ ...project, F_DeviceAdress: '' })), ['F_DeviceName', 'F_DeviceRtmp', 'F_DeviceHls', 'F_DeviceAdress']],
+    [
+      'the cameras',
+      () => firstOf('admin', SelectLiveVideo, () => ({ ...project, F_DeviceAdress: '' })),
+      ['F_DeviceName', 'F_DeviceRtmp', 'F_DeviceHls', 'F_DeviceAdress'],
+    ],
   ])('%s answer their fields in order', async (_list, first, fields) => {
     expect(Object.keys(await first())).toEqual(fields);
   });

@@ -35,7 +35,12 @@ export function positionOf(lat: string, lng: string): Position | undefined {
  */
 export async function reverseGeocode(db: Db, site: { projectCode: string; siteCode: string }, at: Position): Promise<ReverseGeocodeAnswer> {
   const [record, areas] = await Promise.all([
-    db.selectFrom('sites').select(['name', 'area_name']).where('project_code', '=', site.projectCode).where('code', '=', site.siteCode).executeTakeFirst(),
+    db
+      .selectFrom('sites')
+      .select(['name', 'area_name'])
+      .where('project_code', '=', site.projectCode)
+      .where('code', '=', site.siteCode)
+      .executeTakeFirst(),
     siteAreas(db, site.projectCode, site.siteCode),
   ]);
   const siteName = record?.name ?? '';

@@ -10,7 +10,12 @@ interface ProjectUser {
 }
 
 function usersOfProject(db: Db, session: Session, ids: number[]): Promise<ProjectUser[]> {
-  return db.selectFrom('users').select(['id', 'site_code', 'disabled']).where('id', 'in', ids).where('project_code', '=', session.projectCode).execute();
+  return db
+    .selectFrom('users')
+    .select(['id', 'site_code', 'disabled'])
+    .where('id', 'in', ids)
+    .where('project_code', '=', session.projectCode)
+    .execute();
 }
 
 /** The users of these IDs, each of the session's project; else 403 (a part that is not an ID names no one). */

@@ -26,7 +26,11 @@ export async function countedFor(db: Db, user: Omit<UserOnSite, 'wholeSite'> & {
  */
 export async function patrolTaskCounts(db: Db, user: UserOnSite, now = Date.now()): Promise<{ today: number; open: number }> {
   const dayStart = startOfSiteDay(now);
-  const counts = await checkInTasks(db, { projectCode: user.projectCode, siteCode: user.siteCode, inspectorId: user.wholeSite ? undefined : user.userId })
+  const counts = await checkInTasks(db, {
+    projectCode: user.projectCode,
+    siteCode: user.siteCode,
+    inspectorId: user.wholeSite ? undefined : user.userId,
+  })
     .select((eb) => {
       const open = eb('patrol_tasks.done_count', '<', eb.ref('patrol_tasks.planned_count'));
       const doneToday = eb.exists(
@@ -38,7 +42,15 @@ export async function patrolTaskCounts(db: Db, user: UserOnSite, now = Date.now(
           .where('patrol_task_checks.at', '>=', dayStart),
       );
       return [
-        eb.fn.count<number | string>(eb.case().when(eb.or([open, doneToday])).then(1).end()).as('today'),
+        eb.fn
+          .count<number | string>(
+            eb
+              .case()
+              .when(eb.or([open, doneToday]))
+              .then(1)
+              .end(),
+          )
+          .as('today'),
         eb.fn.count<number | string>(eb.case().when(open).then(1).end()).as('open'),
       ];
     })

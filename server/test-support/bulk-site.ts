@@ -40,7 +40,13 @@ const APPROVER = 5; // anzhi
 const CHUNK = 500;
 const DAY_MS = 86_400_000;
 const states: HazardStateColumn[] = ['rectifying', 'reviewing', 'closed'];
-const deadlines = (overdue: boolean) => [overdue ? '2020-01-01' : '2030-01-01', overdue ? '2020-01-02' : '2030-01-02', '2030-01-03', '2030-01-04', '2030-01-05'];
+const deadlines = (overdue: boolean) => [
+  overdue ? '2020-01-01' : '2030-01-01',
+  overdue ? '2020-01-02' : '2030-01-02',
+  '2030-01-03',
+  '2030-01-04',
+  '2030-01-05',
+];
 
 async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
   for (let start = 0; start < rows.length; start += CHUNK) await insert(rows.slice(start, start + CHUNK));
@@ -70,18 +76,41 @@ export async function fillSite(db: Db, counts: BulkCounts, now = Date.UTC(2026, 
     state: states[Math.floor(i / 2) % 3]!,
     created_at: now - i * 1000,
   }));
-  const firstId = ((await db.selectFrom('hazards').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst())?.id ?? 0) + 1;
+  const firstId =
+    ((
+      await db
+        .selectFrom('hazards')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .executeTakeFirst()
+    )?.id ?? 0) + 1;
   await insertChunked(hazards, (chunk) => db.insertInto('hazards').values(chunk).execute());
-  const ids = (await db.selectFrom('hazards').select(['id', 'state']).where('id', '>=', firstId).orderBy('id').execute());
+  const ids = await db.selectFrom('hazards').select(['id', 'state']).where('id', '>=', firstId).orderBy('id').execute();
 
   await insertChunked(
-    ids.flatMap(({ id }, i) => (i % 3 === 2 ? [] : [{ hazard_id: id, slot: 1, name: `bulk-${id}-a.jpg` }, ...(i % 3 === 0 ? [{ hazard_id: id, slot: 2, name: `bulk-${id}-b.jpg` }] : [])])),
+    ids.flatMap(({ id }, i) =>
+      i % 3 === 2
+        ? []
+        : [{ hazard_id: id, slot: 1, name: `bulk-${id}-a.jpg` }, ...(i % 3 === 0 ? [{ hazard_id: id, slot: 2, name: `bulk-${id}-b.jpg` }] : [])],
+    ),
     (chunk) => db.insertInto('hazard_photos').values(chunk).execute(),
   );
   const history: Insertable<HazardHistoryTable>[] = ids.flatMap(({ id, state }, i) => [
     { hazard_id: id, step: 'report', actor_id: INSPECTOR, at: now - DAY_MS, from_state: null, to_state: 'rectifying' },
-    ...(state === 'rectifying' ? [] : [{ hazard_id: id, step: 'rectify' as const, actor_id: RECTIFIER, at: now - (i % 7) * 60_000, from_state: 'rectifying' as const, to_state: 'reviewing' as const }]),
-    ...(state === 'closed' ? [{ hazard_id: id, step: 'pass' as const, actor_id: INSPECTOR, at: now, from_state: 'reviewing' as const, to_state: 'closed' as const }] : []),
+    ...(state === 'rectifying'
+      ? []
+      : [
+          {
+            hazard_id: id,
+            step: 'rectify' as const,
+            actor_id: RECTIFIER,
+            at: now - (i % 7) * 60_000,
+            from_state: 'rectifying' as const,
+            to_state: 'reviewing' as const,
+          },
+        ]),
+    ...(state === 'closed'
+      ? [{ hazard_id: id, step: 'pass' as const, actor_id: INSPECTOR, at: now, from_state: 'reviewing' as const, to_state: 'closed' as const }]
+      : []),
   ]);
   await insertChunked(history, (chunk) => db.insertInto('hazard_history').values(chunk).execute());
   const rectifications = await db.selectFrom('hazard_history').select('id').where('hazard_id', '>=', firstId).where('step', '=', 'rectify').execute();
@@ -146,7 +175,10 @@ export async function fillSite(db: Db, counts: BulkCounts, now = Date.UTC(2026, 
   for (const [i, application] of applications.entries()) {
     const { id } = await db.insertInto('applications').values(application).returning('id').executeTakeFirstOrThrow();
     // pending and processed reviews alike, made when their application was
-    await db.insertInto('reviews').values({ application_id: id, reviewer_id: APPROVER, state: i % 3 === 0 ? 1 : 0, created_at: application.applied_at }).execute();
+    await db
+      .insertInto('reviews')
+      .values({ application_id: id, reviewer_id: APPROVER, state: i % 3 === 0 ? 1 : 0, created_at: application.applied_at })
+      .execute();
   }
 
   const temporary = await db.selectFrom('patrol_tasks').select('id').where('name', '=', FIRST_TEMPORARY_TASK).executeTakeFirst();

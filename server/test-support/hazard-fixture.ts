@@ -43,12 +43,22 @@ export async function report(t: TestApp, fields: Partial<HazardReportFields> = {
 }
 
 /** One step of a hazard's life as the user with this login sends it; a rectify sends `photos`. */
-export async function takeStepAs(t: TestApp, login: string, step: Step, code: string, photos: string[] = ['fixed.jpg']): Promise<LightMyRequestResponse> {
+export async function takeStepAs(
+  t: TestApp,
+  login: string,
+  step: Step,
+  code: string,
+  photos: string[] = ['fixed.jpg'],
+): Promise<LightMyRequestResponse> {
   const token = await t.login(login);
   const userId = userIdOf(login);
   if (step === 'rectify') {
     const [F_Photo1 = '', F_Photo2 = '', F_Photo3 = '', F_Photo4 = '', F_Photo5 = ''] = photos;
-    return t.call(SetHiddenDChuLYes, { ...site, F_UserRectifyID: userId, F_HiddenDCode: code, F_Photo1, F_Photo2, F_Photo3, F_Photo4, F_Photo5 }, token);
+    return t.call(
+      SetHiddenDChuLYes,
+      { ...site, F_UserRectifyID: userId, F_HiddenDCode: code, F_Photo1, F_Photo2, F_Photo3, F_Photo4, F_Photo5 },
+      token,
+    );
   }
   return t.call(step === 'pass' ? SetHiddenDFHYes : SetHiddenDFHNo, { ...site, F_UserID: userId, F_HiddenDCode: code }, token);
 }
@@ -75,7 +85,12 @@ export function hazardIdFrom(code: string): number {
 }
 
 export async function hazardCount(db: Db): Promise<number> {
-  return (await db.selectFrom('hazards').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+  return (
+    await db
+      .selectFrom('hazards')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
 }
 
 /** The IDs of the hazards in that state, in the order reported. */
@@ -89,7 +104,11 @@ export function hazardDeadlines(db: Db) {
 
 /** Every n-th hazard by ID (whatever its state) is years past its deadline. */
 export async function makeHazardsLate(db: Db, everyNth: number): Promise<void> {
-  await db.updateTable('hazards').set({ deadline: '2020-01-01' }).where(sql<boolean>`id % ${sql.lit(everyNth)} = 0`).execute();
+  await db
+    .updateTable('hazards')
+    .set({ deadline: '2020-01-01' })
+    .where(sql<boolean>`id % ${sql.lit(everyNth)} = 0`)
+    .execute();
 }
 
 export async function rectificationPhotosNamed(db: Db, name: string) {

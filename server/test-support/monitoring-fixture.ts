@@ -28,11 +28,23 @@ export async function newestReadingAt(db: Db): Promise<number> {
 }
 
 export async function readingCount(db: Db): Promise<number> {
-  return Number((await db.selectFrom('formwork_readings').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  return Number(
+    (
+      await db
+        .selectFrom('formwork_readings')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 }
 
 export async function readingValue(db: Db, stationCode: string, at: number): Promise<number> {
-  const kept = await db.selectFrom('formwork_readings').select('value1').where('station_code', '=', stationCode).where('measured_at', '=', at).executeTakeFirstOrThrow();
+  const kept = await db
+    .selectFrom('formwork_readings')
+    .select('value1')
+    .where('station_code', '=', stationCode)
+    .where('measured_at', '=', at)
+    .executeTakeFirstOrThrow();
   return kept.value1;
 }
 

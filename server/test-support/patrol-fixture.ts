@@ -35,7 +35,11 @@ export async function createTask(t: TestApp, fields: Partial<NewTaskFields> = {}
   const response = await t.call(AddPatrolTask, task, token);
   if (response.statusCode !== 200 || response.json().num !== 1) throw new Error(`task not created: ${response.statusCode} ${response.body}`);
   const list: PatrolTaskRecord[] = (
-    await t.call(SelectPatrolTask, { strSiteCode: 'GD001', strProjectCode: 'XM001', order: '0', F_TaskName: '', F_UserID: '', type: '', xjrwtype: '' }, token)
+    await t.call(
+      SelectPatrolTask,
+      { strSiteCode: 'GD001', strProjectCode: 'XM001', order: '0', F_TaskName: '', F_UserID: '', type: '', xjrwtype: '' },
+      token,
+    )
   ).json();
   const newest = list.filter((row) => row.F_TaskName === task.F_TaskName.trim()).sort((a, b) => b.F_TaskCode.localeCompare(a.F_TaskCode))[0];
   if (!newest) throw new Error(`task "${task.F_TaskName}" not listed`);
@@ -54,7 +58,12 @@ export async function doneCountOf(t: TestApp, code: string): Promise<number> {
 }
 
 export async function taskCount(db: Db): Promise<number> {
-  return (await db.selectFrom('patrol_tasks').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+  return (
+    await db
+      .selectFrom('patrol_tasks')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
 }
 
 export async function taskIdByName(db: Db, name: string): Promise<number> {
@@ -63,7 +72,12 @@ export async function taskIdByName(db: Db, name: string): Promise<number> {
 
 /** The task's checks in the order made. */
 export function checksOf(db: Db, taskId: number) {
-  return db.selectFrom('patrol_task_checks').select(['abnormal', 'hazard_id', 'sequence', 'user_id']).where('task_id', '=', taskId).orderBy('id').execute();
+  return db
+    .selectFrom('patrol_task_checks')
+    .select(['abnormal', 'hazard_id', 'sequence', 'user_id'])
+    .where('task_id', '=', taskId)
+    .orderBy('id')
+    .execute();
 }
 
 /** The site days of the check-ins in one area or by one user, in the order made. */
@@ -75,10 +89,18 @@ export async function checkInDays(db: Db, of: { areaCode: string } | { userId: n
 
 /** Every n-th task by ID has all its checks done. */
 export async function completeTasks(db: Db, everyNth: number): Promise<void> {
-  await db.updateTable('patrol_tasks').set((eb) => ({ done_count: eb.ref('planned_count') })).where(sql<boolean>`id % ${sql.lit(everyNth)} = 0`).execute();
+  await db
+    .updateTable('patrol_tasks')
+    .set((eb) => ({ done_count: eb.ref('planned_count') }))
+    .where(sql<boolean>`id % ${sql.lit(everyNth)} = 0`)
+    .execute();
 }
 
 /** Every n-th task by ID is no longer valid. */
 export async function invalidateTasks(db: Db, everyNth: number): Promise<void> {
-  await db.updateTable('patrol_tasks').set({ state: '1' }).where(sql<boolean>`id % ${sql.lit(everyNth)} = 0`).execute();
+  await db
+    .updateTable('patrol_tasks')
+    .set({ state: '1' })
+    .where(sql<boolean>`id % ${sql.lit(everyNth)} = 0`)
+    .execute();
 }

@@ -58,7 +58,11 @@ export async function addUsers(db: Db, users: NewUser[]): Promise<void> {
 }
 
 export async function setPassword(db: Db, userId: number, password: string): Promise<void> {
-  await db.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', userId).execute();
+  await db
+    .updateTable('users')
+    .set({ password_hash: await hashPassword(password) })
+    .where('id', '=', userId)
+    .execute();
 }
 
 export async function disableUser(db: Db, userId: number): Promise<void> {

@@ -28,7 +28,14 @@ await runTool('admin', async () => {
       case 'add': {
         const roleId = Number(needed(values.role, 'role'));
         if (!Number.isInteger(roleId)) throw new ToolError(`--role must be a role ID, not "${values.role}"`);
-        const user = { login: login!, name: needed(values.name, 'name'), roleId, projectCode: needed(values.project, 'project'), siteCode: needed(values.site, 'site'), phone: values.phone };
+        const user = {
+          login: login!,
+          name: needed(values.name, 'name'),
+          roleId,
+          projectCode: needed(values.project, 'project'),
+          siteCode: needed(values.site, 'site'),
+          phone: values.phone,
+        };
         const password = await addUser(db, user);
         console.log(`added ${login}; one-time password (shown only now, changed at the first sign-in): ${password}`);
         break;

@@ -20,7 +20,8 @@ async function demoKey(): Promise<string> {
   try {
     return (await keyForDevice(db, FORMWORK.device.code)).key;
   } catch (error) {
-    if (error instanceof ToolError) throw new ToolError(`${error.message}; on a site of its own, give DEVICE_KEY a key of npm run device-key -- CODE`);
+    if (error instanceof ToolError)
+      throw new ToolError(`${error.message}; on a site of its own, give DEVICE_KEY a key of npm run device-key -- CODE`);
     throw error;
   } finally {
     await db.destroy();
@@ -34,7 +35,11 @@ function connection(server: string) {
     let response: Response;
     try {
       const headers = { authorization: `Bearer ${key}`, 'content-type': 'application/json' };
-      response = await fetch(new URL(path, server), { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      response = await fetch(new URL(path, server), {
+        method: body === undefined ? 'GET' : 'POST',
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
     } catch (error) {
       const cause = causeOf(error) as { code?: string; message?: string };
       throw new ToolError(`cannot reach the server at ${server} (${cause.code ?? cause.message}): start it, or set SERVER_URL`);
@@ -86,7 +91,9 @@ await runTool('sensors', async () => {
     });
     try {
       const answer = await ask<{ stored: number; alarms: number }>(INGEST_READINGS_PATH, key, { readings });
-      console.log(`${new Date(at).toISOString()} stored ${answer.stored}${answer.alarms ? `, ${answer.alarms} alarm(s)` : ''}${drifting ? ` (${drifting} drifting)` : ''}`);
+      console.log(
+        `${new Date(at).toISOString()} stored ${answer.stored}${answer.alarms ? `, ${answer.alarms} alarm(s)` : ''}${drifting ? ` (${drifting} drifting)` : ''}`,
+      );
     } catch (error) {
       // the server may be restarting: the next round tries again
       console.error((error as Error).message);

@@ -30,7 +30,10 @@ async function put(trx: Loose, changes: string[], table: string, key: Row, value
   for (const [column, value] of Object.entries(key)) query = query.where(column, '=', value);
   const row = await query.executeTakeFirst();
   if (!row) {
-    await trx.insertInto(table).values({ ...key, ...values }).execute();
+    await trx
+      .insertInto(table)
+      .values({ ...key, ...values })
+      .execute();
     changes.push(`added ${label}`);
     return { ...key, ...values };
   }
@@ -86,7 +89,11 @@ export function applySetup(db: Db, setup: SiteSetup): Promise<ApplyResult> {
       const gone = [...heldMenus].filter((menu) => !wanted.has(menu));
       const added = [...wanted].filter((menu) => !heldMenus.has(menu));
       if (gone.length) await typed.deleteFrom('role_permissions').where('role_id', '=', role.id).where('menu_code', 'in', gone).execute();
-      if (added.length) await typed.insertInto('role_permissions').values(added.map((menu_code) => ({ role_id: role.id, menu_code }))).execute();
+      if (added.length)
+        await typed
+          .insertInto('role_permissions')
+          .values(added.map((menu_code) => ({ role_id: role.id, menu_code })))
+          .execute();
       if (gone.length || added.length) changes.push(`changed the menus of role ${role.id}`);
     }
 
@@ -97,7 +104,10 @@ export function applySetup(db: Db, setup: SiteSetup): Promise<ApplyResult> {
       if (!row) {
         const password = oneTimePassword();
         const password_hash = await hashPassword(password);
-        await typed.insertInto('users').values({ login_name: user.login, project_code: project, password_hash, password_change_pending: 1, ...values }).execute();
+        await typed
+          .insertInto('users')
+          .values({ login_name: user.login, project_code: project, password_hash, password_change_pending: 1, ...values })
+          .execute();
         changes.push(`added user ${user.login}`);
         newUsers.push({ login: user.login, password });
       } else {
@@ -106,9 +116,25 @@ export function applySetup(db: Db, setup: SiteSetup): Promise<ApplyResult> {
     }
 
     for (const [order, entry] of setup.hazardStandard.entries()) {
-      const big = await put(trx, changes, 'hazard_big_categories', { project_code: project, title: entry.category }, { sort_order: order }, `category ${entry.category}`);
+      const big = await put(
+        trx,
+        changes,
+        'hazard_big_categories',
+        { project_code: project, title: entry.category },
+        { sort_order: order },
+        `category ${entry.category}`,
+      );
       // A new row's ID is the database's: read it back by its key.
-      const bigId = big.id ?? (await typed.selectFrom('hazard_big_categories').select('id').where('project_code', '=', project).where('title', '=', entry.category).executeTakeFirstOrThrow()).id;
+      const bigId =
+        big.id ??
+        (
+          await typed
+            .selectFrom('hazard_big_categories')
+            .select('id')
+            .where('project_code', '=', project)
+            .where('title', '=', entry.category)
+            .executeTakeFirstOrThrow()
+        ).id;
       for (const [itemOrder, title] of entry.items.entries()) {
         await put(trx, changes, 'hazard_small_categories', { big_id: bigId, title }, { sort_order: itemOrder }, `item ${entry.category}/${title}`);
       }
@@ -117,7 +143,14 @@ export function applySetup(db: Db, setup: SiteSetup): Promise<ApplyResult> {
     for (const device of setup.devices) {
       const row = await typed.selectFrom('formwork_devices').select('project_code').where('code', '=', device.code).executeTakeFirst();
       mustBeOurs(row, project, `device ${device.code}`);
-      await put(trx, changes, 'formwork_devices', { code: device.code }, { project_code: project, site_code: device.site, name: device.name }, `device ${device.code}`);
+      await put(
+        trx,
+        changes,
+        'formwork_devices',
+        { code: device.code },
+        { project_code: project, site_code: device.site, name: device.name },
+        `device ${device.code}`,
+      );
       for (const station of device.stations) {
         const held = await typed.selectFrom('formwork_stations').select('device_code').where('code', '=', station.code).executeTakeFirst();
         if (held && held.device_code !== device.code) throw new SetupConflict(`station ${station.code} belongs to device ${held.device_code}`);
@@ -134,8 +167,16 @@ export function applySetup(db: Db, setup: SiteSetup): Promise<ApplyResult> {
       }
     }
 
-    const userIds = new Map((await typed.selectFrom('users').select(['id', 'login_name']).where('project_code', '=', project).execute()).map((row) => [row.login_name, row.id]));
-    for (const [group, chain] of [['1', setup.chains.approval], ['2', setup.chains.issue]] as const) {
+    const userIds = new Map(
+      (await typed.selectFrom('users').select(['id', 'login_name']).where('project_code', '=', project).execute()).map((row) => [
+        row.login_name,
+        row.id,
+      ]),
+    );
+    for (const [group, chain] of [
+      ['1', setup.chains.approval],
+      ['2', setup.chains.issue],
+    ] as const) {
       const wanted = chain.map((login) => userIds.get(login)!);
       const held = (await chainOf(typed, project, group)).map((member) => member.userId);
       if (held.join() !== wanted.join()) {
@@ -148,7 +189,14 @@ export function applySetup(db: Db, setup: SiteSetup): Promise<ApplyResult> {
     const named = new Set(setup.cameras.map((camera) => camera.name));
     const goneCameras = heldCameras.filter((camera) => !named.has(camera.name));
     if (goneCameras.length) {
-      await typed.deleteFrom('cameras').where('id', 'in', goneCameras.map((camera) => camera.id)).execute();
+      await typed
+        .deleteFrom('cameras')
+        .where(
+          'id',
+          'in',
+          goneCameras.map((camera) => camera.id),
+        )
+        .execute();
       changes.push(...goneCameras.map((camera) => `removed camera ${camera.name}`));
     }
     for (const [order, camera] of setup.cameras.entries()) {

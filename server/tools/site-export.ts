@@ -31,7 +31,13 @@ export async function exportSetup(db: Db, projectCode: string): Promise<SiteSetu
     .where('project_code', '=', projectCode)
     .orderBy('users.id')
     .execute();
-  const bigs = await db.selectFrom('hazard_big_categories').selectAll().where('project_code', '=', projectCode).orderBy('sort_order').orderBy('id').execute();
+  const bigs = await db
+    .selectFrom('hazard_big_categories')
+    .selectAll()
+    .where('project_code', '=', projectCode)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
   const smalls = await db
     .selectFrom('hazard_small_categories')
     .selectAll()
@@ -69,9 +75,16 @@ export async function exportSetup(db: Db, projectCode: string): Promise<SiteSetu
         .filter((area) => area.site_code === site.code)
         .map((area) => ({ code: area.code, name: area.name, latitude: writtenDegrees(area.latitude), longitude: writtenDegrees(area.longitude) })),
     })),
-    roles: roles.map((role) => ({ id: role.id, name: role.name, menus: menus.filter((menu) => menu.role_id === role.id).map((menu) => menu.menu_code) })),
+    roles: roles.map((role) => ({
+      id: role.id,
+      name: role.name,
+      menus: menus.filter((menu) => menu.role_id === role.id).map((menu) => menu.menu_code),
+    })),
     users: users.map((user) => ({ login: user.login_name, name: user.display_name, phone: user.phone, role: user.role, site: user.site_code })),
-    hazardStandard: bigs.map((big) => ({ category: big.title, items: smalls.filter((small) => small.big_id === big.id).map((small) => small.title) })),
+    hazardStandard: bigs.map((big) => ({
+      category: big.title,
+      items: smalls.filter((small) => small.big_id === big.id).map((small) => small.title),
+    })),
     chains: { approval: await chainLogins(db, projectCode, '1'), issue: await chainLogins(db, projectCode, '2') },
     devices: devices.map((device) => ({
       code: device.code,

@@ -68,18 +68,72 @@ function referenceFaults(setup: SiteSetup): { path: Path; message: string }[] {
       seen.add(value);
     });
   };
-  once(setup.sites, (site) => site.code, (i) => ['sites', i, 'code'], 'site code');
+  once(
+    setup.sites,
+    (site) => site.code,
+    (i) => ['sites', i, 'code'],
+    'site code',
+  );
   const areas = setup.sites.flatMap((site, s) => site.areas.map((area, a) => ({ code: area.code, at: ['sites', s, 'areas', a, 'code'] as Path })));
-  once(areas, (area) => area.code, (i) => areas[i]!.at, 'area code');
-  once(setup.roles, (role) => role.id, (i) => ['roles', i, 'id'], 'role id');
-  once(setup.roles, (role) => role.name, (i) => ['roles', i, 'name'], 'role name');
-  once(setup.users, (user) => user.login, (i) => ['users', i, 'login'], 'login');
-  once(setup.hazardStandard, (entry) => entry.category, (i) => ['hazardStandard', i, 'category'], 'category');
-  setup.hazardStandard.forEach((entry, c) => once(entry.items, (item) => item, (i) => ['hazardStandard', c, 'items', i], 'item'));
-  once(setup.devices, (device) => device.code, (i) => ['devices', i, 'code'], 'device code');
-  const stations = setup.devices.flatMap((device, d) => device.stations.map((station, s) => ({ code: station.code, at: ['devices', d, 'stations', s, 'code'] as Path })));
-  once(stations, (station) => station.code, (i) => stations[i]!.at, 'station code');
-  once(setup.cameras, (camera) => camera.name, (i) => ['cameras', i, 'name'], 'camera');
+  once(
+    areas,
+    (area) => area.code,
+    (i) => areas[i]!.at,
+    'area code',
+  );
+  once(
+    setup.roles,
+    (role) => role.id,
+    (i) => ['roles', i, 'id'],
+    'role id',
+  );
+  once(
+    setup.roles,
+    (role) => role.name,
+    (i) => ['roles', i, 'name'],
+    'role name',
+  );
+  once(
+    setup.users,
+    (user) => user.login,
+    (i) => ['users', i, 'login'],
+    'login',
+  );
+  once(
+    setup.hazardStandard,
+    (entry) => entry.category,
+    (i) => ['hazardStandard', i, 'category'],
+    'category',
+  );
+  setup.hazardStandard.forEach((entry, c) =>
+    once(
+      entry.items,
+      (item) => item,
+      (i) => ['hazardStandard', c, 'items', i],
+      'item',
+    ),
+  );
+  once(
+    setup.devices,
+    (device) => device.code,
+    (i) => ['devices', i, 'code'],
+    'device code',
+  );
+  const stations = setup.devices.flatMap((device, d) =>
+    device.stations.map((station, s) => ({ code: station.code, at: ['devices', d, 'stations', s, 'code'] as Path })),
+  );
+  once(
+    stations,
+    (station) => station.code,
+    (i) => stations[i]!.at,
+    'station code',
+  );
+  once(
+    setup.cameras,
+    (camera) => camera.name,
+    (i) => ['cameras', i, 'name'],
+    'camera',
+  );
 
   setup.sites.forEach((site, s) => {
     for (const field of ['start', 'end'] as const) {
@@ -101,14 +155,17 @@ function referenceFaults(setup: SiteSetup): { path: Path; message: string }[] {
   (['approval', 'issue'] as const).forEach((chain) =>
     setup.chains[chain].forEach((login, i) => logins.has(login) || faults.push({ path: ['chains', chain, i], message: `no user "${login}"` })),
   );
-  setup.cameras.forEach((camera, i) => camera.rtmp || camera.hls || faults.push({ path: ['cameras', i], message: 'has no stream: give rtmp or hls' }));
+  setup.cameras.forEach(
+    (camera, i) => camera.rtmp || camera.hls || faults.push({ path: ['cameras', i], message: 'has no stream: give rtmp or hls' }),
+  );
 
   setup.devices.forEach((device, d) => {
     site(device.site, ['devices', d, 'site']);
     const defaults = device.stations.flatMap((station, s) => (station.default ? [s] : []));
     if (defaults.length > 1) faults.push({ path: ['devices', d, 'stations', defaults[1]!, 'default'], message: 'a device has one default station' });
     device.stations.forEach((station, s) => {
-      if (station.limits && station.limits.low > station.limits.high) faults.push({ path: ['devices', d, 'stations', s, 'limits'], message: 'low is above high' });
+      if (station.limits && station.limits.low > station.limits.high)
+        faults.push({ path: ['devices', d, 'stations', s, 'limits'], message: 'low is above high' });
     });
   });
   return faults;

@@ -155,10 +155,11 @@ export const siteSchema = closed(
     roles: {
       type: 'array',
       minItems: 1,
-      items: closed(
-        { id: { type: 'integer', minimum: 1 }, name, menus: { type: 'array', items: { type: 'string', pattern: '^E\\d{4,8}$' } } },
-        ['id', 'name', 'menus'],
-      ),
+      items: closed({ id: { type: 'integer', minimum: 1 }, name, menus: { type: 'array', items: { type: 'string', pattern: '^E\\d{4,8}$' } } }, [
+        'id',
+        'name',
+        'menus',
+      ]),
     },
     users: {
       type: 'array',

@@ -67,9 +67,28 @@ afterEach(async () => {
 
 /** Every table's rows in a fixed order, to tell whether anything changed at all. */
 async function everything(db: Db) {
-  const tables = ['projects', 'companies', 'sites', 'areas', 'roles', 'role_permissions', 'users', 'hazard_big_categories', 'hazard_small_categories', 'formwork_devices', 'formwork_stations', 'role_processes', 'cameras'] as const;
+  const tables = [
+    'projects',
+    'companies',
+    'sites',
+    'areas',
+    'roles',
+    'role_permissions',
+    'users',
+    'hazard_big_categories',
+    'hazard_small_categories',
+    'formwork_devices',
+    'formwork_stations',
+    'role_processes',
+    'cameras',
+  ] as const;
   const rows: Record<string, unknown[]> = {};
-  for (const table of tables) rows[table] = await db.selectFrom(table).selectAll().execute().then((all) => all.map((row) => JSON.stringify(row)).sort());
+  for (const table of tables)
+    rows[table] = await db
+      .selectFrom(table)
+      .selectAll()
+      .execute()
+      .then((all) => all.map((row) => JSON.stringify(row)).sort());
   return rows;
 }
 
@@ -82,7 +101,14 @@ describe('site apply and export', () => {
     const site = await db.selectFrom('sites').selectAll().executeTakeFirstOrThrow();
     expect(site).toMatchObject({ project_code: 'XM100', code: 'GD100', area_name: '杭州', start_date: '2026-03-01', end_date: '2027-12-31' });
     const user = await db.selectFrom('users').selectAll().where('login_name', '=', 'zhangaq').executeTakeFirstOrThrow();
-    expect(user).toMatchObject({ display_name: '张安全', phone: '13800000002', role_id: 2, site_code: 'GD100', password_change_pending: 1, disabled: 0 });
+    expect(user).toMatchObject({
+      display_name: '张安全',
+      phone: '13800000002',
+      role_id: 2,
+      site_code: 'GD100',
+      password_change_pending: 1,
+      disabled: 0,
+    });
     expect(user.password_hash).not.toContain(result.newUsers[1]!.password);
     const menus = await db.selectFrom('role_permissions').select('menu_code').where('role_id', '=', 3).orderBy('menu_code').execute();
     expect(menus.map((row) => row.menu_code)).toEqual(['E030110', 'E030111']);
@@ -98,7 +124,12 @@ describe('site apply and export', () => {
     expect(await names('2')).toEqual(['徐工程', '陈队长', '林班长']);
     expect((await camerasOf(db, 'XM100', '', 'http://127.0.0.1')).map(cameraRecord)).toEqual([
       { F_DeviceName: '基坑北侧', F_DeviceRtmp: '', F_DeviceHls: 'https://video.chengbei.example/live/1/index.m3u8', F_DeviceAdress: '基坑北侧' },
-      { F_DeviceName: '钢筋加工场', F_DeviceRtmp: 'rtmp://video.chengbei.example/live/2', F_DeviceHls: 'https://video.chengbei.example/live/2/index.m3u8', F_DeviceAdress: '钢筋加工场' },
+      {
+        F_DeviceName: '钢筋加工场',
+        F_DeviceRtmp: 'rtmp://video.chengbei.example/live/2',
+        F_DeviceHls: 'https://video.chengbei.example/live/2/index.m3u8',
+        F_DeviceAdress: '钢筋加工场',
+      },
     ]);
   });
 
@@ -144,7 +175,11 @@ describe('site apply and export', () => {
   it("writes an area's position with at most 7 decimals, whatever float noise it was stored with", async () => {
     const { db } = await emptyDatabase();
     await applySetup(db, example());
-    await db.updateTable('areas').set({ latitude: 30.3312 + 0.00004, longitude: 120.123456789 }).where('code', '=', 'QY101').execute();
+    await db
+      .updateTable('areas')
+      .set({ latitude: 30.3312 + 0.00004, longitude: 120.123456789 })
+      .where('code', '=', 'QY101')
+      .execute();
     const text = stringify(await exportSetup(db, 'XM100'));
     expect(text).toContain('code: QY101\n        name: 基坑北侧\n        latitude: 30.33124\n        longitude: 120.1234568\n');
   });
@@ -182,10 +217,30 @@ describe('readSiteFile', () => {
     ['a missing field', replaced('    place: 杭州\n', ''), '- code: GD100', 'sites[0]: missing field "place"'],
     ['a date that is none', replaced('end: 2027-12-31', 'end: 2027-02-30'), 'end: 2027-02-30', 'sites[0].end: "2027-02-30" is no date'],
     ['an end before the start', replaced('end: 2027-12-31', 'end: 2025-12-31'), 'end: 2025-12-31', 'sites[0].end: ends before it starts'],
-    ['a chain through an unknown user', replaced('issue: [xugc, chendz, linbz]', 'issue: [xugc, chendz, wubz]'), 'issue:', 'chains.issue[2]: no user "wubz"'],
-    ['a device on no site', replaced('    site: GD100\n    stations:', '    site: GD200\n    stations:'), 'site: GD200', 'devices[0].site: no site "GD200"'],
-    ['a camera without a stream', replaced('hls: "https://video.chengbei.example/live/1/index.m3u8", ', ''), '- { name: 基坑北侧', 'cameras[0]: has no stream: give rtmp or hls'],
-    ['limits the wrong way round', replaced('limits: { low: 0, high: 800 }', 'limits: { low: 800, high: 0 }'), 'low: 800', 'devices[0].stations[0].limits: low is above high'],
+    [
+      'a chain through an unknown user',
+      replaced('issue: [xugc, chendz, linbz]', 'issue: [xugc, chendz, wubz]'),
+      'issue:',
+      'chains.issue[2]: no user "wubz"',
+    ],
+    [
+      'a device on no site',
+      replaced('    site: GD100\n    stations:', '    site: GD200\n    stations:'),
+      'site: GD200',
+      'devices[0].site: no site "GD200"',
+    ],
+    [
+      'a camera without a stream',
+      replaced('hls: "https://video.chengbei.example/live/1/index.m3u8", ', ''),
+      '- { name: 基坑北侧',
+      'cameras[0]: has no stream: give rtmp or hls',
+    ],
+    [
+      'limits the wrong way round',
+      replaced('limits: { low: 0, high: 800 }', 'limits: { low: 800, high: 0 }'),
+      'low: 800',
+      'devices[0].stations[0].limits: low is above high',
+    ],
     ['a latitude off the earth', replaced('latitude: 30.3312', 'latitude: 130.3312'), '130.3312', 'sites[0].areas[0].latitude: must be <= 90'],
   ])('names the line of %s', (_case, text, needle, message) => {
     expect(readSiteFile(text)).toEqual({ ok: false, errors: [{ line: lineOf(text, needle), message }] });

@@ -24,11 +24,17 @@ export interface NewUser {
 
 /** Adds a user; answers the one-time password, which only the operator sees. */
 export async function addUser(db: Db, user: NewUser): Promise<string> {
-  const site = await db.selectFrom('sites').select('code').where('project_code', '=', user.projectCode).where('code', '=', user.siteCode).executeTakeFirst();
+  const site = await db
+    .selectFrom('sites')
+    .select('code')
+    .where('project_code', '=', user.projectCode)
+    .where('code', '=', user.siteCode)
+    .executeTakeFirst();
   if (!site) throw new ToolError(`no site ${user.siteCode} of project ${user.projectCode}`);
   const role = await db.selectFrom('roles').select('id').where('id', '=', user.roleId).executeTakeFirst();
   if (!role) throw new ToolError(`no role ${user.roleId}`);
-  if (await db.selectFrom('users').select('id').where('login_name', '=', user.login).executeTakeFirst()) throw new ToolError(`the login ${user.login} is taken`);
+  if (await db.selectFrom('users').select('id').where('login_name', '=', user.login).executeTakeFirst())
+    throw new ToolError(`the login ${user.login} is taken`);
   const password = oneTimePassword();
   await db
     .insertInto('users')
@@ -50,7 +56,11 @@ export async function addUser(db: Db, user: NewUser): Promise<string> {
 export async function setDisabled(db: Db, login: string, disabled: boolean): Promise<number> {
   const id = await userId(db, login);
   return inTransaction(db, async (trx) => {
-    await trx.updateTable('users').set({ disabled: disabled ? 1 : 0 }).where('id', '=', id).execute();
+    await trx
+      .updateTable('users')
+      .set({ disabled: disabled ? 1 : 0 })
+      .where('id', '=', id)
+      .execute();
     return disabled ? endUserSessions(trx, id) : 0;
   });
 }
@@ -90,5 +100,10 @@ export async function listSessions(db: Db, lifetimeMs: number, login?: string): 
     .orderBy('last_used_at', 'desc');
   if (login !== undefined) query = query.where('users.id', '=', await userId(db, login));
   const rows = await query.execute();
-  return rows.map((row) => ({ login: row.login_name, id: row.token_hash.slice(0, 12), started: siteDateTime(row.created_at), lastUsed: siteDateTime(row.last_used_at) }));
+  return rows.map((row) => ({
+    login: row.login_name,
+    id: row.token_hash.slice(0, 12),
+    started: siteDateTime(row.created_at),
+    lastUsed: siteDateTime(row.last_used_at),
+  }));
 }

@@ -8,7 +8,12 @@ const holdings = readCachePerDatabase<boolean>({ maxWeight: 10_000 });
 export async function roleHoldsAny(db: Db, roleId: number, menus: readonly string[]): Promise<boolean> {
   if (menus.length === 0) return false;
   return holdings(db).read(`${roleId}\n${menus.join('\n')}`, async () => {
-    const held = await db.selectFrom('role_permissions').select('menu_code').where('role_id', '=', roleId).where('menu_code', 'in', [...menus]).executeTakeFirst();
+    const held = await db
+      .selectFrom('role_permissions')
+      .select('menu_code')
+      .where('role_id', '=', roleId)
+      .where('menu_code', 'in', [...menus])
+      .executeTakeFirst();
     return held !== undefined;
   });
 }

@@ -62,7 +62,11 @@ describe('sessions', () => {
   const lastUsed = async (token: string) =>
     (await t.db.selectFrom('sessions').select('last_used_at').where('token_hash', '=', tokenHash(token)).executeTakeFirst())?.last_used_at;
   const usedAgo = (token: string, ms: number) =>
-    t.db.updateTable('sessions').set({ last_used_at: Date.now() - ms }).where('token_hash', '=', tokenHash(token)).execute();
+    t.db
+      .updateTable('sessions')
+      .set({ last_used_at: Date.now() - ms })
+      .where('token_hash', '=', tokenHash(token))
+      .execute();
 
   it('end when unused for longer than SESSION_DAYS, and are cleared at the next sign-in', async () => {
     const token = await t.login('xunjian');
@@ -104,4 +108,3 @@ describe('sessions', () => {
     for (const token of tokens.slice(1)) expect((await ask(token)).statusCode).toBe(200);
   });
 });
-

@@ -104,7 +104,10 @@ export async function startSession(db: Db, userId: number, lifetimeMs: number): 
   const token = randomBytes(32).toString('hex');
   const hash = tokenHash(token);
   const now = Date.now();
-  await db.deleteFrom('sessions').where('last_used_at', '<', now - lifetimeMs).execute();
+  await db
+    .deleteFrom('sessions')
+    .where('last_used_at', '<', now - lifetimeMs)
+    .execute();
   await db.insertInto('sessions').values({ token_hash: hash, user_id: userId, created_at: now, last_used_at: now }).execute();
   const beyondCap = await db
     .selectFrom('sessions')

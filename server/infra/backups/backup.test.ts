@@ -27,9 +27,18 @@ const folder = (prefix: string) => {
 async function writeLoop(t: TestApp, token: string, acknowledged: string[], running: () => boolean): Promise<void> {
   for (let i = 0; running(); i++) {
     const photo = `loop-${i}.jpg`;
-    const stored = await upload(t, { F_ProjectCode: 'XM001', F_UserID: '2', TypeName: '0' }, [{ field: 'file0', name: photo, content: `photo ${i}` }], token);
+    const stored = await upload(
+      t,
+      { F_ProjectCode: 'XM001', F_UserID: '2', TypeName: '0' },
+      [{ field: 'file0', name: photo, content: `photo ${i}` }],
+      token,
+    );
     expect(stored.json()).toEqual({ code: '200', names: [photo] });
-    const record = await t.call(AddContactUs, { F_Unit: '施工单位', F_Name: `loop-${i}`, F_Role: '安全员', F_Phone: '13800000000', F_Remarks: photo }, token);
+    const record = await t.call(
+      AddContactUs,
+      { F_Unit: '施工单位', F_Name: `loop-${i}`, F_Role: '安全员', F_Phone: '13800000000', F_Remarks: photo },
+      token,
+    );
     expect(record.json()).toEqual({ num: 1 });
     acknowledged.push(`loop-${i}`);
   }

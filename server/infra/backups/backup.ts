@@ -102,8 +102,10 @@ export async function restore(place: DataPlace, dir: string): Promise<BackupMani
   const manifest = await readManifest(dir);
   const target = place.databaseUrl ? 'postgresql' : 'sqlite';
   if (manifest.database !== target) throw new Error(`the backup is of ${manifest.database}, the settings name ${target} (DATABASE_URL)`);
-  if (!(await isEmptyFolder(place.dataDir))) throw new Error(`the data folder ${place.dataDir} is not empty (DATA_DIR): restore only into an empty one`);
-  if (place.databaseUrl && !(await postgresIsEmpty(place.databaseUrl))) throw new Error('the database of DATABASE_URL is not empty: restore only into an empty one');
+  if (!(await isEmptyFolder(place.dataDir)))
+    throw new Error(`the data folder ${place.dataDir} is not empty (DATA_DIR): restore only into an empty one`);
+  if (place.databaseUrl && !(await postgresIsEmpty(place.databaseUrl)))
+    throw new Error('the database of DATABASE_URL is not empty: restore only into an empty one');
 
   await mkdir(place.dataDir, { recursive: true });
   if (place.databaseUrl) {

@@ -18,7 +18,11 @@ async function database() {
   const target = await testDatabase();
   const place = { dataDir, databaseUrl: target.url };
   const db = connect(place);
-  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }), () => target.drop(), () => db.destroy());
+  cleanups.push(
+    () => rmSync(dataDir, { recursive: true, force: true }),
+    () => target.drop(),
+    () => db.destroy(),
+  );
   return { db, place };
 }
 

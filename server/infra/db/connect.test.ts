@@ -27,7 +27,9 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('a PostgreSQL connection lost', 
     const told = vi.spyOn(console, 'error').mockImplementation(() => {});
     // the seeding left connections idle in the pool
     await signsIn();
-    const { rowCount } = await asAdmin('select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()');
+    const { rowCount } = await asAdmin(
+      'select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+    );
     expect(rowCount).toBeGreaterThan(0);
     await vi.waitUntil(() => told.mock.calls.length > 0);
     expect(String(told.mock.calls[0]?.[0])).toMatch(/^PostgreSQL: an idle connection was lost/);

@@ -23,7 +23,11 @@ afterEach(async () => {
 });
 
 const tables = async () =>
-  (await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(db)).rows
+  (
+    await sql<{
+      name: string;
+    }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(db)
+  ).rows
     .map((row) => row.name)
     .sort();
 
@@ -52,7 +56,14 @@ describe('migrations', () => {
     const names = Object.keys(asThen);
     const ranThen = names.slice(0, names.indexOf(old) + 1);
     checked(await new Migrator({ db, provider: { getMigrations: async () => asThen } }).migrateTo(ranThen.at(-1)!));
-    const recorded = async () => (await db.selectFrom('kysely_migration' as never).select('name' as never).orderBy('name' as never).execute()).map((row) => (row as { name: string }).name);
+    const recorded = async () =>
+      (
+        await db
+          .selectFrom('kysely_migration' as never)
+          .select('name' as never)
+          .orderBy('name' as never)
+          .execute()
+      ).map((row) => (row as { name: string }).name);
     expect(await recorded()).toEqual(ranThen);
 
     expect(await pendingMigrations(db)).toEqual(names.slice(ranThen.length));
@@ -81,9 +92,13 @@ describe('migrations', () => {
     checked(await (await migrator(db)).migrateTo('20251223_1000_patrol'));
     // The seed follows the newest schema: the older database gets only the user the session needs.
     await sql`insert into projects (code, name) values ('XM001', 'p')`.execute(db);
-    await sql`insert into sites (project_code, code, name, start_date, end_date) values ('XM001', 'GD001', 's', '2025-01-01', '2026-12-31')`.execute(db);
+    await sql`insert into sites (project_code, code, name, start_date, end_date) values ('XM001', 'GD001', 's', '2025-01-01', '2026-12-31')`.execute(
+      db,
+    );
     await sql`insert into roles (id, name) values (1, 'r')`.execute(db);
-    await sql`insert into users (id, login_name, display_name, password_hash, role_id, project_code, site_code) values (1, 'u', 'u', 'x', 1, 'XM001', 'GD001')`.execute(db);
+    await sql`insert into users (id, login_name, display_name, password_hash, role_id, project_code, site_code) values (1, 'u', 'u', 'x', 1, 'XM001', 'GD001')`.execute(
+      db,
+    );
     const began = Date.now() - 60_000;
     await sql`insert into sessions (token_hash, user_id, created_at) values ('h', 1, ${began})`.execute(db);
     await migrateToLatest(db);
@@ -94,20 +109,34 @@ describe('migrations', () => {
     await migrateToLatest(db);
     expect((await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db)).rows[0]?.foreign_keys).toBe(1);
     expect((await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)).rows[0]?.journal_mode).toBe('wal');
-    await expect(
-      db.insertInto('sessions').values({ token_hash: 'h', user_id: 999, created_at: 0, last_used_at: 0 }).execute(),
-    ).rejects.toThrow(/FOREIGN KEY/);
+    await expect(db.insertInto('sessions').values({ token_hash: 'h', user_id: 999, created_at: 0, last_used_at: 0 }).execute()).rejects.toThrow(
+      /FOREIGN KEY/,
+    );
   });
 
   it("take the escalation's message type on a database holding messages, keeping its rows, indexes and unread counts", async () => {
     checked(await (await migrator(db)).migrateTo('20260120_0917_web_push_subscriptions'));
     await seedDemo(db, { password: 'x' });
     const schemaOf = async () =>
-      (await sql<{ name: string }>`select name from sqlite_master where tbl_name = 'push_messages' and type in ('index', 'trigger') order by name`.execute(db)).rows;
+      (
+        await sql<{
+          name: string;
+        }>`select name from sqlite_master where tbl_name = 'push_messages' and type in ('index', 'trigger') order by name`.execute(db)
+      ).rows;
     const before = { messages: await db.selectFrom('push_messages').selectAll().orderBy('id').execute(), schema: await schemaOf() };
     const unread = () => db.selectFrom('unread_counts').select('n').where('receiver_id', '=', 2).where('site_code', '=', 'GD001').executeTakeFirst();
     const unreadBefore = (await unread())?.n ?? 0;
-    const escalation = { project_code: 'XM001', site_code: 'GD001', sender_id: null, receiver_id: 2, message_type: OVERDUE_MESSAGE_TYPE, state: '0', title: '隐患逾期', content: 'c', push_time: 0 } as const;
+    const escalation = {
+      project_code: 'XM001',
+      site_code: 'GD001',
+      sender_id: null,
+      receiver_id: 2,
+      message_type: OVERDUE_MESSAGE_TYPE,
+      state: '0',
+      title: '隐患逾期',
+      content: 'c',
+      push_time: 0,
+    } as const;
     await expect(db.insertInto('push_messages').values(escalation).execute()).rejects.toThrow(/CHECK/);
 
     await migrateToLatest(db);
@@ -115,6 +144,11 @@ describe('migrations', () => {
     expect(await schemaOf()).toEqual(before.schema);
     await db.insertInto('push_messages').values(escalation).execute();
     expect((await unread())?.n).toBe(unreadBefore + 1);
-    await expect(db.insertInto('push_messages').values({ ...escalation, message_type: '6' as never }).execute()).rejects.toThrow(/CHECK/);
+    await expect(
+      db
+        .insertInto('push_messages')
+        .values({ ...escalation, message_type: '6' as never })
+        .execute(),
+    ).rejects.toThrow(/CHECK/);
   });
 });

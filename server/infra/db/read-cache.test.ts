@@ -79,7 +79,14 @@ describe('values read from the database', () => {
         reads.push(key);
         return value;
       });
-    for (const [key, value] of [['none', undefined], ['heavy', 'x'.repeat(11)], ['a', 'aaaa'], ['b', 'bbbb'], ['a', 'aaaa'], ['c', 'cccc']] as const) {
+    for (const [key, value] of [
+      ['none', undefined],
+      ['heavy', 'x'.repeat(11)],
+      ['a', 'aaaa'],
+      ['b', 'bbbb'],
+      ['a', 'aaaa'],
+      ['c', 'cccc'],
+    ] as const) {
       await read(key, value);
     }
     // "c" pushed out "a", the oldest kept

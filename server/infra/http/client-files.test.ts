@@ -7,7 +7,8 @@ import { SETTINGS_ELEMENT_ID } from '../../../contract/settings.ts';
 import { registerClientFiles } from './client-files.ts';
 import { readSettings } from '../settings.ts';
 
-const builtPage = (title: string) => `<!doctype html>\n<html>\n  <head>\n    <title>${title}</title>\n  </head>\n  <body><div id="app"></div></body>\n</html>\n`;
+const builtPage = (title: string) =>
+  `<!doctype html>\n<html>\n  <head>\n    <title>${title}</title>\n  </head>\n  <body><div id="app"></div></body>\n</html>\n`;
 const ELEMENT = new RegExp(`<script id="${SETTINGS_ELEMENT_ID}" type="application/json">(.*?)</script>`, 'gs');
 
 /** The settings the page carries, as the app reads them: the one element's text as JSON. */

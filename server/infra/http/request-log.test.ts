@@ -66,7 +66,12 @@ describe('the request log', () => {
     lines.length = 0;
     const token = await t.login('xunjian');
     const id = Number(userIdOf('xunjian'));
-    const uploaded = await upload(logged, { F_ProjectCode: 'XM001', F_UserID: String(id), TypeName: '1' }, [{ field: 'file0', name: 'log-test.jpg', content: 'jpeg' }], token);
+    const uploaded = await upload(
+      logged,
+      { F_ProjectCode: 'XM001', F_UserID: String(id), TypeName: '1' },
+      [{ field: 'file0', name: 'log-test.jpg', content: 'jpeg' }],
+      token,
+    );
     expect(uploaded.statusCode).toBe(200);
     await logged.app.inject({ method: 'GET', url: '/QrCodes', headers: { authorization: `Bearer ${token}` } });
     await logged.app.inject({ method: 'GET', url: '/Files/XM001/missing.jpg', headers: { authorization: `Bearer ${token}` } });
@@ -80,7 +85,11 @@ describe('the request log', () => {
   it('gives the path of a 404, without its query', async () => {
     lines.length = 0;
     const token = await t.login('xunjian');
-    await logged.app.inject({ method: 'GET', url: '/Files/XM001/HiddenDanger/gone.jpg?furl=secret-query', headers: { authorization: `Bearer ${token}` } });
+    await logged.app.inject({
+      method: 'GET',
+      url: '/Files/XM001/HiddenDanger/gone.jpg?furl=secret-query',
+      headers: { authorization: `Bearer ${token}` },
+    });
     await logged.app.inject({ method: 'POST', url: '/NoSuch/Action?k=secret-query' });
     expect(requestLines()).toEqual([
       expect.objectContaining({ status: 404, path: '/Files/XM001/HiddenDanger/gone.jpg' }),
@@ -120,11 +129,19 @@ describe('a database that is down', () => {
     const app = await buildApp({ db: t.db, settings: t.settings, clientDir: null, logger: { level: 'info', stream } });
     await t.close();
     const signIn = () =>
-      app.inject({ method: 'POST', url: `/${UserLoginApp.path}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'LoginName=xunjian&Password=x' });
+      app.inject({
+        method: 'POST',
+        url: `/${UserLoginApp.path}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'LoginName=xunjian&Password=x',
+      });
     for (let i = 0; i < 20; i++) expect((await signIn()).statusCode).toBe(500);
     await app.close();
     const errors = lines.filter((line) => line.level === 50);
-    expect(errors).toEqual([expect.objectContaining({ msg: 'request failed', err: expect.anything() }), expect.objectContaining({ repeats: 19, msg: 'the same fault again 19 times' })]);
+    expect(errors).toEqual([
+      expect.objectContaining({ msg: 'request failed', err: expect.anything() }),
+      expect.objectContaining({ repeats: 19, msg: 'the same fault again 19 times' }),
+    ]);
     expect(lines.filter((line) => line.msg === 'request')).toHaveLength(20);
   });
 });

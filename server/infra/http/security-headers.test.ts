@@ -41,13 +41,25 @@ describe('the headers of every answer', () => {
 
   it.each<[string, () => InjectOptions]>([
     ['the app', () => ({ method: 'GET', url: '/' })],
-    ['the API', () => ({ method: 'POST', url: `/${InitionApp.path}`, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'ProjectCode=XM001&SiteCode=GD001' })],
+    [
+      'the API',
+      () => ({
+        method: 'POST',
+        url: `/${InitionApp.path}`,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'ProjectCode=XM001&SiteCode=GD001',
+      }),
+    ],
     ['a stored file', () => ({ method: 'GET', url: '/Files/image/XM001/seed-cable-box.jpg', headers: { authorization: `Bearer ${token}` } })],
     ['a refusal', () => ({ method: 'GET', url: '/Files/image/XM001/missing.jpg' })],
   ])('%s', async (_case, request) => {
     const response = await app.inject(request());
     const policy = String(response.headers['content-security-policy']);
-    const directive = (name: string) => policy.split(';').find((part) => part.trim().startsWith(`${name} `))?.trim();
+    const directive = (name: string) =>
+      policy
+        .split(';')
+        .find((part) => part.trim().startsWith(`${name} `))
+        ?.trim();
     expect(directive('script-src')).toBe("script-src 'self'");
     expect(directive('style-src')).toBe("style-src 'self'");
     expect(directive('style-src-attr')).toBe("style-src-attr 'unsafe-inline'");

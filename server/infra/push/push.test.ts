@@ -99,7 +99,14 @@ describe('the push channel', () => {
     const sender = await t.login('xunjian');
     const stored = await t.call(
       AddPushMessage,
-      { F_ProjectCode: 'XM001', F_SendUser: '2', F_ReceiveUser: '3', F_MessageType: '1', F_Title: '整改隐患', F_Content: '王巡检添加了一条隐患，望您及时处理!' },
+      {
+        F_ProjectCode: 'XM001',
+        F_SendUser: '2',
+        F_ReceiveUser: '3',
+        F_MessageType: '1',
+        F_Title: '整改隐患',
+        F_Content: '王巡检添加了一条隐患，望您及时处理!',
+      },
       sender,
     );
     expect(stored.json()).toEqual({ num: 1 });

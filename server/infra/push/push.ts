@@ -114,7 +114,13 @@ function pushSubject(appUrl: string): string {
 /** GET /Push/Stream: the device's binding to its signed-in user (session from cookie or bearer). */
 export function registerPush(app: FastifyInstance): void {
   const { dataDir, sessionLifetimeMs, installation } = app.settings;
-  const webPush = new WebPushSender({ db: app.db, keys: vapidKeys(dataDir), subject: pushSubject(installation.url), sessionLifetimeMs, log: app.log });
+  const webPush = new WebPushSender({
+    db: app.db,
+    keys: vapidKeys(dataDir),
+    subject: pushSubject(installation.url),
+    sessionLifetimeMs,
+    log: app.log,
+  });
   app.decorate('webPush', webPush);
   // Not awaited: a slow push service must not hold the hand-over's answer back.
   app.decorate('push', new PushChannel((userIds, note) => void webPush.send(userIds, note)));

@@ -14,7 +14,9 @@ export function subscribe(db: Db, tokenHash: string, subscription: Subscription,
     await trx
       .insertInto('web_push_subscriptions')
       .values(row)
-      .onConflict((conflict) => conflict.column('endpoint').doUpdateSet({ token_hash: row.token_hash, p256dh: row.p256dh, auth: row.auth, created_at: row.created_at }))
+      .onConflict((conflict) =>
+        conflict.column('endpoint').doUpdateSet({ token_hash: row.token_hash, p256dh: row.p256dh, auth: row.auth, created_at: row.created_at }),
+      )
       .execute();
   });
 }

@@ -69,11 +69,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addCheckConstraint('push_messages_type', sql`message_type in ('0', '1', '2', '3')`)
     .addCheckConstraint('push_messages_state', sql`state in ('0', '1')`)
     .execute();
-  await db.schema
-    .createIndex('push_messages_receiver')
-    .on('push_messages')
-    .columns(['receiver_id', 'project_code', 'site_code', 'state'])
-    .execute();
+  await db.schema.createIndex('push_messages_receiver').on('push_messages').columns(['receiver_id', 'project_code', 'site_code', 'state']).execute();
 
   await db.schema
     .createTable('formwork_devices')

@@ -91,7 +91,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['rectification_photos', 'hazard_history', 'hazard_photos', 'hazards', 'hazard_small_categories', 'hazard_big_categories', 'areas']) {
+  for (const table of [
+    'rectification_photos',
+    'hazard_history',
+    'hazard_photos',
+    'hazards',
+    'hazard_small_categories',
+    'hazard_big_categories',
+    'areas',
+  ]) {
     await db.schema.dropTable(table).execute();
   }
 }

@@ -6,9 +6,14 @@ import { isPostgres } from './dialect.ts';
  * as a time series, and the keys by which devices send them.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('formwork_devices').addColumn('site_code', 'text', (col) => col.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('formwork_devices')
+    .addColumn('site_code', 'text', (col) => col.notNull().defaultTo(''))
+    .execute();
   // A device so far belonged to its project only; its project's first site is where it stands.
-  await sql`update formwork_devices set site_code = coalesce((select min(code) from sites where sites.project_code = formwork_devices.project_code), '')`.execute(db);
+  await sql`update formwork_devices set site_code = coalesce((select min(code) from sites where sites.project_code = formwork_devices.project_code), '')`.execute(
+    db,
+  );
   await db.schema.alterTable('formwork_stations').addColumn('min_value', 'double precision').execute();
   await db.schema.alterTable('formwork_stations').addColumn('max_value', 'double precision').execute();
   await db.schema.createIndex('formwork_stations_device').on('formwork_stations').columns(['device_code', 'type_code']).execute();

@@ -32,7 +32,9 @@ const replaced: [Index, Index][] = [
 ];
 
 // the counters read only the index: the whole site's by its prefix, an inspector's one column further
-const added: Index[] = [['patrol_tasks_counters', 'patrol_tasks', ['project_code', 'site_code', 'state', 'inspector_id', 'done_count', 'planned_count']]];
+const added: Index[] = [
+  ['patrol_tasks_counters', 'patrol_tasks', ['project_code', 'site_code', 'state', 'inspector_id', 'done_count', 'planned_count']],
+];
 
 async function create(db: Kysely<unknown>, [name, table, columns]: Index): Promise<void> {
   await db.schema.createIndex(name).on(table).columns(columns).execute();

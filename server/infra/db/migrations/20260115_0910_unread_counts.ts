@@ -52,7 +52,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('unread_counts_pk', ['receiver_id', 'project_code', 'site_code'])
     .execute();
   await sql`insert into unread_counts (receiver_id, project_code, site_code, n)
-    select receiver_id, project_code, site_code, count(*) from push_messages where state = '0' group by receiver_id, project_code, site_code`.execute(db);
+    select receiver_id, project_code, site_code, count(*) from push_messages where state = '0' group by receiver_id, project_code, site_code`.execute(
+    db,
+  );
   for (const statement of isPostgres(db) ? postgresTriggers : sqliteTriggers) await statement.execute(db);
 }
 

@@ -9,7 +9,5 @@ export function isPostgres(db: Pick<Kysely<unknown>, 'getExecutor'>): boolean {
  * `.addColumn('id', ...autoId(db))`. PostgreSQL has no AUTOINCREMENT; it takes `serial`.
  */
 export function autoId(db: Kysely<unknown>): ['serial' | 'integer', (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder] {
-  return isPostgres(db)
-    ? ['serial', (col) => col.primaryKey()]
-    : ['integer', (col) => col.primaryKey().autoIncrement()];
+  return isPostgres(db) ? ['serial', (col) => col.primaryKey()] : ['integer', (col) => col.primaryKey().autoIncrement()];
 }
