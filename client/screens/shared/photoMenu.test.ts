@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LocalFile } from '../platform/media.ts';
+import type { LocalFile } from '../../platform/media.ts';
 import { applyPhotoChange, photoMenu, type PhotoMenuIo } from './photoMenu.ts';
 
 const photo = (name: string): LocalFile => ({ path: `gallery/${name}`, file: new Blob([name]) });

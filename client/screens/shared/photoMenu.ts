@@ -1,7 +1,7 @@
 // The photo list of a form: up to five photos in the order added, changed only through its menu.
-import { maxUploadFiles } from '../../contract/FileInfo.ts';
-import { actionSheet, confirm, toast } from '../platform/dialogs.ts';
-import { pickImages, takePhoto, type LocalFile } from '../platform/media.ts';
+import { maxUploadFiles } from '../../../contract/FileInfo.ts';
+import { actionSheet, confirm, toast } from '../../platform/dialogs.ts';
+import { pickImages, takePhoto, type LocalFile } from '../../platform/media.ts';
 
 export const PHOTO_LIMIT = maxUploadFiles;
 
