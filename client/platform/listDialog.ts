@@ -15,7 +15,7 @@ export interface InputRow {
   type?: 'text' | 'tel';
 }
 
-export interface ListDialogOptions {
+interface ListDialogOptions {
   title: string;
   button: string;
   rows: readonly InputRow[];

@@ -9,7 +9,7 @@ import './searchBar.css';
 import { presentOverlay } from './overlay';
 import { getItem, removeItem, setItem } from './storage';
 
-export interface SearchBarOptions {
+interface SearchBarOptions {
   placeholder: string;
   /** The recent searches are kept under `key`, at most `size` of them. */
   history: { key: string; size: number };

@@ -9,7 +9,7 @@ import { OPENING_SORT, sortCode, tapSort, type SortState, type SortTab } from '.
 /** Cards a page brings: a few screens of them. */
 export const HAZARD_PAGE_SIZE = 30;
 
-export interface HazardListOptions {
+interface HazardListOptions {
   /** A request that failed; after a failed first page the list is empty. */
   onFailure?: (failure: Failure) => void;
   /** The order at opening and after a reset; severity first unless told. */

@@ -9,7 +9,7 @@ export const contactRows: readonly InputRow[] = [
   { label: '手机号码：', type: 'tel' },
 ];
 
-export type ContactForm = ContactDetails;
+type ContactForm = ContactDetails;
 
 /** The typed texts in the order of `contactRows`. */
 export function contactForm([unit = '', position = '', name = '', phone = '']: readonly string[]): ContactForm {
