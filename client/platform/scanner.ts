@@ -1,7 +1,7 @@
 // The QR-code scanner: full screen over the rear camera, or a picture from the gallery.
 import { h } from 'vue';
 import { toast } from './dialogs.ts';
-import { pickFiles } from './filePicker.ts';
+import { pickFiles } from './file-picker.ts';
 import { mountOverlay } from './overlay.ts';
 import ScannerView from './ScannerView.vue';
 

@@ -5,7 +5,7 @@ import type { Endpoint, Fields } from '../../../contract/define.ts';
 import type { HazardToRectify } from '../../core/hazards.ts';
 import { useBroadcast } from '../../platform/events.ts';
 import { openWindow, windowStack } from '../../platform/windows.ts';
-import { photoMenu } from '../shared/photoMenu.ts';
+import { photoMenu } from '../shared/photo-menu.ts';
 import { call, callWithFiles, type CallResult } from '../../core/server.ts';
 import { closeAllWindows } from '../../test-support/page.ts';
 import Page from './dzgyh-info-page.vue';
@@ -29,8 +29,8 @@ vi.mock('../../core/notify.ts', () => ({
     void log.push(`push ${receivers} ${title} ${content} ${flag}`),
   AddPushMessage: async (...args: unknown[]) => void log.push(`message ${args.join(' ')}`),
 }));
-vi.mock('../shared/photoMenu.ts', async (original) => ({
-  ...(await original<typeof import('../shared/photoMenu.ts')>()),
+vi.mock('../shared/photo-menu.ts', async (original) => ({
+  ...(await original<typeof import('../shared/photo-menu.ts')>()),
   photoMenu: vi.fn(),
 }));
 

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue';
 import type { TypeOrder } from '../../../contract/HiddenDanger.ts';
 import type { CallResult } from '../../core/server.ts';
-import { usePagedList } from '../../platform/pagedList.ts';
+import { usePagedList } from '../../platform/paged-list.ts';
 import type { Failure } from '../shared/failure.ts';
 import { OPENING_SORT, sortCode, tapSort, type SortState, type SortTab } from '../shared/sort-bar.ts';
 

@@ -1,5 +1,5 @@
 import type { ContactDetails } from '../../core/account.ts';
-import type { InputRow } from '../../platform/listDialog.ts';
+import type { InputRow } from '../../platform/list-dialog.ts';
 
 /** The rows of the contact dialog, in their order on screen. */
 export const contactRows: readonly InputRow[] = [

@@ -7,7 +7,7 @@ import type { Endpoint, Fields } from '../../../contract/define.ts';
 import type { PatrolTaskRecord } from '../../../contract/PatrolTask.ts';
 import { popupMenu, resetDialogs, toast } from '../../platform/dialogs.ts';
 import PullRefresh from '../../platform/PullRefresh.vue';
-import { searchBar } from '../../platform/searchBar.ts';
+import { searchBar } from '../../platform/search-bar.ts';
 import { configureWindows, openWindow, windowStack } from '../../platform/windows.ts';
 import { broadcast } from '../../core/events.ts';
 import { call, type CallResult } from '../../core/server.ts';
@@ -20,7 +20,7 @@ import WorkListHead from './work-list-head.vue';
 import WorkListPage from './work-list-page.vue';
 import { TASK_PAGE_SIZE } from './task-list.ts';
 
-vi.mock('../../platform/searchBar.ts', () => ({ searchBar: vi.fn() }));
+vi.mock('../../platform/search-bar.ts', () => ({ searchBar: vi.fn() }));
 vi.mock('../../platform/dialogs.ts', async (original) => ({
   ...(await original<typeof import('../../platform/dialogs.ts')>()),
   popupMenu: vi.fn(),

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { recentSearches, searchBar, withSearch } from './searchBar';
+import { recentSearches, searchBar, withSearch } from './search-bar';
 import { clearItems } from './storage';
 import { tapText } from '../test-support/tap.ts';
 

@@ -5,7 +5,7 @@ import 'vant/es/cell/style/index';
 import 'vant/es/cell-group/style/index';
 import 'vant/es/popup/style/index';
 import 'vant/es/search/style/index';
-import './searchBar.css';
+import './search-bar.css';
 import { presentOverlay } from './overlay';
 import { getItem, removeItem, setItem } from './storage';
 
