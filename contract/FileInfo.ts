@@ -21,7 +21,7 @@ export type TypeName = keyof typeof fileKinds;
 export const maxUploadFiles = 5;
 
 /** "200" every file stored, "404" no file arrived, "413" a file over the size limit, "500" storing failed (or refused). */
-export type UploadCode = '200' | '404' | '413' | '500';
+type UploadCode = '200' | '404' | '413' | '500';
 
 export interface UploadAnswer {
   code: UploadCode;

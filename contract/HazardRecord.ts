@@ -26,7 +26,7 @@ export interface RecordPhoto {
   sha256: string | null;
 }
 
-export interface RecordPerson {
+interface RecordPerson {
   id: number;
   name: string;
 }
@@ -75,7 +75,7 @@ export interface RecordContent {
 }
 
 /** The hash of a hazard's record as it stands now, to check a printed copy against. */
-export interface RecordHashRecord {
+interface RecordHashRecord {
   F_HiddenDCode: string;
   /** SHA-256 of the canonical content, as the PDF prints it. */
   F_Sha256: string;

@@ -99,12 +99,10 @@ export interface PatrolTaskRecord {
   F_Remarks: string;
 }
 
-/** "0": most urgent first; "1": least urgent first; ties newest first. Any other value reads as "0". */
-export type TaskOrder = '0' | '1';
-
 export type TaskSearchFields = {
   strSiteCode: string;
   strProjectCode: string;
+  /** "0": most urgent first; "1": least urgent first; ties newest first. Any other value reads as "0". */
   order: string;
   /** Part of the name, matched literally ("%" and "_" are plain characters); empty: every name. */
   F_TaskName: string;
@@ -143,7 +141,7 @@ export interface AreaTaskRecord {
 }
 
 /** "0": the user has not checked in at the area today; "1": checked in today. */
-export type CheckInState = '0' | '1';
+type CheckInState = '0' | '1';
 
 export interface AreaRecord {
   F_RegionCode: string;

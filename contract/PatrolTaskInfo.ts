@@ -1,8 +1,5 @@
 import { endpoint } from './define.ts';
 
-/** `F_IsNormal`: 0 the check found nothing (正常), 1 it found a hazard (异常). */
-export type CheckOutcome = '0' | '1';
-
 /** The plain-text answer of a recorded check. */
 export const CHECK_RECORDED = '1';
 
@@ -20,6 +17,7 @@ export type TaskCheckFields = {
    * task that no check names yet.
    */
   F_HiddenDCode: string;
+  /** 0 the check found nothing (正常), 1 it found a hazard (异常). */
   F_IsNormal: string;
   /** Not read: the server counts the checks itself. */
   F_RegionCount: string;

@@ -69,7 +69,7 @@ export const SelectHiddenDangerCheck = endpoint<ListFields, ReviewRecord[]>()('R
  * that is not one plain file name.
  */
 
-export type RectificationFields = PhotoFields & {
+type RectificationFields = PhotoFields & {
   F_SiteCode: string;
   F_ProjectCode: string;
   /** The signed-in user, who must be the hazard's rectifier. */
@@ -84,7 +84,7 @@ export const SetHiddenDChuLYes = endpoint<RectificationFields, WriteResult>()('R
   writes: true,
 });
 
-export type ReviewFields = {
+type ReviewFields = {
   F_SiteCode: string;
   F_ProjectCode: string;
   /** The signed-in user, who must be the hazard's inspector. */

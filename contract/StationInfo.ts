@@ -1,7 +1,7 @@
 import { endpoint } from './define.ts';
 import type { StationType } from './RealTimeMonitor.ts';
 
-export interface StationNode {
+interface StationNode {
   /** The station's code. */
   id: string;
   /** The station's name. */

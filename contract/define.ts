@@ -22,7 +22,7 @@ export const DEMO_ACCOUNT_ID = 30;
  * endpoint whose requests differ: `({F_UserID}) => (F_UserID === '' ? ['E030101'] : [])`.
  * Empty: every role (the user's own work, which the server's rules check).
  */
-export type Menus<F extends Fields> = readonly string[] | ((fields: F) => readonly string[]);
+type Menus<F extends Fields> = readonly string[] | ((fields: F) => readonly string[]);
 
 export interface Endpoint<F extends Fields, A> {
   /** "Controller/Action", relative to the server base URL. */
@@ -44,7 +44,6 @@ export interface Endpoint<F extends Fields, A> {
 }
 
 export type FieldsOf<E> = E extends Endpoint<infer F, unknown> ? F : never;
-export type AnswerOf<E> = E extends Endpoint<Fields, infer A> ? A : never;
 
 type MissingFields<F, K extends readonly string[]> = Exclude<keyof F & string, K[number]>;
 

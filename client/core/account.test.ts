@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
+import { answers } from '../test-support/server-call.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { companyOf, loginOutcome, loadRoleName, passwordChanged, sendContactRequest, signIn } from './account.ts';
 import { setCredential } from '../platform/credentials.ts';
-import { call } from './server.ts';
 import { getStore, setStore } from './store.ts';
 
 vi.mock('../platform/credentials.ts', () => ({ setCredential: vi.fn(async () => undefined), getCredential: vi.fn(), clearCredentials: vi.fn() }));
-vi.mock('./server.ts', async (original) => ({ ...(await original<typeof import('./server.ts')>()), call: vi.fn() }));
-
-const answers = vi.mocked(call);
 beforeEach(() => answers.mockReset());
 
 describe('signing in', () => {

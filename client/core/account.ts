@@ -7,7 +7,7 @@ import { call, currentSession, type CallResult } from './server.ts';
 import { sessionBegun, signOutBegun } from './session.ts';
 import { clearStore, setSecret, setStore, storeText } from './store.ts';
 
-export type LoginOutcome = { kind: 'signedIn'; answer: LoginAnswer } | { kind: 'refused' } | { kind: 'noAnswer' };
+type LoginOutcome = { kind: 'signedIn'; answer: LoginAnswer } | { kind: 'refused' } | { kind: 'noAnswer' };
 
 /** An ID the requests can name the user by: a number, or text that is not empty. */
 function isUserId(value: unknown): value is string | number {
@@ -25,7 +25,7 @@ export function loginOutcome(answer: unknown): LoginOutcome {
 }
 
 /** `passwordChangeFirst`: signed in with a one-time password, whose session serves only its change and sign-out. */
-export type SignInResult = 'signedIn' | 'passwordChangeFirst' | 'refused' | 'noAnswer';
+type SignInResult = 'signedIn' | 'passwordChangeFirst' | 'refused' | 'noAnswer';
 
 /** Signs in; a signed-in user and the session are kept in the store for every request that follows. */
 export async function signIn(name: string, password: string): Promise<SignInResult> {

@@ -12,7 +12,7 @@ export interface Camera {
   area: string;
 }
 
-export const cameraOf = (record: CameraRecord): Camera => ({
+const cameraOf = (record: CameraRecord): Camera => ({
   name: record.F_DeviceName,
   rtmpUrl: record.F_DeviceRtmp,
   hlsUrl: record.F_DeviceHls,

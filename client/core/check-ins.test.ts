@@ -1,20 +1,14 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answers, sent } from '../test-support/server-call.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { checkInAt, loadDayCheckIns, recordPlace } from './check-ins.ts';
-import { call } from './server.ts';
-import { setStore } from './store.ts';
+import { signedIn } from '../test-support/store.ts';
 
-vi.mock('./server.ts', async (original) => ({ ...(await original<typeof import('./server.ts')>()), call: vi.fn() }));
-
-const answers = vi.mocked(call);
-const sent = (n: number) => [answers.mock.calls[n]?.[0].path, answers.mock.calls[n]?.[1]];
 const user = { F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_UserID: '2' };
 beforeEach(() => {
   answers.mockReset();
   answers.mockResolvedValue({ ok: true, value: { num: 1 } });
-  setStore('F_SiteCode', 'GD001');
-  setStore('F_ProjectCode', 'XM001');
-  setStore('UserId', 2);
+  signedIn({ UserId: 2 });
 });
 
 describe('the check-in records', () => {

@@ -28,7 +28,7 @@ export function checkInAt(areaCode: string): Promise<CallResult<{ num: CheckInNu
   return call(AddPatrolCheckIn, { ...userSiteFields(), F_RegionCode: areaCode });
 }
 
-export function placeFields(place: CheckInPlace): LocationRecordFields {
+function placeFields(place: CheckInPlace): LocationRecordFields {
   return {
     F_SiteCode: storeText('F_SiteCode'),
     F_ProjectCode: storeText('F_ProjectCode'),
@@ -47,7 +47,7 @@ export function recordPlace(place: CheckInPlace): Promise<CallResult<WriteResult
   return call(AddQuickCheckIn, placeFields(place));
 }
 
-export const dayCheckInOf = (record: LocationRecord): DayCheckIn => ({
+const dayCheckInOf = (record: LocationRecord): DayCheckIn => ({
   areaName: record.F_RegionName,
   latitude: Number(record.F_BuildLat),
   longitude: Number(record.F_BuildLong),

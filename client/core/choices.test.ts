@@ -1,12 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answers } from '../test-support/server-call.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { loadAreaChoices, loadCategories, loadUserChoices } from './choices.ts';
-import { call } from './server.ts';
 import { setStore } from './store.ts';
 
-vi.mock('./server.ts', async (original) => ({ ...(await original<typeof import('./server.ts')>()), call: vi.fn() }));
-
-const answers = vi.mocked(call);
 beforeEach(() => {
   answers.mockReset();
   setStore('F_SiteCode', 'GD001');

@@ -17,9 +17,9 @@ export interface Category extends Named {
   bigTitle: string;
 }
 
-export const areaChoiceOf = (record: RegionRecord): Named => ({ id: record.F_RegionCode, label: record.F_RegionName });
-export const userChoiceOf = (record: ProjectUser): Named => ({ id: record.F_UserID, label: record.F_UserName });
-export const categoryOf = (row: StandardRow): Category => ({ id: row.F_ID, label: row.F_SmallTitle, bigId: row.F_BigID, bigTitle: row.F_Bigtitle });
+const areaChoiceOf = (record: RegionRecord): Named => ({ id: record.F_RegionCode, label: record.F_RegionName });
+const userChoiceOf = (record: ProjectUser): Named => ({ id: record.F_UserID, label: record.F_UserName });
+const categoryOf = (row: StandardRow): Category => ({ id: row.F_ID, label: row.F_SmallTitle, bigId: row.F_BigID, bigTitle: row.F_Bigtitle });
 
 export async function loadAreaChoices(): Promise<CallResult<Named[]>> {
   return mapList(await call(SelectRegionInfo, siteFields()), areaChoiceOf);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answers, sent } from '../test-support/server-call.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApplicationEntry, TimelineRecord } from '../../contract/MyApplicat.ts';
 import type { ReviewEntry } from '../../contract/MyReview.ts';
 import { linkedDocument } from '../../contract/document-link.ts';
@@ -15,13 +16,9 @@ import {
   written,
   type Review,
 } from './documents.ts';
-import { call } from './server.ts';
+
 import { setStore } from './store.ts';
 
-vi.mock('./server.ts', async (original) => ({ ...(await original<typeof import('./server.ts')>()), call: vi.fn() }));
-
-const answers = vi.mocked(call);
-const sent = (n = 0) => [answers.mock.calls[n]?.[0].path, answers.mock.calls[n]?.[1]];
 
 beforeEach(() => {
   answers.mockReset();

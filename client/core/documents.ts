@@ -27,7 +27,7 @@ export interface ChainMember {
 }
 
 /** The document an application or review names: its file in the owner's folder and its code. */
-export interface DocumentFile {
+interface DocumentFile {
   fileName: string;
   fileCode: string;
 }
@@ -73,7 +73,7 @@ export interface TimelineStep {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-export const memberOf = (step: ChainStep): ChainMember => ({ id: text(step.F_UserID), name: text(step.F_UserName) });
+const memberOf = (step: ChainStep): ChainMember => ({ id: text(step.F_UserID), name: text(step.F_UserName) });
 
 export function applicationOf(record: ApplicationEntry): Application {
   return {
@@ -104,7 +104,7 @@ export function reviewOf(record: ReviewEntry): Review {
   };
 }
 
-export function timelineStepOf(record: TimelineRecord): TimelineStep {
+function timelineStepOf(record: TimelineRecord): TimelineStep {
   return {
     applied: {
       date: text(record.F_ADate),
@@ -147,7 +147,7 @@ export async function loadTimeline(group: Group, applicationId: string): Promise
 }
 
 /** A new application by the signed-in user; `issued` is the passed application that an issue files again. */
-export interface NewApplication {
+interface NewApplication {
   name: string;
   remarks: string;
   approverId: string;
@@ -157,7 +157,7 @@ export interface NewApplication {
   issued?: { applicationId: string; fileCode: string };
 }
 
-export function applicationFields(application: NewApplication) {
+function applicationFields(application: NewApplication) {
   return {
     F_ProjectCode: project(),
     F_ApplicantID: storeText('UserId'),
@@ -184,7 +184,7 @@ export interface Decision {
   nextId: string;
 }
 
-export function decisionFields({ review, code, opinion, nextId }: Decision) {
+function decisionFields({ review, code, opinion, nextId }: Decision) {
   return {
     F_ProjectCode: project(),
     F_ID: review.applicationId,
@@ -211,7 +211,7 @@ export function decide(decision: Decision): Promise<CallResult<DecisionResult>> 
  * review cannot be decided as shown (decided already, another's, gone); or
  * `unknown` (no answer, a server fault), which leaves it for another try.
  */
-export type DecisionOutcome = { kind: 'recorded' } | { kind: 'refused'; text: string } | { kind: 'unknown' };
+type DecisionOutcome = { kind: 'recorded' } | { kind: 'refused'; text: string } | { kind: 'unknown' };
 
 export function decisionOutcome(answer: CallResult<DecisionResult>): DecisionOutcome {
   if (answer.ok) return written(answer) ? { kind: 'recorded' } : { kind: 'unknown' };
@@ -219,7 +219,7 @@ export function decisionOutcome(answer: CallResult<DecisionResult>): DecisionOut
   return { kind: 'unknown' };
 }
 
-export interface DocumentAddresses {
+interface DocumentAddresses {
   /** The file itself, for a signed-in user of its project. */
   document: string;
   /** The preview page (the document's address goes encoded). */

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
+import '../test-support/server-call.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { call } from './server.ts';
 import { exportUrl, holdsManagerMenus, isManager } from './exports.ts';
 import { setStore } from './store.ts';
-
-vi.mock('./server.ts', async (original) => ({ ...(await original<typeof import('./server.ts')>()), call: vi.fn() }));
 
 const menus = (...numbers: string[]) => numbers.map((MenuNo) => ({ MenuNo }));
 

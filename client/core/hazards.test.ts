@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answers, sent } from '../test-support/server-call.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { HazardRecord } from '../../contract/HiddenDanger.ts';
 import type { ReviewRecord, ToDoRecord } from '../../contract/RectifyCheckInfo.ts';
 import { addHazard, decideReview, loadHazards, loadToRectify, loadToReview, recordAddress, reportRectification } from './hazards.ts';
-import { call } from './server.ts';
 import { setStore } from './store.ts';
-
-vi.mock('./server.ts', async (original) => ({ ...(await original<typeof import('./server.ts')>()), call: vi.fn() }));
+import { signedIn } from '../test-support/store.ts';
 
 const photos = { F_Photo1: 'a.jpg', F_Photo2: '', F_Photo3: 'c.jpg', F_Photo4: ' ', F_Photo5: 'e.jpg' };
 const shared = { F_HiddenDCode: 'YH000004', F_RegionName: '1#墩', F_Content: '临边无护栏', F_HiddenDInfo: '缺两米', F_Level: '1', F_RectifyTime: '2026-03-08', ...photos } as const;
@@ -30,14 +29,10 @@ const listed: HazardRecord = {
 const toDo: ToDoRecord = { ...shared, F_UserID: '2', F_UserName: '王巡检', F_OverdueDays: 0 };
 const review: ReviewRecord = { ...shared, F_UserRectifyID: '3', F_UserName: '李整改', F_EndTime: '2026-03-07 09:30:00' };
 
-const answers = vi.mocked(call);
-const sent = (n = 0) => [answers.mock.calls[n]?.[0].path, answers.mock.calls[n]?.[1]];
 const place = { F_SiteCode: 'GD001', F_ProjectCode: 'XM001' };
 beforeEach(() => {
   answers.mockReset();
-  setStore('F_SiteCode', 'GD001');
-  setStore('F_ProjectCode', 'XM001');
-  setStore('UserId', 2);
+  signedIn({ UserId: 2 });
 });
 
 describe('the hazard records', () => {

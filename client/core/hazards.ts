@@ -25,7 +25,7 @@ import { siteFields, storeText, userSiteFields } from './store.ts';
 import { photoFieldsOf } from './upload.ts';
 import { pageFieldsOf } from './paging.ts';
 
-export interface Person {
+interface Person {
   id: string;
   name: string;
 }
@@ -76,7 +76,7 @@ type BaseRecord = Pick<HazardRecord, 'F_HiddenDCode' | 'F_RegionName' | 'F_Conte
   PhotoFields & { F_OverdueDays?: unknown };
 
 /** Days late as sent; a record without them (a rectification waiting for review) or with no whole number is not late. */
-export function overdueDaysOf(value: unknown): number {
+function overdueDaysOf(value: unknown): number {
   const days = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
   return Number.isInteger(days) && days > 0 ? days : 0;
 }
@@ -104,13 +104,13 @@ export function hazardOf(record: HazardRecord): Hazard {
 }
 
 // the list of the rectifier names the inspector in F_UserID/F_UserName
-export const toRectifyOf = (record: ToDoRecord): HazardToRectify => ({
+const toRectifyOf = (record: ToDoRecord): HazardToRectify => ({
   ...baseOf(record),
   inspector: { id: record.F_UserID, name: record.F_UserName },
 });
 
 // the list of the inspector names the rectifier in F_UserRectifyID/F_UserName
-export const toReviewOf = (record: ReviewRecord): RectificationToReview => ({
+const toReviewOf = (record: ReviewRecord): RectificationToReview => ({
   ...baseOf(record),
   rectifier: { id: record.F_UserRectifyID, name: record.F_UserName },
   rectifiedAt: record.F_EndTime,
@@ -149,10 +149,10 @@ export interface NewHazard {
   deadline: string;
 }
 
-export type AddOutcome = 'noAnswer' | 'duplicate' | 'stored';
+type AddOutcome = 'noAnswer' | 'duplicate' | 'stored';
 
 /** The plain-text answer of a report: empty is no answer, DUPLICATE_HAZARD a hazard that is open already. */
-export function addOutcome(answer: string): AddOutcome {
+function addOutcome(answer: string): AddOutcome {
   if (answer === '') return 'noAnswer';
   return answer === DUPLICATE_HAZARD ? 'duplicate' : 'stored';
 }

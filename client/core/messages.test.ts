@@ -1,23 +1,17 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answers, sent } from '../test-support/server-call.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { MessageRecord } from '../../contract/PushMessage.ts';
 import { countUnread, deleteMessages, loadMessages, markRead } from './messages.ts';
-import { call } from './server.ts';
-import { setStore } from './store.ts';
-
-vi.mock('./server.ts', async (original) => ({ ...(await original<typeof import('./server.ts')>()), call: vi.fn() }));
+import { signedIn } from '../test-support/store.ts';
 
 const record: MessageRecord = { F_ID: 11, F_MessageType: '1', F_Title: '整改隐患', F_Content: '王巡检添加了一条隐患', F_PushTime: '/Date(0)/', F_State: '0' };
 const place = { F_SiteCode: 'GD001', F_ProjectCode: 'XM001' };
 
-const answers = vi.mocked(call);
-const sent = (n: number) => [answers.mock.calls[n]?.[0].path, answers.mock.calls[n]?.[1]];
 beforeEach(() => {
   answers.mockReset();
   answers.mockResolvedValue({ ok: true, value: [record] });
-  setStore('F_SiteCode', 'GD001');
-  setStore('F_ProjectCode', 'XM001');
-  setStore('UserId', '3');
+  signedIn({ UserId: '3' });
 });
 
 describe('the message records', () => {

@@ -1,14 +1,10 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answers, sent } from '../test-support/server-call.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReadingRecord } from '../../contract/RealTimeMonitor.ts';
 import { loadDevices, loadReadings, loadStationTree, loadTrend } from './monitoring.ts';
-import { call } from './server.ts';
 import { setStore } from './store.ts';
 
-vi.mock('./server.ts', async (original) => ({ ...(await original<typeof import('./server.ts')>()), call: vi.fn() }));
-
-const answers = vi.mocked(call);
-const sent = (n: number) => [answers.mock.calls[n]?.[0].path, answers.mock.calls[n]?.[1]];
 const place = { ProjectCode: 'XM001', SiteCode: 'GD001' };
 beforeEach(() => {
   answers.mockReset();

@@ -9,7 +9,7 @@ export interface Device {
   name: string;
 }
 
-export type AlarmTone = 'red' | 'yellow' | 'none';
+type AlarmTone = 'red' | 'yellow' | 'none';
 
 export interface Reading {
   station: string;
@@ -72,7 +72,7 @@ export function readingOf(record: ReadingRecord): Reading {
   };
 }
 
-export const trendPointOf = (point: ChartPoint): TrendPoint => ({
+const trendPointOf = (point: ChartPoint): TrendPoint => ({
   label: point.time,
   main: point.OrigValue1,
   second: point.OrigValue2,

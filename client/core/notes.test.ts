@@ -1,13 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answers, sent } from '../test-support/server-call.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { addNote, changeNote, loadNotes } from './notes.ts';
-import { call } from './server.ts';
 import { setStore } from './store.ts';
 
-vi.mock('./server.ts', async (original) => ({ ...(await original<typeof import('./server.ts')>()), call: vi.fn() }));
-
-const answers = vi.mocked(call);
-const sent = (n: number) => [answers.mock.calls[n]?.[0].path, answers.mock.calls[n]?.[1]];
 const owner = { F_ProjectCode: 'XM001', F_UserID: '2' };
 beforeEach(() => {
   answers.mockReset();

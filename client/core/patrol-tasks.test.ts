@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answers } from '../test-support/server-call.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AreaRecord, AreaTaskRecord, PatrolTaskRecord } from '../../contract/PatrolTask.ts';
 import { addTask, checkTask, loadAreas, loadTasks } from './patrol-tasks.ts';
-import { call } from './server.ts';
-import { setStore } from './store.ts';
-
-vi.mock('./server.ts', async (original) => ({ ...(await original<typeof import('./server.ts')>()), call: vi.fn() }));
+import { signedIn } from '../test-support/store.ts';
 
 const record: AreaTaskRecord = {
   F_TaskCode: 'RW000007',
@@ -33,12 +31,9 @@ const task = {
 };
 const area = (state: AreaRecord['F_State']): AreaRecord => ({ F_RegionCode: 'QY006', F_RegionName: '项目部驻地', F_State: state, F_Count: '9/10', listPT: [record] });
 
-const answers = vi.mocked(call);
 beforeEach(() => {
   answers.mockReset();
-  setStore('F_SiteCode', 'GD001');
-  setStore('F_ProjectCode', 'XM001');
-  setStore('UserId', 2);
+  signedIn({ UserId: 2 });
 });
 
 describe('the check-in areas', () => {

@@ -99,7 +99,7 @@ export interface NewTask {
 }
 
 /** A temporary task goes with frequency 0 and one check, whatever the form holds; `moment` is the saving time. */
-export function newTaskFields(task: NewTask, moment: string): NewTaskFields {
+function newTaskFields(task: NewTask, moment: string): NewTaskFields {
   const temporary = task.type === '1';
   return {
     F_SiteCode: storeText('F_SiteCode'),
@@ -121,10 +121,10 @@ export function newTaskFields(task: NewTask, moment: string): NewTaskFields {
   };
 }
 
-export type TaskAddOutcome = 'duplicate' | 'created' | 'failed';
+type TaskAddOutcome = 'duplicate' | 'created' | 'failed';
 
 /** `num` DUPLICATE_TASK is a task that exists already, 0 or none a failure, any other number a created task. */
-export function taskAddOutcome(answer: Partial<WriteResult> | null | undefined): TaskAddOutcome {
+function taskAddOutcome(answer: Partial<WriteResult> | null | undefined): TaskAddOutcome {
   const num = Number(answer?.num ?? 0);
   if (num === DUPLICATE_TASK) return 'duplicate';
   return Number.isNaN(num) || num === 0 ? 'failed' : 'created';
@@ -161,7 +161,7 @@ export interface Area {
   tasks: AreaTask[];
 }
 
-export function areaTaskOf(record: AreaTaskRecord): AreaTask {
+function areaTaskOf(record: AreaTaskRecord): AreaTask {
   return {
     code: record.F_TaskCode,
     name: record.F_TaskName,
@@ -176,7 +176,7 @@ export function areaTaskOf(record: AreaTaskRecord): AreaTask {
   };
 }
 
-export function areaOf(record: AreaRecord): Area {
+function areaOf(record: AreaRecord): Area {
   return {
     code: record.F_RegionCode,
     name: record.F_RegionName,

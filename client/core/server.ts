@@ -10,7 +10,7 @@ import { getSecret, storeText } from './store.ts';
  */
 export type CallResult<A> = { ok: true; value: A } | { ok: false; error: string; refused?: true; status?: number };
 
-export interface CallOptions {
+interface CallOptions {
   timeoutMs?: number;
   /** The request ends the session itself: an ended one is its answer, not a lost session. */
   endsSession?: boolean;
@@ -19,7 +19,7 @@ export interface CallOptions {
 }
 
 /** The server and the session that requests go to. */
-export interface SessionAddress {
+interface SessionAddress {
   baseUrl: string;
   token: string;
 }
@@ -30,7 +30,7 @@ export async function currentSession(): Promise<SessionAddress> {
 }
 
 /** A field may be filled from the store, which holds numbers too. */
-export type CallFields<F extends Fields> = { [K in keyof F]: string | number | undefined };
+type CallFields<F extends Fields> = { [K in keyof F]: string | number | undefined };
 
 export function baseUrl(): string {
   return storeText('url');
@@ -70,7 +70,7 @@ export function call<F extends Fields, A>(endpoint: Endpoint<F, A>, fields: Call
   return send(endpoint, options, (url, headers) => post(url, textFields(fields), { timeoutMs: options.timeoutMs, headers }));
 }
 
-export interface UploadCallOptions extends CallOptions {
+interface UploadCallOptions extends CallOptions {
   /** The share of the files sent so far, from 0 to 1. */
   onProgress?: (sent: number) => void;
 }

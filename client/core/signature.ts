@@ -5,7 +5,7 @@ import { call } from './server.ts';
 import { setStore, storeText } from './store.ts';
 import { upload, uploadMessages } from './upload.ts';
 
-export const SIGNATURE_FILE = 'result.png';
+const SIGNATURE_FILE = 'result.png';
 
 /**
  * Uploads the drawing (none: the empty message) and keeps its name, user ID "/" stored name, in the

@@ -1,32 +1,18 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answers } from '../test-support/server-call.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { EnvironmentRecord } from '../../contract/EnvironmParam.ts';
-import type { SiteRecord } from '../../contract/SiteInfo.ts';
-import { call } from './server.ts';
 import { loadAlarms, loadNewestReading, loadSite, storeProjectContext } from './site.ts';
-import { getStore, setStore } from './store.ts';
+import { getStore } from './store.ts';
+import { signedIn } from '../test-support/store.ts';
+import { demoSite } from '../test-support/records.ts';
 
-vi.mock('./server.ts', async (original) => ({ ...(await original<typeof import('./server.ts')>()), call: vi.fn() }));
-
-const site: SiteRecord = {
-  F_SiteCode: 'GD001',
-  F_SiteName: '滨江大桥一标段',
-  F_StartUpTime: '2018-01-01',
-  F_CompletTime: '2018-12-31',
-  F_PatrolTaskCount: 4,
-  F_ZGCount: 3,
-  F_ZGOverdueCount: 2,
-  F_FuHCount: 1,
-  F_AreaName: '杭州',
-};
+const site = demoSite;
 const reading: EnvironmentRecord = { F_Time: '2018-07-02 08:00:00', F_PM: 35, F_Noise: 62.5, F_Dust: 48, F_WindSpeed: 3.2, F_WindDirection: '东南风', F_Humidity: 68, F_Pressure: 101.3 };
 
-const answers = vi.mocked(call);
 beforeEach(() => {
   answers.mockReset();
-  setStore('F_SiteCode', 'GD001');
-  setStore('F_ProjectCode', 'XM001');
-  setStore('UserId', 2);
+  signedIn({ UserId: 2 });
 });
 
 describe('the site records', () => {

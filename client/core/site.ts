@@ -7,7 +7,7 @@ import { call, mapList, type CallResult } from './server.ts';
 import { setStore, storeText } from './store.ts';
 
 /** The signed-in user's open safety work on the site. */
-export interface OpenWork {
+interface OpenWork {
   patrolTasks: number;
   /** Hazards the user has still to rectify. */
   toRectify: number;
@@ -62,7 +62,7 @@ export function siteOf(record: SiteRecord): Site {
   };
 }
 
-export const alarmOf = (record: AlarmRecord): Alarm => ({ time: record.F_AlarmTime, content: record.F_AlarmConent });
+const alarmOf = (record: AlarmRecord): Alarm => ({ time: record.F_AlarmTime, content: record.F_AlarmConent });
 
 export function readingOf(record: EnvironmentRecord): EnvironmentReading {
   return {

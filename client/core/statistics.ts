@@ -30,7 +30,7 @@ export type CountScope = CountOf;
 
 type Kind = 'tasks' | 'rectified' | 'reviewed';
 
-export interface OpenFigures {
+interface OpenFigures {
   /** Whose work is counted; undefined when the task count had no answer. */
   scope: CountScope | undefined;
   open: Record<Kind, number>;

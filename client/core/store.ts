@@ -85,7 +85,7 @@ export function takeOriginFlag(key: 'dwcrwFrom' | 'dzgyhFrom' | 'dfhyhFrom' | 'f
 }
 
 /** Values kept in the protected store instead of the plain one. */
-export type CredentialKey = 'userPassword' | 'token';
+type CredentialKey = 'userPassword' | 'token';
 
 export const getSecret = (key: CredentialKey) => getCredential(key);
 export const setSecret = (key: CredentialKey, value: string) => setCredential(key, value);

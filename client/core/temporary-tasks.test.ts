@@ -1,19 +1,14 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { call } from './server.ts';
-import { setStore } from './store.ts';
+import { answers } from '../test-support/server-call.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { completeTask, loadCompletion } from './temporary-tasks.ts';
+import { signedIn } from '../test-support/store.ts';
 
-vi.mock('./server.ts', async (original) => ({ ...(await original<typeof import('./server.ts')>()), call: vi.fn() }));
-
-const answers = vi.mocked(call);
 const place = { F_SiteCode: 'GD001', F_ProjectCode: 'XM001' };
 const task = { taskCode: 'RW000006', areaCode: 'QY004' };
 beforeEach(() => {
   answers.mockReset();
-  setStore('F_SiteCode', 'GD001');
-  setStore('F_ProjectCode', 'XM001');
-  setStore('UserId', 2);
+  signedIn({ UserId: 2 });
 });
 
 describe('the completion of a temporary task', () => {

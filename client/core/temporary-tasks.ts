@@ -16,16 +16,16 @@ export interface Completion {
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
-export const completionOf = (record: Partial<CompletionRecord>): Completion => ({
+const completionOf = (record: Partial<CompletionRecord>): Completion => ({
   remarks: text(record.F_Remarks),
   time: text(record.F_Time),
   photos: photosOf(record),
 });
 
-export type CompletionOutcome = 'stored' | 'refused' | 'unknown';
+type CompletionOutcome = 'stored' | 'refused' | 'unknown';
 
 /** COMPLETION_REFUSED is a refused completion; an empty or zero answer tells nothing; any other answer is a stored one. */
-export function completionOutcome(answer: unknown): CompletionOutcome {
+function completionOutcome(answer: unknown): CompletionOutcome {
   const value = text(answer).trim();
   if (value === String(COMPLETION_REFUSED)) return 'refused';
   return value === '' || Number(value) === 0 ? 'unknown' : 'stored';

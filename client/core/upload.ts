@@ -42,7 +42,7 @@ export const uploadMessages = {
 } as const satisfies Record<string, UploadMessages>;
 
 /** Without progress for this long, an upload has no answer; a slow link still sending goes on. */
-export const UPLOAD_TIMEOUT_MS = 30_000;
+const UPLOAD_TIMEOUT_MS = 30_000;
 
 const WAIT_TEXT = '请稍等';
 
@@ -71,7 +71,7 @@ export function photoFieldsOf(names: readonly string[]): PhotoFields {
   return fields;
 }
 
-export type UploadFailure = 'empty' | 'notFound' | 'tooLarge' | 'failed' | 'otherCode' | 'noAnswer';
+type UploadFailure = 'empty' | 'notFound' | 'tooLarge' | 'failed' | 'otherCode' | 'noAnswer';
 
 /** Stored: the stored names in the order sent, for the caller's record. Else what went wrong, already shown. */
 export type UploadResult = { ok: true; names: string[] } | { ok: false; failure: UploadFailure };

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import FrameGroup from './FrameGroup.vue';
 import FrameView from './FrameView.vue';
-import { createFrameGroup } from './frameGroup';
+import { createFrameGroup } from './frame-group';
 import { configureWindows, type ScreenLoader } from './windows';
 
 const LoadError = defineComponent({

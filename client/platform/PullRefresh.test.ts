@@ -3,7 +3,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, nextTick } from 'vue';
 import PullRefresh from './PullRefresh.vue';
-import { refreshTimeText } from './refreshTime';
+import { refreshTimeText } from './refresh-time';
 
 describe('refresh time', () => {
   it.each([

@@ -4,7 +4,7 @@ import { getItem, setItem } from './storage.ts';
 const BUILD_KEY = 'appBuild';
 
 /** `reloading`: the start goes on in the new version; `updated`: this start is the first on this build. */
-export type ShellStart = 'reloading' | 'updated' | 'current';
+type ShellStart = 'reloading' | 'updated' | 'current';
 
 /** Resolves when the waiting worker has taken over; false when it failed instead. */
 function activate(waiting: ServiceWorker): Promise<boolean> {

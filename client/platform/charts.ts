@@ -20,7 +20,7 @@ export interface Chart<D> {
 const NOTHING_COLOR = '#dcdee0';
 
 /** The ring: slices in order, inner radius 10 %, outer 60 % of the chart, centred. */
-export function ringOption(slices: readonly RingSlice[]): EChartsCoreOption {
+function ringOption(slices: readonly RingSlice[]): EChartsCoreOption {
   const nothing = slices.every((slice) => slice.value === 0);
   return {
     aria: { enabled: true, label: { description: slices.map((slice) => slice.label).join('，') } },
@@ -115,7 +115,7 @@ export function spacedInterval(least: number, count: number, width: number, labe
 }
 
 /** One smoothed line with marker lines at its maximum and minimum, on dotted grey grid lines; a label at every (labelInterval + 1)-th category. */
-export function lineOption(line: Line, labelInterval: number): EChartsCoreOption {
+function lineOption(line: Line, labelInterval: number): EChartsCoreOption {
   const empty = line.values.length === 0;
   return {
     aria: { enabled: true, label: { description: empty ? line.emptyText : `${line.name}，${line.values.length}个点` } },

@@ -1,8 +1,8 @@
 // Device state: connection, loss of network, system type, Wi-Fi settings, caches.
 import { useWindowEvent } from './scope';
 
-export type ConnectionType = 'none' | 'wifi' | 'cellular' | 'ethernet' | 'unknown';
-export type SystemType = 'android' | 'ios' | 'other';
+type ConnectionType = 'none' | 'wifi' | 'cellular' | 'ethernet' | 'unknown';
+type SystemType = 'android' | 'ios' | 'other';
 
 // the Network Information API: on Android's Chrome, absent on iOS and in most desktop browsers
 type WithConnection = Navigator & { connection?: { type?: string } };

@@ -18,7 +18,7 @@ export interface ReverseGeocodeAnswer {
   pois: NearbyPlace[];
 }
 
-export type GeocodeResult = { ok: true; answer: ReverseGeocodeAnswer } | { ok: false; error: string };
+type GeocodeResult = { ok: true; answer: ReverseGeocodeAnswer } | { ok: false; error: string };
 
 const UNREADABLE = '地址解析结果无法读取';
 

@@ -2,13 +2,13 @@
 
 export type HttpResult = { ok: true; status: number; value: string } | { ok: false; error: string };
 
-export interface HttpOptions {
+interface HttpOptions {
   /** No answer within this time is the failure "请求超时". */
   timeoutMs?: number;
   headers?: Record<string, string>;
 }
 
-export interface UploadOptions extends HttpOptions {
+interface UploadOptions extends HttpOptions {
   /** The share of the body sent so far, from 0 to 1, each time more has gone. */
   onProgress?: (sent: number) => void;
 }

@@ -2,9 +2,9 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style/index';
 import { toast } from './dialogs.ts';
-import { pickFiles, type PickOptions } from './filePicker.ts';
+import { pickFiles, type PickOptions } from './file-picker.ts';
 import { preparePicture, type PictureRule, type PreparedPicture } from './pictures.ts';
-import { uniqueFileName } from './uniqueName.ts';
+import { uniqueFileName } from './unique-name.ts';
 
 /** A file the app can read: where it is kept (its last segment is its name) and its bytes. */
 export interface LocalFile {

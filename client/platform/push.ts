@@ -5,7 +5,7 @@ import { createChannel } from './scope';
 
 export type { Push } from './push-note.ts';
 
-export const PUSH_EVENT = 'push';
+const PUSH_EVENT = 'push';
 
 const signalled = createChannel<string>();
 let source: EventSource | undefined;

@@ -2,7 +2,7 @@
 
 export const QR_FAILED = '二维码图片生成失败';
 
-export type QrResult = { ok: true; value: string } | { ok: false; error: string };
+type QrResult = { ok: true; value: string } | { ok: false; error: string };
 
 /** A QR code of `text` as an SVG image address (it scales to any width without blurring). */
 export async function qrImage(text: string, { margin = 2 }: { margin?: number } = {}): Promise<QrResult> {
@@ -16,7 +16,7 @@ export async function qrImage(text: string, { margin = 2 }: { margin?: number } 
   }
 }
 
-export type QrPictureResult = { ok: true; value: Blob } | { ok: false; error: string };
+type QrPictureResult = { ok: true; value: Blob } | { ok: false; error: string };
 
 /** A QR code of `text` as a PNG picture of `size` × `size` pixels, for sharing or saving. */
 export async function qrPicture(text: string, size: number): Promise<QrPictureResult> {

@@ -1,7 +1,7 @@
 // The QR-code scanner: full screen over the rear camera, or a picture from the gallery.
 import { h } from 'vue';
 import { toast } from './dialogs.ts';
-import { pickFiles } from './filePicker.ts';
+import { pickFiles } from './file-picker.ts';
 import { mountOverlay } from './overlay.ts';
 import ScannerView from './ScannerView.vue';
 
@@ -21,7 +21,7 @@ export interface ScannerIo {
 
 export const NO_CODE = '未识别到二维码';
 export const UNREADABLE_PICTURE = '图片无法读取';
-export const DECODER_MISSING = '扫码组件未能加载，请检查网络';
+const DECODER_MISSING = '扫码组件未能加载，请检查网络';
 export const NO_CAMERA = '未找到可用的摄像头';
 export const CAMERA_REFUSED = '未允许使用摄像头，请在设置中允许';
 export const CAMERA_INSECURE = '当前连接不安全，无法使用摄像头';

@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose } from 'vue';
 
 /** Runs `cleanup` when the calling component (or effect scope) ends; returns it for an earlier call. */
-export function tieToScope(cleanup: () => void): () => void {
+function tieToScope(cleanup: () => void): () => void {
   if (getCurrentScope()) onScopeDispose(cleanup);
   return cleanup;
 }

@@ -36,14 +36,14 @@ export function chooseShareTarget(): Promise<ShareTarget | undefined> {
   );
 }
 
-export type ShareResult = { ok: true } | { ok: false; error: string };
+type ShareResult = { ok: true } | { ok: false; error: string };
 
 function isCancel(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
 }
 
 /** What the user reads of a refused share; the browser's own message is in English. */
-export function shareFailure(error: unknown): string {
+function shareFailure(error: unknown): string {
   return error instanceof DOMException && error.name === 'NotAllowedError' ? '系统未允许此次分享' : '分享失败';
 }
 

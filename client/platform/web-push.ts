@@ -2,7 +2,7 @@
 import { notificationPermission } from './push.ts';
 
 /** What the server needs of a subscription to send to it (keys in base64url). */
-export interface PushSubscriptionKeys {
+interface PushSubscriptionKeys {
   endpoint: string;
   p256dh: string;
   auth: string;

@@ -15,7 +15,7 @@ export function isWordFile(path: string): boolean {
   return ['.doc', 'docx'].includes(path.slice(-4).toLowerCase());
 }
 
-export const REMARKS_LIMIT = 100;
+const REMARKS_LIMIT = 100;
 
 /** The first check that fails, in the order the user is told; undefined when the form may go. */
 export function applicationProblem(form: { name: string; approverId: string; remarks: string }): string | undefined {

@@ -1,7 +1,7 @@
 // The file centre's list: which of its two lists is shown, the pages read of the newest load, the empty-state picture.
 import { ref, watch } from 'vue';
 import type { CallResult } from '../../core/server.ts';
-import { usePagedList } from '../../platform/pagedList.ts';
+import { usePagedList } from '../../platform/paged-list.ts';
 
 /** "1" the user's applications, "2" the user's reviews. */
 export type ListType = '1' | '2';

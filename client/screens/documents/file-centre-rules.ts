@@ -5,8 +5,8 @@ import type { Application, ChainMember, Review } from '../../core/documents.ts';
 export const NOT_IN_CHAIN = '您没有在该流程中，您没有权限!';
 export const REVIEWER_ONLY = '您在该流程只能审核!';
 
-export type ApplicationBadge = 'passed' | 'approving' | 'rejected' | 'issuing' | 'finished';
-export type ReviewBadge = 'pending' | 'processed';
+type ApplicationBadge = 'passed' | 'approving' | 'rejected' | 'issuing' | 'finished';
+type ReviewBadge = 'pending' | 'processed';
 
 export const badgeTexts: Record<ApplicationBadge | ReviewBadge, string> = {
   passed: '已通过',

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
+import '../../test-support/server-call.ts';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
 import type { ApplicationEntry } from '../../../contract/MyApplicat.ts';
-import { closeWindow, windowStack } from '../../platform/windows.ts';
+import { windowStack } from '../../platform/windows.ts';
 import { broadcast } from '../../core/events.ts';
 import { call } from '../../core/server.ts';
 import { setStore } from '../../core/store.ts';
+import { closeAllWindows } from '../../test-support/page.ts';
 import { DOCUMENT_PAGE_SIZE } from './file-centre-list.ts';
 import FilePage from './file-page.vue';
-
-vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
 
 enableAutoUnmount(afterEach);
 
@@ -18,7 +18,7 @@ const application = (id: number): Partial<ApplicationEntry> => ({ mID: String(id
 let asked: string[];
 
 beforeEach(() => {
-  while (windowStack().length) closeWindow();
+  closeAllWindows();
   setStore('UserId', '4');
   setStore('F_ProjectCode', 'XM001');
   asked = [];

@@ -24,7 +24,7 @@ export const modeLayout: Record<ReviewMode, { nextRow: boolean; opinionRow: bool
 };
 
 export const NO_SIGNATURE = '请先在我的签名里面编辑好签名!';
-export const OPINION_LIMIT = 100;
+const OPINION_LIMIT = 100;
 
 /**
  * The first check of a decision that fails, signature first; undefined when it may go.
@@ -42,7 +42,7 @@ export function decisionCode(pass: boolean, mode: ReviewMode): DecisionCode {
   return mode === 'receipt' ? '6' : '0';
 }
 
-export interface Notice {
+interface Notice {
   receiverId: string;
   title: string;
   content: string;

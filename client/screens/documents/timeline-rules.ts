@@ -8,9 +8,9 @@ export interface TimelineParam {
   applicantName: string;
 }
 
-export type StageColour = 'warning' | 'success' | 'info' | 'primary';
+type StageColour = 'warning' | 'success' | 'info' | 'primary';
 
-export type StageFooter =
+type StageFooter =
   | { kind: 'text'; text: string }
   | { kind: 'signature'; label: string; name: string }
   | { kind: 'file'; label: string; fileName: string };

@@ -2,7 +2,7 @@
 import { exportWorkbooks, type ExportFormat, type ExportTable, type ExportWorkbook } from '../../../contract/Export.ts';
 import { localDate } from '../../core/server.ts';
 
-export interface ExportChoice {
+interface ExportChoice {
   name: ExportWorkbook | ExportTable;
   label: string;
 }

@@ -1,23 +1,25 @@
 // @vitest-environment happy-dom
+import { type Request, answerByPath, fieldsSentTo, pathsOf } from '../../test-support/server-call.ts';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Endpoint, Fields } from '../../../contract/define.ts';
-import { resetDialogs, toast } from '../../platform/dialogs.ts';
+import { toast } from '../../platform/dialogs.ts';
 import { useBroadcast } from '../../platform/events.ts';
 // loaded with the screen, as every screen after sign-in loads the menus and the dialogs
 import '../../platform/dialog-views.ts';
 import '../../platform/menus.ts';
 import { pickImages, type LocalFile } from '../../platform/media.ts';
 import { pickDate } from '../../platform/pickers.ts';
-import { closeWindow, openWindow, windowStack, type PageParam } from '../../platform/windows.ts';
+import { windowStack, type PageParam } from '../../platform/windows.ts';
 import { broadcast } from '../../core/events.ts';
 import { call, localDate, type CallResult } from '../../core/server.ts';
 import { getStore, setStore } from '../../core/store.ts';
 import { upload, type UploadResult } from '../../core/upload.ts';
+import { alertTexts, clearPage, closeAllWindows, lastToast, openPage } from '../../test-support/page.ts';
+import { signedIn } from '../../test-support/store.ts';
+import { tapText } from '../../test-support/tap.ts';
 import DangerAddHead from './danger-add-head.vue';
 import DangerAddPage from './danger-add-page.vue';
 
-vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
 vi.mock('../../core/upload.ts', async (original) => ({ ...(await original<typeof import('../../core/upload.ts')>()), upload: vi.fn() }));
 vi.mock('../../platform/media.ts', () => ({ pickImages: vi.fn(), takePhoto: vi.fn() }));
 vi.mock('../../platform/pickers.ts', () => ({ pickDate: vi.fn() }));
@@ -38,20 +40,17 @@ const task = {
 };
 
 /** Every request by its path with its fields, and every task-change. */
-let log: { path: string; fields?: Record<string, unknown> }[];
+let log: Request[];
 let answers: Record<string, CallResult<unknown>>;
 let stopListening = () => {};
 
 beforeEach(() => {
   log = [];
   answers = { 'HiddenDanger/AddHiddenDanger': { ok: true, value: 'YH000008' } };
-  while (windowStack().length) closeWindow();
-  for (const [key, value] of [['UserId', '2'], ['userName', '王巡检'], ['F_SiteCode', 'GD001'], ['F_ProjectCode', 'XM001'], ['url', '/']] as const) setStore(key, value);
+  closeAllWindows();
+  signedIn({ userName: '王巡检', url: '/' });
   stopListening = useBroadcast('task-change', () => log.push({ path: 'task-change' }));
-  vi.mocked(call).mockImplementation((async (endpoint: Endpoint<Fields, unknown>, fields: Record<string, unknown>) => {
-    log.push({ path: endpoint.path, fields });
-    return answers[endpoint.path] ?? { ok: true, value: { num: 1 } };
-  }) as typeof call);
+  answerByPath(log, answers, { ok: true, value: { num: 1 } });
   vi.mocked(upload).mockImplementation(async (files) => {
     log.push({ path: 'FileInfo/SaveFile' });
     return { ok: true, names: (files as LocalFile[]).map((file) => file.path.replace('gallery/', '')) };
@@ -62,39 +61,16 @@ afterEach(() => {
   stopListening();
   vi.mocked(call).mockReset();
   vi.mocked(toast).mockReset();
-  resetDialogs();
-  document.body.innerHTML = '';
+  clearPage();
 });
 
-const paths = () => log.map((entry) => entry.path);
-const sentTo = (path: string) => log.find((entry) => entry.path === path)?.fields;
-const toastText = () => vi.mocked(toast).mock.lastCall?.[0];
-const alerts = () => [...document.body.querySelectorAll('.van-dialog__message')].map((e) => e.textContent);
-
-async function tapText(selector: string, text: string): Promise<void> {
-  await flushPromises();
-  const target = [...document.body.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === text);
-  if (!target) throw new Error(`nothing at ${selector} shows ${text}`);
-  target.click();
-  await flushPromises();
-}
 
 /** The report in its open window, as the Work tab or the check-in screen opens it. */
 async function report(pageParam: PageParam = {}) {
-  openWindow('danger-add-head', pageParam);
-  const wrapper = mount(DangerAddPage, { props: { pageParam }, attachTo: document.body });
-  await flushPromises();
-  const row = (label: string) => {
-    const found = wrapper.findAll('.van-field').find((field) => field.find('.van-field__label').text() === label);
-    if (!found) throw new Error(`no row ${label}`);
-    return found;
-  };
-  const value = (label: string) => (row(label).find('input, textarea').element as HTMLInputElement).value;
+  const page = await openPage('danger-add-head', DangerAddPage, pageParam);
+  const { wrapper, row } = page;
   return {
-    wrapper,
-    row,
-    value,
-    isOpen: () => windowStack().some((entry) => entry.name === 'danger-add-head'),
+    ...page,
     async choose(event: 'workAreaFrequency' | 'workDangerClass' | 'workLevelFrequency' | 'workUserFrequency', label: string, id: string) {
       broadcast(event, { selectedValue: label, selectValueID: id });
       await flushPromises();
@@ -138,10 +114,10 @@ describe('the free report', () => {
     broadcast('dangerAdd', { send: true });
     await flushPromises();
     expect(document.body.querySelector('.van-dialog__header')?.textContent).toBe('确定要保存隐患?');
-    expect(toastText()).toBeUndefined();
+    expect(lastToast()).toBeUndefined();
     await tapText('.van-dialog__footer button', '确定');
-    expect(toastText()).toBe('请选择区域！');
-    expect(paths()).toEqual([]);
+    expect(lastToast()).toBe('请选择区域！');
+    expect(pathsOf(log)).toEqual([]);
     expect(r.isOpen()).toBe(true);
   });
 
@@ -149,7 +125,7 @@ describe('the free report', () => {
     await filledReport();
     broadcast('dangerAdd', { send: true });
     await tapText('.van-dialog__footer button', '取消');
-    expect(paths()).toEqual([]);
+    expect(pathsOf(log)).toEqual([]);
   });
 
   it('shows each choice and writes its key, so the picker opens at it', async () => {
@@ -168,7 +144,7 @@ describe('the free report', () => {
     const r = await report();
     await r.deadline(localDate(today));
     await r.deadline(localDate(yesterday));
-    expect(toastText()).toBe('请选择以后的时间！');
+    expect(lastToast()).toBe('请选择以后的时间！');
     expect(r.value('整改期限')).toBe(localDate(today));
     await r.deadline(undefined);
     expect(r.value('整改期限')).toBe(localDate(today));
@@ -178,8 +154,8 @@ describe('the free report', () => {
     setStore('workDangerClass', '11');
     const r = await filledReport();
     await r.save();
-    expect(paths()).toEqual(['FileInfo/SaveFile', 'HiddenDanger/AddHiddenDanger', 'PushMessage/SendPush', 'PushMessage/AddPushMessage']);
-    expect(sentTo('HiddenDanger/AddHiddenDanger')).toMatchObject({
+    expect(pathsOf(log)).toEqual(['FileInfo/SaveFile', 'HiddenDanger/AddHiddenDanger', 'PushMessage/SendPush', 'PushMessage/AddPushMessage']);
+    expect(fieldsSentTo(log, 'HiddenDanger/AddHiddenDanger')).toMatchObject({
       F_RegionCode: 'QY001',
       F_TaskCode: '',
       F_Content: '临边无护栏',
@@ -192,11 +168,11 @@ describe('the free report', () => {
       F_Photo2: 'b2.jpg',
       F_Photo3: '',
     });
-    expect(sentTo('PushMessage/SendPush')).toMatchObject({ F_Receivers: '3,', F_Title: '整改隐患', F_Content: '王巡检添加了一条隐患，望您及时处理!' });
-    expect(sentTo('PushMessage/AddPushMessage')).toMatchObject({ F_SendUser: '2', F_ReceiveUser: '3', F_MessageType: '1' });
+    expect(fieldsSentTo(log, 'PushMessage/SendPush')).toMatchObject({ F_Receivers: '3,', F_Title: '整改隐患', F_Content: '王巡检添加了一条隐患，望您及时处理!' });
+    expect(fieldsSentTo(log, 'PushMessage/AddPushMessage')).toMatchObject({ F_SendUser: '2', F_ReceiveUser: '3', F_MessageType: '1' });
     // once the question has gone
-    await vi.waitFor(() => expect(alerts()).toEqual(['添加成功 !']));
-    expect(toastText()).toBe('隐患添加成功！');
+    await vi.waitFor(() => expect(alertTexts()).toEqual(['添加成功 !']));
+    expect(lastToast()).toBe('隐患添加成功！');
     expect(['areaData', 'frequencyData', 'userData', 'levelData'].map((key) => getStore(key as 'areaData'))).toEqual([undefined, undefined, undefined, undefined]);
     // the category key is left for the next opening to reset
     expect(getStore('workDangerClass')).toBe('11');
@@ -212,13 +188,13 @@ describe('the free report', () => {
     answers['HiddenDanger/AddHiddenDanger'] = answer as CallResult<unknown>;
     const r = await filledReport();
     await r.save();
-    expect(paths()).toEqual(['FileInfo/SaveFile', 'HiddenDanger/AddHiddenDanger']);
-    if (shows.toast) expect(toastText()).toBe(shows.toast);
-    await vi.waitFor(() => expect(alerts()).toEqual(['添加成功 !']));
+    expect(pathsOf(log)).toEqual(['FileInfo/SaveFile', 'HiddenDanger/AddHiddenDanger']);
+    if (shows.toast) expect(lastToast()).toBe(shows.toast);
+    await vi.waitFor(() => expect(alertTexts()).toEqual(['添加成功 !']));
     if (shows.alert) {
       // the record's alert comes after the first has been closed
       await tapText('.van-dialog__footer button', '确定');
-      await vi.waitFor(() => expect(alerts()).toEqual([shows.alert]));
+      await vi.waitFor(() => expect(alertTexts()).toEqual([shows.alert]));
     }
     expect(getStore('areaData')).toBe('QY001');
     expect(r.isOpen()).toBe(true);
@@ -229,8 +205,8 @@ describe('the free report', () => {
     vi.mocked(upload).mockResolvedValueOnce({ ok: false, failure: 'notFound' } satisfies UploadResult);
     const r = await filledReport();
     await r.save();
-    expect(paths()).toEqual([]);
-    expect(alerts()).toEqual([]);
+    expect(pathsOf(log)).toEqual([]);
+    expect(alertTexts()).toEqual([]);
     expect(r.wrapper.findAll('.photo-list img')).toHaveLength(2);
     expect(r.isOpen()).toBe(true);
   });
@@ -255,7 +231,7 @@ describe('the report tied to a patrol task', () => {
     await r.type('隐患名称', '护栏缺失');
     await r.choose('workDangerClass', '临边防护缺失', '11');
     await r.save();
-    expect(toastText()).toBe('请选择日期！');
+    expect(lastToast()).toBe('请选择日期！');
   });
 
   it.each([
@@ -266,8 +242,8 @@ describe('the report tied to a patrol task', () => {
     answers['PatrolTaskInfo/InsertPatrolTaskInfo'] = check as CallResult<unknown>;
     const r = await filledReport(tied);
     await r.save();
-    expect(sentTo('HiddenDanger/AddHiddenDanger')).toMatchObject({ F_TaskCode: 'RW0007', F_RegionCode: 'QY002' });
-    expect(sentTo('PatrolTaskInfo/InsertPatrolTaskInfo')).toEqual({
+    expect(fieldsSentTo(log, 'HiddenDanger/AddHiddenDanger')).toMatchObject({ F_TaskCode: 'RW0007', F_RegionCode: 'QY002' });
+    expect(fieldsSentTo(log, 'PatrolTaskInfo/InsertPatrolTaskInfo')).toEqual({
       F_SiteCode: 'GD001',
       F_ProjectCode: 'XM001',
       F_UserID: '2',
@@ -278,8 +254,8 @@ describe('the report tied to a patrol task', () => {
       F_RegionCount: '5',
       F_Remarks: '2#墩日常巡检',
     });
-    expect(paths().slice(-2)).toEqual(['PatrolTaskInfo/InsertPatrolTaskInfo', 'task-change']);
-    await vi.waitFor(() => expect(alerts()).toEqual(['添加成功 !']));
+    expect(pathsOf(log).slice(-2)).toEqual(['PatrolTaskInfo/InsertPatrolTaskInfo', 'task-change']);
+    await vi.waitFor(() => expect(alertTexts()).toEqual(['添加成功 !']));
     expect(r.isOpen()).toBe(false);
   });
 });

@@ -1,25 +1,25 @@
 // @vitest-environment happy-dom
+import '../../test-support/server-call.ts';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
 import type { HazardRecord } from '../../../contract/HiddenDanger.ts';
-import { closeWindow, windowStack } from '../../platform/windows.ts';
+import { windowStack } from '../../platform/windows.ts';
 import type { Hazard } from '../../core/hazards.ts';
 import { broadcast } from '../../core/events.ts';
 import { call, type CallResult } from '../../core/server.ts';
-import { setStore } from '../../core/store.ts';
+import { closeAllWindows } from '../../test-support/page.ts';
 import DangerInfoPage from './danger-info-page.vue';
 import DangerListPage from './danger-list-page.vue';
 import HazardListView from './HazardListView.vue';
 import { NETWORK_ALERT } from '../shared/failure.ts';
+import { signedIn } from '../../test-support/store.ts';
 
 const log = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/dialogs.ts', () => ({ alert: async (text: string) => void log.push(`alert ${text}`) }));
 vi.mock('../../platform/media.ts', () => ({
   previewImages: (urls: string[], index: number) => void log.push(`viewer ${urls.join(' ')} at ${index}`),
 }));
-vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
-
 enableAutoUnmount(afterEach);
 
 const hazard = (code: string, level: string, photos: Partial<HazardRecord> = {}): Partial<HazardRecord> => ({
@@ -39,11 +39,8 @@ let answers: CallResult<unknown>[];
 
 beforeEach(() => {
   log.length = 0;
-  while (windowStack().length) closeWindow();
-  setStore('UserId', '2');
-  setStore('F_SiteCode', 'GD001');
-  setStore('F_ProjectCode', 'XM001');
-  setStore('url', '/');
+  closeAllWindows();
+  signedIn({ url: '/' });
   answers = [];
   vi.mocked(call).mockImplementation((async (_endpoint: Endpoint<Fields, unknown>, fields: Record<string, unknown>) => {
     log.push(`list ${fields.TypeOrder} ${fields.stateReview}`);

@@ -4,12 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
 import type { HazardToRectify } from '../../core/hazards.ts';
 import { useBroadcast } from '../../platform/events.ts';
-import { closeWindow, openWindow, windowStack } from '../../platform/windows.ts';
-import { photoMenu } from '../../core/photoMenu.ts';
+import { openWindow, windowStack } from '../../platform/windows.ts';
+import { photoMenu } from '../shared/photo-menu.ts';
 import { call, callWithFiles, type CallResult } from '../../core/server.ts';
-import { setStore } from '../../core/store.ts';
+import { closeAllWindows } from '../../test-support/page.ts';
 import Page from './dzgyh-info-page.vue';
 import { NETWORK_ALERT } from '../shared/failure.ts';
+import { signedIn } from '../../test-support/store.ts';
 
 const log = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/dialogs.ts', () => ({
@@ -28,8 +29,8 @@ vi.mock('../../core/notify.ts', () => ({
     void log.push(`push ${receivers} ${title} ${content} ${flag}`),
   AddPushMessage: async (...args: unknown[]) => void log.push(`message ${args.join(' ')}`),
 }));
-vi.mock('../../core/photoMenu.ts', async (original) => ({
-  ...(await original<typeof import('../../core/photoMenu.ts')>()),
+vi.mock('../shared/photo-menu.ts', async (original) => ({
+  ...(await original<typeof import('../shared/photo-menu.ts')>()),
   photoMenu: vi.fn(),
 }));
 
@@ -43,12 +44,8 @@ let stopListening = () => {};
 
 beforeEach(() => {
   log.length = 0;
-  while (windowStack().length) closeWindow();
-  setStore('UserId', '3');
-  setStore('userName', '李整改');
-  setStore('F_SiteCode', 'GD001');
-  setStore('F_ProjectCode', 'XM001');
-  setStore('url', '/');
+  closeAllWindows();
+  signedIn({ UserId: '3', userName: '李整改', url: '/' });
   uploadAnswer = { ok: true, value: { code: '200' } };
   stepAnswer = stored;
   vi.mocked(callWithFiles).mockImplementation((async (_e: unknown, _f: unknown, files: { field: string; name: string }[]) => {

@@ -2,14 +2,14 @@
 import { computed, ref } from 'vue';
 import type { TypeOrder } from '../../../contract/HiddenDanger.ts';
 import type { CallResult } from '../../core/server.ts';
-import { usePagedList } from '../../platform/pagedList.ts';
+import { usePagedList } from '../../platform/paged-list.ts';
 import type { Failure } from '../shared/failure.ts';
 import { OPENING_SORT, sortCode, tapSort, type SortState, type SortTab } from '../shared/sort-bar.ts';
 
 /** Cards a page brings: a few screens of them. */
 export const HAZARD_PAGE_SIZE = 30;
 
-export interface HazardListOptions {
+interface HazardListOptions {
   /** A request that failed; after a failed first page the list is empty. */
   onFailure?: (failure: Failure) => void;
   /** The order at opening and after a reset; severity first unless told. */

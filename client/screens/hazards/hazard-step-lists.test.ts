@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
+import '../../test-support/server-call.ts';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
-import { closeWindow, windowStack } from '../../platform/windows.ts';
 import { broadcast } from '../../core/events.ts';
 import { call, type CallResult } from '../../core/server.ts';
 import { setStore } from '../../core/store.ts';
+import { closeAllWindows } from '../../test-support/page.ts';
 import WaitTroublePage from './wait_trouble-page.vue';
 import DzgyhUpdatePage from './dzgyh-update-page.vue';
 import HazardListView from './HazardListView.vue';
@@ -14,8 +15,6 @@ import { NETWORK_ALERT } from '../shared/failure.ts';
 
 const log = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/dialogs.ts', () => ({ alert: async (text: string) => void log.push(`alert ${text}`) }));
-vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
-
 enableAutoUnmount(afterEach);
 
 const record = {
@@ -33,7 +32,7 @@ let answers: CallResult<unknown>[];
 
 beforeEach(() => {
   log.length = 0;
-  while (windowStack().length) closeWindow();
+  closeAllWindows();
   for (const [key, value] of [['UserId', '3'], ['F_SiteCode', 'GD001'], ['F_ProjectCode', 'XM001'], ['url', '/']] as const) setStore(key, value);
   answers = [];
   vi.mocked(call).mockImplementation((async (endpoint: Endpoint<Fields, unknown>, fields: Record<string, unknown>) => {

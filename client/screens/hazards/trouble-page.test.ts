@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
+import '../../test-support/server-call.ts';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
 import type { RectificationToReview } from '../../core/hazards.ts';
 import { useBroadcast } from '../../platform/events.ts';
-import { closeWindow, openWindow, windowStack } from '../../platform/windows.ts';
+import { openWindow, windowStack } from '../../platform/windows.ts';
 import { call, type CallResult } from '../../core/server.ts';
-import { setStore } from '../../core/store.ts';
+import { closeAllWindows } from '../../test-support/page.ts';
 import { NETWORK_ALERT } from '../shared/failure.ts';
 import Page from './trouble-page.vue';
+import { signedIn } from '../../test-support/store.ts';
 
 const log = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/dialogs.ts', () => ({
@@ -18,7 +20,6 @@ vi.mock('../../platform/dialogs.ts', () => ({
 vi.mock('../../platform/media.ts', () => ({
   previewImages: (urls: string[], index: number) => void log.push(`viewer ${urls.join(' ')} at ${index}`),
 }));
-vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
 vi.mock('../../core/notify.ts', () => ({
   pushMessage: async (title: string, content: string, flag: number, receivers: string) =>
     void log.push(`push ${receivers} ${title} ${content} ${flag}`),
@@ -38,12 +39,8 @@ let stopListening = () => {};
 
 beforeEach(() => {
   log.length = 0;
-  while (windowStack().length) closeWindow();
-  setStore('UserId', '2');
-  setStore('userName', '王巡检');
-  setStore('F_SiteCode', 'GD001');
-  setStore('F_ProjectCode', 'XM001');
-  setStore('url', '/');
+  closeAllWindows();
+  signedIn({ userName: '王巡检', url: '/' });
   answer = { ok: true, value: { num: 1 } };
   vi.mocked(call).mockImplementation((async (endpoint: Endpoint<Fields, unknown>, fields: Record<string, unknown>) => {
     log.push(`${endpoint.path} ${fields.F_UserID} ${fields.F_HiddenDCode}`);

@@ -1,5 +1,5 @@
 import { alert, toast } from '../../platform/dialogs.ts';
-import { listDialog } from '../../platform/listDialog.ts';
+import { listDialog } from '../../platform/list-dialog.ts';
 import { sendContactRequest } from '../../core/account.ts';
 import { settings } from '../../core/settings.ts';
 import { hasStore, setStore } from '../../core/store.ts';

@@ -1,5 +1,5 @@
 import type { ContactDetails } from '../../core/account.ts';
-import type { InputRow } from '../../platform/listDialog.ts';
+import type { InputRow } from '../../platform/list-dialog.ts';
 
 /** The rows of the contact dialog, in their order on screen. */
 export const contactRows: readonly InputRow[] = [
@@ -9,7 +9,7 @@ export const contactRows: readonly InputRow[] = [
   { label: '手机号码：', type: 'tel' },
 ];
 
-export type ContactForm = ContactDetails;
+type ContactForm = ContactDetails;
 
 /** The typed texts in the order of `contactRows`. */
 export function contactForm([unit = '', position = '', name = '', phone = '']: readonly string[]): ContactForm {

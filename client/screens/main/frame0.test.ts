@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import '../../test-support/server-call.ts';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
@@ -11,25 +12,15 @@ import { getStore, setStore } from '../../core/store.ts';
 import Frame0 from './frame0.vue';
 import defaultWeatherIcon from '../../image/weather.svg';
 import { provideMainWindow } from './main-window.ts';
+import { demoSite } from '../../test-support/records.ts';
 
-vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
 vi.mock('../../platform/http.ts', async (original) => ({ ...(await original<typeof import('../../platform/http.ts')>()), get: vi.fn() }));
 vi.mock('../../platform/dialogs.ts', async (original) => ({ ...(await original<typeof import('../../platform/dialogs.ts')>()), alert: vi.fn(async () => undefined) }));
 vi.mock('../../core/settings.ts', () => ({ settings: vi.fn() }));
 
 enableAutoUnmount(afterEach);
 
-const site = {
-  F_SiteCode: 'GD001',
-  F_SiteName: '滨江大桥一标段',
-  F_StartUpTime: '2018-01-01',
-  F_CompletTime: '2018-12-31',
-  F_PatrolTaskCount: 4,
-  F_ZGCount: 3,
-  F_ZGOverdueCount: 2,
-  F_FuHCount: 1,
-  F_AreaName: '杭州',
-};
+const site = demoSite;
 const reading = { F_Time: '', F_PM: 35, F_Noise: 62.5, F_Dust: 48, F_WindSpeed: 3.2, F_WindDirection: '东南风', F_Humidity: 68, F_Pressure: 101.3 };
 
 type Answer = { ok: true; value: unknown } | { ok: false; error: string };

@@ -41,9 +41,9 @@ export function kindOf(type: unknown): MessageKind | undefined {
   return typeof type === 'string' && Object.hasOwn(messageKinds, type) ? messageKinds[type as keyof typeof messageKinds] : undefined;
 }
 
-export type ListName = 'unread' | 'read';
+type ListName = 'unread' | 'read';
 
-export interface Segment {
+interface Segment {
   label: string;
   list: ListName;
 }

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import '../../test-support/server-call.ts';
 // jsdom rather than happy-dom: DOMPurify, which formats the texts, does not support happy-dom.
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,13 +8,14 @@ import type { MessageRecord, MessageType } from '../../../contract/PushMessage.t
 // loaded with the screen, as every screen after sign-in loads the dialogs
 import '../../platform/dialog-views.ts';
 import { useBroadcast } from '../../platform/events.ts';
-import { closeWindow, windowStack } from '../../platform/windows.ts';
+import { windowStack } from '../../platform/windows.ts';
 import { broadcast } from '../../core/events.ts';
 import { call } from '../../core/server.ts';
 import { setStore } from '../../core/store.ts';
+import { closeAllWindows } from '../../test-support/page.ts';
 import Frame3 from './frame3.vue';
+import { signedIn } from '../../test-support/store.ts';
 
-vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
 // The push stream, reduced to the listeners of its silent "message stored" signal.
 const pushed = vi.hoisted(() => new Set<() => void>());
 vi.mock('../../platform/push.ts', () => ({
@@ -47,11 +49,9 @@ beforeEach(() => {
   log = [];
   holdUpdate = undefined;
   holdSelect = undefined;
-  while (windowStack().length) closeWindow();
+  closeAllWindows();
   pushed.clear();
-  setStore('UserId', '3');
-  setStore('F_SiteCode', 'GD001');
-  setStore('F_ProjectCode', 'XM001');
+  signedIn({ UserId: '3' });
   stopListening = useBroadcast('messageChange', () => log.push('messageChange'));
   vi.mocked(call).mockImplementation((async (endpoint: Endpoint<Fields, unknown>, fields: Record<string, unknown>) => {
     const action = endpoint.path.replace('PushMessage/', '');

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import '../../test-support/server-call.ts';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
@@ -10,7 +11,6 @@ import company from '../../image/company.svg';
 import person from '../../image/person.svg';
 import Frame4 from './frame4.vue';
 
-vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
 vi.mock('../../platform/dialogs.ts', async (original) => ({ ...(await original<typeof import('../../platform/dialogs.ts')>()), alert: vi.fn(async () => undefined) }));
 vi.mock('../../platform/share.ts', () => ({ chooseShareTarget: vi.fn(), shareText: vi.fn() }));
 vi.mock('../../core/settings.ts', () => ({ settings: () => ({ shareText: '【推荐语】' }) }));

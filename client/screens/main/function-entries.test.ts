@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import '../../test-support/server-call.ts';
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddContactUs } from '../../../contract/ContactUs.ts';
@@ -12,7 +13,6 @@ import { getStore, setStore } from '../../core/store.ts';
 import { useFunctionEntries } from './function-entries.ts';
 import { todoEntries, workSections, type GridEntry } from './work-grid.ts';
 
-vi.mock('../../core/server.ts', () => ({ call: vi.fn() }));
 vi.mock('../../core/settings.ts', () => ({ settings: () => ({ contactLine: '张经理：13900000000' }) }));
 // Vant's toast is one element kept for the page, which the clean-up below removes.
 vi.mock('../../platform/dialogs.ts', async (original) => ({ ...(await original<typeof import('../../platform/dialogs.ts')>()), toast: vi.fn() }));

@@ -6,7 +6,7 @@ import { getStore, setStore } from '../../core/store.ts';
 import { requestContact } from './contact-request.ts';
 import { isDemoAccount, permittedMenus, type GridEntry } from './work-grid.ts';
 
-export interface FunctionEntries {
+interface FunctionEntries {
   /** Empty until the permission list answers, and for good when it does not. */
   menus: Ref<ReadonlySet<string>>;
   /** Whether the permission list has ended, with an answer or without. */

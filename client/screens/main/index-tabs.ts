@@ -20,7 +20,7 @@ export function reloadFlags(longin: boolean): boolean[] {
   return tabs.map(() => longin);
 }
 
-export type TabTap = { select: false } | { select: true; reload: boolean };
+type TabTap = { select: false } | { select: true; reload: boolean };
 
 /** A tap on a tab button; takes (and clears) that tab's flag. */
 export function tapTab(active: number, flags: boolean[], tapped: number): TabTap {

@@ -1,18 +1,20 @@
 // @vitest-environment happy-dom
+import '../../test-support/server-call.ts';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, onMounted } from 'vue';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
 import { alert } from '../../platform/dialogs.ts';
 import { useBroadcast } from '../../platform/events.ts';
-import { closeWindow, configureWindows, windowStack } from '../../platform/windows.ts';
+import { configureWindows, windowStack } from '../../platform/windows.ts';
 import { broadcast } from '../../core/events.ts';
 import { call, type CallResult } from '../../core/server.ts';
 import { getStore, setStore } from '../../core/store.ts';
+import { closeAllWindows } from '../../test-support/page.ts';
 import { useMainWindow, type MainWindow } from './main-window.ts';
 import Index from './index.vue';
+import { signedIn } from '../../test-support/store.ts';
 
-vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
 vi.mock('../../platform/dialogs.ts', async (original) => ({
   ...(await original<typeof import('../../platform/dialogs.ts')>()),
   alert: vi.fn(async () => undefined),
@@ -60,12 +62,10 @@ const unread = (count: number) => ({ ok: true as const, value: { count } });
 beforeEach(() => {
   mounts = {};
   mainWindow = undefined;
-  while (windowStack().length) closeWindow();
+  closeAllWindows();
   configureWindows({ resolve: (name) => (/^frame\d$/.test(name) ? async () => frame(name) : undefined), loadError: frame('error'), backProof: [] });
   vi.mocked(alert).mockClear();
-  setStore('UserId', 2);
-  setStore('F_SiteCode', 'GD001');
-  setStore('F_ProjectCode', 'XM001');
+  signedIn({ UserId: 2 });
   for (const key of contextKeys) setStore(key, `old ${key}`);
   sent = [];
   answers = { 'PushMessage/CountUnreadMessage': unread(2), 'System/InitionApp': { ok: true, value: context } };

@@ -1,16 +1,17 @@
 // @vitest-environment happy-dom
+import '../../test-support/server-call.ts';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoginAnswer } from '../../../contract/Home.ts';
 import { alert } from '../../platform/dialogs.ts';
 import { bindPush } from '../../platform/push.ts';
-import { closeWindow, windowStack } from '../../platform/windows.ts';
+import { windowStack } from '../../platform/windows.ts';
 import { call, type CallResult } from '../../core/server.ts';
 import { clearStore, getSecret, getStore, setSecret, setStore } from '../../core/store.ts';
 import { subscribeToPushes } from '../../core/web-push.ts';
+import { closeAllWindows } from '../../test-support/page.ts';
 import Login from './login.vue';
 
-vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
 vi.mock('../../platform/dialogs.ts', async (original) => ({
   ...(await original<typeof import('../../platform/dialogs.ts')>()),
   alert: vi.fn(async () => undefined),
@@ -48,7 +49,7 @@ let answer: CallResult<unknown>;
 
 beforeEach(async () => {
   await clearStore();
-  while (windowStack().length) closeWindow();
+  closeAllWindows();
   vi.mocked(alert).mockClear();
   vi.mocked(bindPush).mockClear();
   vi.mocked(subscribeToPushes).mockClear();

@@ -13,7 +13,7 @@ export function appPicture(path: string): string | undefined {
   return pictures[path.replace(/^\.?\//, '')];
 }
 
-export type MenuAction = { open: WindowName } | 'share';
+type MenuAction = { open: WindowName } | 'share';
 
 export interface MenuEntry {
   title: string;

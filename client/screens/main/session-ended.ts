@@ -3,7 +3,7 @@ import { alert, hideProgress } from '../../platform/dialogs.ts';
 import { unbindPush } from '../../platform/push.ts';
 import { closeAbove, closeWindow, openWindow } from '../windows.ts';
 
-export const SESSION_ENDED_ALERT = '登录已失效，请重新登录';
+const SESSION_ENDED_ALERT = '登录已失效，请重新登录';
 
 /** Signs in again by itself when the saved credentials allow it, as at start; else the screen waits. */
 export function backToSignIn(): void {

@@ -1,7 +1,7 @@
 import type { WindowName } from '../windows.ts';
 
 /** What a tap on an entry does (for every user but the demo account). */
-export type EntryAction = { window: WindowName; originFlag?: 'from' } | 'notOpen';
+type EntryAction = { window: WindowName; originFlag?: 'from' } | 'notOpen';
 
 export interface GridEntry {
   menuNo: string;
@@ -11,7 +11,7 @@ export interface GridEntry {
   action: EntryAction;
 }
 
-export interface GridSection {
+interface GridSection {
   prefix: string;
   heading: string;
   entries: readonly GridEntry[];

@@ -3,7 +3,7 @@ import { STATION_TYPE_CODES, STATION_TYPES, type StationType } from '../../../co
 import type { Reading } from '../../core/monitoring.ts';
 import type { CallResult } from '../../core/server.ts';
 
-export interface GroupLooks {
+interface GroupLooks {
   type: StationType;
   title: string;
   units: string;

@@ -18,7 +18,7 @@ export interface PanelParam {
 
 export const KINDS: readonly TrendKind[] = ['hour', 'day', 'month'];
 
-export interface PanelFields {
+interface PanelFields {
   hour: string;
   day: string;
   month: string;

@@ -9,7 +9,7 @@ export const dayText = (date: Date) => `${date.getFullYear()}-${pad(date.getMont
 /** The hour field's text: "YYYY-MM-DD H:00", the hour without a leading zero. */
 export const hourText = (day: string, hour: number) => `${day} ${hour}:00`;
 
-export interface TrendStart {
+interface TrendStart {
   /** YYYY-MM-DD */
   day: string;
   /** 0 to 23 */
@@ -43,7 +43,7 @@ export function selectionQuery(kind: TrendKind, time: string, startDay: string, 
 }
 
 /** The three charts' titles and units, and whether the third shows. */
-export interface ChartLooks {
+interface ChartLooks {
   titles: [string, string, string];
   units: [string, string, string];
   thirdShown: boolean;
@@ -64,7 +64,7 @@ export function looksFor(type: string, station: string, before: ChartLooks): Cha
 }
 
 /** The nearest whole number, halves away from zero (-2.5 → -3). */
-export const roundHalfAway = (value: number) => Math.sign(value) * Math.round(Math.abs(value));
+const roundHalfAway = (value: number) => Math.sign(value) * Math.round(Math.abs(value));
 
 const twoDecimals = (value: number) => roundHalfAway(value * 100) / 100;
 

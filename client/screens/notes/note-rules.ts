@@ -13,7 +13,7 @@ export function dateLine(note: Note | undefined, now: Date): string {
   return `  ${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${weekdayName(now)}`;
 }
 
-export const NO_ADDRESS = '暂无地址信息';
+const NO_ADDRESS = '暂无地址信息';
 
 export const addressLine = (address: string) => (address ? `  ${address}` : NO_ADDRESS);
 

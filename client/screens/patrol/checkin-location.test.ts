@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reverseGeocode } from '../../platform/geocoder.ts';
 import { setStore } from '../../core/store.ts';
 import { addressAt, recordLocation, type LocationIo } from './checkin-location.ts';
+import { signedIn } from '../../test-support/store.ts';
 
 const installation = { geocoderUrl: '' };
 vi.mock('../../core/settings.ts', () => ({ settings: () => installation }));
@@ -24,9 +25,7 @@ function phone(overrides: Partial<LocationIo> = {}) {
 }
 
 beforeEach(() => {
-  setStore('F_SiteCode', 'GD001');
-  setStore('F_ProjectCode', 'XM001');
-  setStore('UserId', 2);
+  signedIn({ UserId: 2 });
 });
 
 describe('the location record of a check-in', () => {

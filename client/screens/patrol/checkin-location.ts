@@ -18,7 +18,7 @@ const browserIo: LocationIo = {
   record: recordPlace,
 };
 
-export type LocationOutcome = 'sent' | 'noFix' | 'noAddress';
+type LocationOutcome = 'sent' | 'noFix' | 'noAddress';
 
 /** Locates the phone once, names the place and sends the location record; a failed step ends it without a word. */
 export async function recordLocation(areaCode: string, io: LocationIo = browserIo): Promise<LocationOutcome> {

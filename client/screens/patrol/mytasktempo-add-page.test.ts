@@ -1,23 +1,24 @@
 // @vitest-environment happy-dom
+import { type Request, answerByPath, fieldsSentTo, pathsOf } from '../../test-support/server-call.ts';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Endpoint, Fields } from '../../../contract/define.ts';
-import { resetDialogs, toast } from '../../platform/dialogs.ts';
+import { toast } from '../../platform/dialogs.ts';
 import { useBroadcast } from '../../platform/events.ts';
 // loaded with the screen, as every screen after sign-in loads the menus and the dialogs
 import '../../platform/dialog-views.ts';
 import '../../platform/menus.ts';
 import { pickImages, previewImages, type LocalFile } from '../../platform/media.ts';
 import { pickDate } from '../../platform/pickers.ts';
-import { closeWindow, openWindow, windowStack, type PageParam } from '../../platform/windows.ts';
+import { windowStack, type PageParam } from '../../platform/windows.ts';
 import { broadcast } from '../../core/events.ts';
 import { call, localDate, type CallResult } from '../../core/server.ts';
-import { setStore } from '../../core/store.ts';
 import { upload, type UploadResult } from '../../core/upload.ts';
+import { alertTexts, clearPage, closeAllWindows, lastToast, openPage } from '../../test-support/page.ts';
+import { signedIn } from '../../test-support/store.ts';
+import { tapText } from '../../test-support/tap.ts';
 import MytasktempoAddHead from './mytasktempo-add-head.vue';
 import MytasktempoAddPage from './mytasktempo-add-page.vue';
 
-vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
 vi.mock('../../core/upload.ts', async (original) => ({ ...(await original<typeof import('../../core/upload.ts')>()), upload: vi.fn() }));
 vi.mock('../../platform/media.ts', () => ({ pickImages: vi.fn(), takePhoto: vi.fn(), previewImages: vi.fn() }));
 vi.mock('../../platform/pickers.ts', () => ({ pickDate: vi.fn() }));
@@ -30,7 +31,7 @@ const formParam: PageParam = { taskCode: 'RW000006', iswc: false, areaCode: 'QY0
 const photo = (name: string): LocalFile => ({ path: `gallery/${name}`, file: new Blob([name], { type: 'image/jpeg' }) });
 
 /** Every request by its path with its fields, and every completion event. */
-let log: { path: string; fields?: Record<string, unknown> }[];
+let log: Request[];
 let answers: Record<string, CallResult<unknown>>;
 let uploaded: UploadResult;
 let stopListening = () => {};
@@ -39,13 +40,10 @@ beforeEach(() => {
   log = [];
   answers = { 'TemporaryTask/AddTemporaryTask': { ok: true, value: 7 } };
   uploaded = { ok: true, names: ['a1.jpg', 'b2.jpg'] };
-  while (windowStack().length) closeWindow();
-  for (const [key, value] of [['UserId', '2'], ['userName', '王巡检'], ['F_SiteCode', 'GD001'], ['F_ProjectCode', 'XM001'], ['url', '/']] as const) setStore(key, value);
+  closeAllWindows();
+  signedIn({ userName: '王巡检', url: '/' });
   stopListening = useBroadcast('mytasktempoAdd-change', () => log.push({ path: 'mytasktempoAdd-change' }));
-  vi.mocked(call).mockImplementation((async (endpoint: Endpoint<Fields, unknown>, fields: Record<string, unknown>) => {
-    log.push({ path: endpoint.path, fields });
-    return answers[endpoint.path] ?? { ok: true, value: { num: 1 } };
-  }) as typeof call);
+  answerByPath(log, answers, { ok: true, value: { num: 1 } });
   vi.mocked(upload).mockImplementation(async () => {
     log.push({ path: 'FileInfo/SaveFile' });
     return uploaded;
@@ -56,36 +54,16 @@ afterEach(() => {
   stopListening();
   vi.mocked(call).mockReset();
   vi.mocked(toast).mockReset();
-  resetDialogs();
-  document.body.innerHTML = '';
+  clearPage();
 });
 
-const paths = () => log.map((entry) => entry.path);
-const sentTo = (path: string) => log.find((entry) => entry.path === path)?.fields;
-const toastText = () => vi.mocked(toast).mock.lastCall?.[0];
-const alerts = () => [...document.body.querySelectorAll('.van-dialog__message')].map((e) => e.textContent);
 const isOpen = () => windowStack().some((entry) => entry.name === 'mytasktempo-add-head');
 
-async function tapText(selector: string, text: string): Promise<void> {
-  await flushPromises();
-  const target = [...document.body.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === text);
-  if (!target) throw new Error(`nothing at ${selector} shows ${text}`);
-  target.click();
-  await flushPromises();
-}
-
 async function screen(pageParam: PageParam) {
-  openWindow('mytasktempo-add-head', pageParam);
-  const wrapper = mount(MytasktempoAddPage, { props: { pageParam }, attachTo: document.body });
-  await flushPromises();
-  const row = (label: string) => {
-    const found = wrapper.findAll('.van-field').find((field) => field.find('.van-field__label').text() === label);
-    if (!found) throw new Error(`no row ${label}`);
-    return found;
-  };
+  const { wrapper, row, value } = await openPage('mytasktempo-add-head', MytasktempoAddPage, pageParam);
   return {
     wrapper,
-    value: (label: string) => (row(label).find('input, textarea').element as HTMLInputElement).value,
+    value,
     async describe(text: string) {
       await row('完成描述').find('textarea').setValue(text);
     },
@@ -118,14 +96,14 @@ describe('the completion form', () => {
   it('"取消" on the question checks and sends nothing; "确定" without a photo says so', async () => {
     const s = await screen(formParam);
     await s.save('取消');
-    expect(toastText()).toBeUndefined();
+    expect(lastToast()).toBeUndefined();
     await s.save();
-    expect(toastText()).toBe('图片不能小于1张!');
+    expect(lastToast()).toBe('图片不能小于1张!');
     await s.describe('字'.repeat(121));
     await s.addPhotos();
     await s.save();
-    expect(toastText()).toBe('描述必须少于120字！');
-    expect(paths()).toEqual([]);
+    expect(lastToast()).toBe('描述必须少于120字！');
+    expect(pathsOf(log)).toEqual([]);
   });
 
   it('a stored completion is told to Uid and to the my task list, then the screen closes', async () => {
@@ -133,8 +111,8 @@ describe('the completion form', () => {
     await s.describe('通道已清理');
     await s.addPhotos();
     await s.save();
-    expect(paths()).toEqual(['FileInfo/SaveFile', 'TemporaryTask/AddTemporaryTask', 'PushMessage/SendPush', 'PushMessage/AddPushMessage', 'mytasktempoAdd-change']);
-    expect(sentTo('TemporaryTask/AddTemporaryTask')).toMatchObject({
+    expect(pathsOf(log)).toEqual(['FileInfo/SaveFile', 'TemporaryTask/AddTemporaryTask', 'PushMessage/SendPush', 'PushMessage/AddPushMessage', 'mytasktempoAdd-change']);
+    expect(fieldsSentTo(log, 'TemporaryTask/AddTemporaryTask')).toMatchObject({
       F_UserID: '2',
       F_TaskCode: 'RW000006',
       F_RegionCode: 'QY004',
@@ -144,9 +122,9 @@ describe('the completion form', () => {
       F_Photo2: 'b2.jpg',
       F_Photo3: '',
     });
-    expect(sentTo('PushMessage/SendPush')).toMatchObject({ F_Receivers: '1,', F_Title: '完成任务', F_Content: '王巡检完成了临时任务!' });
-    expect(sentTo('PushMessage/AddPushMessage')).toMatchObject({ F_SendUser: '2', F_ReceiveUser: '1', F_MessageType: '0' });
-    expect(toastText()).toBe('添加成功!');
+    expect(fieldsSentTo(log, 'PushMessage/SendPush')).toMatchObject({ F_Receivers: '1,', F_Title: '完成任务', F_Content: '王巡检完成了临时任务!' });
+    expect(fieldsSentTo(log, 'PushMessage/AddPushMessage')).toMatchObject({ F_SendUser: '2', F_ReceiveUser: '1', F_MessageType: '0' });
+    expect(lastToast()).toBe('添加成功!');
     expect(isOpen()).toBe(false);
   });
 
@@ -159,9 +137,9 @@ describe('the completion form', () => {
     const s = await screen(formParam);
     await s.addPhotos();
     await s.save();
-    expect(paths()).toEqual(['FileInfo/SaveFile', 'TemporaryTask/AddTemporaryTask']);
-    if (told.toast) expect(toastText()).toBe(told.toast);
-    if (told.alert) await vi.waitFor(() => expect(alerts()).toContain(told.alert));
+    expect(pathsOf(log)).toEqual(['FileInfo/SaveFile', 'TemporaryTask/AddTemporaryTask']);
+    if (told.toast) expect(lastToast()).toBe(told.toast);
+    if (told.alert) await vi.waitFor(() => expect(alertTexts()).toContain(told.alert));
     expect(isOpen()).toBe(false);
   });
 
@@ -171,8 +149,8 @@ describe('the completion form', () => {
     await s.describe('通道已清理');
     await s.addPhotos();
     await s.save();
-    await vi.waitFor(() => expect(alerts()).toContain('您的网络可能出现问题，请确认你的网络是否正常！'));
-    expect(paths()).toEqual(['FileInfo/SaveFile', 'TemporaryTask/AddTemporaryTask']);
+    await vi.waitFor(() => expect(alertTexts()).toContain('您的网络可能出现问题，请确认你的网络是否正常！'));
+    expect(pathsOf(log)).toEqual(['FileInfo/SaveFile', 'TemporaryTask/AddTemporaryTask']);
     expect(isOpen()).toBe(true);
     expect(s.wrapper.findAll('.photo-list img')).toHaveLength(2);
     expect(s.value('完成描述')).toBe('通道已清理');
@@ -181,9 +159,9 @@ describe('the completion form', () => {
     await tapText('.van-dialog__footer button', '确定');
     answers['TemporaryTask/AddTemporaryTask'] = { ok: true, value: 7 };
     broadcast('mytasktempoAdd', { send: true });
-    await vi.waitFor(() => expect(alerts()).toEqual(['确定要保存临时任务吗?']));
+    await vi.waitFor(() => expect(alertTexts()).toEqual(['确定要保存临时任务吗?']));
     await tapText('.van-dialog__footer button', '确定');
-    expect(paths().filter((path) => path === 'TemporaryTask/AddTemporaryTask')).toHaveLength(2);
+    expect(pathsOf(log).filter((path) => path === 'TemporaryTask/AddTemporaryTask')).toHaveLength(2);
     expect(isOpen()).toBe(false);
   });
 
@@ -201,7 +179,7 @@ describe('the completion form', () => {
     expect(document.body.querySelector('.van-dialog__message')).toBeNull();
     finishUpload(uploaded);
     await flushPromises();
-    expect(paths()).toEqual(['FileInfo/SaveFile', 'TemporaryTask/AddTemporaryTask', 'PushMessage/SendPush', 'PushMessage/AddPushMessage', 'mytasktempoAdd-change']);
+    expect(pathsOf(log)).toEqual(['FileInfo/SaveFile', 'TemporaryTask/AddTemporaryTask', 'PushMessage/SendPush', 'PushMessage/AddPushMessage', 'mytasktempoAdd-change']);
     expect(isOpen()).toBe(false);
   });
 
@@ -210,7 +188,7 @@ describe('the completion form', () => {
     const s = await screen(formParam);
     await s.addPhotos();
     await s.save();
-    expect(paths()).toEqual(['FileInfo/SaveFile']);
+    expect(pathsOf(log)).toEqual(['FileInfo/SaveFile']);
     expect(isOpen()).toBe(true);
   });
 });
@@ -224,7 +202,7 @@ describe('the stored completion', () => {
       value: [{ F_Remarks: '已更换两具新灭火器', F_Time: '2026-03-01', F_Photo1: 'x.jpg', F_Photo2: 'y.jpg', F_Photo3: '', F_Photo4: '', F_Photo5: '' }],
     };
     const s = await screen(storedParam);
-    expect(sentTo('TemporaryTask/GetListTemporaryTask')).toEqual({ F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_TaskCode: 'RW000006', page: '1', pageSize: '1' });
+    expect(fieldsSentTo(log, 'TemporaryTask/GetListTemporaryTask')).toEqual({ F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_TaskCode: 'RW000006', page: '1', pageSize: '1' });
     expect(s.value('完成描述')).toBe('已更换两具新灭火器');
     expect(s.value('完成时间')).toBe('2026-03-01');
     expect(s.wrapper.text()).toContain('隐患照片');
@@ -235,7 +213,7 @@ describe('the stored completion', () => {
 
     broadcast('mytasktempoAdd', { send: true });
     await flushPromises();
-    expect(alerts()).toEqual([]);
+    expect(alertTexts()).toEqual([]);
     const head = mount(MytasktempoAddHead, { props: { pageParam: storedParam } });
     expect(head.find('.van-nav-bar__right').text()).toBe('');
     expect(mount(MytasktempoAddHead, { props: { pageParam: formParam } }).find('.van-nav-bar__right').text()).toBe('保存');
@@ -244,7 +222,7 @@ describe('the stored completion', () => {
   it('without an answer it alerts; with no completion it shows an empty view', async () => {
     answers['TemporaryTask/GetListTemporaryTask'] = { ok: false, error: 'timeout' };
     await screen(storedParam);
-    expect(alerts()).toEqual(['您的网络可能出现问题，请确认你的网络是否正常！']);
+    expect(alertTexts()).toEqual(['您的网络可能出现问题，请确认你的网络是否正常！']);
     answers['TemporaryTask/GetListTemporaryTask'] = { ok: true, value: [] };
     const s = await screen(storedParam);
     expect(s.wrapper.find('.van-empty').exists()).toBe(true);

@@ -1,20 +1,19 @@
 // @vitest-environment happy-dom
+import { answerByPath, fieldsSentTo, pathsOf } from '../../test-support/server-call.ts';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Endpoint, Fields } from '../../../contract/define.ts';
 import type { LocationRecord } from '../../../contract/QuickCheckIn.ts';
 import { alert, toast } from '../../platform/dialogs.ts';
 import { locateOnce } from '../../platform/location.ts';
 import MapView from '../../platform/MapView.vue';
 import { scanQrCode } from '../../platform/scanner.ts';
 import { broadcast } from '../../core/events.ts';
-import { call, localDate, type CallResult } from '../../core/server.ts';
+import { localDate, type CallResult } from '../../core/server.ts';
 import { settings } from '../../core/settings.ts';
-import { setStore } from '../../core/store.ts';
+import { signedIn } from '../../test-support/store.ts';
 import { addressAt } from './checkin-location.ts';
 import QuickCheckinPage from './quick-checkin-page.vue';
 
-vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
 vi.mock('../../core/settings.ts', async (original) => {
   const real = await original<typeof import('../../core/settings.ts')>();
   return { ...real, settings: vi.fn(real.settings) };
@@ -50,11 +49,8 @@ beforeEach(() => {
     'PatrolTask/AddPatrolCheckIn': { ok: true, value: { num: 1 } },
     'QuickCheckIn/AddQuickCheckIn': { ok: true, value: { num: 1 } },
   };
-  for (const [key, value] of [['UserId', '2'], ['F_SiteCode', 'GD001'], ['F_ProjectCode', 'XM001']] as const) setStore(key, value);
-  vi.mocked(call).mockImplementation((async (endpoint: Endpoint<Fields, unknown>, fields: Record<string, unknown>) => {
-    log.push({ path: endpoint.path, fields });
-    return answers[endpoint.path] ?? { ok: false, error: 'unexpected' };
-  }) as typeof call);
+  signedIn();
+  answerByPath(log, answers, { ok: false, error: 'unexpected' });
   vi.mocked(locateOnce).mockResolvedValue({ ok: true, fix });
   vi.mocked(addressAt).mockResolvedValue('滨江大桥一标段拌合站');
   vi.mocked(scanQrCode).mockResolvedValue('QY005');
@@ -65,7 +61,6 @@ afterEach(() => {
   vi.mocked(settings).mockReset();
 });
 
-const paths = () => log.map((entry) => entry.path);
 
 async function openPage() {
   const page = mount(QuickCheckinPage, { props: { pageParam: {} }, global: { stubs: { MapView: true } } });
@@ -81,7 +76,7 @@ describe('the quick check-in', () => {
     expect(log[0]?.fields).toMatchObject({ F_Time: localDate(new Date()) });
     expect(page.find('.quick-checkin-page__address').text()).toBe('当前地址:滨江大桥一标段拌合站');
     expect(vi.mocked(scanQrCode)).toHaveBeenCalledTimes(1);
-    expect(paths()).toEqual(['QuickCheckIn/SelectQuickCheckIn', 'PatrolTask/AddPatrolCheckIn', 'QuickCheckIn/AddQuickCheckIn']);
+    expect(pathsOf(log)).toEqual(['QuickCheckIn/SelectQuickCheckIn', 'PatrolTask/AddPatrolCheckIn', 'QuickCheckIn/AddQuickCheckIn']);
     expect(vi.mocked(alert)).toHaveBeenCalledWith('成功签到!');
   });
 
@@ -90,21 +85,21 @@ describe('the quick check-in', () => {
     vi.mocked(settings).mockReturnValue({ ...real, mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png', mapCoords: 'gcj02' });
     const page = await openPage();
     expect(page.findComponent(MapView).props()).toMatchObject({ center: fix, user: fix, tileUrl: 'https://tiles.example/{z}/{x}/{y}.png', coords: 'gcj02' });
-    expect(log.find((entry) => entry.path === 'QuickCheckIn/AddQuickCheckIn')?.fields).toMatchObject({ F_BuildLat: String(fix.latitude), F_BuildLong: String(fix.longitude) });
+    expect(fieldsSentTo(log, 'QuickCheckIn/AddQuickCheckIn')).toMatchObject({ F_BuildLat: String(fix.latitude), F_BuildLong: String(fix.longitude) });
   });
 
   it('tells an area checked in already in the middle of the screen', async () => {
     answers['PatrolTask/AddPatrolCheckIn'] = { ok: true, value: { num: 3 } };
     await openPage();
     expect(vi.mocked(toast)).toHaveBeenCalledWith('该区域已经签过到了!', { position: 'middle' });
-    expect(paths()).not.toContain('QuickCheckIn/AddQuickCheckIn');
+    expect(pathsOf(log)).not.toContain('QuickCheckIn/AddQuickCheckIn');
   });
 
   it('without a fix shows no map and opens no scanner', async () => {
     vi.mocked(locateOnce).mockResolvedValue({ ok: false, error: '未允许获取位置' });
     const page = await openPage();
     expect(page.findComponent(MapView).exists()).toBe(false);
-    expect(paths()).toEqual([]);
+    expect(pathsOf(log)).toEqual([]);
     expect(vi.mocked(scanQrCode)).not.toHaveBeenCalled();
     expect(vi.mocked(alert)).not.toHaveBeenCalled();
   });
@@ -124,7 +119,7 @@ describe('the quick check-in', () => {
     const page = await openPage();
     broadcast('dataTimeDayChange', { send: '2026-01-05' });
     await flushPromises();
-    expect(paths()).toEqual([]);
+    expect(pathsOf(log)).toEqual([]);
     located?.({ ok: true, fix });
     await flushPromises();
     expect(log.map((entry) => entry.fields.F_Time)).toEqual(['2026-01-05']);

@@ -30,7 +30,7 @@ export interface QuickCheckInIo {
 }
 
 /** "already": the area has the user's check-in; "checkedIn": check-in and location recorded; "nothing" to show otherwise. */
-export type QuickOutcome = 'already' | 'checkedIn' | 'nothing';
+type QuickOutcome = 'already' | 'checkedIn' | 'nothing';
 
 /** The check-in at the scanned area, then its location record (only after a new check-in). */
 export async function quickCheckIn(areaCode: string, where: { at: Position; address: string }, io: QuickCheckInIo): Promise<QuickOutcome> {

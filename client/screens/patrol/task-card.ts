@@ -3,7 +3,7 @@ import type { Task } from '../../core/patrol-tasks.ts';
 
 const code = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
-export interface TaskLevelLook {
+interface TaskLevelLook {
   text: '普通' | '紧急' | '非常紧急';
   color: string;
 }
@@ -20,9 +20,9 @@ export function taskLevel(level: unknown): TaskLevelLook {
   }
 }
 
-export const taskTypeText = (type: unknown) => (code(type) === '0' ? '巡检任务' : '临时任务');
+const taskTypeText = (type: unknown) => (code(type) === '0' ? '巡检任务' : '临时任务');
 
-export const taskStateText = (state: unknown) => (code(state) === '0' ? '有效' : '无效');
+const taskStateText = (state: unknown) => (code(state) === '0' ? '有效' : '无效');
 
 export type TaskCardRow = Pick<Task, 'name' | 'inspectorName' | 'areaName'> & {
   level: unknown;

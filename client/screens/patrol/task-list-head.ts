@@ -1,7 +1,7 @@
 // The head window of the two task lists: sort toggle, search field and the page frame it reopens.
 import { ref } from 'vue';
 import { closeAbove } from '../windows.ts';
-import { searchBar } from '../../platform/searchBar.ts';
+import { searchBar } from '../../platform/search-bar.ts';
 import { useScreenEvent } from '../../core/events.ts';
 import { removeStore, setStore, type StoreKey } from '../../core/store.ts';
 

@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
+import { answerByPath, fieldsSentTo, pathsOf } from '../../test-support/server-call.ts';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Endpoint, Fields } from '../../../contract/define.ts';
 import type { AreaRecord } from '../../../contract/PatrolTask.ts';
 import { actionSheet, alert, toast } from '../../platform/dialogs.ts';
 import { scanQrCode } from '../../platform/scanner.ts';
-import { closeWindow, topWindow, windowStack } from '../../platform/windows.ts';
+import { topWindow } from '../../platform/windows.ts';
 import { broadcast } from '../../core/events.ts';
 import { call, type CallResult } from '../../core/server.ts';
-import { setStore } from '../../core/store.ts';
+import { closeAllWindows } from '../../test-support/page.ts';
+import { signedIn } from '../../test-support/store.ts';
 import { recordLocation } from './checkin-location.ts';
 import TaskListPage from './task-list-page.vue';
 
-vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
 vi.mock('../../platform/scanner.ts', () => ({ scanQrCode: vi.fn() }));
 vi.mock('./checkin-location.ts', () => ({ recordLocation: vi.fn(async () => 'sent') }));
 vi.mock('../../platform/dialogs.ts', () => ({ actionSheet: vi.fn(), alert: vi.fn(async () => undefined), toast: vi.fn() }));
@@ -49,16 +49,12 @@ let answers: Record<string, CallResult<unknown>>;
 beforeEach(() => {
   log = [];
   answers = { 'PatrolTask/GetPatrolTaskList': { ok: true, value: areas(true) } };
-  while (windowStack().length) closeWindow();
-  for (const [key, value] of [['UserId', '2'], ['F_SiteCode', 'GD001'], ['F_ProjectCode', 'XM001']] as const) setStore(key, value);
-  vi.mocked(call).mockImplementation((async (endpoint: Endpoint<Fields, unknown>, fields: Record<string, unknown>) => {
-    log.push({ path: endpoint.path, fields });
-    return answers[endpoint.path] ?? { ok: true, value: { num: 1 } };
-  }) as typeof call);
+  closeAllWindows();
+  signedIn();
+  answerByPath(log, answers, { ok: true, value: { num: 1 } });
 });
 afterEach(() => vi.clearAllMocks());
 
-const paths = () => log.map((entry) => entry.path);
 const cards = (page: ReturnType<typeof mount>) => page.findAll('.area-card').map((card) => card.attributes('data-area'));
 
 async function openPage() {
@@ -102,7 +98,7 @@ describe('the patrol check-in list', () => {
     answers['PatrolTask/AddPatrolCheckIn'] = { ok: false, error: 'Failed to fetch' };
     await page.find('.task-list-page__scan').trigger('click');
     await flushPromises();
-    expect(log.find((entry) => entry.path === 'PatrolTask/AddPatrolCheckIn')?.fields).toEqual({
+    expect(fieldsSentTo(log, 'PatrolTask/AddPatrolCheckIn')).toEqual({
       F_SiteCode: 'GD001',
       F_ProjectCode: 'XM001',
       F_RegionCode: 'QY006',
@@ -120,7 +116,7 @@ describe('the patrol check-in list', () => {
     vi.mocked(scanQrCode).mockResolvedValue(undefined);
     await page.find('.task-list-page__scan').trigger('click');
     await flushPromises();
-    expect(paths()).toEqual(['PatrolTask/GetPatrolTaskList']);
+    expect(pathsOf(log)).toEqual(['PatrolTask/GetPatrolTaskList']);
     expect(page.find('.task-list-page__scan').exists()).toBe(true);
   });
 
@@ -138,9 +134,9 @@ describe('the patrol check-in list', () => {
     await page.find('[data-area="QY006"] .area-card__task').trigger('click');
     await flushPromises();
     expect(vi.mocked(actionSheet)).toHaveBeenCalledWith(['正常', '异常'], { title: '消防通道检查' });
-    expect(log.find((entry) => entry.path === 'PatrolTaskInfo/InsertPatrolTaskInfo')?.fields).toMatchObject({ F_IsNormal: '0', F_RegionCount: '1' });
+    expect(fieldsSentTo(log, 'PatrolTaskInfo/InsertPatrolTaskInfo')).toMatchObject({ F_IsNormal: '0', F_RegionCount: '1' });
     expect(vi.mocked(toast)).toHaveBeenCalledWith('操作成功');
-    expect(paths().at(-1)).toBe('PatrolTask/GetPatrolTaskList');
+    expect(pathsOf(log).at(-1)).toBe('PatrolTask/GetPatrolTaskList');
   });
 
   it.each([
@@ -154,7 +150,7 @@ describe('the patrol check-in list', () => {
     await flushPromises();
     expect(vi.mocked(toast).mock.calls).toEqual(success ? [['操作成功']] : []);
     expect(vi.mocked(alert).mock.calls).toEqual(success ? [] : [['您的网络可能出现问题，请确认你的网络是否正常！']]);
-    expect(paths().filter((path) => path === 'PatrolTask/GetPatrolTaskList')).toHaveLength(success ? 2 : 1);
+    expect(pathsOf(log).filter((path) => path === 'PatrolTask/GetPatrolTaskList')).toHaveLength(success ? 2 : 1);
   });
 
   it('opens the tied hazard report on "异常" and records nothing itself', async () => {
@@ -167,7 +163,7 @@ describe('the patrol check-in list', () => {
       taskCode: 'RW-消防通道检查',
       content: expect.objectContaining({ code: 'RW-消防通道检查', name: '消防通道检查', areaCode: 'QY006', plannedCount: 2, doneCount: 0 }),
     });
-    expect(paths()).toEqual(['PatrolTask/GetPatrolTaskList']);
+    expect(pathsOf(log)).toEqual(['PatrolTask/GetPatrolTaskList']);
   });
 
   it('shows the list asked last when two loads answer out of order', async () => {

@@ -1,7 +1,7 @@
 // The state of the two task lists' page frames: the filters they start with and the pages read of the newest load.
 import { computed, reactive } from 'vue';
 import { alert, hideProgress, showProgress } from '../../platform/dialogs.ts';
-import { usePagedList } from '../../platform/pagedList.ts';
+import { usePagedList } from '../../platform/paged-list.ts';
 import { loadTasks } from '../../core/patrol-tasks.ts';
 import { storeText } from '../../core/store.ts';
 import { failureText } from '../shared/failure.ts';

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import '../../test-support/server-call.ts';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
@@ -6,19 +7,20 @@ import type { Endpoint, Fields } from '../../../contract/define.ts';
 import type { PatrolTaskRecord } from '../../../contract/PatrolTask.ts';
 import { popupMenu, resetDialogs, toast } from '../../platform/dialogs.ts';
 import PullRefresh from '../../platform/PullRefresh.vue';
-import { searchBar } from '../../platform/searchBar.ts';
-import { closeWindow, configureWindows, openWindow, windowStack } from '../../platform/windows.ts';
+import { searchBar } from '../../platform/search-bar.ts';
+import { configureWindows, openWindow, windowStack } from '../../platform/windows.ts';
 import { broadcast } from '../../core/events.ts';
 import { call, type CallResult } from '../../core/server.ts';
 import { getStore, setStore, type StoreKey } from '../../core/store.ts';
+import { closeAllWindows } from '../../test-support/page.ts';
+import { signedIn } from '../../test-support/store.ts';
 import MyTaskHead from './my-task-head.vue';
 import MyTaskPage from './my-task-page.vue';
 import WorkListHead from './work-list-head.vue';
 import WorkListPage from './work-list-page.vue';
 import { TASK_PAGE_SIZE } from './task-list.ts';
 
-vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
-vi.mock('../../platform/searchBar.ts', () => ({ searchBar: vi.fn() }));
+vi.mock('../../platform/search-bar.ts', () => ({ searchBar: vi.fn() }));
 vi.mock('../../platform/dialogs.ts', async (original) => ({
   ...(await original<typeof import('../../platform/dialogs.ts')>()),
   popupMenu: vi.fn(),
@@ -55,7 +57,7 @@ let answer: CallResult<unknown>;
 beforeEach(() => {
   loads = [];
   answer = { ok: true, value: [task('RW1', '0', 1, 3), task('RW2', '1', 0, 1), task('RW3', '1', 1, 1)] };
-  while (windowStack().length) closeWindow();
+  closeAllWindows();
   configureWindows({
     resolve: (name) => {
       const page = pages[name];
@@ -64,7 +66,7 @@ beforeEach(() => {
     loadError: { render: () => null },
     backProof: [],
   });
-  for (const [key, value] of [['UserId', '2'], ['F_SiteCode', 'GD001'], ['F_ProjectCode', 'XM001'], ['url', '/']] as const) setStore(key, value);
+  signedIn({ url: '/' });
   vi.mocked(call).mockImplementation((async (endpoint: Endpoint<Fields, unknown>, fields: Record<string, unknown>) => {
     if (endpoint.path === 'PatrolTask/SelectPatrolTask') loads.push(fields);
     return answer;

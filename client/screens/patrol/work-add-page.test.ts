@@ -1,19 +1,22 @@
 // @vitest-environment happy-dom
+import { pathsOf } from '../../test-support/server-call.ts';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
-import { resetDialogs, toast } from '../../platform/dialogs.ts';
+import { toast } from '../../platform/dialogs.ts';
 // loaded with the screen, as every screen after sign-in loads the menus and the dialogs
 import '../../platform/dialog-views.ts';
 import '../../platform/menus.ts';
-import { closeWindow, openWindow, windowStack } from '../../platform/windows.ts';
+import { windowStack } from '../../platform/windows.ts';
 import { broadcast } from '../../core/events.ts';
 import { call, type CallResult } from '../../core/server.ts';
 import { getStore, setStore } from '../../core/store.ts';
+import { clearPage, closeAllWindows, lastToast, openPage } from '../../test-support/page.ts';
+import { signedIn } from '../../test-support/store.ts';
+import { tapText } from '../../test-support/tap.ts';
 import WorkAddHead from './work-add-head.vue';
 import WorkAddPage from './work-add-page.vue';
 
-vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
 // Vant's one toast does not survive the clearing of the page between tests
 vi.mock('../../platform/dialogs.ts', async (original) => ({ ...(await original<typeof import('../../platform/dialogs.ts')>()), toast: vi.fn() }));
 
@@ -27,8 +30,8 @@ let taskAnswers: CallResult<unknown>[];
 beforeEach(() => {
   log = [];
   taskAnswers = [];
-  while (windowStack().length) closeWindow();
-  for (const [key, value] of [['UserId', '1'], ['userName', '陈经理'], ['F_SiteCode', 'GD001'], ['F_ProjectCode', 'XM001'], ['url', '/']] as const) setStore(key, value);
+  closeAllWindows();
+  signedIn({ UserId: '1', userName: '陈经理', url: '/' });
   vi.mocked(call).mockImplementation((async (endpoint: Endpoint<Fields, unknown>, fields: Record<string, unknown>) => {
     log.push({ path: endpoint.path, fields });
     if (endpoint.path === 'PatrolTask/AddPatrolTask') return taskAnswers.shift() ?? { ok: true, value: { num: 1 } };
@@ -38,34 +41,18 @@ beforeEach(() => {
 afterEach(() => {
   vi.mocked(call).mockReset();
   vi.mocked(toast).mockReset();
-  resetDialogs();
-  document.body.innerHTML = '';
+  clearPage();
 });
 
 const sentTasks = () => log.filter((entry) => entry.path === 'PatrolTask/AddPatrolTask').map((entry) => entry.fields);
-const toastText = () => vi.mocked(toast).mock.lastCall?.[0];
 const isOpen = () => windowStack().some((entry) => entry.name === 'work-add-head');
-
-async function tapText(selector: string, text: string): Promise<void> {
-  await flushPromises();
-  const target = [...document.body.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === text);
-  if (!target) throw new Error(`nothing at ${selector} shows ${text}`);
-  target.click();
-  await flushPromises();
-}
 
 /** The form in its open window, as the Work tab opens it. */
 async function taskForm() {
-  openWindow('work-add-head');
-  const wrapper = mount(WorkAddPage, { props: { pageParam: {} }, attachTo: document.body });
-  const row = (label: string) => {
-    const found = wrapper.findAll('.van-field').find((field) => field.find('.van-field__label').text() === label);
-    if (!found) throw new Error(`no row ${label}`);
-    return found;
-  };
+  const { row, value } = await openPage('work-add-head', WorkAddPage);
   return {
     row,
-    value: (label: string) => (row(label).find('input, textarea').element as HTMLInputElement).value,
+    value,
     shown: (label: string) => (row(label).element.parentElement as HTMLElement).style.display !== 'none',
     async choose(event: 'workAreaFrequency' | 'workAddFrequency' | 'workUserFrequency' | 'workLevelFrequency', label: string, id: string) {
       broadcast(event, { selectedValue: label, selectValueID: id });
@@ -115,7 +102,7 @@ describe('the task form', () => {
     expect(f.value('任务类型')).toBe('临时任务');
 
     await f.save();
-    expect(toastText()).toBe('任务添加失败！');
+    expect(lastToast()).toBe('任务添加失败！');
     expect(isOpen()).toBe(true);
     await f.taskType('巡检任务');
     expect(f.shown('检查频率')).toBe(true);
@@ -131,21 +118,21 @@ describe('the task form', () => {
   it('an empty form says what is missing first and sends nothing', async () => {
     const f = await taskForm();
     await f.save();
-    expect(toastText()).toBe('请选择区域！');
+    expect(lastToast()).toBe('请选择区域！');
     await f.choose('workAreaFrequency', '1#墩施工区', 'QY001');
     await f.save();
-    expect(toastText()).toBe('请选择任务类型');
+    expect(lastToast()).toBe('请选择任务类型');
     expect(log).toEqual([]);
   });
 
   it('a created task tells the inspector, empties the picker keys and closes', async () => {
     const f = await filledForm();
     await f.save();
-    expect(log.map((entry) => entry.path)).toEqual(['PatrolTask/AddPatrolTask', 'PushMessage/SendPush', 'PushMessage/AddPushMessage']);
+    expect(pathsOf(log)).toEqual(['PatrolTask/AddPatrolTask', 'PushMessage/SendPush', 'PushMessage/AddPushMessage']);
     const [, push, message] = log;
     expect(push?.fields).toMatchObject({ F_Receivers: '2,', F_Title: '派发任务', F_Content: '陈经理向您派发了任务!', F_Flag: 0 });
     expect(message?.fields).toMatchObject({ F_SendUser: '1', F_ReceiveUser: '2', F_MessageType: '0', F_Title: '派发任务', F_Content: '陈经理向您派发了任务!' });
-    expect(toastText()).toBe('任务添加成功！');
+    expect(lastToast()).toBe('任务添加成功！');
     expect(PICKER_KEYS.map((key) => getStore(key))).toEqual([undefined, undefined, undefined, undefined]);
     expect(isOpen()).toBe(false);
   });
@@ -158,9 +145,9 @@ describe('the task form', () => {
     taskAnswers = [answer];
     const f = await filledForm();
     await f.save();
-    if (kind === 'toast') expect(toastText()).toBe(text);
+    if (kind === 'toast') expect(lastToast()).toBe(text);
     else expect(document.body.querySelector('.van-dialog__message')?.textContent).toBe(text);
-    expect(log.map((entry) => entry.path)).toEqual(['PatrolTask/AddPatrolTask']);
+    expect(pathsOf(log)).toEqual(['PatrolTask/AddPatrolTask']);
     expect(isOpen()).toBe(true);
     expect(f.value('任务名称')).toBe('脚手架巡查');
     expect(getStore('areaData')).toBe('QY001');

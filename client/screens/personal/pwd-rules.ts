@@ -1,4 +1,4 @@
-export interface PasswordForm {
+interface PasswordForm {
   old: string;
   new: string;
   confirm: string;

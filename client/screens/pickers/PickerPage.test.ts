@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import '../../test-support/server-call.ts';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
@@ -6,14 +7,13 @@ import type { Endpoint, Fields } from '../../../contract/define.ts';
 import '../../platform/dialog-views.ts';
 import { resetDialogs } from '../../platform/dialogs.ts';
 import { useBroadcast } from '../../platform/events.ts';
-import { closeWindow, openWindow, windowStack } from '../../platform/windows.ts';
+import { openWindow, windowStack } from '../../platform/windows.ts';
 import { call } from '../../core/server.ts';
 import { removeStore, setStore } from '../../core/store.ts';
+import { closeAllWindows } from '../../test-support/page.ts';
 import type { PickerName } from './picker-members.ts';
 import PickerHead from './PickerHead.vue';
 import PickerPage from './PickerPage.vue';
-
-vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
 
 enableAutoUnmount(afterEach);
 
@@ -38,7 +38,7 @@ const stops: (() => void)[] = [];
 
 beforeEach(() => {
   sent = [];
-  while (windowStack().length) closeWindow();
+  closeAllWindows();
   setStore('F_SiteCode', 'GD001');
   setStore('F_ProjectCode', 'XM001');
   for (const name of ['workAreaFrequency', 'workAddFrequency', 'workLevelFrequency', 'workUserFrequency', 'workDangerClass']) {

@@ -8,7 +8,7 @@ export type PickerName = 'area' | 'frequency' | 'level' | 'user' | 'category' | 
 
 type ChoiceEvent = 'workAreaFrequency' | 'workAddFrequency' | 'workLevelFrequency' | 'workUserFrequency' | 'workDangerClass';
 
-export interface PickerMember {
+interface PickerMember {
   title: string;
   back: string;
   /** The page frame's window name. */

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
+import '../../test-support/server-call.ts';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
 import { ringChart, type RingSlice } from '../../platform/charts.ts';
 import { call, type CallResult } from '../../core/server.ts';
-import { removeStore, setStore } from '../../core/store.ts';
+import { removeStore } from '../../core/store.ts';
+import { signedIn } from '../../test-support/store.ts';
 import PatrolSumPage from './patrol-sum-page.vue';
 
-vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
 vi.mock('../../platform/charts.ts', () => ({ ringChart: vi.fn() }));
 
 enableAutoUnmount(afterEach);
@@ -19,7 +20,7 @@ let requests: { path: string; fields: Record<string, unknown> }[];
 beforeEach(() => {
   charts = [];
   requests = [];
-  for (const [key, value] of [['UserId', '2'], ['F_SiteCode', 'GD001'], ['F_ProjectCode', 'XM001'], ['PatrolTaskCount', 4], ['ZGCount', '3']] as const) setStore(key, value);
+  signedIn({ PatrolTaskCount: 4, ZGCount: '3' });
   removeStore('FuHCount');
   vi.mocked(ringChart).mockImplementation((_element, options) => {
     const chart = { loadingText: options?.loadingText, drawn: [] as (readonly RingSlice[])[], disposed: false };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LocalFile } from '../platform/media.ts';
-import { applyPhotoChange, photoMenu, type PhotoMenuIo } from './photoMenu.ts';
+import type { LocalFile } from '../../platform/media.ts';
+import { applyPhotoChange, photoMenu, type PhotoMenuIo } from './photo-menu.ts';
 
 const photo = (name: string): LocalFile => ({ path: `gallery/${name}`, file: new Blob([name]) });
 const photos = (count: number) => Array.from({ length: count }, (_, index) => photo(`${index}.jpg`));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { usePagedList, type PageAnswer } from './pagedList.ts';
+import { usePagedList, type PageAnswer } from './paged-list.ts';
 
 type Failure = { ok: false; error: string };
 type Answer = PageAnswer<number, Failure>;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { listDialog } from './listDialog';
+import { listDialog } from './list-dialog';
 
 const inputs = () => [...document.body.querySelectorAll<HTMLInputElement>('.platform-list-dialog input')];
 const labels = () => [...document.body.querySelectorAll('.platform-list-dialog .van-field__label')].map((e) => e.textContent);

@@ -5,7 +5,7 @@ import 'vant/es/button/style/index';
 import 'vant/es/cell-group/style/index';
 import 'vant/es/dialog/style/index';
 import 'vant/es/field/style/index';
-import './listDialog.css';
+import './list-dialog.css';
 import { presentOverlay } from './overlay';
 
 export interface InputRow {
@@ -15,7 +15,7 @@ export interface InputRow {
   type?: 'text' | 'tel';
 }
 
-export interface ListDialogOptions {
+interface ListDialogOptions {
   title: string;
   button: string;
   rows: readonly InputRow[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inkBounds, type Pixels } from './inkBounds.ts';
+import { inkBounds, type Pixels } from './ink-bounds.ts';
 
 /** A transparent picture of this size with ink (any alpha above 0) at these pixels. */
 function picture(width: number, height: number, ink: [x: number, y: number, alpha?: number][]): Pixels {

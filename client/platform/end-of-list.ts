@@ -4,7 +4,7 @@ import { onBeforeUnmount, watch, type Ref } from 'vue';
 type Scrolled = Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 'scrollHeight'>;
 
 /** Within `margin` pixels of the end (scroll positions may be fractional). */
-export function atEnd({ scrollTop, clientHeight, scrollHeight }: Scrolled, margin = 1): boolean {
+function atEnd({ scrollTop, clientHeight, scrollHeight }: Scrolled, margin = 1): boolean {
   return scrollTop + clientHeight >= scrollHeight - margin;
 }
 

@@ -3,7 +3,7 @@ import { ref, shallowRef } from 'vue';
 
 export type PageAnswer<T, F> = { ok: true; value: T[] } | F;
 
-export interface PagedListOptions<T, F> {
+interface PagedListOptions<T, F> {
   /** Records a page asks for; a shorter answer is the last page. */
   pageSize: number;
   /** Tells records apart: one that a later page repeats (the list moved between pages) is shown once. */

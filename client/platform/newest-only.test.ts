@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newestOnly } from './newestOnly';
+import { newestOnly } from './newest-only';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { uniqueFileName } from './uniqueName.ts';
+import { uniqueFileName } from './unique-name.ts';
 
 describe('uniqueFileName', () => {
   it('is the local time to the millisecond, eight hex digits and the extension', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onTiles } from './mapCoords.ts';
+import { onTiles } from './map-coords.ts';
 
 describe('positions on the tiles', () => {
   it.each([

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { recentSearches, searchBar, withSearch } from './searchBar';
+import { recentSearches, searchBar, withSearch } from './search-bar';
 import { clearItems } from './storage';
+import { tapText } from '../test-support/tap.ts';
 
 const history = { key: 'tasks', size: 3 };
 const open = () => searchBar({ placeholder: '请输入搜索关键字', history });
@@ -21,13 +22,7 @@ async function searchFor(text: string): Promise<void> {
   await flushPromises();
 }
 
-async function tapText(selector: string, text: string): Promise<void> {
-  await flushPromises();
-  const target = [...(bar()?.querySelectorAll<HTMLElement>(selector) ?? [])].find((e) => e.textContent?.trim() === text);
-  if (!target) throw new Error(`nothing at ${selector} shows ${text}`);
-  target.click();
-  await flushPromises();
-}
+const tapInBar = (selector: string, text: string) => tapText(selector, text, bar);
 
 beforeEach(() => clearItems());
 afterEach(() => {
@@ -67,7 +62,7 @@ describe('searchBar', () => {
       await answer;
     }
     const answer = open();
-    await tapText('.platform-search-bar__recent', '甲');
+    await tapInBar('.platform-search-bar__recent', '甲');
     expect(await answer).toBe('甲');
     expect(recentSearches('tasks')).toEqual(['甲', '乙']);
   });
@@ -77,11 +72,11 @@ describe('searchBar', () => {
     await searchFor('甲');
     await first;
     const answer = open();
-    await tapText('.platform-search-bar__clear', '清除搜索记录');
+    await tapInBar('.platform-search-bar__clear', '清除搜索记录');
     expect(recentShown()).toEqual([]);
     expect(recentSearches('tasks')).toEqual([]);
     expect(input()).not.toBeNull();
-    await tapText('.van-search__action', '取消');
+    await tapInBar('.van-search__action', '取消');
     expect(await answer).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFrameGroup } from './frameGroup';
+import { createFrameGroup } from './frame-group';
 
 const state = (group: ReturnType<typeof createFrameGroup>) => ({
   index: group.index,

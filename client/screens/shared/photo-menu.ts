@@ -1,13 +1,13 @@
 // The photo list of a form: up to five photos in the order added, changed only through its menu.
-import { maxUploadFiles } from '../../contract/FileInfo.ts';
-import { actionSheet, confirm, toast } from '../platform/dialogs.ts';
-import { pickImages, takePhoto, type LocalFile } from '../platform/media.ts';
+import { maxUploadFiles } from '../../../contract/FileInfo.ts';
+import { actionSheet, confirm, toast } from '../../platform/dialogs.ts';
+import { pickImages, takePhoto, type LocalFile } from '../../platform/media.ts';
 
-export const PHOTO_LIMIT = maxUploadFiles;
+const PHOTO_LIMIT = maxUploadFiles;
 
-export const PHOTO_MENU = ['从相册中选择', '使用相机拍摄', '删除已添加图片'] as const;
+const PHOTO_MENU = ['从相册中选择', '使用相机拍摄', '删除已添加图片'] as const;
 
-export type PhotoChange = { kind: 'add'; photos: LocalFile[] } | { kind: 'clear' };
+type PhotoChange = { kind: 'add'; photos: LocalFile[] } | { kind: 'clear' };
 
 export interface PhotoMenuIo {
   actionSheet(buttons: string[]): Promise<number | undefined>;

@@ -2,13 +2,13 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { pickImages, takePhoto, type LocalFile } from '../platform/media.ts';
+import { pickImages, takePhoto, type LocalFile } from '../../platform/media.ts';
 // loaded with the screen, as every screen after sign-in loads the menus and the dialogs
-import '../platform/dialog-views.ts';
-import '../platform/menus.ts';
+import '../../platform/dialog-views.ts';
+import '../../platform/menus.ts';
 import PhotoList from './PhotoList.vue';
 
-vi.mock('../platform/media.ts', () => ({ pickImages: vi.fn(async () => []), takePhoto: vi.fn(async () => undefined) }));
+vi.mock('../../platform/media.ts', () => ({ pickImages: vi.fn(async () => []), takePhoto: vi.fn(async () => undefined) }));
 
 const photo = (name: string): LocalFile => ({ path: `gallery/${name}`, file: new Blob([name], { type: 'image/jpeg' }) });
 

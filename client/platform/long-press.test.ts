@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LONG_PRESS_MS, useLongPress, type LongPress } from './longPress.ts';
+import { LONG_PRESS_MS, useLongPress, type LongPress } from './long-press.ts';
 
 type Listeners = ReturnType<LongPress<string>['on']>;
 

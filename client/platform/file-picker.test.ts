@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pickFiles } from './filePicker.ts';
+import { pickFiles } from './file-picker.ts';
 
 let opened: HTMLInputElement[] = [];
 

@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { useEndOfList } from './endOfList';
+import { useEndOfList } from './end-of-list';
 
 async function scroller(onEnd: () => void) {
   const wrapper = mount(

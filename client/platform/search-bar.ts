@@ -5,11 +5,11 @@ import 'vant/es/cell/style/index';
 import 'vant/es/cell-group/style/index';
 import 'vant/es/popup/style/index';
 import 'vant/es/search/style/index';
-import './searchBar.css';
+import './search-bar.css';
 import { presentOverlay } from './overlay';
 import { getItem, removeItem, setItem } from './storage';
 
-export interface SearchBarOptions {
+interface SearchBarOptions {
   placeholder: string;
   /** The recent searches are kept under `key`, at most `size` of them. */
   history: { key: string; size: number };
