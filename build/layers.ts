@@ -28,7 +28,9 @@ export const LAYER_RULES: LayerRule[] = [
   { name: 'the contract stands on its own', breaks: (file, target) => under('contract')(file) && (clientFile(target) || serverFile(target)) },
   {
     name: 'the platform imports nothing of ours',
-    breaks: (file, target) => under('client/platform')(file) && !under('client/platform')(target),
+    // its tests may share the client's test helpers
+    breaks: (file, target) =>
+      under('client/platform')(file) && !under('client/platform')(target) && !(isTest(file) && under('client/test-support')(target)),
   },
   { name: 'core reaches no screen', breaks: (file, target) => under('client/core')(file) && under('client/screens')(target) },
   {
