@@ -9,7 +9,8 @@ import '../../platform/dialog-views.ts';
 import '../../platform/menus.ts';
 import { pickImages, type LocalFile } from '../../platform/media.ts';
 import { pickDate } from '../../platform/pickers.ts';
-import { closeWindow, openWindow, windowStack, type PageParam } from '../../platform/windows.ts';
+import { closeWindow, openWindow, windowStack } from '../../platform/windows.ts';
+import type { WindowParams } from '../window-params.ts';
 import { broadcast } from '../../core/events.ts';
 import { call, localDate, type CallResult } from '../../core/server.ts';
 import { getStore, setStore } from '../../core/store.ts';
@@ -80,7 +81,7 @@ async function tapText(selector: string, text: string): Promise<void> {
 }
 
 /** The report in its open window, as the Work tab or the check-in screen opens it. */
-async function report(pageParam: PageParam = {}) {
+async function report(pageParam: WindowParams['danger-add-page'] = {}) {
   openWindow('danger-add-head', pageParam);
   const wrapper = mount(DangerAddPage, { props: { pageParam }, attachTo: document.body });
   await flushPromises();
@@ -120,7 +121,7 @@ async function report(pageParam: PageParam = {}) {
   };
 }
 
-async function filledReport(pageParam: PageParam = {}) {
+async function filledReport(pageParam: WindowParams['danger-add-page'] = {}) {
   const r = await report(pageParam);
   if (!('content' in pageParam)) await r.choose('workAreaFrequency', '1#墩施工区', 'QY001');
   await r.type('隐患名称', '临边无护栏');
