@@ -1,5 +1,4 @@
-import type { MessageRecord } from '../../../contract/PushMessage.ts';
-import type { Message } from '../../core/messages.ts';
+import type { Message, MessageType } from '../../core/messages.ts';
 import type { CallResult } from '../../core/server.ts';
 import { OVERDUE_FIRST_PARAM } from '../shared/sort-bar.ts';
 import type { ParamOf } from '../windows.ts';
@@ -25,7 +24,7 @@ const kind = (label: string, color: string, opening: Opening): MessageKind => ({
   ...opening,
 });
 
-export const messageKinds: Readonly<Record<MessageRecord['F_MessageType'], MessageKind>> = {
+export const messageKinds: Readonly<Record<MessageType, MessageKind>> = {
   '0': kind('任务', '#1f6fd1', { screen: 'my-task-head', param: {} }),
   '1': kind('整改', '#d6001f', { screen: 'dzgyh-update-head', param: {} }),
   '2': kind('复核', '#0a7d3e', { screen: 'wait_trouble', param: {} }),
