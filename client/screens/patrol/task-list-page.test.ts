@@ -10,7 +10,7 @@ import { broadcast } from '../../core/events.ts';
 import { call, type CallResult } from '../../core/server.ts';
 import { setStore } from '../../core/store.ts';
 import { recordLocation } from './checkin-location.ts';
-import TaskListPage from './task-list-page.vue';
+import CheckinListPage from './task-list-page.vue';
 
 vi.mock('../../core/server.ts', async (original) => ({ ...(await original<typeof import('../../core/server.ts')>()), call: vi.fn() }));
 vi.mock('../../platform/scanner.ts', () => ({ scanQrCode: vi.fn() }));
@@ -62,7 +62,7 @@ const paths = () => log.map((entry) => entry.path);
 const cards = (page: ReturnType<typeof mount>) => page.findAll('.area-card').map((card) => card.attributes('data-area'));
 
 async function openPage() {
-  const page = mount(TaskListPage, { props: { pageParam: {} } });
+  const page = mount(CheckinListPage, { props: { pageParam: {} } });
   await flushPromises();
   return page;
 }
