@@ -9,7 +9,7 @@ import { keepLinkedDocument } from './core/document-link.ts';
 import { onSessionEnded } from './core/session.ts';
 import { loadSettings } from './core/settings.ts';
 import { backToSignIn } from './screens/main/session-ended.ts';
-import { laterWindows, openWindow, resolveScreen, type WindowName } from './screens/windows.ts';
+import { loadSignedInWindows, openWindow, resolveScreen, type WindowName } from './screens/windows.ts';
 import LoadErrorPage from './screens/error/LoadErrorPage.vue';
 import './app.css';
 
@@ -34,7 +34,7 @@ async function start(): Promise<void> {
   requestAnimationFrame(() =>
     whenIdle(() => {
       void dialogViews().catch(() => undefined);
-      void laterWindows().catch(() => undefined);
+      void loadSignedInWindows().catch(() => undefined);
     }),
   );
   if (shell === 'updated') toast('已更新到新版本');

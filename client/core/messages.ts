@@ -5,9 +5,12 @@ import { call, mapList, type CallResult } from './server.ts';
 import { siteFields, storeText } from './store.ts';
 import { pageFieldsOf } from './paging.ts';
 
+/** The type codes of messages the app knows: "0" task, "1" rectification, "2" review, "3" document, "4" monitoring alarm, "5" late hazards. */
+export type MessageType = MessageRecord['F_MessageType'];
+
 export interface Message {
   id: number;
-  /** The type code as sent: "0" task, "1" rectification, "2" review, "3" document, "4" monitoring alarm, "5" late hazards; the app knows no other. */
+  /** The type code as sent: one of the `MessageType` codes, or another the app knows nothing of. */
   type: string;
   title: string;
   content: string;

@@ -2,10 +2,15 @@
 import { UpdateUserMySign } from '../../contract/System.ts';
 import type { LocalFile } from '../platform/media.ts';
 import { call } from './server.ts';
-import { setStore, storeText } from './store.ts';
+import { hasStore, setStore, storeText } from './store.ts';
 import { upload, uploadMessages } from './upload.ts';
 
 const SIGNATURE_FILE = 'result.png';
+
+/** The stored name of the user's signature, user ID "/" file name; empty while there is none. */
+export const signatureName = (): string => storeText('F_MySign');
+
+export const hasSignature = (): boolean => hasStore('F_MySign');
 
 /**
  * Uploads the drawing (none: the empty message) and keeps its name, user ID "/" stored name, in the

@@ -138,7 +138,7 @@ export function hideProgress(): void {
 }
 
 // The menus (and Popover's positioning) are a chunk of their own: the sign-in screen shows none, and every
-// screen after it loads them with itself (screens/later-windows.ts).
+// screen after it loads them with itself (screens/signed-in-windows.ts).
 const menus = () => import('./menus.ts');
 
 /** The index of the chosen button; undefined when cancelled or dismissed. */

@@ -127,13 +127,27 @@ export function installBackHandler(): () => void {
   return () => window.removeEventListener('popstate', onPopState);
 }
 
-/** The window functions taking only the app's names: `export const { openWindow } = namedWindows<WindowName>()`. */
-export function namedWindows<Name extends string>(): {
-  openWindow: (name: Name, pageParam?: PageParam, open?: OpenOptions) => void;
-  closeWindow: (name?: Name) => void;
-  closeAbove: (name: Name) => void;
+/** The parameter of a window that reads none: an empty object, and nothing else. */
+export type NoParam = Record<string, never>;
+
+/** A parameter every field of which may be left out may itself be left out. */
+type ParamArgs<P> = NoParam extends P ? [pageParam?: P, open?: OpenOptions] : [pageParam: P, open?: OpenOptions];
+
+/**
+ * The window functions taking only the app's names, each with the parameter its page reads:
+ * `export const { openWindow } = namedWindows<{ login: NoParam; note: { text: string } }>()`.
+ */
+export function namedWindows<Params extends { [N in keyof Params]: object }>(): {
+  openWindow: <N extends keyof Params & string>(name: N, ...args: ParamArgs<Params[N]>) => void;
+  closeWindow: (name?: keyof Params & string) => void;
+  closeAbove: (name: keyof Params & string) => void;
 } {
-  return { openWindow, closeWindow, closeAbove };
+  return {
+    // the stack keeps every window's parameter alike; the table's types were checked at the call
+    openWindow: (name, ...[pageParam, open]) => openWindow(name, (pageParam ?? {}) as PageParam, open),
+    closeWindow,
+    closeAbove,
+  };
 }
 
 const windowCloseKey: InjectionKey<() => void> = Symbol('windowClose');

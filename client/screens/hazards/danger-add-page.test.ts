@@ -9,7 +9,8 @@ import '../../platform/dialog-views.ts';
 import '../../platform/menus.ts';
 import { pickImages, type LocalFile } from '../../platform/media.ts';
 import { pickDate } from '../../platform/pickers.ts';
-import { windowStack, type PageParam } from '../../platform/windows.ts';
+import { windowStack } from '../../platform/windows.ts';
+import type { WindowParams } from '../window-params.ts';
 import { broadcast } from '../../core/events.ts';
 import { call, localDate, type CallResult } from '../../core/server.ts';
 import { getStore, setStore } from '../../core/store.ts';
@@ -66,7 +67,7 @@ afterEach(() => {
 
 
 /** The report in its open window, as the Work tab or the check-in screen opens it. */
-async function report(pageParam: PageParam = {}) {
+async function report(pageParam: WindowParams['danger-add-page'] = {}) {
   const page = await openPage('danger-add-head', DangerAddPage, pageParam);
   const { wrapper, row } = page;
   return {
@@ -96,7 +97,7 @@ async function report(pageParam: PageParam = {}) {
   };
 }
 
-async function filledReport(pageParam: PageParam = {}) {
+async function filledReport(pageParam: WindowParams['danger-add-page'] = {}) {
   const r = await report(pageParam);
   if (!('content' in pageParam)) await r.choose('workAreaFrequency', '1#墩施工区', 'QY001');
   await r.type('隐患名称', '临边无护栏');

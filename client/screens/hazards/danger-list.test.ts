@@ -127,7 +127,19 @@ describe('hazard list', () => {
   });
 
   it('detail: two photos give two thumbnails, the second opens the viewer at the second', async () => {
-    const record: Partial<Hazard> = { code: 'YH3', areaName: '1#墩', name: '隐患YH3', level: '0', deadline: '2026-03-08', overdueDays: 2, photos: ['p1.jpg', 'p3.jpg'] };
+    const record: Hazard = {
+      code: 'YH3',
+      areaName: '1#墩',
+      name: '隐患YH3',
+      description: '',
+      level: '0',
+      deadline: '2026-03-08',
+      overdueDays: 2,
+      photos: ['p1.jpg', 'p3.jpg'],
+      inspector: { id: '2', name: '王巡检' },
+      rectifier: { id: '3', name: '李整改' },
+      stateName: '整改中',
+    };
     const wrapper = mount(DangerInfoPage, { props: { pageParam: { content: record } } });
     const thumbs = wrapper.findAll('.hazard-photos__thumb');
     expect(thumbs).toHaveLength(2);

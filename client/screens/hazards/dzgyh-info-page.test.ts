@@ -36,7 +36,17 @@ vi.mock('../shared/photo-menu.ts', async (original) => ({
 
 enableAutoUnmount(afterEach);
 
-const record: Partial<HazardToRectify> = { code: 'YH000009', inspector: { id: '2', name: '王巡检' }, photos: ['h1.jpg'] };
+const record: HazardToRectify = {
+  code: 'YH000009',
+  areaName: '1#墩施工区',
+  name: '临边无护栏',
+  description: '',
+  level: '0',
+  deadline: '2026-03-08',
+  overdueDays: 0,
+  inspector: { id: '2', name: '王巡检' },
+  photos: ['h1.jpg'],
+};
 const stored: CallResult<unknown> = { ok: true, value: { num: 1 } };
 let uploadAnswer: CallResult<unknown>;
 let stepAnswer: CallResult<unknown>;

@@ -3,7 +3,6 @@ import {
   deadlineProblem,
   newHazard,
   reportProblem,
-  tiedTaskOf,
   type ReportForm,
 } from './hazard-report-rules.ts';
 import { nothingPicked } from '../shared/picked.ts';
@@ -63,31 +62,6 @@ describe('deadlineProblem', () => {
     { picked: '2026-10-01', today: '2026-09-30', refused: false, why: '1 October is accepted on 30 September' },
   ])('$why', ({ picked, today, refused }) => {
     expect(deadlineProblem(picked, today)).toBe(refused ? '请选择以后的时间！' : undefined);
-  });
-});
-
-describe('tiedTaskOf', () => {
-  const content = {
-    code: 'RW0007',
-    name: '2#墩日常巡检',
-    areaCode: 'QY002',
-    areaName: '2#墩施工区',
-    siteCode: 'GD001',
-    projectCode: 'XM001',
-    doneCount: 4,
-    progress: '4/30',
-  };
-
-  it('is the task entry when the page parameter has both the code and the entry', () => {
-    expect(tiedTaskOf({ taskCode: 'RW0007', content })).toMatchObject({ name: '2#墩日常巡检', areaCode: 'QY002', doneCount: '4' });
-  });
-
-  it.each([
-    { why: 'no parameter', pageParam: {} },
-    { why: 'an empty code', pageParam: { taskCode: '', content } },
-    { why: 'no entry', pageParam: { taskCode: 'RW0007' } },
-  ])('is a free report with $why', ({ pageParam }) => {
-    expect(tiedTaskOf(pageParam)).toBeUndefined();
   });
 });
 

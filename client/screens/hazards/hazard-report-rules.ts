@@ -1,29 +1,10 @@
-// The rules of the hazard report: which report it is, the checks in their order, the deadline and the report sent.
-import type { PageParam } from '../../platform/windows.ts';
+// The rules of the hazard report: the checks in their order, the deadline and the report sent.
 import type { NewHazard } from '../../core/hazards.ts';
 import type { AreaTask, CheckedTask } from '../../core/patrol-tasks.ts';
 import type { Picked } from '../shared/picked.ts';
 
 /** The patrol task entry of the check-in screen, as far as the report reads it. */
 export type TiedTask = CheckedTask & Pick<AreaTask, 'areaName'>;
-
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
-/** The task of a report tied to one: both `taskCode` and the task as `content` in the page parameter; undefined for a free report. */
-export function tiedTaskOf(pageParam: PageParam): TiedTask | undefined {
-  const { taskCode, content } = pageParam;
-  if (text(taskCode) === '' || !content || typeof content !== 'object') return undefined;
-  const entry = content as Record<string, unknown>;
-  return {
-    code: text(entry.code),
-    name: text(entry.name),
-    areaCode: text(entry.areaCode),
-    areaName: text(entry.areaName),
-    siteCode: text(entry.siteCode),
-    projectCode: text(entry.projectCode),
-    doneCount: text(entry.doneCount),
-  };
-}
 
 export interface ReportForm {
   area: Picked;

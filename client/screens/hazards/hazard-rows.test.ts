@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Hazard } from '../../core/hazards.ts';
-import { contentOf, dangerInfoRows, rectifyRows } from './hazard-rows.ts';
+import { dangerInfoRows, rectifyRows } from './hazard-rows.ts';
 
 const values = (rows: { label: string; value?: string | undefined }[]) => Object.fromEntries(rows.map((row) => [row.label, row.value]));
 
 describe('detail rows', () => {
   it('leaves every row of a bare record empty, the level too', () => {
-    const rows = dangerInfoRows(contentOf<Hazard>({}));
+    const rows = dangerInfoRows({});
     expect(rows.map((row) => row.label)).toEqual(['所在区域', '隐患名称', '隐患级别', '隐患描述', '整改人', '巡检人', '状态', '整改期限']);
     expect(rows.every((row) => row.value === undefined)).toBe(true);
     expect(values(dangerInfoRows({ level: '' }))['隐患级别']).toBeUndefined();
@@ -27,10 +26,5 @@ describe('detail rows', () => {
     for (const rows of [dangerInfoRows({ overdueDays: 2 }), rectifyRows({ overdueDays: 2 }, '李整改')]) {
       expect(rows.filter((row) => row.overdueDays).map((row) => [row.label, row.overdueDays])).toEqual([['整改期限', 2]]);
     }
-  });
-
-  it('reads no record from a page parameter without one', () => {
-    expect(contentOf({ content: 'YH000001' })).toEqual({});
-    expect(contentOf({ content: null })).toEqual({});
   });
 });

@@ -1,4 +1,3 @@
-import type { PageParam } from '../../platform/windows.ts';
 import type { Hazard, HazardToRectify } from '../../core/hazards.ts';
 import { serverDate } from '../../core/server.ts';
 import { levelText } from './hazard-level.ts';
@@ -9,12 +8,6 @@ export interface Row {
   value?: string | undefined;
   /** The deadline's row marks a hazard that is late. */
   overdueDays?: number | undefined;
-}
-
-/** The record a detail screen was opened with (`{content: record}`); nothing of it may be there. */
-export function contentOf<T>(pageParam: PageParam): Partial<T> {
-  const content = pageParam.content;
-  return typeof content === 'object' && content !== null ? (content as Partial<T>) : {};
 }
 
 /** A level row without a level code is empty, not the gravest level. */

@@ -28,8 +28,15 @@ vi.mock('../../core/notify.ts', () => ({
 
 enableAutoUnmount(afterEach);
 
-const record: Partial<RectificationToReview> = {
+const record: RectificationToReview = {
   code: 'YH000004',
+  areaName: '1#墩施工区',
+  name: '临边无护栏',
+  description: '',
+  level: '0',
+  deadline: '2026-03-08',
+  overdueDays: 0,
+  rectifiedAt: '2026-03-07 10:00:00',
   rectifier: { id: '3', name: '李整改' },
   // the rectification's photos
   photos: ['fixed-1.jpg', 'fixed-3.jpg'],

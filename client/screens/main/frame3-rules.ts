@@ -1,39 +1,38 @@
-import type { MessageRecord } from '../../../contract/PushMessage.ts';
-import type { Message } from '../../core/messages.ts';
+import type { Message, MessageType } from '../../core/messages.ts';
 import type { CallResult } from '../../core/server.ts';
-import type { PageParam } from '../../platform/windows.ts';
 import { OVERDUE_FIRST_PARAM } from '../shared/sort-bar.ts';
-import type { WindowName } from '../windows.ts';
+import type { ParamOf } from '../windows.ts';
 import { workIconOf } from './work-grid.ts';
 
-export interface MessageKind {
+type MessageScreen = 'my-task-head' | 'dzgyh-update-head' | 'wait_trouble' | 'file-head' | 'detection' | 'danger-list-head';
+
+/** The window a tap opens, with its page parameter. */
+type Opening = { [N in MessageScreen]: { screen: N; param: ParamOf[N] } }[MessageScreen];
+
+export type MessageKind = Opening & {
   label: string;
   color: string;
   /** A Vant icon name. */
   icon: string;
-  /** The window a tap opens, with its page parameter. */
-  screen: WindowName;
-  param: PageParam;
-}
+};
 
 // Each type wears the icon of the Work-tab entry that opens the same screen.
-const kind = (label: string, color: string, screen: WindowName, param: PageParam = {}): MessageKind => ({
+const kind = (label: string, color: string, opening: Opening): MessageKind => ({
   label,
   color,
-  icon: workIconOf(screen) ?? 'comment-o',
-  screen,
-  param,
+  icon: workIconOf(opening.screen) ?? 'comment-o',
+  ...opening,
 });
 
-export const messageKinds: Readonly<Record<MessageRecord['F_MessageType'], MessageKind>> = {
-  '0': kind('任务', '#1f6fd1', 'my-task-head'),
-  '1': kind('整改', '#d6001f', 'dzgyh-update-head'),
-  '2': kind('复核', '#0a7d3e', 'wait_trouble'),
-  '3': kind('交底书', '#7232dd', 'file-head'),
+export const messageKinds: Readonly<Record<MessageType, MessageKind>> = {
+  '0': kind('任务', '#1f6fd1', { screen: 'my-task-head', param: {} }),
+  '1': kind('整改', '#d6001f', { screen: 'dzgyh-update-head', param: {} }),
+  '2': kind('复核', '#0a7d3e', { screen: 'wait_trouble', param: {} }),
+  '3': kind('交底书', '#7232dd', { screen: 'file-head', param: {} }),
   // a formwork reading past its limit, in the alarm colour of the readings
-  '4': kind('报警', '#ff8b00', 'detection'),
+  '4': kind('报警', '#ff8b00', { screen: 'detection', param: {} }),
   // hazards overdue for days, told to their inspector and the managers: the site's list, the late ones first
-  '5': kind('逾期', '#b50016', 'danger-list-head', OVERDUE_FIRST_PARAM),
+  '5': kind('逾期', '#b50016', { screen: 'danger-list-head', param: OVERDUE_FIRST_PARAM }),
 };
 
 /** A record of another type code has no kind: empty brackets, and a tap opens nothing. */

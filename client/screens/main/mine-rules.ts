@@ -1,4 +1,4 @@
-import type { WindowName } from '../windows.ts';
+import type { BareWindowName } from '../windows.ts';
 
 // The pictures that come with the app, by their path in its resource folder ("image/company.svg").
 const pictures: Record<string, string> = Object.fromEntries(
@@ -13,7 +13,7 @@ export function appPicture(path: string): string | undefined {
   return pictures[path.replace(/^\.?\//, '')];
 }
 
-type MenuAction = { open: WindowName } | 'share';
+type MenuAction = { open: BareWindowName } | 'share';
 
 export interface MenuEntry {
   title: string;

@@ -1,7 +1,7 @@
-import type { WindowName } from '../windows.ts';
+import type { BareWindowName, WindowName } from '../windows.ts';
 
 /** What a tap on an entry does (for every user but the demo account). */
-type EntryAction = { window: WindowName; originFlag?: 'from' } | 'notOpen';
+type EntryAction = { window: BareWindowName; originFlag?: 'from' } | 'notOpen';
 
 export interface GridEntry {
   menuNo: string;
@@ -18,7 +18,7 @@ interface GridSection {
 }
 
 const entry = (menuNo: string, label: string, icon: string, action: EntryAction): GridEntry => ({ menuNo, label, icon, action });
-const opens = (window: WindowName): EntryAction => ({ window });
+const opens = (window: BareWindowName): EntryAction => ({ window });
 const NOT_OPEN: EntryAction = 'notOpen';
 
 /** The Work tab, top to bottom. */

@@ -1,6 +1,6 @@
 // What a tap on a card of the my task screen does, by the task's type, the list's scope and the task's completion.
 import type { Task } from '../../core/patrol-tasks.ts';
-import type { PageParam } from '../../platform/windows.ts';
+import type { WindowParams } from '../window-params.ts';
 
 export type TappedRow = Pick<Task, 'code' | 'areaCode'> & {
   type: unknown;
@@ -12,7 +12,7 @@ export type TappedRow = Pick<Task, 'code' | 'areaCode'> & {
 
 export type TapAction =
   | { open: 'task-list' }
-  | { open: 'mytasktempo-add-head'; pageParam: PageParam }
+  | { open: 'mytasktempo-add-head'; pageParam: WindowParams['mytasktempo-add-head'] }
   | { alert: '该任务还未完成！' }
   | 'nothing';
 

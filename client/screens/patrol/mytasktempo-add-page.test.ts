@@ -9,7 +9,8 @@ import '../../platform/dialog-views.ts';
 import '../../platform/menus.ts';
 import { pickImages, previewImages, type LocalFile } from '../../platform/media.ts';
 import { pickDate } from '../../platform/pickers.ts';
-import { windowStack, type PageParam } from '../../platform/windows.ts';
+import { windowStack } from '../../platform/windows.ts';
+import type { WindowParams } from '../window-params.ts';
 import { broadcast } from '../../core/events.ts';
 import { call, localDate, type CallResult } from '../../core/server.ts';
 import { upload, type UploadResult } from '../../core/upload.ts';
@@ -27,7 +28,7 @@ vi.mock('../../platform/dialogs.ts', async (original) => ({ ...(await original<t
 
 enableAutoUnmount(afterEach);
 
-const formParam: PageParam = { taskCode: 'RW000006', iswc: false, areaCode: 'QY004', Uid: '1' };
+const formParam: WindowParams['mytasktempo-add-page'] = { taskCode: 'RW000006', iswc: false, areaCode: 'QY004', Uid: '1' };
 const photo = (name: string): LocalFile => ({ path: `gallery/${name}`, file: new Blob([name], { type: 'image/jpeg' }) });
 
 /** Every request by its path with its fields, and every completion event. */
@@ -59,7 +60,7 @@ afterEach(() => {
 
 const isOpen = () => windowStack().some((entry) => entry.name === 'mytasktempo-add-head');
 
-async function screen(pageParam: PageParam) {
+async function screen(pageParam: WindowParams['mytasktempo-add-page']) {
   const { wrapper, row, value } = await openPage('mytasktempo-add-head', MytasktempoAddPage, pageParam);
   return {
     wrapper,
@@ -194,7 +195,7 @@ describe('the completion form', () => {
 });
 
 describe('the stored completion', () => {
-  const storedParam: PageParam = { ...formParam, iswc: true };
+  const storedParam: WindowParams['mytasktempo-add-page'] = { ...formParam, iswc: true };
 
   it('asks for the newest completion only, shows its description, date and photos; a tap opens the viewer at that photo; "保存" is not there', async () => {
     answers['TemporaryTask/GetListTemporaryTask'] = {

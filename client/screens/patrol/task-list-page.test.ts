@@ -11,7 +11,7 @@ import { call, type CallResult } from '../../core/server.ts';
 import { closeAllWindows } from '../../test-support/page.ts';
 import { signedIn } from '../../test-support/store.ts';
 import { recordLocation } from './checkin-location.ts';
-import TaskListPage from './task-list-page.vue';
+import CheckinListPage from './task-list-page.vue';
 
 vi.mock('../../platform/scanner.ts', () => ({ scanQrCode: vi.fn() }));
 vi.mock('./checkin-location.ts', () => ({ recordLocation: vi.fn(async () => 'sent') }));
@@ -58,7 +58,7 @@ afterEach(() => vi.clearAllMocks());
 const cards = (page: ReturnType<typeof mount>) => page.findAll('.area-card').map((card) => card.attributes('data-area'));
 
 async function openPage() {
-  const page = mount(TaskListPage, { props: { pageParam: {} } });
+  const page = mount(CheckinListPage, { props: { pageParam: {} } });
   await flushPromises();
   return page;
 }

@@ -3,7 +3,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useBroadcast } from '../../platform/events.ts';
 import { getStore, setStore } from '../../core/store.ts';
-import TaskList from './task-list.vue';
+import CheckinListHead from './task-list.vue';
 
 enableAutoUnmount(afterEach);
 
@@ -13,7 +13,7 @@ describe('the patrol check-in head', () => {
     ['opened elsewhere', false, '返回'],
   ])('%s labels its back control "%s" and removes the flag', (_case, fromHome, label) => {
     if (fromHome) setStore('dwcrwFrom', true);
-    const head = mount(TaskList, { props: { pageParam: {} } });
+    const head = mount(CheckinListHead, { props: { pageParam: {} } });
     expect(head.find('.van-nav-bar__left').text()).toBe(label);
     expect(getStore('dwcrwFrom')).toBeUndefined();
   });
@@ -21,7 +21,7 @@ describe('the patrol check-in head', () => {
   it('tells its page of each "下载"', async () => {
     let heard = 0;
     const stop = useBroadcast('taskList', () => heard++);
-    const head = mount(TaskList, { props: { pageParam: {} } });
+    const head = mount(CheckinListHead, { props: { pageParam: {} } });
     await head.find('.head-action').trigger('click');
     await head.find('.head-action').trigger('click');
     stop();

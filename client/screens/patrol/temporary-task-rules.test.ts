@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { completionProblem, completionTaskOf } from './temporary-task-rules.ts';
+import { completionProblem } from './temporary-task-rules.ts';
 
 describe('completionProblem', () => {
   const ok = { remarks: '', date: '2026-03-05', photoCount: 1 };
@@ -12,14 +12,5 @@ describe('completionProblem', () => {
     ['no photo', { ...ok, photoCount: 0 }, '图片不能小于1张!'],
   ])('%s', (_case, form, toast) => {
     expect(completionProblem(form)).toBe(toast);
-  });
-});
-
-describe('the task completed', () => {
-  const task = completionTaskOf({ taskCode: 'RW000006', iswc: false, areaCode: 'QY004', Uid: 1 });
-
-  it('names the receiver and the mode from the page parameter', () => {
-    expect(task).toEqual({ taskCode: 'RW000006', areaCode: 'QY004', receiverId: '1', complete: false });
-    expect(completionTaskOf({ iswc: 'true' }).complete).toBe(false);
   });
 });

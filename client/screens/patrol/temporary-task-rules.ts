@@ -1,27 +1,5 @@
-// The rules of the temporary task screen: which task and mode, the checks in their order.
+// The rules of the temporary task screen: the checks in their order, the notice of a completion.
 import { maxCompletionRemarks } from '../../../contract/TemporaryTask.ts';
-import type { PageParam } from '../../platform/windows.ts';
-
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
-export interface CompletionTask {
-  taskCode: string;
-  areaCode: string;
-  /** Who is told of the completion: the `Uid` of the page parameter. */
-  receiverId: string;
-  /** The completion is stored: show it, save nothing. */
-  complete: boolean;
-}
-
-export function completionTaskOf(pageParam: PageParam): CompletionTask {
-  return {
-    taskCode: text(pageParam.taskCode),
-    areaCode: text(pageParam.areaCode),
-    receiverId: text(pageParam.Uid),
-    complete: pageParam.iswc === true,
-  };
-}
-
 export interface CompletionForm {
   remarks: string;
   /** YYYY-MM-DD */

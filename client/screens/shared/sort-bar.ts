@@ -14,8 +14,10 @@ export const OPENING_SORT: Readonly<SortState> = { active: 'severity', severity:
 /** The page parameter of a hazard list opened overdue first: where a message of late hazards leads. */
 export const OVERDUE_FIRST_PARAM = { sort: 'overdue' } as const;
 
+export type OverdueFirst = typeof OVERDUE_FIRST_PARAM.sort;
+
 /** The order a list opens in, and comes back to on a pull: overdue first when its page parameter asks for it. */
-export function openingSortOf(pageParam: Readonly<Record<string, unknown>>): SortState {
+export function openingSortOf(pageParam: { readonly sort?: OverdueFirst }): SortState {
   return pageParam.sort === OVERDUE_FIRST_PARAM.sort ? { ...OPENING_SORT, active: 'overdue' } : { ...OPENING_SORT };
 }
 

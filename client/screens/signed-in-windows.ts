@@ -25,7 +25,7 @@ const picker = (half: 'head' | 'page', member: PickerName): ScreenLoader => asyn
   return (_props: unknown, { attrs }: { attrs: Record<string, unknown> }) => h(screen, { ...attrs, member });
 };
 
-export const laterWindows = {
+export const signedInWindows = {
   ...networkError,
   index: () => import('./main/index.vue'),
   frame0: () => import('./main/frame0.vue'),
@@ -123,9 +123,9 @@ export const laterWindows = {
   'twocode-page': () => import('./personal/twocode-page.vue'),
 } satisfies Record<string, ScreenLoader>;
 
-export type LaterWindowName = keyof typeof laterWindows;
+export type SignedInWindowName = keyof typeof signedInWindows;
 
 /** The loader of a window or frame after sign-in, with what the first chunk left out; none for a name the table lacks. */
-export function laterWindow(name: string): ScreenLoader | undefined {
-  return Object.hasOwn(laterWindows, name) ? withDeferred(laterWindows[name as LaterWindowName]) : undefined;
+export function signedInWindow(name: string): ScreenLoader | undefined {
+  return Object.hasOwn(signedInWindows, name) ? withDeferred(signedInWindows[name as SignedInWindowName]) : undefined;
 }

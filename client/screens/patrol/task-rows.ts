@@ -1,4 +1,4 @@
-// The state of the two task lists' page frames: the filters they start with and the pages read of the newest load.
+// The rows of the two lists of patrol tasks, my tasks and the site's (my-task, work-list): the filters they start with and the pages read of the newest load.
 import { computed, reactive } from 'vue';
 import { alert, hideProgress, showProgress } from '../../platform/dialogs.ts';
 import { usePagedList } from '../../platform/paged-list.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Area } from '../../core/patrol-tasks.ts';
-import { progressOf, scannedFirst, takesCheck } from './task-list-rules.ts';
+import { progressOf, scannedFirst, takesCheck } from './checkin-list-rules.ts';
 
 const area = (code: string): Area => ({ code, name: code, checkedIn: false, progress: '0/0', tasks: [] });
 

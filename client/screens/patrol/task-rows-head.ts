@@ -1,4 +1,4 @@
-// The head window of the two task lists: sort toggle, search field and the page frame it reopens.
+// The head window of the two lists of patrol tasks (my-task, work-list): sort toggle, search field and the page frame it reopens.
 import { ref } from 'vue';
 import { closeAbove } from '../windows.ts';
 import { searchBar } from '../../platform/search-bar.ts';
@@ -8,7 +8,7 @@ import { removeStore, setStore, type StoreKey } from '../../core/store.ts';
 /** The n-th tap on the sort toggle (from 1): "1" on odd taps, "0" on even ones. */
 export const orderAfterTap = (taps: number): '0' | '1' => (taps % 2 === 1 ? '1' : '0');
 
-export interface TaskListHeadOptions {
+export interface TaskRowsHeadOptions {
   /** Removed from the store before the page frame first opens. */
   removedOnOpen: readonly StoreKey[];
   /** Writes the head's own filter choices, so that the reloaded frame starts with them. */
@@ -18,7 +18,7 @@ export interface TaskListHeadOptions {
   searchStartsUnfiltered: boolean;
 }
 
-export function useTaskListHead({ removedOnOpen, writeFilters, history, searchStartsUnfiltered }: TaskListHeadOptions) {
+export function useTaskRowsHead({ removedOnOpen, writeFilters, history, searchStartsUnfiltered }: TaskRowsHeadOptions) {
   for (const key of removedOnOpen) removeStore(key);
   /** The page frame's key: a new one reopens it. */
   const frame = ref(0);
@@ -63,4 +63,4 @@ export function useTaskListHead({ removedOnOpen, writeFilters, history, searchSt
   return { frame, search, arrowUp, toggleSort, openSearch, reopen, back };
 }
 
-export type TaskListHeadState = ReturnType<typeof useTaskListHead>;
+export type TaskRowsHeadState = ReturnType<typeof useTaskRowsHead>;

@@ -18,7 +18,7 @@ import MyTaskHead from './my-task-head.vue';
 import MyTaskPage from './my-task-page.vue';
 import WorkListHead from './work-list-head.vue';
 import WorkListPage from './work-list-page.vue';
-import { TASK_PAGE_SIZE } from './task-list.ts';
+import { TASK_PAGE_SIZE } from './task-rows.ts';
 
 vi.mock('../../platform/search-bar.ts', () => ({ searchBar: vi.fn() }));
 vi.mock('../../platform/dialogs.ts', async (original) => ({
@@ -101,18 +101,18 @@ async function screen(head: Component, name: string) {
   return {
     wrapper,
     title: () => wrapper.find('.van-nav-bar__title').text(),
-    searchField: () => (wrapper.find('.task-list-head__search input').element as HTMLInputElement).value,
+    searchField: () => (wrapper.find('.task-rows-head__search input').element as HTMLInputElement).value,
     cards: () => wrapper.findAll('.task-card h3').map((heading) => heading.text()),
     empty: () => wrapper.find('.van-empty').exists(),
     async sort() {
-      await wrapper.find('.task-list-head__sort').trigger('click');
+      await wrapper.find('.task-rows-head__sort').trigger('click');
       await flushPromises();
     },
     /** A tap on the search field; the bar answers `typed` once the screen has settled behind it. */
     async search(typed: string | undefined) {
       let answer = (_: string | undefined) => {};
       vi.mocked(searchBar).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-      await wrapper.find('.task-list-head__search input').trigger('click');
+      await wrapper.find('.task-rows-head__search input').trigger('click');
       await flushPromises();
       answer(typed);
       await flushPromises();
@@ -158,7 +158,7 @@ describe('the task list screen', () => {
     expect(s.searchField()).toBe('脚手架');
     await s.sort();
     expect(filtersOf(last())).toMatchObject({ order: '0' });
-    expect(s.wrapper.find('.task-list-head__arrow--up').exists()).toBe(false);
+    expect(s.wrapper.find('.task-rows-head__arrow--up').exists()).toBe(false);
   });
 
   it('a cancelled search leaves the list unfiltered and the field empty', async () => {
@@ -201,14 +201,14 @@ describe('the task list screen', () => {
     const s = await open();
     await s.tap('任务RW2');
     expect(windowStack().at(-1)?.name).toBe('work-list-head');
-    scrollToEnd(s.wrapper.find('.task-list').element as HTMLElement);
+    scrollToEnd(s.wrapper.find('.task-rows').element as HTMLElement);
     expect(toast).toHaveBeenCalledWith('已经是全部任务', { duration: 2000, position: 'middle' });
   });
 
   it('the end of what is read says nothing while a next page may follow', async () => {
     answer = { ok: true, value: Array.from({ length: TASK_PAGE_SIZE }, (_, i) => task(`RW${i}`, '0', 0, 1)) };
     const s = await open();
-    scrollToEnd(s.wrapper.find('.task-list').element as HTMLElement);
+    scrollToEnd(s.wrapper.find('.task-rows').element as HTMLElement);
     expect(toast).not.toHaveBeenCalled();
   });
 
