@@ -80,7 +80,12 @@ const screens: Screen[] = [
     window: 'dzgyh-info-head',
     steps: [signedIn, tab('工作'), entry('frame1', '待整改隐患'), firstOf('dzgyh-update-head')],
   },
-  { title: '待复核隐患 › 复核', login: 'xunjian', window: 'trouble', steps: [signedIn, tab('工作'), entry('frame1', '待复核隐患'), firstOf('wait_trouble')] },
+  {
+    title: '待复核隐患 › 复核',
+    login: 'xunjian',
+    window: 'trouble',
+    steps: [signedIn, tab('工作'), entry('frame1', '待复核隐患'), firstOf('wait_trouble')],
+  },
   {
     title: '我的任务 › 临时任务',
     login: 'xunjian',

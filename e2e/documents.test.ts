@@ -11,7 +11,10 @@ const password = process.env.DEMO_PASSWORD || 'demo1234';
 
 const windowOf = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 const frameOf = (page: Page, name: string) => page.locator(`.platform-frame[data-frame="${name}"]`);
-const entryOf = (page: Page, name: string) => frameOf(page, 'file-page').locator('.document-entry').filter({ hasText: new RegExp(`^${name}`) });
+const entryOf = (page: Page, name: string) =>
+  frameOf(page, 'file-page')
+    .locator('.document-entry')
+    .filter({ hasText: new RegExp(`^${name}`) });
 const stageOf = (page: Page, key: string) => frameOf(page, 'timeline-page').locator(`[data-stage="${key}"]`);
 
 async function signedIn(phone: Phone, loginName: string): Promise<Page> {
@@ -131,7 +134,10 @@ async function statusShown(page: Page, name: string, line: string | RegExp): Pro
 
 /** Waits for a toast with this text (the progress indicator is a toast too). */
 async function toastShown(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast__text:visible').filter({ hasText: new RegExp(`^${text}$`) }).waitFor();
+  await page
+    .locator('.van-toast__text:visible')
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .waitFor();
 }
 
 async function signaturesLoaded(page: Page, count: number): Promise<void> {
@@ -161,8 +167,20 @@ describe('safety documents', () => {
 
   /** 赵编制 files an application for 钱安质 with a document of the seed. */
   async function filed(name: string): Promise<void> {
-    const fields = { F_ProjectCode: 'XM001', F_ApplicantID: '4', F_MyApplicatName: name, F_ReviewID: '5', F_Remarks: '', F_FiletName: '脚手架搭设安全技术交底.docx' };
-    await callServer(app.server.url, AddMyApplicat, { ...fields, F_FiletAdress: '', F_ProcessGroup: '1', mID: '', F_FiletCode: '' }, await tokenOf('bianzhi'));
+    const fields = {
+      F_ProjectCode: 'XM001',
+      F_ApplicantID: '4',
+      F_MyApplicatName: name,
+      F_ReviewID: '5',
+      F_Remarks: '',
+      F_FiletName: '脚手架搭设安全技术交底.docx',
+    };
+    await callServer(
+      app.server.url,
+      AddMyApplicat,
+      { ...fields, F_FiletAdress: '', F_ProcessGroup: '1', mID: '', F_FiletCode: '' },
+      await tokenOf('bianzhi'),
+    );
   }
 
   it('go from upload through a signed pass and a reject with an opinion to the timeline, across the approvers', async () => {
@@ -184,7 +202,9 @@ describe('safety documents', () => {
     const chooser = applicant.waitForEvent('filechooser');
     await form.getByLabel('添加附件').tap();
     // the name of a document already in the applicant's folder: it is kept, and this one takes the next free name
-    await (await chooser).setFiles({
+    await (
+      await chooser
+    ).setFiles({
       name: '高处作业安全技术交底.docx',
       mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
       buffer: await wordDocument(text),
@@ -219,7 +239,10 @@ describe('safety documents', () => {
     await entryOf(applicant, name).tap();
     await titleBar(applicant, '文件流转').waitFor();
     await stageOf(applicant, 'D').filter({ hasText: '周总工:待审核' }).waitFor();
-    assert.match(await stageOf(applicant, 'A').innerText(), /赵编制:2#墩墩身模板安装[\s\S]*备注:按专项方案执行。[\s\S]*附件:\s*高处作业安全技术交底\(2\)\.docx/);
+    assert.match(
+      await stageOf(applicant, 'A').innerText(),
+      /赵编制:2#墩墩身模板安装[\s\S]*备注:按专项方案执行。[\s\S]*附件:\s*高处作业安全技术交底\(2\)\.docx/,
+    );
     assert.match(await stageOf(applicant, 'B').innerText(), /钱安质:审核通过[\s\S]*意见:同意，按方案执行。[\s\S]*签名:/);
     // the reason of the reject shows in its stage
     assert.match(await stageOf(applicant, 'C').innerText(), /孙总监:审核未通过[\s\S]*意见:补充吊点布置图。[\s\S]*签名:/);
@@ -331,7 +354,7 @@ describe('safety documents', () => {
     assert.deepEqual(notices.sort(), ['4 钱安质处理了您的申请!', '6 钱安质转发了一个申请!']);
   });
 
-  it('end the form with the server\'s text when the review was decided otherwise in the meantime', async () => {
+  it("end the form with the server's text when the review was decided otherwise in the meantime", async () => {
     const name = '4#墩盖梁支架搭设安全技术交底';
     await filed(name);
     const safety = await signedIn(await app.phone(), 'anzhi');

@@ -98,7 +98,10 @@ describe('evidence and follow-up', () => {
     await late.tap();
     const detail = windowOf(page, 'dzgyh-info-head');
     await titleBar(page, '隐患详情').waitFor();
-    assert.match(await detail.locator('.hazard-row').filter({ hasText: '整改期限' }).innerText(), /^整改期限\s*\d{4}-\d{2}-\d{2}\s*已逾期 [1-9]\d*天$/);
+    assert.match(
+      await detail.locator('.hazard-row').filter({ hasText: '整改期限' }).innerText(),
+      /^整改期限\s*\d{4}-\d{2}-\d{2}\s*已逾期 [1-9]\d*天$/,
+    );
   });
 
   it('a photo that cannot be had shows the placeholder picture in its place, not its name', async () => {

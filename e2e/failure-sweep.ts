@@ -6,7 +6,17 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page, Request, Route } from 'playwright-core';
 import type { WindowName } from '../client/screens/windows.ts';
-import { assertNoPolicyViolation, launchBrowser, newPhone, signIn, startServer, titleBar, waitInPage, type RunningServer, windowsSettled } from './harness.ts';
+import {
+  assertNoPolicyViolation,
+  launchBrowser,
+  newPhone,
+  signIn,
+  startServer,
+  titleBar,
+  waitInPage,
+  type RunningServer,
+  windowsSettled,
+} from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
@@ -102,13 +112,15 @@ export const workCases: Case[] = [
 ];
 
 // The pickers of the two forms; the area, person and category lists come from the server.
-export const pickerCases: Case[] = ([
-  { form: '添加任务', page: 'work-add-page', field: '区域', window: 'check-area-head', ...network },
-  { form: '添加任务', page: 'work-add-page', field: '巡检人', window: 'check-user-head', ...network },
-  { form: '添加任务', page: 'work-add-page', field: '任务级别', window: 'check-level-head' },
-  { form: '添加隐患', page: 'danger-add-page', field: '类别', window: 'select-category-head', ...network },
-  { form: '添加隐患', page: 'danger-add-page', field: '隐患级别', window: 'danger-level-head' },
-] satisfies (Listed & { form: string; page: string; field: string })[]).map(({ form, page, field, ...more }) => ({
+export const pickerCases: Case[] = (
+  [
+    { form: '添加任务', page: 'work-add-page', field: '区域', window: 'check-area-head', ...network },
+    { form: '添加任务', page: 'work-add-page', field: '巡检人', window: 'check-user-head', ...network },
+    { form: '添加任务', page: 'work-add-page', field: '任务级别', window: 'check-level-head' },
+    { form: '添加隐患', page: 'danger-add-page', field: '类别', window: 'select-category-head', ...network },
+    { form: '添加隐患', page: 'danger-add-page', field: '隐患级别', window: 'danger-level-head' },
+  ] satisfies (Listed & { form: string; page: string; field: string })[]
+).map(({ form, page, field, ...more }) => ({
   title: `工作 › ${form} › ${field}`,
   login: 'xunjian',
   steps: [signedIn, tab('工作'), entry('frame1', form), entry(page, field)],
@@ -116,22 +128,32 @@ export const pickerCases: Case[] = ([
 }));
 
 export const shortcutCases: Case[] = [
-  ...([
-    { text: '待完成任务', window: 'task-list', login: 'xunjian', ...checkIn },
-    { text: '待整改隐患', window: 'dzgyh-update-head', login: 'zhenggai', ...network },
-    { text: '待复核隐患', window: 'wait_trouble', login: 'xunjian' },
-  ] satisfies (Listed & { text: string })[]).map(({ text, login, ...more }): Case => ({ title: `首页 › ${text}`, login, steps: [signedIn, entry('frame0', text)], ...more })),
-  ...([
-    { text: '待巡检任务', window: 'task-list', ...checkIn },
-    { text: '待整改隐患', window: 'dzgyh-update-head', ...network },
-    { text: '待复核隐患', window: 'wait_trouble' },
-  ] satisfies (Listed & { text: string })[]).map(({ text, ...more }): Case => ({ title: `待办 › ${text}`, login: 'admin', steps: [signedIn, tab('待办'), entry('frame2', text)], ...more })),
+  ...(
+    [
+      { text: '待完成任务', window: 'task-list', login: 'xunjian', ...checkIn },
+      { text: '待整改隐患', window: 'dzgyh-update-head', login: 'zhenggai', ...network },
+      { text: '待复核隐患', window: 'wait_trouble', login: 'xunjian' },
+    ] satisfies (Listed & { text: string })[]
+  ).map(({ text, login, ...more }): Case => ({ title: `首页 › ${text}`, login, steps: [signedIn, entry('frame0', text)], ...more })),
+  ...(
+    [
+      { text: '待巡检任务', window: 'task-list', ...checkIn },
+      { text: '待整改隐患', window: 'dzgyh-update-head', ...network },
+      { text: '待复核隐患', window: 'wait_trouble' },
+    ] satisfies (Listed & { text: string })[]
+  ).map(({ text, ...more }): Case => ({ title: `待办 › ${text}`, login: 'admin', steps: [signedIn, tab('待办'), entry('frame2', text)], ...more })),
 ];
 
 const fileCentre = [signedIn, tab('工作'), entry('frame1', '技术交底书')];
 const timeline = [...fileCentre, entry('file-page', '高处作业安全技术交底')];
 export const documentCases: Case[] = [
-  { title: '技术交底书 › 提交申请', login: 'bianzhi', window: 'MyApplicat-head', steps: [...fileCentre, headAction('file-head', '提交申请')], failsOnceOpen: true },
+  {
+    title: '技术交底书 › 提交申请',
+    login: 'bianzhi',
+    window: 'MyApplicat-head',
+    steps: [...fileCentre, headAction('file-head', '提交申请')],
+    failsOnceOpen: true,
+  },
   {
     title: '技术交底书 › 我的审批 › 待审批',
     login: 'anzhi',
@@ -168,10 +190,12 @@ export const mineCases: Case[] = [
   mineEntry('关于服务', 'about-service-head'),
   mineEntry('关于安全', 'about-security-head'),
   mineEntry('系统设置', 'SystemSet-head'),
-  ...([
-    { text: '修改密码', window: 'pwd' },
-    { text: '我的签名', window: 'MySignature-head' },
-  ] satisfies (Listed & { text: string })[]).map(({ text, window }): Case => ({
+  ...(
+    [
+      { text: '修改密码', window: 'pwd' },
+      { text: '我的签名', window: 'MySignature-head' },
+    ] satisfies (Listed & { text: string })[]
+  ).map(({ text, window }): Case => ({
     title: `我的 › 系统设置 › ${text}`,
     login: 'xunjian',
     window,
@@ -201,7 +225,7 @@ const conditions: Condition[] = [
   { name: 'with no network answer', kind: 'failure', described: '网络连接失败', answer: (route) => route.abort() },
   {
     // a proxy's page is no answer of the server's
-    name: 'answered a proxy\'s error page',
+    name: "answered a proxy's error page",
     kind: 'failure',
     described: '服务器错误（502）',
     answer: (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
@@ -252,7 +276,8 @@ export function target(page: Page, step: Step): Locator | undefined {
   if ('tab' in step) return page.getByRole('tab', { name: step.tab });
   if ('sheet' in step) return page.locator('.van-action-sheet__item').filter({ hasText: step.sheet });
   if ('head' in step) return page.locator(`.platform-window[data-window="${step.head}"] .van-nav-bar`).getByText(step.text, { exact: true });
-  if ('button' in step) return page.locator(`[data-window="${step.within}"], [data-frame="${step.within}"]`).getByRole('button', { name: step.button, exact: true });
+  if ('button' in step)
+    return page.locator(`[data-window="${step.within}"], [data-frame="${step.within}"]`).getByRole('button', { name: step.button, exact: true });
   return page.locator(`.platform-frame[data-frame="${step.frame}"]`).getByText(step.text, { exact: true });
 }
 

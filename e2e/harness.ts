@@ -144,7 +144,7 @@ function chromiumOnPath(): string {
       if (found?.isFile() && (found.mode & 0o111) !== 0) return candidate;
     }
   }
-  throw new Error('no chromium on PATH: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("no chromium on PATH: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 /** Chromium as a phone; `extraArgs` adds switches (a fake camera, say). */
@@ -169,8 +169,7 @@ export interface Phone {
   page: Page;
 }
 
-const phoneUserAgent =
-  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+const phoneUserAgent = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
 // What each page saw the Content-Security-Policy refuse: the violation events of its documents and Chromium's own lines.
 const policyViolations = new WeakMap<Page, string[]>();
@@ -216,7 +215,9 @@ export async function animationsDone(page: Page): Promise<void> {
     page,
     () =>
       !document.querySelector('[class*="-enter-"], [class*="-leave-"]') &&
-      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+      document
+        .getAnimations()
+        .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
   );
 }
 
@@ -328,9 +329,7 @@ export async function toastText(page: Page): Promise<string> {
 /** Whether the two drawn boxes leave each other uncovered. */
 export async function apart(a: Locator, b: Locator): Promise<boolean> {
   const [one, other] = await Promise.all([steadyBox(a), steadyBox(b)]);
-  return (
-    one.x + one.width <= other.x || other.x + other.width <= one.x || one.y + one.height <= other.y || other.y + other.height <= one.y
-  );
+  return one.x + one.width <= other.x || other.x + other.width <= one.x || one.y + one.height <= other.y || other.y + other.height <= one.y;
 }
 
 /**
@@ -353,7 +352,10 @@ export async function addPhotos(page: Page, list: Locator, files: string[]): Pro
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.van-action-sheet__item').filter({ hasText: '从相册中选择' }).tap();
   await (await chooser).setFiles(files);
-  await list.locator('img').nth(files.length - 1).waitFor();
+  await list
+    .locator('img')
+    .nth(files.length - 1)
+    .waitFor();
 }
 
 /** A real finger drag down the screen from `fromY`, so the pull-to-refresh sees touches. */
@@ -368,12 +370,7 @@ export async function pullDown(page: Page, fromY = 120): Promise<void> {
 }
 
 /** One request to the server as the app sends it (a form POST), for what a test must know beforehand. */
-export async function callServer<F extends Fields, A>(
-  baseUrl: string,
-  endpoint: Endpoint<F, A>,
-  fields: F,
-  token?: string,
-): Promise<A> {
+export async function callServer<F extends Fields, A>(baseUrl: string, endpoint: Endpoint<F, A>, fields: F, token?: string): Promise<A> {
   const response = await fetch(baseUrl + endpoint.path, {
     method: 'POST',
     headers: token ? { Authorization: `Bearer ${token}` } : {},

@@ -72,10 +72,12 @@ describe('the hazard report', () => {
     assert.equal(await pick(inspector, form.getByLabel('类别'), 'select-category-head', '配电箱未上锁'), '临边防护缺失');
     assert.equal(await pick(inspector, form.getByLabel('隐患级别'), 'danger-level-head', '较大隐患'), '一般隐患');
     assert.equal(await pick(inspector, form.getByLabel('处理人'), 'check-user-head', '李整改'), '陈经理');
-    assert.deepEqual(
-      await Promise.all(['区域', '类别', '隐患级别', '处理人'].map((label) => form.getByLabel(label).inputValue())),
-      ['拌合站', '配电箱未上锁', '较大隐患', '李整改'],
-    );
+    assert.deepEqual(await Promise.all(['区域', '类别', '隐患级别', '处理人'].map((label) => form.getByLabel(label).inputValue())), [
+      '拌合站',
+      '配电箱未上锁',
+      '较大隐患',
+      '李整改',
+    ]);
 
     const year = await inspector.evaluate(() => new Date().getFullYear());
     await pickYear(inspector, form.getByLabel('整改期限'), year - 1);
@@ -94,7 +96,9 @@ describe('the hazard report', () => {
     assert.equal(await alertText(inspector), '添加成功 !');
     const record = new URLSearchParams((await sent).postData() ?? '');
     assert.deepEqual(
-      ['F_RegionCode', 'F_TaskCode', 'F_Content', 'F_Level', 'F_UserID', 'F_UserRectifyID', 'F_RectifyTime', 'F_Photo3'].map((field) => record.get(field)),
+      ['F_RegionCode', 'F_TaskCode', 'F_Content', 'F_Level', 'F_UserID', 'F_UserRectifyID', 'F_RectifyTime', 'F_Photo3'].map((field) =>
+        record.get(field),
+      ),
       ['QY005', '', '配电箱门未关闭', '1', '2', '3', deadline, ''],
     );
     assert.match(record.get('F_StandardID') ?? '', /^\d+$/);

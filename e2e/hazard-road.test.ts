@@ -51,7 +51,10 @@ async function openNewestMessage(page: Page, label: '整改' | '复核', content
 async function pick(page: Page, picker: string, entry: string): Promise<void> {
   const window = windowOf(page, picker);
   // by its text: the mark of a selected entry joins its accessible name
-  await window.getByRole('option').filter({ hasText: new RegExp(`^${entry}$`) }).tap();
+  await window
+    .getByRole('option')
+    .filter({ hasText: new RegExp(`^${entry}$`) })
+    .tap();
   await window.getByRole('button', { name: '确定', exact: true }).tap();
   await window.waitFor({ state: 'detached' });
 }
@@ -96,7 +99,10 @@ async function rectify(page: Page, photoName: string): Promise<void> {
   const screen = windowOf(page, 'dzgyh-info-head');
   await screen.locator('.hazard-row').first().waitFor();
   const rows = await screen.locator('.hazard-row').allInnerTexts();
-  assert.ok(rows.some((row) => /^处理人\s*李整改$/.test(row)), `rows: ${rows.join(' | ')}`);
+  assert.ok(
+    rows.some((row) => /^处理人\s*李整改$/.test(row)),
+    `rows: ${rows.join(' | ')}`,
+  );
   assert.ok(rows.some((row) => /^巡检人\s*王巡检$/.test(row)));
   assert.equal(await screen.locator('.hazard-photos img').count(), 2, "the hazard's two photos");
 
@@ -116,7 +122,10 @@ async function review(page: Page, decision: '通过' | '不通过，继续整改
   const screen = windowOf(page, 'trouble');
   await screen.locator('.hazard-row').first().waitFor();
   const rows = await screen.locator('.hazard-row').allInnerTexts();
-  assert.ok(rows.some((row) => /^处理人\s*李整改$/.test(row)), `rows: ${rows.join(' | ')}`);
+  assert.ok(
+    rows.some((row) => /^处理人\s*李整改$/.test(row)),
+    `rows: ${rows.join(' | ')}`,
+  );
   assert.ok(rows.some((row) => /^完成时间\s*\d{4}-\d{2}-\d{2}/.test(row)));
   assert.equal(await screen.locator('.hazard-photos img').count(), 1, 'the one rectification photo');
 
@@ -176,7 +185,8 @@ describe('the road of a hazard', () => {
     const list = windowOf(inspector, 'danger-list-head');
     await list.getByRole('button', { name: '筛选' }).tap();
     const listed = inspector.waitForRequest(
-      (request) => request.url().endsWith('/HiddenDanger/SelectHiddenDanger') && new URLSearchParams(request.postData() ?? '').get('stateReview') === '3',
+      (request) =>
+        request.url().endsWith('/HiddenDanger/SelectHiddenDanger') && new URLSearchParams(request.postData() ?? '').get('stateReview') === '3',
     );
     await inspector.locator('.van-popover__action').filter({ hasText: '已完结' }).tap();
     await listed;
@@ -207,9 +217,10 @@ describe('the road of a hazard', () => {
     const thumbs = detail.locator('.hazard-photos img');
     assert.equal(await thumbs.count(), 2);
     // the photos uploaded with the report, served back from the server
-    await waitInPage(
-      inspector,
-      () => [...document.querySelectorAll<HTMLImageElement>('[data-window="danger-info-head"] .hazard-photos img')].every((img) => img.complete && img.naturalWidth > 0),
+    await waitInPage(inspector, () =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-window="danger-info-head"] .hazard-photos img')].every(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
     );
     await thumbs.nth(1).tap();
     const viewer = inspector.locator('.van-image-preview');

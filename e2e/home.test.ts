@@ -57,7 +57,10 @@ describe('Home dashboard', () => {
     await frame.getByText(expectedLabel(site.F_StartUpTime, site.F_CompletTime, await phoneDay(page))).waitFor();
 
     const counts = [site.F_PatrolTaskCount, site.F_ZGCount, site.F_FuHCount].map(String);
-    assert.ok(counts.some((count) => count !== '0'), 'the seed gives xunjian open work');
+    assert.ok(
+      counts.some((count) => count !== '0'),
+      'the seed gives xunjian open work',
+    );
     assert.deepEqual(
       [await counter(page, '待完成任务'), await counter(page, '待整改隐患'), await counter(page, '待复核隐患')],
       counts.map((count) => `${count}项`),
@@ -74,21 +77,18 @@ describe('Home dashboard', () => {
     const ticker = frame.locator('.platform-ticker__line--entering');
     assert.match(await ticker.innerText(), /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} ： 主梁跨中应力超过报警上限/);
     // the first alarm is wider than the ticker: it moves until its end is in view, and only then the second enters
-    const firstLine = await waitInPage(
-      page,
-      () => {
-        const state = window as unknown as { tickerSeen?: { overflowed: boolean; endShown: boolean } };
-        const seen = (state.tickerSeen ??= { overflowed: false, endShown: false });
-        const box = document.querySelector('.platform-ticker');
-        const text = box?.querySelector('.platform-ticker__line--entering .platform-ticker__text');
-        if (!box || !text) return false;
-        if (text.textContent?.includes('1#支腿倾角接近报警上限')) return seen;
-        const [line, frame] = [text.getBoundingClientRect(), box.getBoundingClientRect()];
-        if (line.width > frame.width) seen.overflowed = true;
-        if (seen.overflowed && line.right <= frame.right + 1) seen.endShown = true;
-        return false;
-      },
-    );
+    const firstLine = await waitInPage(page, () => {
+      const state = window as unknown as { tickerSeen?: { overflowed: boolean; endShown: boolean } };
+      const seen = (state.tickerSeen ??= { overflowed: false, endShown: false });
+      const box = document.querySelector('.platform-ticker');
+      const text = box?.querySelector('.platform-ticker__line--entering .platform-ticker__text');
+      if (!box || !text) return false;
+      if (text.textContent?.includes('1#支腿倾角接近报警上限')) return seen;
+      const [line, frame] = [text.getBoundingClientRect(), box.getBoundingClientRect()];
+      if (line.width > frame.width) seen.overflowed = true;
+      if (seen.overflowed && line.right <= frame.right + 1) seen.endShown = true;
+      return false;
+    });
     assert.deepEqual(firstLine, { overflowed: true, endShown: true });
 
     // no weather key in this installation: no request, and the defaults stay
@@ -141,7 +141,8 @@ describe('Home dashboard', () => {
       const fetch = window.fetch;
       const seen: (string | null)[][] = [];
       window.fetch = (input, init) => {
-        if (String(input).endsWith('/SiteInfo/Select')) seen.push(['PatrolTaskCount', 'ZGCount', 'FuHCount'].map((key) => localStorage.getItem(`store:${key}`)));
+        if (String(input).endsWith('/SiteInfo/Select'))
+          seen.push(['PatrolTaskCount', 'ZGCount', 'FuHCount'].map((key) => localStorage.getItem(`store:${key}`)));
         return fetch(input, init);
       };
       Object.assign(window, { seen });
@@ -149,7 +150,9 @@ describe('Home dashboard', () => {
     // the three loads start together but reach the network in any order
     const pulledAt = Date.now();
     const askedAgain = ['StationAlarmInfo/GetStationAlarmList', 'SiteInfo/Select', 'EnvironmParam/SelectEnvironmParam'].map((path) =>
-      page.waitForResponse((response) => response.url().endsWith(`/${path}`) && response.request().timing().startTime >= pulledAt, { timeout: 10000 }),
+      page.waitForResponse((response) => response.url().endsWith(`/${path}`) && response.request().timing().startTime >= pulledAt, {
+        timeout: 10000,
+      }),
     );
     await pullDown(page);
     await Promise.all(askedAgain);
@@ -174,7 +177,9 @@ describe("Home dashboard just past the site's midnight", () => {
     assert.ok(site);
     // the demo's site started half a year before the site's day, not the machine's
     assert.equal(site.F_StartUpTime, new Date(Date.parse(siteDay) - 180 * 24 * 3600_000).toISOString().slice(0, 10));
-    await home(page).getByText(expectedLabel(site.F_StartUpTime, site.F_CompletTime, siteDay)).waitFor();
+    await home(page)
+      .getByText(expectedLabel(site.F_StartUpTime, site.F_CompletTime, siteDay))
+      .waitFor();
   });
 });
 
@@ -207,7 +212,13 @@ describe('Home dashboard weather', () => {
             {
               currentCity: url.searchParams.get('location'),
               weather_data: [
-                { date: '周三 12月24日 (实时：12℃)', dayPictureUrl: `${base}/icons/zhenyu.svg`, weather: '阵雨', wind: '东风3-4级', temperature: '14 ~ 8℃' },
+                {
+                  date: '周三 12月24日 (实时：12℃)',
+                  dayPictureUrl: `${base}/icons/zhenyu.svg`,
+                  weather: '阵雨',
+                  wind: '东风3-4级',
+                  temperature: '14 ~ 8℃',
+                },
                 { date: '周四', dayPictureUrl: '', weather: '晴', wind: '微风', temperature: '15 ~ 6℃' },
               ],
             },

@@ -32,9 +32,7 @@ async function mark(page: Page, name: string): Promise<void> {
 /** "kept" when every element of the frame still has the mark, "reloaded" when none has. */
 async function markState(page: Page, name: string): Promise<'kept' | 'reloaded' | 'partly reloaded'> {
   await shown(page, name);
-  const marks = await frame(page, name).evaluateAll((elements) =>
-    elements.map((element) => element.hasAttribute('data-e2e-mark')),
-  );
+  const marks = await frame(page, name).evaluateAll((elements) => elements.map((element) => element.hasAttribute('data-e2e-mark')));
   if (marks.every(Boolean)) return 'kept';
   return marks.some(Boolean) ? 'partly reloaded' : 'reloaded';
 }
@@ -113,7 +111,13 @@ describe('main window', () => {
     const errorTitle = titleBar(page, '页面提示');
     const refresh = page.getByRole('button', { name: '刷新' });
     // Requests still under way when the network goes rightly alert their failure; this is about the error screen alone.
-    const loads = ['PushMessage/CountUnreadMessage', 'System/InitionApp', 'SiteInfo/Select', 'EnvironmParam/SelectEnvironmParam', 'StationAlarmInfo/GetStationAlarmList'];
+    const loads = [
+      'PushMessage/CountUnreadMessage',
+      'System/InitionApp',
+      'SiteInfo/Select',
+      'EnvironmParam/SelectEnvironmParam',
+      'StationAlarmInfo/GetStationAlarmList',
+    ];
     await waitInPage(
       page,
       (paths: string[]) => paths.every((path) => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(path))),

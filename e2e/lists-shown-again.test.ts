@@ -36,7 +36,14 @@ describe('a list shown again', () => {
       // ten unread messages: more rows than the screen holds
       const rectifier = await callServer(app.server.url, UserLoginApp, { LoginName: 'zhenggai', Password: password });
       for (let i = 1; i <= 7; i++) {
-        const fields = { F_ProjectCode: 'XM001', F_SendUser: '3', F_ReceiveUser: '2', F_MessageType: '1', F_Title: `整改隐患${i}`, F_Content: `第${i}条` };
+        const fields = {
+          F_ProjectCode: 'XM001',
+          F_SendUser: '3',
+          F_ReceiveUser: '2',
+          F_MessageType: '1',
+          F_Title: `整改隐患${i}`,
+          F_Content: `第${i}条`,
+        };
         await callServer(app.server.url, AddPushMessage, fields, rectifier.token);
       }
       const { page } = await app.phone();

@@ -84,7 +84,12 @@ describe('messages', () => {
     const inspector = await onMessages('xunjian');
     const content = '王巡检添加了一条隐患，望您及时处理!<img src=x onerror="window.ran=1">';
     // As the screens do: the push first, the record right after.
-    await sendFrom(inspector.page, SendPush, { F_Receivers: '3,', F_Title: '整改隐患', F_Content: '王巡检添加了一条隐患，望您及时处理!', F_Flag: '0' });
+    await sendFrom(inspector.page, SendPush, {
+      F_Receivers: '3,',
+      F_Title: '整改隐患',
+      F_Content: '王巡检添加了一条隐患，望您及时处理!',
+      F_Flag: '0',
+    });
     await sendFrom(inspector.page, AddPushMessage, {
       F_ProjectCode: 'XM001',
       F_SendUser: '2',
@@ -179,7 +184,10 @@ describe('the escalation of late hazards', () => {
     const db = connect({ databaseUrl: '', dataDir: app.server.dataDir });
     try {
       const written = await writeReminders(db, { escalateDays: 1 }, Date.now() + 24 * 3600_000);
-      assert.ok(written.some((reminder) => reminder.receiverId === 2 && reminder.type === OVERDUE_MESSAGE_TYPE), 'the inspector is told of the late hazard');
+      assert.ok(
+        written.some((reminder) => reminder.receiverId === 2 && reminder.type === OVERDUE_MESSAGE_TYPE),
+        'the inspector is told of the late hazard',
+      );
     } finally {
       await db.destroy();
     }
@@ -193,7 +201,8 @@ describe('the escalation of late hazards', () => {
     assert.match(await escalation.first().locator('.message__head').innerText(), /^\[逾期\]\s*隐患逾期/);
 
     const overdueFirst = page.waitForRequest(
-      (request) => request.url().endsWith(`/${SelectHiddenDanger.path}`) && new URLSearchParams(request.postData() ?? '').get('TypeOrder') === OVERDUE_FIRST,
+      (request) =>
+        request.url().endsWith(`/${SelectHiddenDanger.path}`) && new URLSearchParams(request.postData() ?? '').get('TypeOrder') === OVERDUE_FIRST,
     );
     await escalation.first().tap();
     const list = page.locator('[data-window="danger-list-head"]');

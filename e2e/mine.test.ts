@@ -113,7 +113,10 @@ describe('Mine tab and settings', () => {
     await page.getByRole('button', { name: '确认修改' }).tap();
     assert.equal(await alertText(page), '原密码错误!');
     await dismissAlert(page);
-    assert.deepEqual(asked.filter((url) => url.includes('SaveUserPasswordApp')), []);
+    assert.deepEqual(
+      asked.filter((url) => url.includes('SaveUserPasswordApp')),
+      [],
+    );
     assert.equal(await page.getByPlaceholder('请再次输入新密码').inputValue(), 'new-pass');
   });
 

@@ -25,7 +25,8 @@ async function send(baseUrl: string, key: string, readings: IngestReading[]): Pr
 
 const frame = (page: Page, name: string) => page.locator(`.platform-frame[data-frame="${name}"]`);
 const group = (page: Page, type: string) => frame(page, 'detection-page').locator(`.detection__group[data-type="${type}"]`);
-const valueOf = (page: Page, type: string, station: string) => group(page, type).locator('tr').filter({ hasText: station }).locator('.detection__value');
+const valueOf = (page: Page, type: string, station: string) =>
+  group(page, type).locator('tr').filter({ hasText: station }).locator('.detection__value');
 
 async function openFromWork(page: Page, login: string, entry: string, title: string): Promise<void> {
   await signIn(page, login, password);
@@ -37,14 +38,20 @@ async function openFromWork(page: Page, login: string, entry: string, title: str
 
 /** Pixels of the block's chart in about this colour: a drawn line leaves many. */
 function linePixels(block: Locator, [r, g, b]: [number, number, number]): Promise<number> {
-  return block.locator('canvas').first().evaluate((canvas: HTMLCanvasElement, [r, g, b]) => {
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    let count = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3]! > 200 && Math.abs(data[i]! - r) < 40 && Math.abs(data[i + 1]! - g) < 40 && Math.abs(data[i + 2]! - b) < 40) count++;
-    }
-    return count;
-  }, [r, g, b] as const);
+  return block
+    .locator('canvas')
+    .first()
+    .evaluate(
+      (canvas: HTMLCanvasElement, [r, g, b]) => {
+        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        let count = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i + 3]! > 200 && Math.abs(data[i]! - r) < 40 && Math.abs(data[i + 1]! - g) < 40 && Math.abs(data[i + 2]! - b) < 40) count++;
+        }
+        return count;
+      },
+      [r, g, b] as const,
+    );
 }
 
 /** Waits for the chart's line in its colour; its chunk and first drawing may take a while on a busy machine. */
@@ -61,37 +68,40 @@ async function drawnLine(block: Locator, colour: [number, number, number]): Prom
  * chart: labels that run together make one wide run.
  */
 function labelRuns(block: Locator): Promise<number[]> {
-  return block.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-    const scale = canvas.width / canvas.clientWidth;
-    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    // the labels' row: below the axis line and its gap, above the bottom edge
-    const top = Math.round(height - 20 * scale);
-    const bottom = Math.round(height - 6 * scale);
-    // columns holding the axis labels' grey, #6E7079, or its lighter edges (no inner functions: the page runs this as it is)
-    const inked: boolean[] = [];
-    for (let x = 0; x < width; x++) {
-      inked[x] = false;
-      for (let y = top; y < bottom && !inked[x]; y++) {
-        const i = (y * width + x) * 4;
-        inked[x] = data[i + 3]! > 60 && Math.abs(data[i]! - 110) < 60 && Math.abs(data[i + 1]! - 112) < 60 && Math.abs(data[i + 2]! - 121) < 60;
+  return block
+    .locator('canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const scale = canvas.width / canvas.clientWidth;
+      const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      // the labels' row: below the axis line and its gap, above the bottom edge
+      const top = Math.round(height - 20 * scale);
+      const bottom = Math.round(height - 6 * scale);
+      // columns holding the axis labels' grey, #6E7079, or its lighter edges (no inner functions: the page runs this as it is)
+      const inked: boolean[] = [];
+      for (let x = 0; x < width; x++) {
+        inked[x] = false;
+        for (let y = top; y < bottom && !inked[x]; y++) {
+          const i = (y * width + x) * 4;
+          inked[x] = data[i + 3]! > 60 && Math.abs(data[i]! - 110) < 60 && Math.abs(data[i + 1]! - 112) < 60 && Math.abs(data[i + 2]! - 121) < 60;
+        }
       }
-    }
-    const runs: number[] = [];
-    let start = -1;
-    let last = -Infinity;
-    // the glyphs of one label lie closer than 4 px
-    const joined = 4 * scale;
-    for (let x = 0; x < width; x++) {
-      if (!inked[x]) continue;
-      if (x - last > joined) {
-        if (start >= 0) runs.push((last - start + 1) / scale);
-        start = x;
+      const runs: number[] = [];
+      let start = -1;
+      let last = -Infinity;
+      // the glyphs of one label lie closer than 4 px
+      const joined = 4 * scale;
+      for (let x = 0; x < width; x++) {
+        if (!inked[x]) continue;
+        if (x - last > joined) {
+          if (start >= 0) runs.push((last - start + 1) / scale);
+          start = x;
+        }
+        last = x;
       }
-      last = x;
-    }
-    if (start >= 0) runs.push((last - start + 1) / scale);
-    return runs;
-  });
+      if (start >= 0) runs.push((last - start + 1) / scale);
+      return runs;
+    });
 }
 
 const chartFields = (request: Request) => Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
@@ -104,10 +114,21 @@ describe('Formwork monitoring', () => {
     // a second device of the site, so the selector has a choice
     const db = connect({ databaseUrl: '', dataDir: app.server.dataDir });
     try {
-      await db.insertInto('formwork_devices').values({ code: SECOND_DEVICE.code, project_code: 'XM001', site_code: 'GD001', name: SECOND_DEVICE.name, newest_reading_at: null }).execute();
+      await db
+        .insertInto('formwork_devices')
+        .values({ code: SECOND_DEVICE.code, project_code: 'XM001', site_code: 'GD001', name: SECOND_DEVICE.name, newest_reading_at: null })
+        .execute();
       await db
         .insertInto('formwork_stations')
-        .values({ code: SECOND_DEVICE.station, device_code: SECOND_DEVICE.code, name: SECOND_DEVICE.stationName, type_code: 'FSA', type_name: '风速', min_value: 0, max_value: 13.8 })
+        .values({
+          code: SECOND_DEVICE.station,
+          device_code: SECOND_DEVICE.code,
+          name: SECOND_DEVICE.stationName,
+          type_code: 'FSA',
+          type_name: '风速',
+          min_value: 0,
+          max_value: 13.8,
+        })
         .execute();
       key = await makeDeviceKey(db, DEVICE);
       const secondKey = await makeDeviceKey(db, SECOND_DEVICE.code);
@@ -121,7 +142,13 @@ describe('Formwork monitoring', () => {
     const { page } = await app.phone();
     await openFromWork(page, 'jiance', '移动模架监测', '实时监测');
 
-    assert.deepEqual(await frame(page, 'detection-page').locator('.detection__title').allInnerTexts().then((t) => t.map((s) => s.replace(/（.*/, ''))), ['倾角', '风速', '应变']);
+    assert.deepEqual(
+      await frame(page, 'detection-page')
+        .locator('.detection__title')
+        .allInnerTexts()
+        .then((t) => t.map((s) => s.replace(/（.*/, ''))),
+      ['倾角', '风速', '应变'],
+    );
     for (const [type, stations] of [
       ['QJA', ['1#支腿倾角', '2#支腿倾角']],
       ['FSA', ['模架顶部风速', '导梁前端风速']],
@@ -133,7 +160,15 @@ describe('Formwork monitoring', () => {
     // the seed leaves 1#支腿倾角 near its limit
     assert.equal(await valueOf(page, 'QJA', '1#支腿倾角').evaluate((cell) => getComputedStyle(cell).color), ORANGE);
     assert.notEqual(await valueOf(page, 'QJA', '2#支腿倾角').evaluate((cell) => getComputedStyle(cell).color), RED);
-    assert.equal(await group(page, 'QJA').locator('tr').filter({ hasText: '1#支腿倾角' }).locator('.detection__limit').allInnerTexts().then((t) => t.join(' ')), '-1.5 1.5');
+    assert.equal(
+      await group(page, 'QJA')
+        .locator('tr')
+        .filter({ hasText: '1#支腿倾角' })
+        .locator('.detection__limit')
+        .allInnerTexts()
+        .then((t) => t.join(' ')),
+      '-1.5 1.5',
+    );
 
     // another device
     await frame(page, 'detection-page').locator('.van-dropdown-menu__bar').tap();
@@ -147,9 +182,13 @@ describe('Formwork monitoring', () => {
     await frame(page, 'detection-page').locator('.van-dropdown-menu__bar').tap();
     await page.locator('.van-dropdown-item__option').filter({ hasText: '1#移动模架' }).tap();
     await valueOf(page, 'QJA', '2#支腿倾角').waitFor();
-    const sent = await send(app.server.url, key, [{ station: 'A00001000103', time: new Date().toISOString(), value1: 1.87, value2: 0.2, temperature: 14 }]);
+    const sent = await send(app.server.url, key, [
+      { station: 'A00001000103', time: new Date().toISOString(), value1: 1.87, value2: 0.2, temperature: 14 },
+    ]);
     assert.deepEqual(sent, { stored: 1, repeated: 0, alarms: 1 });
-    const reloaded = page.waitForResponse((response) => response.url().endsWith('/RealTimeMonitor/GETYDMJNSSJC') && response.request().postData()?.includes('QJA') === true);
+    const reloaded = page.waitForResponse(
+      (response) => response.url().endsWith('/RealTimeMonitor/GETYDMJNSSJC') && response.request().postData()?.includes('QJA') === true,
+    );
     await pullDown(page, 200);
     await reloaded;
     await waitInPage(page, () => {
@@ -166,7 +205,13 @@ describe('Formwork monitoring', () => {
     // and as a message of its own kind, which leads to the readings
     await page.getByRole('tab', { name: '消息' }).tap();
     const alarm = frame(page, 'frame3').locator('.message').filter({ hasText: '2#支腿倾角超过报警上限' });
-    assert.equal(await alarm.locator('.message__head').innerText().then((t) => t.replace(/\s+\S+$/, '').replace(/\s/g, '')), '[报警]监测报警');
+    assert.equal(
+      await alarm
+        .locator('.message__head')
+        .innerText()
+        .then((t) => t.replace(/\s+\S+$/, '').replace(/\s/g, '')),
+      '[报警]监测报警',
+    );
     await alarm.tap();
     await titleBar(page, '实时监测').waitFor();
   });
@@ -188,7 +233,15 @@ describe('Formwork trend analysis', () => {
       for (const station of [SPARSE, SILENT]) {
         await db
           .insertInto('formwork_stations')
-          .values({ code: station.code, device_code: DEVICE, name: station.name, type_code: 'QJA', type_name: '倾角', min_value: -1.5, max_value: 1.5 })
+          .values({
+            code: station.code,
+            device_code: DEVICE,
+            name: station.name,
+            type_code: 'QJA',
+            type_name: '倾角',
+            min_value: -1.5,
+            max_value: 1.5,
+          })
           .execute();
       }
       const hourStart = clockAt - 40 * 60_000;
@@ -261,7 +314,11 @@ describe('Formwork trend analysis', () => {
       StationType: 'QJA',
     });
     await page1.getByText(`时间：${today}`).waitFor();
-    assert.deepEqual(await page1.locator('.trend-block__title').allInnerTexts(), ['1#支腿倾角-X曲线图', '1#支腿倾角-Y曲线图', '1#支腿倾角-温度曲线图']);
+    assert.deepEqual(await page1.locator('.trend-block__title').allInnerTexts(), [
+      '1#支腿倾角-X曲线图',
+      '1#支腿倾角-Y曲线图',
+      '1#支腿倾角-温度曲线图',
+    ]);
     await drawnLine(blocks.nth(0), [0, 128, 0]);
     await drawnLine(blocks.nth(2), [130, 21, 180]);
     assert.equal(await blocks.nth(2).evaluate((block) => getComputedStyle(block).visibility), 'visible');
@@ -301,7 +358,9 @@ describe('Formwork trend analysis', () => {
 
     // 19 points of this hour on a phone's width: no two labels of the time axis touch
     await choose(SPARSE.name);
-    await chart(0).and(page.locator(`[aria-label="${SPARSE.name}，19个点"]`)).waitFor();
+    await chart(0)
+      .and(page.locator(`[aria-label="${SPARSE.name}，19个点"]`))
+      .waitFor();
     await drawnLine(blocks.nth(0), [0, 128, 0]);
     const runs = await labelRuns(blocks.nth(0));
     const labelWidth = await page.evaluate(() => {

@@ -15,11 +15,15 @@ const entryOf = (indexHtml: string) => /<script type="module" crossorigin src="\
 /** Builds the client again into `outDir`: a new version, as a deployment brings it. */
 function buildClient(outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--logLevel', 'error'], {
-      cwd: repoRoot,
-      env: { ...process.env, APP_BUILD: `next-${process.pid}` },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      [path.join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--logLevel', 'error'],
+      {
+        cwd: repoRoot,
+        env: { ...process.env, APP_BUILD: `next-${process.pid}` },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
     child.once('error', reject);
     child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the client build exited with ${code}`))));
   });
@@ -62,7 +66,12 @@ describe('the installed app', () => {
     const second = entryOf(readFileSync(path.join(served, 'index.html'), 'utf8'));
     assert.notEqual(second, first);
 
-    const running = () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]'), (script) => new URL(script.src).pathname.replace(/^.*\/assets\//, 'assets/')));
+    const running = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]'), (script) =>
+          new URL(script.src).pathname.replace(/^.*\/assets\//, 'assets/'),
+        ),
+      );
     await page.reload();
     assert.equal(await toastText(page), '已更新到新版本');
     assert.deepEqual(await running(), [second]);

@@ -16,7 +16,6 @@ async function addNewUser(dataDir: string, login: string): Promise<string> {
   }
 }
 
-
 async function changePassword(page: Page, old: string, next: string): Promise<void> {
   await page.getByPlaceholder('请输入旧密码').fill(old);
   await page.getByPlaceholder('请输入新密码').fill(next);

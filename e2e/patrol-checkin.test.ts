@@ -8,7 +8,21 @@ import { toFile } from 'qrcode';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { UserLoginApp } from '../contract/Home.ts';
 import { AddPatrolTask } from '../contract/PatrolTask.ts';
-import { alertText, apart, callServer, dismissAlert, halfPastSiteMidnight, launchBrowser, newPhone, signIn, startServer, titleBar, toastText, type Phone, type RunningServer } from './harness.ts';
+import {
+  alertText,
+  apart,
+  callServer,
+  dismissAlert,
+  halfPastSiteMidnight,
+  launchBrowser,
+  newPhone,
+  signIn,
+  startServer,
+  titleBar,
+  toastText,
+  type Phone,
+  type RunningServer,
+} from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const photo = path.resolve(import.meta.dirname, '../server/demo/seed-photos/seed-cable-box.jpg');
@@ -22,11 +36,30 @@ async function cameraShowing(dir: string, areaCode: string): Promise<string> {
   const picture = path.join(dir, `${areaCode}.png`);
   const video = path.join(dir, `${areaCode}.y4m`);
   await toFile(picture, areaCode, { width: 320, margin: 4 });
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-loop', '1', '-i', picture, '-vf', 'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-r', '15', '-t', '2', video]);
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-i',
+    picture,
+    '-vf',
+    'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
+    '-r',
+    '15',
+    '-t',
+    '2',
+    video,
+  ]);
   return video;
 }
 
-const fakeCamera = (video: string) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+const fakeCamera = (video: string) => [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${video}`,
+];
 
 /** The inspector's phone at the site (near 拌合站), signed in, on the Work tab. */
 // Just past the site's midnight, while the server's machine is still on the day before:
@@ -53,7 +86,9 @@ async function withCamera(t: TestContext, video: string | undefined, run: (brows
   } catch (error) {
     const open = browser.contexts().flatMap((context) => context.pages());
     mkdirSync(screenshotDir, { recursive: true });
-    await Promise.all(open.map((shown, i) => shown.screenshot({ path: path.join(screenshotDir, `${t.name.replace(/[^\p{L}\p{N}]+/gu, '-')}-${i + 1}.png`) })));
+    await Promise.all(
+      open.map((shown, i) => shown.screenshot({ path: path.join(screenshotDir, `${t.name.replace(/[^\p{L}\p{N}]+/gu, '-')}-${i + 1}.png`) })),
+    );
     throw error;
   } finally {
     await browser.close();
@@ -148,7 +183,7 @@ describe('patrol check-in and quick check-in', () => {
       const first = list.locator('.area-card').first();
       await first.locator('.area-card__task').filter({ hasText: '驻地消防通道检查' }).waitFor();
       assert.equal(await first.getAttribute('data-area'), 'QY006');
-      assert.match(await first.getAttribute('class') ?? '', /area-card--open/);
+      assert.match((await first.getAttribute('class')) ?? '', /area-card--open/);
       const record = await sentFields(located);
       assert.deepEqual(
         ['F_RegionCode', 'F_Address', 'F_BuildLat', 'F_BuildLong'].map((field) => record.get(field)),
@@ -164,9 +199,15 @@ describe('patrol check-in and quick check-in', () => {
       const normal = page.waitForRequest((request) => request.url().endsWith('/PatrolTaskInfo/InsertPatrolTaskInfo'));
       await sheet.getByText('正常', { exact: true }).tap();
       const normalFields = await sentFields(normal);
-      assert.deepEqual(['F_IsNormal', 'F_RegionCount', 'F_HiddenDCode'].map((field) => normalFields.get(field)), ['0', '1', '2']);
+      assert.deepEqual(
+        ['F_IsNormal', 'F_RegionCount', 'F_HiddenDCode'].map((field) => normalFields.get(field)),
+        ['0', '1', '2'],
+      );
       assert.equal(await toastText(page), '操作成功');
-      await taskOf.locator('.area-card__task-count').filter({ hasText: /^1\/2$/ }).waitFor();
+      await taskOf
+        .locator('.area-card__task-count')
+        .filter({ hasText: /^1\/2$/ })
+        .waitFor();
       await residence.locator('.area-card__count').filter({ hasText: '完成度:1/2' }).waitFor();
       assert.equal(await list.locator('.area-card').first().getAttribute('data-area'), 'QY001');
 
@@ -186,7 +227,11 @@ describe('patrol check-in and quick check-in', () => {
       await form.getByLabel('整改期限').tap();
       const picker = page.locator('.platform-picker');
       const year = await page.evaluate(() => new Date().getFullYear());
-      await picker.locator('.van-picker-column').first().getByText(`${year + 1}年`, { exact: true }).tap();
+      await picker
+        .locator('.van-picker-column')
+        .first()
+        .getByText(`${year + 1}年`, { exact: true })
+        .tap();
       await picker.locator('.van-picker__confirm').tap();
       await picker.waitFor({ state: 'hidden' });
       await form.locator('.photo-list').tap();
@@ -200,11 +245,17 @@ describe('patrol check-in and quick check-in', () => {
       await page.locator('.van-dialog').filter({ hasText: '确定要保存隐患?' }).getByRole('button', { name: '确定', exact: true }).tap();
       assert.equal(await alertText(page), '添加成功 !');
       const abnormalFields = await sentFields(abnormal);
-      assert.deepEqual(['F_TaskCode', 'F_IsNormal', 'F_RegionCount'].map((field) => abnormalFields.get(field)), [normalFields.get('F_TaskCode'), '1', '2']);
+      assert.deepEqual(
+        ['F_TaskCode', 'F_IsNormal', 'F_RegionCount'].map((field) => abnormalFields.get(field)),
+        [normalFields.get('F_TaskCode'), '1', '2'],
+      );
       await dismissAlert(page);
       await report.waitFor({ state: 'detached' });
       await residence.locator('.area-card__count').filter({ hasText: '完成度:2/2' }).waitFor();
-      await taskOf.locator('.area-card__task-count').filter({ hasText: /^2\/2$/ }).waitFor();
+      await taskOf
+        .locator('.area-card__task-count')
+        .filter({ hasText: /^2\/2$/ })
+        .waitFor();
     });
   });
 
@@ -265,7 +316,10 @@ describe('patrol check-in and quick check-in', () => {
       const pins = map.locator('.platform-map__pin');
       await pins.nth(1).waitFor();
       const shownBefore = await pins.count();
-      assert.deepEqual(await pins.allInnerTexts(), Array.from({ length: shownBefore }, (_, i) => String(i + 1)));
+      assert.deepEqual(
+        await pins.allInnerTexts(),
+        Array.from({ length: shownBefore }, (_, i) => String(i + 1)),
+      );
       assert.equal(await map.locator('path.platform-map__outline').count(), 1);
       assert.equal(await map.locator('path.platform-map__user').count(), 1);
       // no tile service set: the grey ground says so
@@ -275,7 +329,10 @@ describe('patrol check-in and quick check-in', () => {
       await dismissAlert(page);
       assert.equal(checkIns.length, 1);
       const record = new URLSearchParams(checkIns[0]);
-      assert.deepEqual(['F_RegionCode', 'F_Address'].map((field) => record.get(field)), ['QY005', '滨江大桥一标段拌合站']);
+      assert.deepEqual(
+        ['F_RegionCode', 'F_Address'].map((field) => record.get(field)),
+        ['QY005', '滨江大桥一标段拌合站'],
+      );
 
       // back to the main window; opened again, the same code is checked in already
       await head.locator('.van-nav-bar__left').tap();

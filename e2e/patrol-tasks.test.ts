@@ -4,7 +4,18 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { SelectFuHCountYes, SelectPatrolTaskCountYes, SelectZGCountYes } from '../contract/EnvironmParam.ts';
 import { UserLoginApp } from '../contract/Home.ts';
-import { addPhotos, assertNoPolicyViolation, callServer, chartTooltip, signIn, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
+import {
+  addPhotos,
+  assertNoPolicyViolation,
+  callServer,
+  chartTooltip,
+  signIn,
+  titleBar,
+  toastText,
+  useApp,
+  waitInPage,
+  type Phone,
+} from './harness.ts';
 import { scrollThrough } from './virtual-list.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
@@ -17,7 +28,10 @@ const backLabel = async (page: Page, window: string) => (await windowOf(page, wi
 
 /** Waits for a toast with this text; the progress indicators are toasts too. */
 async function toastShown(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast__text').filter({ hasText: new RegExp(`^${text}$`) }).waitFor();
+  await page
+    .locator('.van-toast__text')
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .waitFor();
 }
 
 /** Signed in, with the dashboard's figures loaded. */
@@ -104,9 +118,19 @@ describe('patrol tasks', () => {
     await head.waitFor({ state: 'detached' });
     const task = new URLSearchParams((await sent).postData() ?? '');
     assert.deepEqual(
-      ['F_RegionCode', 'F_TaskName', 'F_TaskInfo', 'F_Type', 'F_Frequency', 'F_FreqCount', 'F_UserID', 'F_Level', 'F_CreateUser', 'F_State', 'F_Remarks'].map((field) =>
-        task.get(field),
-      ),
+      [
+        'F_RegionCode',
+        'F_TaskName',
+        'F_TaskInfo',
+        'F_Type',
+        'F_Frequency',
+        'F_FreqCount',
+        'F_UserID',
+        'F_Level',
+        'F_CreateUser',
+        'F_State',
+        'F_Remarks',
+      ].map((field) => task.get(field)),
       ['QY003', '预制场夜间照明检查', '检查灯塔和线路', '0', '1', '2', '2', '1', '1', '0', '雨天加查'],
     );
     assert.equal(task.get('F_BeginTime'), task.get('F_EndTime'));
@@ -121,7 +145,10 @@ describe('patrol tasks', () => {
     await openFromWorkTab(inspector, '我的任务', '我处理的');
     const mine = frameOf(inspector, 'my-task-page');
     await card(mine, '预制场夜间照明检查').waitFor();
-    assert.match(await card(mine, '预制场夜间照明检查').innerText(), /王巡检[\s\S]*任务类型：巡检任务[\s\S]*区域：主梁预制场[\s\S]*任务状态：有效[\s\S]*完成度：0\/2/);
+    assert.match(
+      await card(mine, '预制场夜间照明检查').innerText(),
+      /王巡检[\s\S]*任务类型：巡检任务[\s\S]*区域：主梁预制场[\s\S]*任务状态：有效[\s\S]*完成度：0\/2/,
+    );
   });
 
   it('the task list finds a task by part of its name, and the next sort shows every task again', async () => {
@@ -213,7 +240,7 @@ describe('patrol tasks', () => {
     assert.match(await inspector.locator('.van-image-preview__index').innerText(), /^2\s*\/\s*2$/);
   });
 
-  it('the statistics draw today\'s figures as three rings; a manager\'s count the whole site\'s open work', async () => {
+  it("the statistics draw today's figures as three rings; a manager's count the whole site's open work", async () => {
     const inspector = await signedIn(await app.phone(), 'xunjian');
     const { token } = await callServer(app.server.url, UserLoginApp, { LoginName: 'xunjian', Password: password });
     const fields = { F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_UserID: '2' };
@@ -240,7 +267,11 @@ describe('patrol tasks', () => {
       `已复核(${reviewed}个)，待复核(${open.review}个)`,
     ];
     for (const [index, label] of rings.entries()) {
-      await page.locator('.ring-block__chart').nth(index).and(inspector.locator(`[aria-label="${label}"]`)).waitFor();
+      await page
+        .locator('.ring-block__chart')
+        .nth(index)
+        .and(inspector.locator(`[aria-label="${label}"]`))
+        .waitFor();
     }
     // drawn on a canvas of the chart's size
     const canvas = page.locator('.ring-block__chart canvas').first();

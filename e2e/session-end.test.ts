@@ -54,7 +54,9 @@ describe('a session the server ended', () => {
     // the new session works: a pull loads the Home tab without a refusal
     await dismissAlert(page);
     const pulledAgain = Date.now();
-    const loaded = page.waitForResponse((response) => response.url().endsWith('/SiteInfo/Select') && response.request().timing().startTime >= pulledAgain);
+    const loaded = page.waitForResponse(
+      (response) => response.url().endsWith('/SiteInfo/Select') && response.request().timing().startTime >= pulledAgain,
+    );
     await pullDown(page);
     assert.equal((await loaded).status(), 200);
   });
@@ -112,7 +114,10 @@ function signInScreenOnTop(page: Page): Promise<boolean> {
   return waitInPage(page, () => {
     if (document.querySelector('.platform-window-enter-active, .platform-window-leave-active')) return false;
     const windows = Array.from(document.querySelectorAll<HTMLElement>('.platform-window'));
-    const top = windows.reduce<HTMLElement | undefined>((over, w) => (over && Number(over.style.zIndex) > Number(w.style.zIndex) ? over : w), undefined);
+    const top = windows.reduce<HTMLElement | undefined>(
+      (over, w) => (over && Number(over.style.zIndex) > Number(w.style.zIndex) ? over : w),
+      undefined,
+    );
     return top?.dataset.window === 'login' && windows.filter((w) => w.dataset.window === 'login').length === 1;
   });
 }

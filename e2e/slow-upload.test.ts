@@ -3,7 +3,18 @@ import { randomBytes } from 'node:crypto';
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { assertNoPolicyViolation, launchBrowser, newPhone, signIn, startServer, titleBar, useApp, waitInPage, type Phone, type RunningServer } from './harness.ts';
+import {
+  assertNoPolicyViolation,
+  launchBrowser,
+  newPhone,
+  signIn,
+  startServer,
+  titleBar,
+  useApp,
+  waitInPage,
+  type Phone,
+  type RunningServer,
+} from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const SILENCE_LIMIT_MS = 30_000;
@@ -79,7 +90,9 @@ async function applicationWithFile(page: Page, size: number): Promise<void> {
   await form.getByLabel('申请名称').fill('3#墩钢筋绑扎');
   const chooser = page.waitForEvent('filechooser');
   await form.getByLabel('添加附件').tap();
-  await (await chooser).setFiles({
+  await (
+    await chooser
+  ).setFiles({
     name: '钢筋绑扎交底.docx',
     mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
     buffer: randomBytes(size),
@@ -122,8 +135,7 @@ async function recordIndicator(page: Page): Promise<void> {
   });
 }
 
-const recorded = (page: Page) =>
-  page.evaluate(() => (window as unknown as { indicatorTexts: { at: number; text: string }[] }).indicatorTexts);
+const recorded = (page: Page) => page.evaluate(() => (window as unknown as { indicatorTexts: { at: number; text: string }[] }).indicatorTexts);
 
 describe('an upload on a slow site link', () => {
   let server: RunningServer | undefined;
@@ -177,7 +189,10 @@ describe('an upload on a slow site link', () => {
     assert.ok(seen[0] !== undefined && seen[0] < 20, `first percentage: ${seen[0]}`);
     t.diagnostic(`percentages seen: ${seen.join(' ')}`);
 
-    await page.locator('.van-toast__text:visible').filter({ hasText: /^申请添加成功！$/ }).waitFor();
+    await page
+      .locator('.van-toast__text:visible')
+      .filter({ hasText: /^申请添加成功！$/ })
+      .waitFor();
     await windowOf(page, 'MyApplicat-head').waitFor({ state: 'detached' });
     await session.detach();
   });
@@ -216,7 +231,10 @@ describe('an upload over the size limit', () => {
     const answered = page.waitForResponse((response) => response.url().endsWith('/FileInfo/SaveFile'));
     await submit(page);
     assert.deepEqual(await (await answered).json(), { code: '413', limitMB: 1 });
-    await page.locator('.van-toast__text:visible').filter({ hasText: /^上传失败 !文件不能超过1MB$/ }).waitFor();
+    await page
+      .locator('.van-toast__text:visible')
+      .filter({ hasText: /^上传失败 !文件不能超过1MB$/ })
+      .waitFor();
     assert.equal(await windowOf(page, 'MyApplicat-head').count(), 1);
     await frameOf(page, 'MyApplicat-page').getByText('钢筋绑扎交底.docx').waitFor();
   });

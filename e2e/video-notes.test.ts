@@ -53,7 +53,11 @@ describe('Notes', () => {
     const today = await page.evaluate(() => new Date().toLocaleDateString('sv'));
     assert.equal((await edit.locator('.note-edit__date').innerText()).trim(), `${today} ${weekday}`);
     const address = edit.locator('.note-edit__address');
-    await waitInPage(page, (line: Element | null) => !!line && line.textContent !== '暂无地址信息' && line.textContent!.trim() !== '', await address.elementHandle());
+    await waitInPage(
+      page,
+      (line: Element | null) => !!line && line.textContent !== '暂无地址信息' && line.textContent!.trim() !== '',
+      await address.elementHandle(),
+    );
     const place = (await address.innerText()).trim();
 
     // only spaces are no note

@@ -52,7 +52,9 @@ function waitForShown(worker: Worker, count: number): Promise<Shown[]> {
 /** Waits until the worker knows of no window of the app: a closing page stays its client for a moment. */
 async function waitForNoWindow(worker: Worker): Promise<void> {
   const windows = () =>
-    worker.evaluate(async () => (await (globalThis as unknown as ServiceWorkerGlobalScope).clients.matchAll({ type: 'window', includeUncontrolled: true })).length);
+    worker.evaluate(
+      async () => (await (globalThis as unknown as ServiceWorkerGlobalScope).clients.matchAll({ type: 'window', includeUncontrolled: true })).length,
+    );
   await eventually('the worker knows of no window', async () => (await windows()) === 0);
 }
 

@@ -33,7 +33,10 @@ async function grid(page: Page, name: string): Promise<[string, string[]][]> {
 }
 
 const everyWorkEntry: [string, string[]][] = [
-  ['Brellan', ['所有任务', '添加任务', '我的任务', '快速签到', '巡检任务', '添加隐患', '隐患列表', '待整改隐患', '待复核隐患', '技术交底书', '巡检统计']],
+  [
+    'Brellan',
+    ['所有任务', '添加任务', '我的任务', '快速签到', '巡检任务', '添加隐患', '隐患列表', '待整改隐患', '待复核隐患', '技术交底书', '巡检统计'],
+  ],
   ['Oskwen', ['运行轨迹', '运行管理', '车辆管理', '油耗评估']],
   ['Fendrix', ['移动模架监测', '移动模架分析', '模架视频监控', '高支模监测', '基坑监测', '塔机监测']],
   ['Jorvall', ['噪声监测', '扬尘监测', '风度湿度', '智能喷淋']],
@@ -70,7 +73,11 @@ describe('Work and To-do tabs', () => {
       await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
       assert.deepEqual(await grid(page, 'frame2'), todo);
       const nothingToDo = todo.every((section) => section[1]?.length === 0);
-      assert.equal(await frame(page, 'frame2').locator('.van-empty').isVisible(), nothingToDo, 'the empty-state picture shows exactly when there is nothing to do');
+      assert.equal(
+        await frame(page, 'frame2').locator('.van-empty').isVisible(),
+        nothingToDo,
+        'the empty-state picture shows exactly when there is nothing to do',
+      );
     });
   }
 
@@ -96,14 +103,17 @@ describe('Work and To-do tabs', () => {
     await missing.waitFor({ state: 'detached' });
   });
 
-  it("asks the demo account for contact details, refuses a malformed mobile number and thanks after a good request", async () => {
+  it('asks the demo account for contact details, refuses a malformed mobile number and thanks after a good request', async () => {
     const { page } = await app.phone();
     await openTab(page, 'demo', '工作');
     await frame(page, 'frame1').getByRole('button', { name: '油耗评估' }).tap();
     const dialog = page.locator('.van-dialog').filter({ hasText: '试用信息' });
     await dialog.waitFor();
     const rows = ['所在单位:', '您的职位:', '您的姓名:', '手机号码：'];
-    assert.deepEqual((await dialog.locator('label').allInnerTexts()).map((text) => text.trim()), rows);
+    assert.deepEqual(
+      (await dialog.locator('label').allInnerTexts()).map((text) => text.trim()),
+      rows,
+    );
     await dialog.getByLabel('所在单位:').fill('杭州建工');
     await dialog.getByLabel('您的职位:').fill('项目总工');
     await dialog.getByLabel('您的姓名:').fill('张三');

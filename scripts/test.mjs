@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 
 const phases = [
   ['type check', 'typecheck'],
+  ['lint', 'lint'],
   ['unit', 'test:unit'],
   ['build', 'build'],
   ['browser', 'e2e'],

@@ -27,7 +27,15 @@ describe('signing in', () => {
   });
 
   it('keeps the signed-in user under the store names', async () => {
-    const user = { F_UserID: 2, F_UserName: '王巡检', F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_MySign: 'sign/2.png', F_RoleID: 'R01', token: 'tok2' };
+    const user = {
+      F_UserID: 2,
+      F_UserName: '王巡检',
+      F_SiteCode: 'GD001',
+      F_ProjectCode: 'XM001',
+      F_MySign: 'sign/2.png',
+      F_RoleID: 'R01',
+      token: 'tok2',
+    };
     answers.mockResolvedValueOnce({ ok: true, value: user });
     expect(await signIn('xunjian', 'pw')).toBe('signedIn');
     expect(answers.mock.calls[0]?.[1]).toEqual({ LoginName: 'xunjian', Password: 'pw' });
@@ -45,7 +53,16 @@ describe('signing in', () => {
     [{ F_MustChangePassword: '1' }, 'passwordChangeFirst'],
     [{}, 'signedIn'],
   ])('with %j the sign-in is %s, and the session is kept either way', async (extra, result) => {
-    const user = { F_UserID: 12, F_UserName: '新员工', F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_MySign: '', F_RoleID: 'R02', token: 'tok12', ...extra };
+    const user = {
+      F_UserID: 12,
+      F_UserName: '新员工',
+      F_SiteCode: 'GD001',
+      F_ProjectCode: 'XM001',
+      F_MySign: '',
+      F_RoleID: 'R02',
+      token: 'tok12',
+      ...extra,
+    };
     answers.mockResolvedValueOnce({ ok: true, value: user });
     expect(await signIn('xinyuan', 'Xk7-p2')).toBe(result);
     expect(getStore('UserId')).toBe(12);

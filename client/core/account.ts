@@ -2,7 +2,14 @@
 import type { WriteResult } from '../../contract/define.ts';
 import { AddContactUs } from '../../contract/ContactUs.ts';
 import { SignOut, UserLoginApp, type LoginAnswer } from '../../contract/Home.ts';
-import { GetAdditionalTnformation, QueryPermissionListByRoleId, SaveUserPasswordApp, SelectRoleName, type CompanyRecord, type PermissionRecord } from '../../contract/System.ts';
+import {
+  GetAdditionalTnformation,
+  QueryPermissionListByRoleId,
+  SaveUserPasswordApp,
+  SelectRoleName,
+  type CompanyRecord,
+  type PermissionRecord,
+} from '../../contract/System.ts';
 import { call, currentSession, type CallResult } from './server.ts';
 import { sessionBegun, signOutBegun } from './session.ts';
 import { clearStore, setSecret, setStore, storeText } from './store.ts';

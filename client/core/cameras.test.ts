@@ -13,7 +13,14 @@ describe('the camera records', () => {
   it("asks for every camera of the project and names each one's streams and area", async () => {
     answers.mockResolvedValueOnce({
       ok: true,
-      value: [{ F_DeviceName: '1#墩模架摄像头', F_DeviceRtmp: 'rtmp://cam/1', F_DeviceHls: 'http://127.0.0.1/Video/demo/index.m3u8', F_DeviceAdress: '1#墩' }],
+      value: [
+        {
+          F_DeviceName: '1#墩模架摄像头',
+          F_DeviceRtmp: 'rtmp://cam/1',
+          F_DeviceHls: 'http://127.0.0.1/Video/demo/index.m3u8',
+          F_DeviceAdress: '1#墩',
+        },
+      ],
     });
     expect(await loadCameras()).toEqual({
       ok: true,

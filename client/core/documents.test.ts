@@ -19,7 +19,6 @@ import {
 
 import { setStore } from './store.ts';
 
-
 beforeEach(() => {
   answers.mockReset();
   setStore('url', 'http://site.example/');
@@ -68,8 +67,20 @@ const step: TimelineRecord = {
 
 describe('the document records', () => {
   it('asks for a chain by its group and names each step', async () => {
-    answers.mockResolvedValue({ ok: true, value: [{ F_UserID: 4, F_UserName: '赵编制' }, { F_UserID: '8', F_UserName: '吴作业' }] });
-    expect(await loadChain('2')).toEqual({ ok: true, value: [{ id: '4', name: '赵编制' }, { id: '8', name: '吴作业' }] });
+    answers.mockResolvedValue({
+      ok: true,
+      value: [
+        { F_UserID: 4, F_UserName: '赵编制' },
+        { F_UserID: '8', F_UserName: '吴作业' },
+      ],
+    });
+    expect(await loadChain('2')).toEqual({
+      ok: true,
+      value: [
+        { id: '4', name: '赵编制' },
+        { id: '8', name: '吴作业' },
+      ],
+    });
     expect(sent()).toEqual(['RoleProcess/SelectRoleProcess', { F_ProjectCode: 'XM001', F_ProcessGroup: '2' }]);
   });
 
@@ -79,7 +90,18 @@ describe('the document records', () => {
     answers.mockResolvedValueOnce({ ok: true, value: [step] });
     expect(await loadApplications(1, 30)).toEqual({
       ok: true,
-      value: [{ id: '12', name: '脚手架搭设', state: 0, approverName: '周总工', appliedAt: '2026-03-02 09:15:00', fileName: '脚手架.docx', fileCode: 'JD-0003', group: '1' }],
+      value: [
+        {
+          id: '12',
+          name: '脚手架搭设',
+          state: 0,
+          approverName: '周总工',
+          appliedAt: '2026-03-02 09:15:00',
+          fileName: '脚手架.docx',
+          fileCode: 'JD-0003',
+          group: '1',
+        },
+      ],
     });
     expect(await loadReviews(3, 20)).toEqual({
       ok: true,
@@ -153,25 +175,55 @@ describe('the document records', () => {
   });
 
   it('sends a decision on a review with the next approver', async () => {
-    const pending: Review = { id: '31', applicationId: '12', name: '', state: 0, applicantName: '', applicantId: '4', appliedAt: '', remarks: '', fileName: '', fileCode: 'JD-0003', group: '1' };
+    const pending: Review = {
+      id: '31',
+      applicationId: '12',
+      name: '',
+      state: 0,
+      applicantName: '',
+      applicantId: '4',
+      appliedAt: '',
+      remarks: '',
+      fileName: '',
+      fileCode: 'JD-0003',
+      group: '1',
+    };
     answers.mockResolvedValue({ ok: true, value: { num: 0 } });
     expect(written(await decide({ review: pending, code: '2', opinion: '补充吊点', nextId: '7' }))).toBe(false);
     expect(sent()).toEqual([
       'MyApplicat/UpdateMyApplicatAndMyReview',
-      { F_ProjectCode: 'XM001', F_ID: '12', F_Sate: '2', F_ReviewSate: '1', F_Remarks: '补充吊点', mrFID: '31', F_FiletCode: 'JD-0003', ProcessGroup: '1', xiajShenRen: '7' },
+      {
+        F_ProjectCode: 'XM001',
+        F_ID: '12',
+        F_Sate: '2',
+        F_ReviewSate: '1',
+        F_Remarks: '补充吊点',
+        mrFID: '31',
+        F_FiletCode: 'JD-0003',
+        ProcessGroup: '1',
+        xiajShenRen: '7',
+      },
     ]);
   });
 
   it.each([
     ['a decision taken now', { ok: true, value: { num: 1 } }, { kind: 'recorded' }],
-    ['the same decision recorded by an attempt whose answer was lost', { ok: true, value: { num: 1, F_AlreadyRecorded: true } }, { kind: 'recorded' }],
+    [
+      'the same decision recorded by an attempt whose answer was lost',
+      { ok: true, value: { num: 1, F_AlreadyRecorded: true } },
+      { kind: 'recorded' },
+    ],
     ['nothing written', { ok: true, value: { num: 0 } }, { kind: 'unknown' }],
     [
       'a review decided already',
       { ok: false, error: '该审核已处理，不能再次处理', refused: true, status: 409 },
       { kind: 'refused', text: '该审核已处理，不能再次处理' },
     ],
-    ['a review of another user', { ok: false, error: '只有该审核的审核人可以进行此操作', refused: true, status: 403 }, { kind: 'refused', text: '只有该审核的审核人可以进行此操作' }],
+    [
+      'a review of another user',
+      { ok: false, error: '只有该审核的审核人可以进行此操作', refused: true, status: 403 },
+      { kind: 'refused', text: '只有该审核的审核人可以进行此操作' },
+    ],
     // the server failed, not the decision: it may go again
     ['a server fault', { ok: false, error: '服务器内部错误', refused: true, status: 500 }, { kind: 'unknown' }],
     ['no answer', { ok: false, error: '网络连接失败' }, { kind: 'unknown' }],

@@ -231,5 +231,9 @@ interface DocumentAddresses {
 /** The addresses of a document in its owner's folder. */
 export function documentAddresses(ownerId: string, fileName: string, projectCode = project()): DocumentAddresses {
   const document = documentUrl(ownerId, fileName, projectCode);
-  return { document, preview: storeText('wordurl') + encodeURIComponent(document), link: baseUrl() + documentLinkHash({ projectCode, ownerId, fileName }) };
+  return {
+    document,
+    preview: storeText('wordurl') + encodeURIComponent(document),
+    link: baseUrl() + documentLinkHash({ projectCode, ownerId, fileName }),
+  };
 }

@@ -20,7 +20,9 @@ describe('exports', () => {
 
   it('asks the signed-in role, and no answer is no manager', async () => {
     setStore('F_RoleID', '3');
-    vi.mocked(call).mockResolvedValueOnce({ ok: true, value: menus('E030101', 'E030110') }).mockResolvedValueOnce({ ok: false, error: 'timeout' });
+    vi.mocked(call)
+      .mockResolvedValueOnce({ ok: true, value: menus('E030101', 'E030110') })
+      .mockResolvedValueOnce({ ok: false, error: 'timeout' });
     expect([await isManager(), await isManager()]).toEqual([true, false]);
     expect(vi.mocked(call).mock.calls[0]?.[1]).toEqual({ roleId: '3' });
   });

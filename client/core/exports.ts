@@ -5,7 +5,11 @@ import { baseUrl } from './server.ts';
 
 /** A role whose permission list (`PermissionRecord[]`) holds every manager's menu; records of another shape are skipped. */
 export function holdsManagerMenus(answer: unknown): boolean {
-  const menus = new Set(Array.isArray(answer) ? answer.map((record: unknown) => (record && typeof record === 'object' && 'MenuNo' in record ? record.MenuNo : undefined)) : []);
+  const menus = new Set(
+    Array.isArray(answer)
+      ? answer.map((record: unknown) => (record && typeof record === 'object' && 'MenuNo' in record ? record.MenuNo : undefined))
+      : [],
+  );
   return MANAGER_MENUS.every((menu) => menus.has(menu));
 }
 

@@ -8,8 +8,25 @@ import { setStore } from './store.ts';
 import { signedIn } from '../test-support/store.ts';
 
 const photos = { F_Photo1: 'a.jpg', F_Photo2: '', F_Photo3: 'c.jpg', F_Photo4: ' ', F_Photo5: 'e.jpg' };
-const shared = { F_HiddenDCode: 'YH000004', F_RegionName: '1#墩', F_Content: '临边无护栏', F_HiddenDInfo: '缺两米', F_Level: '1', F_RectifyTime: '2026-03-08', ...photos } as const;
-const named = { code: 'YH000004', areaName: '1#墩', name: '临边无护栏', description: '缺两米', level: '1', deadline: '2026-03-08', photos: ['a.jpg', 'c.jpg', 'e.jpg'], overdueDays: 0 };
+const shared = {
+  F_HiddenDCode: 'YH000004',
+  F_RegionName: '1#墩',
+  F_Content: '临边无护栏',
+  F_HiddenDInfo: '缺两米',
+  F_Level: '1',
+  F_RectifyTime: '2026-03-08',
+  ...photos,
+} as const;
+const named = {
+  code: 'YH000004',
+  areaName: '1#墩',
+  name: '临边无护栏',
+  description: '缺两米',
+  level: '1',
+  deadline: '2026-03-08',
+  photos: ['a.jpg', 'c.jpg', 'e.jpg'],
+  overdueDays: 0,
+};
 
 const listed: HazardRecord = {
   ...shared,
@@ -85,7 +102,16 @@ describe('the hazard records', () => {
 
   it('sends a report as the signed-in user, the photos in their slots', async () => {
     answers.mockResolvedValue({ ok: true, value: 'YH000008' });
-    const report = { areaCode: 'QY002', taskCode: 'RW0007', name: '临边无护栏', description: '', categoryId: '11', level: '0', rectifierId: '3', deadline: '2026-02-01' };
+    const report = {
+      areaCode: 'QY002',
+      taskCode: 'RW0007',
+      name: '临边无护栏',
+      description: '',
+      categoryId: '11',
+      level: '0',
+      rectifierId: '3',
+      deadline: '2026-02-01',
+    };
     expect(await addHazard(report, ['a1.jpg', 'b2.jpg'])).toEqual({ ok: true, value: 'stored' });
     expect(sent()).toEqual([
       'HiddenDanger/AddHiddenDanger',

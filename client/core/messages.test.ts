@@ -5,7 +5,14 @@ import type { MessageRecord } from '../../contract/PushMessage.ts';
 import { countUnread, deleteMessages, loadMessages, markRead } from './messages.ts';
 import { signedIn } from '../test-support/store.ts';
 
-const record: MessageRecord = { F_ID: 11, F_MessageType: '1', F_Title: '整改隐患', F_Content: '王巡检添加了一条隐患', F_PushTime: '/Date(0)/', F_State: '0' };
+const record: MessageRecord = {
+  F_ID: 11,
+  F_MessageType: '1',
+  F_Title: '整改隐患',
+  F_Content: '王巡检添加了一条隐患',
+  F_PushTime: '/Date(0)/',
+  F_State: '0',
+};
 const place = { F_SiteCode: 'GD001', F_ProjectCode: 'XM001' };
 
 beforeEach(() => {
@@ -19,7 +26,10 @@ describe('the message records', () => {
     ['unread', '0'],
     ['read', '1'],
   ] as const)('asks a page of the %s list by its state code and names each message', async (list, state) => {
-    expect(await loadMessages(list, 2, 40)).toEqual({ ok: true, value: [{ id: 11, type: '1', title: '整改隐患', content: '王巡检添加了一条隐患', sentAt: '/Date(0)/' }] });
+    expect(await loadMessages(list, 2, 40)).toEqual({
+      ok: true,
+      value: [{ id: 11, type: '1', title: '整改隐患', content: '王巡检添加了一条隐患', sentAt: '/Date(0)/' }],
+    });
     expect(sent(0)).toEqual(['PushMessage/SelectPushMessage', { ...place, F_State: state, F_ReceiveUser: '3', page: '2', pageSize: '40' }]);
   });
 

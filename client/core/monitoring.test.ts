@@ -13,7 +13,14 @@ beforeEach(() => {
   setStore('DeviceYDMJCode', 'A000020001');
 });
 
-const reading: ReadingRecord = { StationName: '1#支腿倾角', Value: 1.32, MinValue: -1.5, MaxValue: 1.5, OColor: 'Yellow', OTime: '2026-03-05 07:30:00' };
+const reading: ReadingRecord = {
+  StationName: '1#支腿倾角',
+  Value: 1.32,
+  MinValue: -1.5,
+  MaxValue: 1.5,
+  OColor: 'Yellow',
+  OTime: '2026-03-05 07:30:00',
+};
 
 describe('the monitoring records', () => {
   it('names the devices of the formwork type', async () => {
@@ -29,7 +36,13 @@ describe('the monitoring records', () => {
     ['Green', 'none'],
     ['toString', 'none'],
   ])('reads the alarm colour %j as the tone %s, the limits as written', async (OColor, tone) => {
-    answers.mockResolvedValueOnce({ ok: true, value: [{ ...reading, OColor }, { ...reading, MinValue: null, MaxValue: null, OColor }] });
+    answers.mockResolvedValueOnce({
+      ok: true,
+      value: [
+        { ...reading, OColor },
+        { ...reading, MinValue: null, MaxValue: null, OColor },
+      ],
+    });
     expect(await loadReadings('A000010001', 'QJA')).toEqual({
       ok: true,
       value: [
@@ -42,14 +55,28 @@ describe('the monitoring records', () => {
 
   it("reads the station tree out of its text, for the store's formwork device", async () => {
     const tree = [
-      { id: 'QJA', text: '倾角', children: [{ id: 'S1', text: '1#支腿倾角' }, { id: 'S2', text: '2#支腿倾角' }] },
+      {
+        id: 'QJA',
+        text: '倾角',
+        children: [
+          { id: 'S1', text: '1#支腿倾角' },
+          { id: 'S2', text: '2#支腿倾角' },
+        ],
+      },
       { id: 'YBA', text: '应变', children: [{ id: 'S3', text: '主梁跨中应力' }, 'junk'] },
     ];
     answers.mockResolvedValueOnce({ ok: true, value: JSON.stringify(tree) });
     expect(await loadStationTree()).toEqual({
       ok: true,
       value: [
-        { type: 'QJA', name: '倾角', stations: [{ code: 'S1', name: '1#支腿倾角' }, { code: 'S2', name: '2#支腿倾角' }] },
+        {
+          type: 'QJA',
+          name: '倾角',
+          stations: [
+            { code: 'S1', name: '1#支腿倾角' },
+            { code: 'S2', name: '2#支腿倾角' },
+          ],
+        },
         { type: 'YBA', name: '应变', stations: [{ code: 'S3', name: '主梁跨中应力' }] },
       ],
     });
@@ -65,13 +92,23 @@ describe('the monitoring records', () => {
     expect(await loadStationTree()).toEqual(expected);
   });
 
-  it('asks the chart of a period in the server\'s fields and names its points', async () => {
+  it("asks the chart of a period in the server's fields and names its points", async () => {
     answers.mockResolvedValueOnce({ ok: true, value: [{ time: '07:01', OrigValue1: 0.21, OrigValue2: -0.1, OrigValue6: 12.5 }] });
     const query = { kind: 'Hour', month: '', day: '2026-03-05', hour: '7', stationCode: 'S1', stationType: 'QJA' } as const;
     expect(await loadTrend(query)).toEqual({ ok: true, value: [{ label: '07:01', main: 0.21, second: -0.1, temperature: 12.5 }] });
     expect(sent(0)).toEqual([
       'StationInfo/P_GetYDMJChart',
-      { TimeType: 'Hour', TimeMonth: '', TimeDay: '2026-03-05', TimeHour: '7', ...place, DeviceCode: 'A000020001', DeviceType: 'A', StationCode: 'S1', StationType: 'QJA' },
+      {
+        TimeType: 'Hour',
+        TimeMonth: '',
+        TimeDay: '2026-03-05',
+        TimeHour: '7',
+        ...place,
+        DeviceCode: 'A000020001',
+        DeviceType: 'A',
+        StationCode: 'S1',
+        StationType: 'QJA',
+      },
     ]);
   });
 });

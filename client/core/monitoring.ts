@@ -110,7 +110,12 @@ export async function loadStationTree(): Promise<CallResult<StationGroup[]>> {
   } catch {
     tree = [];
   }
-  return { ok: true, value: asList<unknown>(tree).map(groupOf).filter((group) => group !== undefined) };
+  return {
+    ok: true,
+    value: asList<unknown>(tree)
+      .map(groupOf)
+      .filter((group) => group !== undefined),
+  };
 }
 
 /** The course of the site's formwork device's station over the asked period, in time order. */

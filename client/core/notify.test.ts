@@ -54,7 +54,10 @@ describe('notification dispatch', () => {
   ])('answers %s as a failure value, with nothing on the console', async (_case, respond) => {
     answerWith(respond);
     const console = [vi.spyOn(globalThis.console, 'error'), vi.spyOn(globalThis.console, 'warn')];
-    const results = await Promise.all([pushMessage('申请', '赵编制提交了一个申请!', '1', '5,'), AddPushMessage('XM001', 4, 5, '3', '申请', '赵编制提交了一个申请!')]);
+    const results = await Promise.all([
+      pushMessage('申请', '赵编制提交了一个申请!', '1', '5,'),
+      AddPushMessage('XM001', 4, 5, '3', '申请', '赵编制提交了一个申请!'),
+    ]);
     for (const result of results) expect(result).toMatchObject({ ok: false, error: expect.any(String) });
     for (const spy of console) expect(spy).not.toHaveBeenCalled();
   });

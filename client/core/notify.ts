@@ -9,12 +9,7 @@ import { call, type CallResult } from './server.ts';
  * each followed by a comma ("12," or "12,15,"). `flag` is "1" from the
  * document screens, 0 from the task and hazard screens.
  */
-export function pushMessage(
-  title: string,
-  content: string,
-  flag: string | number,
-  receivers: string,
-): Promise<CallResult<WriteResult>> {
+export function pushMessage(title: string, content: string, flag: string | number, receivers: string): Promise<CallResult<WriteResult>> {
   return call(SendPush, { F_Receivers: receivers, F_Title: title, F_Content: content, F_Flag: flag });
 }
 

@@ -29,7 +29,13 @@ const task = {
   siteCode: 'GD001',
   projectCode: 'XM001',
 };
-const area = (state: AreaRecord['F_State']): AreaRecord => ({ F_RegionCode: 'QY006', F_RegionName: '项目部驻地', F_State: state, F_Count: '9/10', listPT: [record] });
+const area = (state: AreaRecord['F_State']): AreaRecord => ({
+  F_RegionCode: 'QY006',
+  F_RegionName: '项目部驻地',
+  F_State: state,
+  F_Count: '9/10',
+  listPT: [record],
+});
 
 beforeEach(() => {
   answers.mockReset();
@@ -40,7 +46,13 @@ describe('the check-in areas', () => {
   it('names each area and its tasks, checked in unless its state is "0", asking for the signed-in user', async () => {
     answers.mockResolvedValueOnce({ ok: true, value: [area('1'), area('0')] });
     const named = { code: 'QY006', name: '项目部驻地', progress: '9/10', tasks: [task] };
-    expect(await loadAreas()).toEqual({ ok: true, value: [{ ...named, checkedIn: true }, { ...named, checkedIn: false }] });
+    expect(await loadAreas()).toEqual({
+      ok: true,
+      value: [
+        { ...named, checkedIn: true },
+        { ...named, checkedIn: false },
+      ],
+    });
     expect(answers.mock.calls[0]?.[0].path).toBe('PatrolTask/GetPatrolTaskList');
     expect(answers.mock.calls[0]?.[1]).toEqual({ strSiteCode: 'GD001', strProjectCode: 'XM001', strUserID: '2' });
   });
@@ -122,12 +134,31 @@ describe('the task lists', () => {
   ])('asks a page of %s', async (_case, mine, asked) => {
     answers.mockResolvedValueOnce({ ok: true, value: [] });
     await loadTasks({ order: '0', name: '', taskType: '', mine }, 2, 25);
-    expect(answers.mock.calls[0]?.[1]).toEqual({ strSiteCode: 'GD001', strProjectCode: 'XM001', order: '0', F_TaskName: '', xjrwtype: '', page: '2', pageSize: '25', ...asked });
+    expect(answers.mock.calls[0]?.[1]).toEqual({
+      strSiteCode: 'GD001',
+      strProjectCode: 'XM001',
+      order: '0',
+      F_TaskName: '',
+      xjrwtype: '',
+      page: '2',
+      pageSize: '25',
+      ...asked,
+    });
   });
 });
 
 describe('a new task', () => {
-  const task = { areaCode: 'QY001', type: '0', name: ' 脚手架巡查 ', info: '检查连墙件', frequency: '2', plannedCount: '5', inspectorId: '2', level: '0', remarks: '雨后' };
+  const task = {
+    areaCode: 'QY001',
+    type: '0',
+    name: ' 脚手架巡查 ',
+    info: '检查连墙件',
+    frequency: '2',
+    plannedCount: '5',
+    inspectorId: '2',
+    level: '0',
+    remarks: '雨后',
+  };
 
   it('goes as assigned by the signed-in user, the moment in both times, valid and without a code', async () => {
     answers.mockResolvedValueOnce({ ok: true, value: { num: 1 } });

@@ -49,13 +49,19 @@ describe('what a request comes back as', () => {
     vi.unstubAllGlobals();
   });
 
-  const answered = (status: number, body: string, type = 'application/json') => () =>
-    Promise.resolve(new Response(body, { status, headers: { 'content-type': type } }));
+  const answered =
+    (status: number, body: string, type = 'application/json') =>
+    () =>
+      Promise.resolve(new Response(body, { status, headers: { 'content-type': type } }));
   it.each([
     ['a record', answered(200, '{"num":1}'), { ok: true, value: { num: 1 } }],
-    ['a refusal with the server\'s text', answered(403, '{"error":"您的角色无权使用此功能"}'), { ok: false, error: '您的角色无权使用此功能', refused: true, status: 403 }],
+    [
+      "a refusal with the server's text",
+      answered(403, '{"error":"您的角色无权使用此功能"}'),
+      { ok: false, error: '您的角色无权使用此功能', refused: true, status: 403 },
+    ],
     ['an error status with no text of the server', answered(500, ''), { ok: false, error: '服务器错误（500）' }],
-    ['a proxy\'s error page', answered(502, '<html><body>Bad Gateway</body></html>', 'text/html'), { ok: false, error: '服务器错误（502）' }],
+    ["a proxy's error page", answered(502, '<html><body>Bad Gateway</body></html>', 'text/html'), { ok: false, error: '服务器错误（502）' }],
     ['an unreadable answer', answered(200, '<html>portal</html>', 'text/html'), { ok: false, error: '服务器返回的数据无法读取' }],
     ['no network', () => Promise.reject(new TypeError('Failed to fetch')), { ok: false, error: '网络连接失败' }],
   ])('%s', async (_case, answer, expected) => {

@@ -108,7 +108,9 @@ function answerOf<A>(kind: AnswerKind, answer: HttpResult): CallResult<A> {
   if (answer.status >= 400) {
     const refusal = refusalOf(answer);
     // without the server's text nothing was answered that a screen could read: as if no answer came
-    return refusal === undefined ? { ok: false, error: statusError(answer.status) } : { ok: false, error: refusal, refused: true, status: answer.status };
+    return refusal === undefined
+      ? { ok: false, error: statusError(answer.status) }
+      : { ok: false, error: refusal, refused: true, status: answer.status };
   }
   if (kind === 'text') return { ok: true, value: answer.value as A };
   try {

@@ -8,7 +8,16 @@ import { signedIn } from '../test-support/store.ts';
 import { demoSite } from '../test-support/records.ts';
 
 const site = demoSite;
-const reading: EnvironmentRecord = { F_Time: '2018-07-02 08:00:00', F_PM: 35, F_Noise: 62.5, F_Dust: 48, F_WindSpeed: 3.2, F_WindDirection: '东南风', F_Humidity: 68, F_Pressure: 101.3 };
+const reading: EnvironmentRecord = {
+  F_Time: '2018-07-02 08:00:00',
+  F_PM: 35,
+  F_Noise: 62.5,
+  F_Dust: 48,
+  F_WindSpeed: 3.2,
+  F_WindDirection: '东南风',
+  F_Humidity: 68,
+  F_Pressure: 101.3,
+};
 
 beforeEach(() => {
   answers.mockReset();
@@ -20,7 +29,13 @@ describe('the site records', () => {
     answers.mockResolvedValueOnce({ ok: true, value: [site] });
     expect(await loadSite()).toEqual({
       ok: true,
-      value: { name: '滨江大桥一标段', startDate: '2018-01-01', endDate: '2018-12-31', place: '杭州', open: { patrolTasks: 4, toRectify: 3, toRectifyOverdue: 2, toReview: 1 } },
+      value: {
+        name: '滨江大桥一标段',
+        startDate: '2018-01-01',
+        endDate: '2018-12-31',
+        place: '杭州',
+        open: { patrolTasks: 4, toRectify: 3, toRectifyOverdue: 2, toReview: 1 },
+      },
     });
     answers.mockResolvedValueOnce({ ok: true, value: [{ ...site, F_ZGOverdueCount: undefined }] });
     const older = await loadSite();

@@ -108,6 +108,9 @@ export async function storeProjectContext(): Promise<CallResult<void>> {
 
 /** The newest reading; undefined when there is none. */
 export async function loadNewestReading(): Promise<CallResult<EnvironmentReading | undefined>> {
-  const answer = mapList(await call(SelectEnvironmParam, { F_SiteCode: storeText('F_SiteCode'), F_ProjectCode: storeText('F_ProjectCode') }), readingOf);
+  const answer = mapList(
+    await call(SelectEnvironmParam, { F_SiteCode: storeText('F_SiteCode'), F_ProjectCode: storeText('F_ProjectCode') }),
+    readingOf,
+  );
   return answer.ok ? { ok: true, value: answer.value[0] } : answer;
 }

@@ -70,7 +70,13 @@ export function patrolFigures(): { scope: Promise<CountScope | undefined> } & Re
       const done = tasksDone(await taskCount, open.tasks);
       return done === undefined ? undefined : { done, open: open.tasks };
     }),
-    rectified: ring('rectified', call(SelectZGCountYes, userSiteFields()).then((a) => (a.ok ? textDone(a.value) : undefined))),
-    reviewed: ring('reviewed', call(SelectFuHCountYes, userSiteFields()).then((a) => (a.ok ? textDone(a.value) : undefined))),
+    rectified: ring(
+      'rectified',
+      call(SelectZGCountYes, userSiteFields()).then((a) => (a.ok ? textDone(a.value) : undefined)),
+    ),
+    reviewed: ring(
+      'reviewed',
+      call(SelectFuHCountYes, userSiteFields()).then((a) => (a.ok ? textDone(a.value) : undefined)),
+    ),
   };
 }

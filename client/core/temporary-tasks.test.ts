@@ -45,7 +45,10 @@ describe('the completion of a temporary task', () => {
   });
 
   it('reads the newest stored one back alone, its photos in slot order without the empty slots; none when there is none', async () => {
-    answers.mockResolvedValueOnce({ ok: true, value: [{ F_Remarks: '已清理', F_Time: '2026-03-05', F_Photo1: 'a.jpg', F_Photo2: '', F_Photo4: 'd.jpg' }] });
+    answers.mockResolvedValueOnce({
+      ok: true,
+      value: [{ F_Remarks: '已清理', F_Time: '2026-03-05', F_Photo1: 'a.jpg', F_Photo2: '', F_Photo4: 'd.jpg' }],
+    });
     expect(await loadCompletion('RW000006')).toEqual({ ok: true, value: { remarks: '已清理', time: '2026-03-05', photos: ['a.jpg', 'd.jpg'] } });
     expect(answers.mock.calls[0]?.[1]).toEqual({ ...place, F_TaskCode: 'RW000006', page: '1', pageSize: '1' });
     answers.mockResolvedValueOnce({ ok: true, value: [] });

@@ -78,7 +78,7 @@ describe('upload', () => {
     expect(showProgress).toHaveBeenCalledWith('正在保存...', '请稍等');
   });
 
-  it('shows how far the files have gone in the indicator\'s text', async () => {
+  it("shows how far the files have gone in the indicator's text", async () => {
     sendMock.mockImplementation(async (_url, _fields, _files, options) => {
       for (const sent of [0.004, 0.29, 0.999, 1]) options?.onProgress?.(sent);
       return { ok: true, status: 200, value: '{"code":"200"}' };
@@ -104,7 +104,7 @@ describe('upload', () => {
     ['no answer', () => sendMock.mockResolvedValue({ ok: false, error: '网络连接失败' }), 'noAnswer', false],
     ['30 s without progress', () => sendMock.mockResolvedValue({ ok: false, error: '请求超时' }), 'noAnswer', false],
     ['an unreadable answer', () => sendMock.mockResolvedValue({ ok: true, status: 200, value: '<html>' }), 'noAnswer', false],
-    ['a proxy\'s error page', () => sendMock.mockResolvedValue({ ok: true, status: 502, value: '<html>' }), 'noAnswer', false],
+    ["a proxy's error page", () => sendMock.mockResolvedValue({ ok: true, status: 502, value: '<html>' }), 'noAnswer', false],
     ['a refused request', () => answerJson({ error: 'request file too large' }, 413), 'noAnswer', false],
   ];
   const callers = [

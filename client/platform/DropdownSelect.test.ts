@@ -14,14 +14,17 @@ const options = [
 function select(start: string) {
   const chosen = ref(start);
   const wrapper = mount(
-    defineComponent(() => () => h(DropdownSelect, { options, modelValue: chosen.value, 'onUpdate:modelValue': (v?: string | number) => (chosen.value = String(v)) })),
+    defineComponent(
+      () => () =>
+        h(DropdownSelect, { options, modelValue: chosen.value, 'onUpdate:modelValue': (v?: string | number) => (chosen.value = String(v)) }),
+    ),
     { attachTo: document.body },
   );
   return { wrapper, chosen };
 }
 
 describe('DropdownSelect', () => {
-  it('shows the chosen option\'s text; a tap on another option chooses it and closes the list', async () => {
+  it("shows the chosen option's text; a tap on another option chooses it and closes the list", async () => {
     const { wrapper, chosen } = select('M1');
     await flushPromises();
     expect(wrapper.find('.van-dropdown-menu__title').text()).toBe('1号模架');

@@ -18,8 +18,7 @@ const Tab = defineComponent({
   setup(props) {
     mounts++;
     const count = ref(0);
-    return () =>
-      h('button', { class: 'tab', onClick: () => count.value++ }, `${String(props.pageParam.who)}:${count.value}`);
+    return () => h('button', { class: 'tab', onClick: () => count.value++ }, `${String(props.pageParam.who)}:${count.value}`);
   },
 });
 
@@ -69,7 +68,10 @@ describe('FrameGroup', () => {
     });
     await flushPromises();
     const frames = () => view.findAll('.platform-frame');
-    const visible = () => frames().filter((f) => f.isVisible()).map((f) => f.text());
+    const visible = () =>
+      frames()
+        .filter((f) => f.isVisible())
+        .map((f) => f.text());
 
     expect(frames()).toHaveLength(1);
     // the start frame comes with its window; every later load of a frame is animated

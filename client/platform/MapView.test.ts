@@ -54,7 +54,7 @@ describe('the map view', () => {
     map.unmount();
   });
 
-  it('shows a marker\'s title and subtitle, as text, in its bubble when tapped', () => {
+  it("shows a marker's title and subtitle, as text, in its bubble when tapped", () => {
     const map = mountMap({ markers: [{ ...spot('1', 30.2081, 120.2096), title: '<b>1#墩</b>' }] });
     (map.element.querySelector('.platform-map__pin') as HTMLElement | null)?.click();
     const bubble = map.element.querySelector('.leaflet-popup-content');
@@ -85,7 +85,11 @@ describe('the map view', () => {
     expect(tiled.element.querySelector('.leaflet-tile-pane .leaflet-layer')).not.toBeNull();
     expect(tiled.find('.platform-map__untiled').exists()).toBe(false);
     tiled.unmount();
-    const untiled = mount(MapView, { attachTo: document.body, props: { center: { latitude: 30.2048, longitude: 120.2105 }, zoom: 18 }, slots: notice });
+    const untiled = mount(MapView, {
+      attachTo: document.body,
+      props: { center: { latitude: 30.2048, longitude: 120.2105 }, zoom: 18 },
+      slots: notice,
+    });
     expect(untiled.find('.platform-map__untiled').text()).toBe('没有地图');
     untiled.unmount();
   });

@@ -27,10 +27,11 @@ describe('PullRefresh', () => {
   // inside a scrolling frame, as in the app
   function view() {
     const refreshes: number[] = [];
-    const wrapper = mount(() =>
-      h('div', { style: 'overflow-y: auto; height: 400px' }, [
-        h(PullRefresh, { onRefresh: () => refreshes.push(Date.now()) }, () => h('ul', { class: 'list' }, 'rows')),
-      ]),
+    const wrapper = mount(
+      () =>
+        h('div', { style: 'overflow-y: auto; height: 400px' }, [
+          h(PullRefresh, { onRefresh: () => refreshes.push(Date.now()) }, () => h('ul', { class: 'list' }, 'rows')),
+        ]),
       { attachTo: document.body },
     );
     return Object.assign(wrapper, { refreshes });

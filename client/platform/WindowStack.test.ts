@@ -73,9 +73,7 @@ describe('WindowStack', () => {
     await open('counter', { label: 'first' });
     await open('as-module', { label: 'second' });
     const layers = () =>
-      Object.fromEntries(
-        stack.findAll('.platform-window').map((w) => [w.attributes('data-window'), (w.element as HTMLElement).style.zIndex]),
-      );
+      Object.fromEntries(stack.findAll('.platform-window').map((w) => [w.attributes('data-window'), (w.element as HTMLElement).style.zIndex]));
     expect(layers()).toEqual({ counter: '1', 'as-module': '2' });
 
     await open('counter');

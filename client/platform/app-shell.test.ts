@@ -22,7 +22,12 @@ function serviceWorkers({
   controlled = true,
   registered = controlled,
   fails = false,
-}: { waiting?: WaitingWorker; controlled?: boolean; registered?: boolean; fails?: boolean }) {
+}: {
+  waiting?: WaitingWorker;
+  controlled?: boolean;
+  registered?: boolean;
+  fails?: boolean;
+}) {
   const registration = { waiting: waiting ?? null, update: vi.fn(async () => {}) };
   const register = vi.fn(async () => {
     if (fails) throw new Error('no worker here');

@@ -7,7 +7,10 @@ import { LABEL_GAP, lineChart, ringChart, spacedInterval } from './charts.ts';
 vi.mock('echarts/renderers', async (original) => {
   const real = await original<typeof import('echarts/renderers')>();
   type Registers = Parameters<typeof real.SVGRenderer>[0];
-  const asCanvas = (registers: Registers): Registers => ({ ...registers, registerPainter: (_name, painter) => registers.registerPainter('canvas', painter) });
+  const asCanvas = (registers: Registers): Registers => ({
+    ...registers,
+    registerPainter: (_name, painter) => registers.registerPainter('canvas', painter),
+  });
   return { ...real, CanvasRenderer: (registers: Registers) => real.SVGRenderer(asCanvas(registers)) };
 });
 
@@ -29,7 +32,7 @@ function texts(element: HTMLElement): string[] {
 }
 
 describe('ring chart', () => {
-  it('shows its loading text until drawn, then the slices\' labels', () => {
+  it("shows its loading text until drawn, then the slices' labels", () => {
     const element = chartElement();
     const ring = ringChart(element, { loadingText: '数据正在加载...' });
     expect(texts(element)).toEqual(['数据正在加载...']);
@@ -53,11 +56,17 @@ describe('ring chart', () => {
       texts(element);
       return new Set([...element.querySelectorAll('path')].map((path) => path.getAttribute('fill')).filter((fill) => fill && fill !== 'none'));
     };
-    ring.draw([{ label: 'a', value: 0 }, { label: 'b', value: 0 }]);
+    ring.draw([
+      { label: 'a', value: 0 },
+      { label: 'b', value: 0 },
+    ]);
     const zeros = fills();
     expect(zeros.size).toBe(1);
     expect(texts(element)).toEqual(['a', 'b']);
-    ring.draw([{ label: 'a', value: 1 }, { label: 'b', value: 2 }]);
+    ring.draw([
+      { label: 'a', value: 1 },
+      { label: 'b', value: 2 },
+    ]);
     expect(fills().size).toBe(2);
     ring.dispose();
   });
@@ -65,7 +74,10 @@ describe('ring chart', () => {
   it('a new drawing replaces the slices of the last', () => {
     const element = chartElement();
     const ring = ringChart(element);
-    ring.draw([{ label: 'a', value: 1 }, { label: 'b', value: 1 }]);
+    ring.draw([
+      { label: 'a', value: 1 },
+      { label: 'b', value: 1 },
+    ]);
     ring.draw([{ label: 'c', value: 2 }]);
     expect(texts(element)).toEqual(['c']);
     ring.dispose();
@@ -73,7 +85,17 @@ describe('ring chart', () => {
 });
 
 describe('line chart', () => {
-  const line = { labels: ['07:00', '07:01', '07:02'], values: [0.2, 0.35, 0.3], name: '1#支腿倾角', axisName: '(°)', color: 'green', min: -1, max: 1, labelInterval: 0, emptyText: '暂无数据' };
+  const line = {
+    labels: ['07:00', '07:01', '07:02'],
+    values: [0.2, 0.35, 0.3],
+    name: '1#支腿倾角',
+    axisName: '(°)',
+    color: 'green',
+    min: -1,
+    max: 1,
+    labelInterval: 0,
+    emptyText: '暂无数据',
+  };
 
   it('draws the line on its axis and says what it shows; with no values it says so in the middle', () => {
     const element = chartElement();
@@ -92,7 +114,7 @@ describe('line chart', () => {
   });
 });
 
-describe('the spacing of the time axis\' labels', () => {
+describe("the spacing of the time axis' labels", () => {
   // 11 categories over 200 px lie 20 px apart
   it.each([
     ['labels that fit keep the least interval', 0, 11, 200, 10, 0],
@@ -176,4 +198,3 @@ describe('the spacing of the time axis\' labels', () => {
     chart.dispose();
   });
 });
-

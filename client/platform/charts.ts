@@ -119,7 +119,9 @@ function lineOption(line: Line, labelInterval: number): EChartsCoreOption {
   const empty = line.values.length === 0;
   return {
     aria: { enabled: true, label: { description: empty ? line.emptyText : `${line.name}，${line.values.length}个点` } },
-    title: empty ? { text: line.emptyText, left: 'center', top: 'center', textStyle: { fontSize: 14, fontWeight: 'normal', color: '#969799' } } : undefined,
+    title: empty
+      ? { text: line.emptyText, left: 'center', top: 'center', textStyle: { fontSize: 14, fontWeight: 'normal', color: '#969799' } }
+      : undefined,
     grid: GRID,
     tooltip: { trigger: 'axis' },
     xAxis: {
@@ -168,7 +170,8 @@ const widestLabel = (labels: readonly string[]) => labels.reduce((widest, label)
 export function lineChart(element: HTMLElement): Chart<Line> {
   use([LineChart, GridComponent, MarkLineComponent, TitleComponent, TooltipComponent, AriaComponent, CanvasRenderer]);
   let shown: { line: Line; labelWidth: number; interval: number } | undefined;
-  const intervalFor = (line: Line, labelWidth: number) => spacedInterval(line.labelInterval, line.labels.length, chart.getWidth() - GRID.left - GRID.right, labelWidth);
+  const intervalFor = (line: Line, labelWidth: number) =>
+    spacedInterval(line.labelInterval, line.labels.length, chart.getWidth() - GRID.left - GRID.right, labelWidth);
   const { chart, dispose } = mount(element, undefined, () => {
     if (!shown) return;
     const interval = intervalFor(shown.line, shown.labelWidth);

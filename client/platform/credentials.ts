@@ -69,10 +69,12 @@ async function cryptoKey(db: IDBDatabase): Promise<CryptoKey> {
 let queue: Promise<unknown> = Promise.resolve();
 
 function serial<T>(task: () => Promise<T>, failed: T): Promise<T> {
-  const run = queue.then(() => task().then(
-    (value) => value,
-    () => failed,
-  ));
+  const run = queue.then(() =>
+    task().then(
+      (value) => value,
+      () => failed,
+    ),
+  );
   queue = run;
   return run;
 }

@@ -13,12 +13,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function stubNavigator(values: {
-  onLine?: boolean;
-  connection?: { type?: string };
-  userAgent?: string;
-  maxTouchPoints?: number;
-}) {
+function stubNavigator(values: { onLine?: boolean; connection?: { type?: string }; userAgent?: string; maxTouchPoints?: number }) {
   const own = Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }]));
   vi.stubGlobal('navigator', Object.create(navigator, own) as Navigator);
 }

@@ -8,8 +8,7 @@ import './dialog-views.ts';
 import './menus.ts';
 
 const $ = (selector: string) => document.body.querySelector<HTMLElement>(selector);
-const texts = (selector: string) =>
-  [...document.body.querySelectorAll<HTMLElement>(selector)].map((e) => e.textContent?.trim());
+const texts = (selector: string) => [...document.body.querySelectorAll<HTMLElement>(selector)].map((e) => e.textContent?.trim());
 
 async function click(selector: string, index = 0) {
   await flushPromises();

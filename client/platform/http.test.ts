@@ -84,7 +84,7 @@ describe('http', () => {
     expect(await post(`${base}/slow`, {}, { timeoutMs: 100 })).toEqual({ ok: false, error: TIMEOUT_ERROR });
   });
 
-  it('answers a refused connection in the user\'s language', async () => {
+  it("answers a refused connection in the user's language", async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
@@ -212,7 +212,7 @@ describe('upload', () => {
     expect(sending.result()).toEqual({ ok: false, error: TIMEOUT_ERROR });
   });
 
-  it('answers a broken link in the user\'s language', async () => {
+  it("answers a broken link in the user's language", async () => {
     const sending = start(30_000);
     xhr().onerror?.();
     await vi.waitFor(() => expect(sending.result()).toEqual({ ok: false, error: NETWORK_ERROR }));

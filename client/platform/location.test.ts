@@ -27,7 +27,7 @@ describe('one position fix', () => {
     [1, '', '未允许获取位置'],
     [3, 'Timeout expired', '定位超时'],
     [9, 'odd failure', '无法获取位置'],
-  ])('answers the failure of code %i in the user\'s language', async (code, message, error) => {
+  ])("answers the failure of code %i in the user's language", async (code, message, error) => {
     expect(await locateOnce({}, geolocationAnswering({ code, message }).geolocation)).toEqual({ ok: false, error });
   });
 

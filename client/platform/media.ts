@@ -53,10 +53,7 @@ async function toLocalPictures(files: File[], folder: string, rule: PictureRule,
  * The gallery, pictures only, for up to `limit` of them; none when cancelled.
  * The browser's picker cannot count, so a longer choice keeps its first `limit`.
  */
-export async function pickImages(
-  { limit, maxSide = MAX_PICTURE_SIDE }: { limit: number; maxSide?: number },
-  io = browserIo,
-): Promise<LocalFile[]> {
+export async function pickImages({ limit, maxSide = MAX_PICTURE_SIDE }: { limit: number; maxSide?: number }, io = browserIo): Promise<LocalFile[]> {
   if (limit < 1) return [];
   const chosen = await io.pick({ accept: 'image/*', multiple: true });
   const note = chosen.length > limit ? `最多只能选择${limit}张，已保留前${limit}张` : undefined;

@@ -7,10 +7,7 @@ import { CANCEL } from './dialogs.ts';
 import { presentOverlay, whenHidden } from './overlay';
 
 /** The index of the chosen button; undefined when cancelled or dismissed. */
-export function actionSheet(
-  buttons: string[],
-  { title, cancel = CANCEL }: { title?: string; cancel?: string } = {},
-): Promise<number | undefined> {
+export function actionSheet(buttons: string[], { title, cancel = CANCEL }: { title?: string; cancel?: string } = {}): Promise<number | undefined> {
   return presentOverlay<number | undefined>((p) =>
     h(ActionSheet, {
       show: p.show,

@@ -32,7 +32,11 @@ describe('a paged list', () => {
     expect(list.done.value).toBe(false);
     await list.more();
     await list.more();
-    expect(asked).toEqual([[1, SIZE], [2, SIZE], [3, SIZE]]);
+    expect(asked).toEqual([
+      [1, SIZE],
+      [2, SIZE],
+      [3, SIZE],
+    ]);
     expect(list.items.value).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(list.done.value).toBe(true);
   });

@@ -3,11 +3,26 @@ import { browserCodec, fitWithin, preparePicture, type DecodedPicture, type Pict
 
 describe('fitWithin', () => {
   it.each([
-    [{ width: 4000, height: 3000 }, { width: 1920, height: 1440 }],
-    [{ width: 3000, height: 4000 }, { width: 1440, height: 1920 }],
-    [{ width: 1920, height: 1080 }, { width: 1920, height: 1080 }],
-    [{ width: 640, height: 480 }, { width: 640, height: 480 }],
-    [{ width: 10000, height: 3 }, { width: 1920, height: 1 }],
+    [
+      { width: 4000, height: 3000 },
+      { width: 1920, height: 1440 },
+    ],
+    [
+      { width: 3000, height: 4000 },
+      { width: 1440, height: 1920 },
+    ],
+    [
+      { width: 1920, height: 1080 },
+      { width: 1920, height: 1080 },
+    ],
+    [
+      { width: 640, height: 480 },
+      { width: 640, height: 480 },
+    ],
+    [
+      { width: 10000, height: 3 },
+      { width: 1920, height: 1 },
+    ],
   ])('%o fits as %o', (size, fitted) => {
     expect(fitWithin(size, 1920)).toEqual(fitted);
   });

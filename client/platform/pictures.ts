@@ -83,11 +83,7 @@ export interface PreparedPicture {
 }
 
 /** The picture ready to send, or undefined when it cannot be read or re-encoded. */
-export async function preparePicture(
-  file: Blob,
-  rule: PictureRule,
-  codec: PictureCodec = browserCodec,
-): Promise<PreparedPicture | undefined> {
+export async function preparePicture(file: Blob, rule: PictureRule, codec: PictureCodec = browserCodec): Promise<PreparedPicture | undefined> {
   let picture: DecodedPicture;
   try {
     picture = await codec.decode(file);

@@ -95,15 +95,12 @@ describe('push', () => {
     expect(FakeNotification.shown).toEqual(c.system ? [{ title: '标题', body: '内容' }] : []);
   });
 
-  it.each(['not json', '[]', '{"title": "only title"}', '{"title": 1, "content": "x"}'])(
-    'ignores the malformed push %s',
-    async (data) => {
-      bindPush('/push/stream');
-      latest().send('push', data);
-      await flushPromises();
-      expect(document.body.querySelector('.van-notify')).toBeNull();
-    },
-  );
+  it.each(['not json', '[]', '{"title": "only title"}', '{"title": 1, "content": "x"}'])('ignores the malformed push %s', async (data) => {
+    bindPush('/push/stream');
+    latest().send('push', data);
+    await flushPromises();
+    expect(document.body.querySelector('.van-notify')).toBeNull();
+  });
 
   it('shows a push that both the stream and the service worker bring once, as one system notification while hidden', async () => {
     setHidden(true);

@@ -16,7 +16,11 @@ import {
 } from './scanner.ts';
 
 /** A phone whose camera starts as `camera` says; `show(text)` puts a code before it. */
-function phone({ camera = { ok: true } as { ok: true } | { ok: false; error: string }, picture = undefined as Blob | undefined, code = { ok: false, error: NO_CODE } as PictureCode } = {}) {
+function phone({
+  camera = { ok: true } as { ok: true } | { ok: false; error: string },
+  picture = undefined as Blob | undefined,
+  code = { ok: false, error: NO_CODE } as PictureCode,
+} = {}) {
   let seen: ((text: string) => void) | undefined;
   const stop = vi.fn();
   const io = {

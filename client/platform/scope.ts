@@ -22,10 +22,7 @@ export function createChannel<T>() {
 }
 
 /** Like Vant's useEventListener: a window event listener removed on unmount. */
-export function useWindowEvent<K extends keyof WindowEventMap>(
-  type: K,
-  handler: (event: WindowEventMap[K]) => void,
-): () => void {
+export function useWindowEvent<K extends keyof WindowEventMap>(type: K, handler: (event: WindowEventMap[K]) => void): () => void {
   window.addEventListener(type, handler);
   return tieToScope(() => window.removeEventListener(type, handler));
 }

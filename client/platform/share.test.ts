@@ -56,7 +56,11 @@ describe('shareText', () => {
 
   it.each([
     ['a cancelled share is no failure', new DOMException('Share canceled', 'AbortError'), { ok: true }],
-    ['a refused share says so in the user\'s language', new DOMException('Permission denied', 'NotAllowedError'), { ok: false, error: '系统未允许此次分享' }],
+    [
+      "a refused share says so in the user's language",
+      new DOMException('Permission denied', 'NotAllowedError'),
+      { ok: false, error: '系统未允许此次分享' },
+    ],
     ['a share that fails otherwise', new DOMException('Invalid data', 'DataError'), { ok: false, error: '分享失败' }],
   ])('%s', async (_case, error, result) => {
     restores.push(stubNavigator('share', vi.fn().mockRejectedValue(error)));
@@ -91,14 +95,20 @@ describe('sharePicture', () => {
 
   it('hands the file and its description to Web Share where the browser can share files', async () => {
     const share = vi.fn().mockResolvedValue(undefined);
-    restores.push(stubNavigator('share', share), stubNavigator('canShare' as 'share', () => true));
+    restores.push(
+      stubNavigator('share', share),
+      stubNavigator('canShare' as 'share', () => true),
+    );
     const file = picture();
     expect(await sharePicture(file, '说明', 'qq')).toEqual({ ok: true });
     expect(share).toHaveBeenCalledWith({ files: [file], text: '说明' });
   });
 
   it('shows the picture with a button that downloads it where files cannot be shared', async () => {
-    restores.push(stubNavigator('share', vi.fn()), stubNavigator('canShare' as 'share', () => false));
+    restores.push(
+      stubNavigator('share', vi.fn()),
+      stubNavigator('canShare' as 'share', () => false),
+    );
     const urls = [vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:qr'), vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)];
     const clicked: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {

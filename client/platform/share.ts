@@ -128,7 +128,11 @@ function offerDownload(picture: File, description: string): Promise<void> {
       () => [
         h('img', { src: address, alt: description, style: { display: 'block', width: '200px', height: '200px', margin: '24px auto 8px' } }),
         h('p', { style: { margin: '0 16px 12px', textAlign: 'center', fontSize: '13px', color: '#646566' } }, description),
-        h(Button, { block: true, type: 'primary', style: { width: 'auto', margin: '0 16px 16px' }, onClick: () => download(picture) }, () => SAVE_PICTURE),
+        h(
+          Button,
+          { block: true, type: 'primary', style: { width: 'auto', margin: '0 16px 16px' }, onClick: () => download(picture) },
+          () => SAVE_PICTURE,
+        ),
       ],
     ),
   );

@@ -17,7 +17,10 @@ function sameKey(subscription: PushSubscription, key: Uint8Array): boolean {
 
 function base64url(buffer: ArrayBuffer | null): string {
   if (!buffer) return '';
-  return btoa(String.fromCharCode(...new Uint8Array(buffer))).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
+  return btoa(String.fromCharCode(...new Uint8Array(buffer)))
+    .replaceAll('+', '-')
+    .replaceAll('/', '_')
+    .replace(/=+$/, '');
 }
 
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> {

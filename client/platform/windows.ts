@@ -67,9 +67,7 @@ export function openWindow(name: string, pageParam: PageParam = {}, open: OpenOp
     return;
   }
   const swipeBack = open.swipeBack ?? found.swipeBack;
-  const entry = open.reload
-    ? { ...found, pageParam, version: found.version + 1, swipeBack }
-    : { ...found, swipeBack };
+  const entry = open.reload ? { ...found, pageParam, version: found.version + 1, swipeBack } : { ...found, swipeBack };
   setStack([...others, entry]);
 }
 

@@ -17,13 +17,18 @@ const networkError = {
 const deferred = () =>
   Promise.all([import('../vant-icon-font.css'), import('../platform/menus.ts'), dialogViews(), networkError.error1(), networkError['error1-page']()]);
 
-const withDeferred = (load: ScreenLoader): ScreenLoader => async () => (await Promise.all([load(), deferred()]))[0];
+const withDeferred =
+  (load: ScreenLoader): ScreenLoader =>
+  async () =>
+    (await Promise.all([load(), deferred()]))[0];
 
 // The pickers are one head and one page, told which member they are.
-const picker = (half: 'head' | 'page', member: PickerName): ScreenLoader => async () => {
-  const { default: screen } = await (half === 'head' ? import('./pickers/PickerHead.vue') : import('./pickers/PickerPage.vue'));
-  return (_props: unknown, { attrs }: { attrs: Record<string, unknown> }) => h(screen, { ...attrs, member });
-};
+const picker =
+  (half: 'head' | 'page', member: PickerName): ScreenLoader =>
+  async () => {
+    const { default: screen } = await (half === 'head' ? import('./pickers/PickerHead.vue') : import('./pickers/PickerPage.vue'));
+    return (_props: unknown, { attrs }: { attrs: Record<string, unknown> }) => h(screen, { ...attrs, member });
+  };
 
 export const signedInWindows = {
   ...networkError,

@@ -7,7 +7,10 @@ import type { WindowParams } from './window-params.ts';
 
 // The sign-in screen is the bottom window (closing its load-error page would leave nothing): it is in the
 // first chunk, as the load-error page is.
-const eager = (screen: Component): ScreenLoader => () => Promise.resolve(screen);
+const eager =
+  (screen: Component): ScreenLoader =>
+  () =>
+    Promise.resolve(screen);
 
 const firstChunk = {
   login: eager(login),

@@ -49,10 +49,7 @@ export const isProcessed = (review: Review) => is(review.state, 1);
 export const offersIssue = (application: Application) => is(application.state, 0) && application.group === '1';
 
 /** Who may start an application in a chain: only its first step, addressed to the second. */
-export function applicationStart(
-  chain: readonly ChainMember[],
-  userId: string,
-): { refused: string } | { approver: ChainMember | undefined } {
+export function applicationStart(chain: readonly ChainMember[], userId: string): { refused: string } | { approver: ChainMember | undefined } {
   const position = chainPosition(
     chain.map((member) => member.id),
     userId,

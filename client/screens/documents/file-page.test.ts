@@ -62,7 +62,10 @@ describe('file centre page', () => {
   it('starts from the first page on a tab tap and on a reload event, and shows the picture for an empty list', async () => {
     const { wrapper, scrollToEnd } = await filePage();
     await scrollToEnd();
-    await wrapper.findAll('[role="tab"]').find((tab) => tab.text() === '我的审批')!.trigger('click');
+    await wrapper
+      .findAll('[role="tab"]')
+      .find((tab) => tab.text() === '我的审批')!
+      .trigger('click');
     await flushPromises();
     // the list went back to its top, which a browser reports as a scroll
     wrapper.find('.platform-virtual-list').element.dispatchEvent(new Event('scroll'));

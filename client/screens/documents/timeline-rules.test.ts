@@ -12,7 +12,15 @@ const decided = (approverName: string, status: string, opinion: string, signatur
   approverName,
   status,
 });
-const pending = (approverName: string): TimelineStep => ({ applied, decidedDate: '', decidedTime: '', opinion: '', signature: '', approverName, status: '待审核' });
+const pending = (approverName: string): TimelineStep => ({
+  applied,
+  decidedDate: '',
+  decidedTime: '',
+  opinion: '',
+  signature: '',
+  approverName,
+  status: '待审核',
+});
 
 const stageA: Stage = {
   key: 'A',
@@ -42,7 +50,15 @@ describe('the timeline stages', () => {
     expect(stages).toEqual([
       stageA,
       { key: 'B', label: '安质部审核', colour: 'success', ...signed('5/d/1.png'), heading: '钱安质:审核通过', body: '意见:同意' },
-      { key: 'C', label: '安全总监审核', colour: 'info', ...waiting, heading: '孙总监:待审核', body: '备注:', footer: { kind: 'text', text: '签名：暂无' } },
+      {
+        key: 'C',
+        label: '安全总监审核',
+        colour: 'info',
+        ...waiting,
+        heading: '孙总监:待审核',
+        body: '备注:',
+        footer: { kind: 'text', text: '签名：暂无' },
+      },
       { key: 'D', label: '总工审核', ...waiting, footer: { kind: 'text', text: '签名：暂无' } },
     ]);
   });
@@ -55,10 +71,25 @@ describe('the timeline stages', () => {
     );
     expect(stages.slice(2)).toEqual([
       { key: 'C', label: '安全总监审核', colour: 'info', ...signed('6/d/2.png'), heading: '孙总监:审核未通过', body: '意见:补充吊点' },
-      { key: 'D', label: '总工审核', colour: 'primary', ...waiting, heading: '周总工:待审核', body: '备注:', footer: { kind: 'text', text: '签名：暂无' } },
+      {
+        key: 'D',
+        label: '总工审核',
+        colour: 'primary',
+        ...waiting,
+        heading: '周总工:待审核',
+        body: '备注:',
+        footer: { kind: 'text', text: '签名：暂无' },
+      },
     ]);
     const finished = timelineStages('1', [pending('a'), pending('b'), decided('周总工', '审核通过', '可', '7/d/3.png')], '赵编制');
-    expect(finished[3]).toEqual({ key: 'D', label: '总工审核', colour: 'primary', ...signed('7/d/3.png'), heading: '周总工:审核通过', body: '备注:可' });
+    expect(finished[3]).toEqual({
+      key: 'D',
+      label: '总工审核',
+      colour: 'primary',
+      ...signed('7/d/3.png'),
+      heading: '周总工:审核通过',
+      body: '备注:可',
+    });
   });
 
   it('group "2" relabels B and C, drops D and the body of C', () => {

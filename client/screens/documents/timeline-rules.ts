@@ -11,9 +11,7 @@ export interface TimelineParam {
 type StageColour = 'warning' | 'success' | 'info' | 'primary';
 
 type StageFooter =
-  | { kind: 'text'; text: string }
-  | { kind: 'signature'; label: string; name: string }
-  | { kind: 'file'; label: string; fileName: string };
+  { kind: 'text'; text: string } | { kind: 'signature'; label: string; name: string } | { kind: 'file'; label: string; fileName: string };
 
 export interface Stage {
   key: 'A' | 'B' | 'C' | 'D';
@@ -61,7 +59,8 @@ export function timelineStages(group: Group, steps: readonly TimelineStep[], app
   const b: Stage = { ...placeholder('B', label.B, '签名:暂无'), colour: 'success' };
   if (first) {
     b.heading = `${first.approverName}:${first.status}`;
-    if (decided(first)) Object.assign(b, { date: first.decidedDate, time: first.decidedTime, body: `意见:${first.opinion}`, footer: signature(first) });
+    if (decided(first))
+      Object.assign(b, { date: first.decidedDate, time: first.decidedTime, body: `意见:${first.opinion}`, footer: signature(first) });
   }
 
   const c: Stage = placeholder('C', label.C, '签名：暂无');

@@ -4,7 +4,14 @@ import { exportChoices, monthSoFar, periodError } from './export-rules.ts';
 describe('export form', () => {
   it('offers the workbooks as .xlsx and every table once as .csv', () => {
     expect(exportChoices('xlsx').map((choice) => choice.name)).toEqual(['hazards', 'patrol', 'check-ins', 'approvals']);
-    expect(exportChoices('csv').map((choice) => choice.name)).toEqual(['hazards', 'hazard-steps', 'patrol-tasks', 'patrol-checks', 'check-ins', 'approvals']);
+    expect(exportChoices('csv').map((choice) => choice.name)).toEqual([
+      'hazards',
+      'hazard-steps',
+      'patrol-tasks',
+      'patrol-checks',
+      'check-ins',
+      'approvals',
+    ]);
   });
 
   it.each([

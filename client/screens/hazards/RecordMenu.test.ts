@@ -27,5 +27,9 @@ it.each([
 });
 
 it('offers no menu for a screen opened without a hazard', () => {
-  expect(mount(RecordMenu, { props: { pageParam: {} } }).find('button').exists()).toBe(false);
+  expect(
+    mount(RecordMenu, { props: { pageParam: {} } })
+      .find('button')
+      .exists(),
+  ).toBe(false);
 });

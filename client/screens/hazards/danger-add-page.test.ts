@@ -65,7 +65,6 @@ afterEach(() => {
   clearPage();
 });
 
-
 /** The report in its open window, as the Work tab or the check-in screen opens it. */
 async function report(pageParam: WindowParams['danger-add-page'] = {}) {
   const page = await openPage('danger-add-head', DangerAddPage, pageParam);
@@ -169,12 +168,21 @@ describe('the free report', () => {
       F_Photo2: 'b2.jpg',
       F_Photo3: '',
     });
-    expect(fieldsSentTo(log, 'PushMessage/SendPush')).toMatchObject({ F_Receivers: '3,', F_Title: '整改隐患', F_Content: '王巡检添加了一条隐患，望您及时处理!' });
+    expect(fieldsSentTo(log, 'PushMessage/SendPush')).toMatchObject({
+      F_Receivers: '3,',
+      F_Title: '整改隐患',
+      F_Content: '王巡检添加了一条隐患，望您及时处理!',
+    });
     expect(fieldsSentTo(log, 'PushMessage/AddPushMessage')).toMatchObject({ F_SendUser: '2', F_ReceiveUser: '3', F_MessageType: '1' });
     // once the question has gone
     await vi.waitFor(() => expect(alertTexts()).toEqual(['添加成功 !']));
     expect(lastToast()).toBe('隐患添加成功！');
-    expect(['areaData', 'frequencyData', 'userData', 'levelData'].map((key) => getStore(key as 'areaData'))).toEqual([undefined, undefined, undefined, undefined]);
+    expect(['areaData', 'frequencyData', 'userData', 'levelData'].map((key) => getStore(key as 'areaData'))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     // the category key is left for the next opening to reset
     expect(getStore('workDangerClass')).toBe('11');
     expect(r.isOpen()).toBe(false);

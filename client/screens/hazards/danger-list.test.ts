@@ -52,7 +52,10 @@ async function list() {
   const wrapper = mount(DangerListPage, { props: { pageParam: {} } });
   await flushPromises();
   const tab = async (label: string) => {
-    await wrapper.findAll('[role="tab"]').find((element) => element.text().startsWith(label))!.trigger('click');
+    await wrapper
+      .findAll('[role="tab"]')
+      .find((element) => element.text().startsWith(label))!
+      .trigger('click');
     await flushPromises();
   };
   const arrows = () => wrapper.findAll('.sort-bar__arrow').map((arrow) => arrow.text());
@@ -89,7 +92,11 @@ describe('hazard list', () => {
   });
 
   it('shows the empty picture while the last answer had no card, with the network alert when there was no answer', async () => {
-    answers = [{ ok: true, value: [] }, { ok: true, value: [hazard('YH1', '1')] }, { ok: false, error: 'timeout' }];
+    answers = [
+      { ok: true, value: [] },
+      { ok: true, value: [hazard('YH1', '1')] },
+      { ok: false, error: 'timeout' },
+    ];
     const { wrapper, tab } = await list();
     expect(wrapper.find('.empty-state').exists()).toBe(true);
     await tab('严重程度');
@@ -121,9 +128,7 @@ describe('hazard list', () => {
     expect(badge(second).attributes('style')).toBeUndefined();
 
     await second!.trigger('click');
-    expect(windowStack().map((entry) => [entry.name, (entry.pageParam.content as Hazard).code])).toEqual([
-      ['danger-info-head', 'YH2'],
-    ]);
+    expect(windowStack().map((entry) => [entry.name, (entry.pageParam.content as Hazard).code])).toEqual([['danger-info-head', 'YH2']]);
   });
 
   it('detail: two photos give two thumbnails, the second opens the viewer at the second', async () => {
@@ -145,6 +150,8 @@ describe('hazard list', () => {
     expect(thumbs).toHaveLength(2);
     await thumbs[1]!.trigger('click');
     expect(log).toEqual(['viewer /Files/image/XM001/p1.jpg /Files/image/XM001/p3.jpg at 1']);
-    expect(wrapper.findAll('.hazard-row').map((row) => row.text())).toEqual(expect.arrayContaining(['隐患级别一般隐患', '整改期限2026-03-08已逾期 2天']));
+    expect(wrapper.findAll('.hazard-row').map((row) => row.text())).toEqual(
+      expect.arrayContaining(['隐患级别一般隐患', '整改期限2026-03-08已逾期 2天']),
+    );
   });
 });

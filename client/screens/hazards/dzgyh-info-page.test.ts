@@ -82,7 +82,10 @@ async function screen({ photo = true } = {}) {
     await flushPromises();
   }
   const complete = async () => {
-    await wrapper.findAll('button').find((button) => button.text() === '完成整改')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === '完成整改')!
+      .trigger('click');
     await flushPromises();
   };
   return { wrapper, complete };

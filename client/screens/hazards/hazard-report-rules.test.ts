@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  deadlineProblem,
-  newHazard,
-  reportProblem,
-  type ReportForm,
-} from './hazard-report-rules.ts';
+import { deadlineProblem, newHazard, reportProblem, type ReportForm } from './hazard-report-rules.ts';
 import { nothingPicked } from '../shared/picked.ts';
 
 const empty: ReportForm = {
@@ -40,7 +35,11 @@ describe('reportProblem', () => {
     { missing: 'the name', form: { ...empty, area: filled.area }, toast: '隐患名称不能为空！' },
     { missing: 'a name of blanks', form: { ...empty, area: filled.area, name: '   ' }, toast: '隐患名称不能为空！' },
     { missing: 'the category', form: { ...empty, area: filled.area, name: filled.name }, toast: '请选择类别！' },
-    { missing: 'the deadline', form: { ...filled, deadline: '', rectifier: nothingPicked(), level: nothingPicked(), photoCount: 0 }, toast: '请选择日期！' },
+    {
+      missing: 'the deadline',
+      form: { ...filled, deadline: '', rectifier: nothingPicked(), level: nothingPicked(), photoCount: 0 },
+      toast: '请选择日期！',
+    },
     { missing: 'the rectifier', form: { ...filled, rectifier: nothingPicked(), level: nothingPicked(), photoCount: 0 }, toast: '请选择巡检人！' },
     { missing: 'the level', form: { ...filled, level: nothingPicked(), photoCount: 0 }, toast: '请选择隐患级别！' },
     { missing: 'a photo', form: { ...filled, photoCount: 0 }, toast: '图片不能小于1张!' },

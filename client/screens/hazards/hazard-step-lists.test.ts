@@ -33,7 +33,13 @@ let answers: CallResult<unknown>[];
 beforeEach(() => {
   log.length = 0;
   closeAllWindows();
-  for (const [key, value] of [['UserId', '3'], ['F_SiteCode', 'GD001'], ['F_ProjectCode', 'XM001'], ['url', '/']] as const) setStore(key, value);
+  for (const [key, value] of [
+    ['UserId', '3'],
+    ['F_SiteCode', 'GD001'],
+    ['F_ProjectCode', 'XM001'],
+    ['url', '/'],
+  ] as const)
+    setStore(key, value);
   answers = [];
   vi.mocked(call).mockImplementation((async (endpoint: Endpoint<Fields, unknown>, fields: Record<string, unknown>) => {
     log.push(`${endpoint.path} ${fields.F_UserID} ${fields.TypeOrder}`);
@@ -80,7 +86,10 @@ describe('the rectification and review lists', () => {
   );
 
   it('the rectification list sorts overdue first and marks a late card; the review list has no such tab', async () => {
-    answers = [{ ok: true, value: [record] }, { ok: true, value: [{ ...record, F_OverdueDays: 2 }] }];
+    answers = [
+      { ok: true, value: [record] },
+      { ok: true, value: [{ ...record, F_OverdueDays: 2 }] },
+    ];
     const rectification = mount(DzgyhUpdatePage, { props: { pageParam: {} } });
     await flushPromises();
     expect(rectification.find('.overdue-mark').exists()).toBe(false);

@@ -12,7 +12,10 @@ describe.each<[string, Component, 'dzgyhFrom' | 'dfhyhFrom']>([
   ['rectification list', DzgyhUpdateHead, 'dzgyhFrom'],
   ['review list', WaitTrouble, 'dfhyhFrom'],
 ])('%s head', (_name, head, flag) => {
-  const back = () => mount(head, { props: { pageParam: {} } }).find('.van-nav-bar__text').text();
+  const back = () =>
+    mount(head, { props: { pageParam: {} } })
+      .find('.van-nav-bar__text')
+      .text();
 
   it('reads "首页" when the dashboard opened it, then "返回" at the next opening', () => {
     setStore(flag, true);

@@ -64,7 +64,10 @@ afterEach(() => {
 
 async function tap(label: string) {
   const wrapper = mount(Page, { props: { pageParam: { content: record } } });
-  await wrapper.findAll('button').find((button) => button.text() === label)!.trigger('click');
+  await wrapper
+    .findAll('button')
+    .find((button) => button.text() === label)!
+    .trigger('click');
   await flushPromises();
   return wrapper;
 }
@@ -101,7 +104,10 @@ describe('review of a rectification', () => {
     expect(stillOpen()).toBe(true);
 
     answer = { ok: true, value: { num: 1 } };
-    await wrapper.findAll('button').find((button) => button.text() === '通过')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === '通过')!
+      .trigger('click');
     await flushPromises();
     expect(log).toContain('toast 操作成功');
   });

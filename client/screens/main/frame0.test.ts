@@ -15,7 +15,10 @@ import { provideMainWindow } from './main-window.ts';
 import { demoSite } from '../../test-support/records.ts';
 
 vi.mock('../../platform/http.ts', async (original) => ({ ...(await original<typeof import('../../platform/http.ts')>()), get: vi.fn() }));
-vi.mock('../../platform/dialogs.ts', async (original) => ({ ...(await original<typeof import('../../platform/dialogs.ts')>()), alert: vi.fn(async () => undefined) }));
+vi.mock('../../platform/dialogs.ts', async (original) => ({
+  ...(await original<typeof import('../../platform/dialogs.ts')>()),
+  alert: vi.fn(async () => undefined),
+}));
 vi.mock('../../core/settings.ts', () => ({ settings: vi.fn() }));
 
 enableAutoUnmount(afterEach);
@@ -32,7 +35,11 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2018, 6, 2, 9));
   vi.mocked(alert).mockClear();
   vi.mocked(get).mockReset();
-  vi.mocked(settings).mockReturnValue({ ...({} as ReturnType<typeof settings>), weatherUrl: 'http://127.0.0.1:9/telematics/v3/weather', weatherKey: 'k'.repeat(24) });
+  vi.mocked(settings).mockReturnValue({
+    ...({} as ReturnType<typeof settings>),
+    weatherUrl: 'http://127.0.0.1:9/telematics/v3/weather',
+    weatherKey: 'k'.repeat(24),
+  });
   jumps = 0;
   answers = {
     'StationAlarmInfo/GetStationAlarmList': { ok: true, value: [{ F_AlarmTime: '2018-07-02 08:00:00', F_AlarmConent: '应力报警' }] },
@@ -40,7 +47,12 @@ beforeEach(() => {
     'EnvironmParam/SelectEnvironmParam': { ok: true, value: [reading] },
   };
   vi.mocked(call).mockImplementation((async (endpoint: Endpoint<Fields, unknown>) => answers[endpoint.path]) as typeof call);
-  for (const [key, value] of [['PatrolTaskCount', 9], ['ZGCount', 9], ['FuHCount', 9]] as const) setStore(key, value);
+  for (const [key, value] of [
+    ['PatrolTaskCount', 9],
+    ['ZGCount', 9],
+    ['FuHCount', 9],
+  ] as const)
+    setStore(key, value);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -66,8 +78,14 @@ async function dashboard() {
 const stored = () => [getStore('PatrolTaskCount'), getStore('ZGCount'), getStore('FuHCount')];
 
 describe('the Home dashboard', () => {
-  it('shows the site with its progress and counters, the readings and the weather of the site\'s place', async () => {
-    weatherAnswers({ ok: true, status: 200, value: JSON.stringify({ results: [{ weather_data: [{ date: '周一 07月02日 (实时：26℃)', dayPictureUrl: 'http://w/qing.png', weather: '晴转多云' }] }] }) });
+  it("shows the site with its progress and counters, the readings and the weather of the site's place", async () => {
+    weatherAnswers({
+      ok: true,
+      status: 200,
+      value: JSON.stringify({
+        results: [{ weather_data: [{ date: '周一 07月02日 (实时：26℃)', dayPictureUrl: 'http://w/qing.png', weather: '晴转多云' }] }],
+      }),
+    });
     const view = await dashboard();
     expect(view.text('.home__name')).toBe('名称：滨江大桥一标段');
     expect(view.text('.home__progress-label')).toBe('项目进度(50.00%)');
@@ -108,7 +126,11 @@ describe('the Home dashboard', () => {
 
   it.each([
     ['no answer', { ok: false, error: '网络连接失败' } as HttpResult, '网络连接失败'],
-    ['an answer without a result', { ok: true, status: 200, value: '{"error":-3,"status":"No result available"}' } as HttpResult, '天气服务没有返回结果'],
+    [
+      'an answer without a result',
+      { ok: true, status: 200, value: '{"error":-3,"status":"No result available"}' } as HttpResult,
+      '天气服务没有返回结果',
+    ],
     ['an error status', { ok: true, status: 502, value: '' } as HttpResult, '服务器错误（502）'],
   ])('keeps the weather defaults after %s, with an alert', async (_case, result, message) => {
     weatherAnswers(result);

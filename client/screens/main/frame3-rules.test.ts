@@ -55,7 +55,7 @@ describe('message kinds', () => {
     expect(kindOf(type)!.param).toEqual(param);
   });
 
-  it('the escalation of late hazards opens the hazard list overdue first, the rectifier\'s reminder the plain order', () => {
+  it("the escalation of late hazards opens the hazard list overdue first, the rectifier's reminder the plain order", () => {
     expect(openingSortOf(kindOf(OVERDUE_MESSAGE_TYPE)!.param).active).toBe('overdue');
     expect(openingSortOf(kindOf('1')!.param).active).toBe('severity');
   });

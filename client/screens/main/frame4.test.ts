@@ -11,7 +11,10 @@ import company from '../../image/company.svg';
 import person from '../../image/person.svg';
 import Frame4 from './frame4.vue';
 
-vi.mock('../../platform/dialogs.ts', async (original) => ({ ...(await original<typeof import('../../platform/dialogs.ts')>()), alert: vi.fn(async () => undefined) }));
+vi.mock('../../platform/dialogs.ts', async (original) => ({
+  ...(await original<typeof import('../../platform/dialogs.ts')>()),
+  alert: vi.fn(async () => undefined),
+}));
 vi.mock('../../platform/share.ts', () => ({ chooseShareTarget: vi.fn(), shareText: vi.fn() }));
 vi.mock('../../core/settings.ts', () => ({ settings: () => ({ shareText: '【推荐语】' }) }));
 

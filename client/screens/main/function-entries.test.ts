@@ -34,9 +34,7 @@ const alertMessage = () => $('.van-dialog__message')?.textContent;
 /** Answers the permission list at once and every other request with `answer`. */
 function serverAnswers(answer: Promise<CallResult<unknown>>) {
   calls.mockImplementation(((endpoint: { path: string }) =>
-    endpoint === QueryPermissionListByRoleId
-      ? Promise.resolve({ ok: true, value: [{ MenuNo: 'E030105' }] })
-      : answer) as typeof call);
+    endpoint === QueryPermissionListByRoleId ? Promise.resolve({ ok: true, value: [{ MenuNo: 'E030105' }] }) : answer) as typeof call);
 }
 
 async function fillContactDialog(values: string[]) {
@@ -65,7 +63,7 @@ afterEach(() => {
 });
 
 describe('the permission list', () => {
-  it("is asked for the stored role and fills the menus; no answer leaves them empty", async () => {
+  it('is asked for the stored role and fills the menus; no answer leaves them empty', async () => {
     serverAnswers(Promise.resolve({ ok: true, value: { num: 1 } }));
     const { menus, answered } = useFunctionEntries();
     expect([...menus.value]).toEqual([]);

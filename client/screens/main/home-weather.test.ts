@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readWeather, temperatureOf, weatherAddress } from './home-weather.ts';
 
-const answer = (day: Record<string, string>) => JSON.stringify({ error: 0, status: 'success', results: [{ currentCity: '杭州', weather_data: [day, { date: '周二', weather: '雨' }] }] });
+const answer = (day: Record<string, string>) =>
+  JSON.stringify({ error: 0, status: 'success', results: [{ currentCity: '杭州', weather_data: [day, { date: '周二', weather: '雨' }] }] });
 
 describe('weather temperature', () => {
   it.each([

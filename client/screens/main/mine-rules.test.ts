@@ -8,7 +8,11 @@ describe('app pictures', () => {
     expect(appPicture('/image/company.svg')).toBe(company);
   });
 
-  it.each([['another folder', '../secret/company.svg'], ['a picture it does not have', 'image/nothing.svg'], ['no path', '']])('knows no picture in %s', (_case, path) => {
+  it.each([
+    ['another folder', '../secret/company.svg'],
+    ['a picture it does not have', 'image/nothing.svg'],
+    ['no path', ''],
+  ])('knows no picture in %s', (_case, path) => {
     expect(appPicture(path)).toBeUndefined();
   });
 });

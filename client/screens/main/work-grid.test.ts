@@ -10,7 +10,13 @@ describe('the Work grid', () => {
     { list: ['E0501'], grid: [['Fendrix', ['移动模架监测']]] },
     { list: ['E03'], grid: [['Brellan', []]] },
     { list: ['E0501', 'E0501'], grid: [['Fendrix', ['移动模架监测']]] },
-    { list: ['E030108', 'E0702', 'E030101'], grid: [['Brellan', ['所有任务', '技术交底书']], ['Calvesk', ['负载监测']]] },
+    {
+      list: ['E030108', 'E0702', 'E030101'],
+      grid: [
+        ['Brellan', ['所有任务', '技术交底书']],
+        ['Calvesk', ['负载监测']],
+      ],
+    },
     { list: ['E0801', 'E05', 'e0501', 'E05010', ''], grid: [['Fendrix', []]] },
     { list: [], grid: [] },
   ])('$list shows $grid', ({ list, grid }) => {
@@ -22,7 +28,17 @@ describe('the Work grid', () => {
     const grid = visibleSections(workSections, all);
     expect(grid.map((section) => section.heading)).toEqual(['Brellan', 'Oskwen', 'Fendrix', 'Jorvall', 'Calvesk']);
     expect(grid[0]?.entries.map((e) => e.menuNo)).toEqual([
-      'E030101', 'E030102', 'E030103', 'E030104', 'E030105', 'E030109', 'E030110', 'E030111', 'E030112', 'E030108', 'E030114',
+      'E030101',
+      'E030102',
+      'E030103',
+      'E030104',
+      'E030105',
+      'E030109',
+      'E030110',
+      'E030111',
+      'E030112',
+      'E030108',
+      'E030114',
     ]);
   });
 

@@ -8,8 +8,24 @@ const tree: StationGroup[] = [
   { type: 'YBA', name: '应变', stations: [{ code: 'S1', name: '主梁跨中应力' }] },
 ];
 // the page before any confirmed selection: its stored default point
-const unconfirmed: PanelParam = { stationID: '', StationName: '主梁跨中应力', ulNodeID: 'YBA', hourDate: '', dayDate: '', monthDate: '', dateIndex: '' };
-const afterDay: PanelParam = { stationID: 'S1', StationName: '主梁跨中应力', ulNodeID: 'YBA', hourDate: '', dayDate: '2026-03-01', monthDate: '', dateIndex: 1 };
+const unconfirmed: PanelParam = {
+  stationID: '',
+  StationName: '主梁跨中应力',
+  ulNodeID: 'YBA',
+  hourDate: '',
+  dayDate: '',
+  monthDate: '',
+  dateIndex: '',
+};
+const afterDay: PanelParam = {
+  stationID: 'S1',
+  StationName: '主梁跨中应力',
+  ulNodeID: 'YBA',
+  hourDate: '',
+  dayDate: '2026-03-01',
+  monthDate: '',
+  dateIndex: 1,
+};
 
 describe('the panel opening', () => {
   it("opens before any confirmation on the hour kind, today's fields and the tree's first station", () => {

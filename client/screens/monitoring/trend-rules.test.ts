@@ -18,7 +18,14 @@ describe('the start of the trend charts', () => {
   });
 
   it('asks the first hour as "Hour" with the start day and hour', () => {
-    expect(startQuery({ day: '2018-03-05', hour: 7 }, station)).toEqual({ kind: 'Hour', month: '', day: '2018-03-05', hour: '7', stationCode: 'S1', stationType: 'QJA' });
+    expect(startQuery({ day: '2018-03-05', hour: 7 }, station)).toEqual({
+      kind: 'Hour',
+      month: '',
+      day: '2018-03-05',
+      hour: '7',
+      stationCode: 'S1',
+      stationType: 'QJA',
+    });
   });
 
   it.each([
@@ -51,7 +58,14 @@ describe('what the charts show for a station type', () => {
     { label: '07:01', main: 1.5, second: 0.126, temperature: 12 },
   ];
   it.each([
-    ['QJA', [[1.23, 1.5], [-0.01, 0.13], [12.35, 12]]],
+    [
+      'QJA',
+      [
+        [1.23, 1.5],
+        [-0.01, 0.13],
+        [12.35, 12],
+      ],
+    ],
     ['YBA', [[1.23, 1.5], [12.35, 12], []]],
     ['FSA', [[1.23, 1.5], [12.35, 12], []]],
   ])('series of %s, to two decimals: %j', (type, series) => {

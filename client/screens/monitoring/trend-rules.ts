@@ -57,7 +57,8 @@ export const FIRST_LOOKS: ChartLooks = {
 
 /** What the charts show for a station of `type`; a type the app does not know changes nothing. */
 export function looksFor(type: string, station: string, before: ChartLooks): ChartLooks {
-  if (type === 'QJA') return { titles: [`${station}-X曲线图`, `${station}-Y曲线图`, `${station}-温度曲线图`], units: ['°', '°', '°C'], thirdShown: true };
+  if (type === 'QJA')
+    return { titles: [`${station}-X曲线图`, `${station}-Y曲线图`, `${station}-温度曲线图`], units: ['°', '°', '°C'], thirdShown: true };
   const unit = ({ YBA: 'με', FSA: 'm/s' } as Record<string, string>)[type];
   if (!unit) return before;
   return { titles: [`${station}-曲线图`, `${station}-温度曲线图`, before.titles[2]], units: [unit, '°C', before.units[2]], thirdShown: false };

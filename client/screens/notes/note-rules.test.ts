@@ -11,7 +11,7 @@ describe('the note lines', () => {
     expect(weekdayName(date)).toBe(name);
   });
 
-  it("dates a new note today, an existing one as the server stamped it", () => {
+  it('dates a new note today, an existing one as the server stamped it', () => {
     expect(dateLine(undefined, new Date(2026, 0, 4, 23, 59))).toBe('  2026-01-04 星期日');
     const note = { id: 1, date: '2025-12-31', weekday: '星期三', time: '08:00', text: 't', address: '' };
     expect(dateLine(note, new Date(2026, 0, 4))).toBe('  2025-12-31 星期三');

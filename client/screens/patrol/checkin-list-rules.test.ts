@@ -4,7 +4,6 @@ import { progressOf, scannedFirst, takesCheck } from './checkin-list-rules.ts';
 
 const area = (code: string): Area => ({ code, name: code, checkedIn: false, progress: '0/0', tasks: [] });
 
-
 describe('the progress of an area', () => {
   it.each([
     ['1/3', 0.3333],

@@ -48,7 +48,12 @@ describe('the location record of a check-in', () => {
 
 describe('the address of a fix', () => {
   it.each([
-    ['the management server\'s own service by default, with the session', '', 'http://site.example/Geocoder/Reverse', { Authorization: 'Bearer tok1' }],
+    [
+      "the management server's own service by default, with the session",
+      '',
+      'http://site.example/Geocoder/Reverse',
+      { Authorization: 'Bearer tok1' },
+    ],
     ['an outside service without the session', 'https://geo.example/reverse', 'https://geo.example/reverse', {}],
   ])('asks %s', async (_case, configured, asked, headers) => {
     setStore('url', 'http://site.example/');

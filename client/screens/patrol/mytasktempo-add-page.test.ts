@@ -112,7 +112,13 @@ describe('the completion form', () => {
     await s.describe('通道已清理');
     await s.addPhotos();
     await s.save();
-    expect(pathsOf(log)).toEqual(['FileInfo/SaveFile', 'TemporaryTask/AddTemporaryTask', 'PushMessage/SendPush', 'PushMessage/AddPushMessage', 'mytasktempoAdd-change']);
+    expect(pathsOf(log)).toEqual([
+      'FileInfo/SaveFile',
+      'TemporaryTask/AddTemporaryTask',
+      'PushMessage/SendPush',
+      'PushMessage/AddPushMessage',
+      'mytasktempoAdd-change',
+    ]);
     expect(fieldsSentTo(log, 'TemporaryTask/AddTemporaryTask')).toMatchObject({
       F_UserID: '2',
       F_TaskCode: 'RW000006',
@@ -180,7 +186,13 @@ describe('the completion form', () => {
     expect(document.body.querySelector('.van-dialog__message')).toBeNull();
     finishUpload(uploaded);
     await flushPromises();
-    expect(pathsOf(log)).toEqual(['FileInfo/SaveFile', 'TemporaryTask/AddTemporaryTask', 'PushMessage/SendPush', 'PushMessage/AddPushMessage', 'mytasktempoAdd-change']);
+    expect(pathsOf(log)).toEqual([
+      'FileInfo/SaveFile',
+      'TemporaryTask/AddTemporaryTask',
+      'PushMessage/SendPush',
+      'PushMessage/AddPushMessage',
+      'mytasktempoAdd-change',
+    ]);
     expect(isOpen()).toBe(false);
   });
 
@@ -200,10 +212,18 @@ describe('the stored completion', () => {
   it('asks for the newest completion only, shows its description, date and photos; a tap opens the viewer at that photo; "保存" is not there', async () => {
     answers['TemporaryTask/GetListTemporaryTask'] = {
       ok: true,
-      value: [{ F_Remarks: '已更换两具新灭火器', F_Time: '2026-03-01', F_Photo1: 'x.jpg', F_Photo2: 'y.jpg', F_Photo3: '', F_Photo4: '', F_Photo5: '' }],
+      value: [
+        { F_Remarks: '已更换两具新灭火器', F_Time: '2026-03-01', F_Photo1: 'x.jpg', F_Photo2: 'y.jpg', F_Photo3: '', F_Photo4: '', F_Photo5: '' },
+      ],
     };
     const s = await screen(storedParam);
-    expect(fieldsSentTo(log, 'TemporaryTask/GetListTemporaryTask')).toEqual({ F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_TaskCode: 'RW000006', page: '1', pageSize: '1' });
+    expect(fieldsSentTo(log, 'TemporaryTask/GetListTemporaryTask')).toEqual({
+      F_SiteCode: 'GD001',
+      F_ProjectCode: 'XM001',
+      F_TaskCode: 'RW000006',
+      page: '1',
+      pageSize: '1',
+    });
     expect(s.value('完成描述')).toBe('已更换两具新灭火器');
     expect(s.value('完成时间')).toBe('2026-03-01');
     expect(s.wrapper.text()).toContain('隐患照片');
@@ -217,7 +237,11 @@ describe('the stored completion', () => {
     expect(alertTexts()).toEqual([]);
     const head = mount(MytasktempoAddHead, { props: { pageParam: storedParam } });
     expect(head.find('.van-nav-bar__right').text()).toBe('');
-    expect(mount(MytasktempoAddHead, { props: { pageParam: formParam } }).find('.van-nav-bar__right').text()).toBe('保存');
+    expect(
+      mount(MytasktempoAddHead, { props: { pageParam: formParam } })
+        .find('.van-nav-bar__right')
+        .text(),
+    ).toBe('保存');
   });
 
   it('without an answer it alerts; with no completion it shows an empty view', async () => {

@@ -61,7 +61,6 @@ afterEach(() => {
   vi.mocked(settings).mockReset();
 });
 
-
 async function openPage() {
   const page = mount(QuickCheckinPage, { props: { pageParam: {} }, global: { stubs: { MapView: true } } });
   await flushPromises();
@@ -84,7 +83,12 @@ describe('the quick check-in', () => {
     const real = settings();
     vi.mocked(settings).mockReturnValue({ ...real, mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png', mapCoords: 'gcj02' });
     const page = await openPage();
-    expect(page.findComponent(MapView).props()).toMatchObject({ center: fix, user: fix, tileUrl: 'https://tiles.example/{z}/{x}/{y}.png', coords: 'gcj02' });
+    expect(page.findComponent(MapView).props()).toMatchObject({
+      center: fix,
+      user: fix,
+      tileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
+      coords: 'gcj02',
+    });
     expect(fieldsSentTo(log, 'QuickCheckIn/AddQuickCheckIn')).toMatchObject({ F_BuildLat: String(fix.latitude), F_BuildLong: String(fix.longitude) });
   });
 
@@ -131,7 +135,7 @@ describe('the quick check-in', () => {
     expect(page.findComponent(MapView).props('markers')).toEqual([]);
   });
 
-  it('keeps the map as it was and alerts the network when a day\'s list has no answer', async () => {
+  it("keeps the map as it was and alerts the network when a day's list has no answer", async () => {
     vi.mocked(scanQrCode).mockResolvedValue(undefined);
     const page = await openPage();
     answers['QuickCheckIn/SelectQuickCheckIn'] = { ok: false, error: 'Failed to fetch' };

@@ -127,7 +127,7 @@ describe('the patrol check-in list', () => {
     expect(vi.mocked(actionSheet)).not.toHaveBeenCalled();
   });
 
-  it('records a normal check, says so and reloads in the server\'s order', async () => {
+  it("records a normal check, says so and reloads in the server's order", async () => {
     const page = await openPage();
     vi.mocked(actionSheet).mockResolvedValue(0);
     answers['PatrolTaskInfo/InsertPatrolTaskInfo'] = { ok: true, value: '1' };

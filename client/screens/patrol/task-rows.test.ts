@@ -169,7 +169,7 @@ describe('the task list screen', () => {
     expect(s.searchField()).toBe('');
   });
 
-  it('the menu\'s type filter reloads at once and lasts through the sort\'s reopening', async () => {
+  it("the menu's type filter reloads at once and lasts through the sort's reopening", async () => {
     const s = await open();
     await s.menu(2);
     expect(filtersOf(last())).toMatchObject({ xjrwtype: '1' });
@@ -187,7 +187,7 @@ describe('the task list screen', () => {
     expect(loads).toHaveLength(2);
   });
 
-  it('pull-to-refresh drops the frame\'s search and empties the head\'s field', async () => {
+  it("pull-to-refresh drops the frame's search and empties the head's field", async () => {
     const s = await open();
     await s.search('甲');
     await s.menu(1);
@@ -270,7 +270,7 @@ describe('the my task screen', () => {
     expect(filtersOf(last())).toMatchObject({ type: '1', xjrwtype: '0' });
   });
 
-  it('a tap leads to the task\'s work by the scope of the list', async () => {
+  it("a tap leads to the task's work by the scope of the list", async () => {
     const s = await open();
     await s.tap('任务RW1');
     expect(windowStack().at(-1)?.name).toBe('task-list');

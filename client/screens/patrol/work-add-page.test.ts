@@ -131,7 +131,13 @@ describe('the task form', () => {
     expect(pathsOf(log)).toEqual(['PatrolTask/AddPatrolTask', 'PushMessage/SendPush', 'PushMessage/AddPushMessage']);
     const [, push, message] = log;
     expect(push?.fields).toMatchObject({ F_Receivers: '2,', F_Title: '派发任务', F_Content: '陈经理向您派发了任务!', F_Flag: 0 });
-    expect(message?.fields).toMatchObject({ F_SendUser: '1', F_ReceiveUser: '2', F_MessageType: '0', F_Title: '派发任务', F_Content: '陈经理向您派发了任务!' });
+    expect(message?.fields).toMatchObject({
+      F_SendUser: '1',
+      F_ReceiveUser: '2',
+      F_MessageType: '0',
+      F_Title: '派发任务',
+      F_Content: '陈经理向您派发了任务!',
+    });
     expect(lastToast()).toBe('任务添加成功！');
     expect(PICKER_KEYS.map((key) => getStore(key))).toEqual([undefined, undefined, undefined, undefined]);
     expect(isOpen()).toBe(false);
@@ -155,7 +161,10 @@ describe('the task form', () => {
 });
 
 describe('the task form head', () => {
-  const back = () => mount(WorkAddHead, { props: { pageParam: {} } }).find('.van-nav-bar__text').text();
+  const back = () =>
+    mount(WorkAddHead, { props: { pageParam: {} } })
+      .find('.van-nav-bar__text')
+      .text();
 
   it('reads "工作" when the Work tab opened it, "任务列表" otherwise, and empties the picker keys', () => {
     for (const key of PICKER_KEYS) setStore(key, 'old');

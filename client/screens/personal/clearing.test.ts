@@ -50,19 +50,22 @@ describe('clearing', () => {
   it.each([
     ['the server answers', { ok: true }],
     ['the network is gone', { ok: false, error: 'Failed to fetch' }],
-  ])('when %s: empties both stores, then ends the session with its token, and shows the sign-in screen over the main window', async (_case, answer) => {
-    seen.signOutAnswer = answer;
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const loginBefore = windowStack().find((entry) => entry.name === 'login');
-    await clearAndSignInAgain();
-    expect(vi.mocked(call)).toHaveBeenCalledWith(expect.objectContaining({ path: 'Home/SignOut' }), {}, expect.anything());
-    expect(seen.tokenAtSignOut).toBe('a'.repeat(64));
-    expect(seen.heldAtSignOut).toEqual([undefined, undefined, undefined, undefined]);
-    expect([getStore('autoLogin'), getStore('loginName'), getStore('UserId')]).toEqual([undefined, undefined, undefined]);
-    expect([await getSecret('userPassword'), await getSecret('token')]).toEqual([undefined, undefined]);
-    expect(windowStack().map((entry) => entry.name)).toEqual(['index', 'login']);
-    const login = windowStack().find((entry) => entry.name === 'login');
-    expect(login?.version).toBe((loginBefore?.version ?? 0) + 1);
-    expect(login?.swipeBack).toBe(false);
-  });
+  ])(
+    'when %s: empties both stores, then ends the session with its token, and shows the sign-in screen over the main window',
+    async (_case, answer) => {
+      seen.signOutAnswer = answer;
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const loginBefore = windowStack().find((entry) => entry.name === 'login');
+      await clearAndSignInAgain();
+      expect(vi.mocked(call)).toHaveBeenCalledWith(expect.objectContaining({ path: 'Home/SignOut' }), {}, expect.anything());
+      expect(seen.tokenAtSignOut).toBe('a'.repeat(64));
+      expect(seen.heldAtSignOut).toEqual([undefined, undefined, undefined, undefined]);
+      expect([getStore('autoLogin'), getStore('loginName'), getStore('UserId')]).toEqual([undefined, undefined, undefined]);
+      expect([await getSecret('userPassword'), await getSecret('token')]).toEqual([undefined, undefined]);
+      expect(windowStack().map((entry) => entry.name)).toEqual(['index', 'login']);
+      const login = windowStack().find((entry) => entry.name === 'login');
+      expect(login?.version).toBe((loginBefore?.version ?? 0) + 1);
+      expect(login?.swipeBack).toBe(false);
+    },
+  );
 });

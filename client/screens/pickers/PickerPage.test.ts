@@ -86,7 +86,10 @@ describe('PickerPage', () => {
   it('lists the areas of the site and marks the stored one, which "确定" returns untouched', async () => {
     setStore('areaData', 'QY002');
     const p = await picker('area', 'check-area-head');
-    expect(call).toHaveBeenCalledWith(expect.objectContaining({ path: 'RegionInfo/SelectRegionInfo' }), { F_SiteCode: 'GD001', F_ProjectCode: 'XM001' });
+    expect(call).toHaveBeenCalledWith(expect.objectContaining({ path: 'RegionInfo/SelectRegionInfo' }), {
+      F_SiteCode: 'GD001',
+      F_ProjectCode: 'XM001',
+    });
     expect(p.selected()).toEqual(['2#墩施工区']);
     await p.tap('确定');
     expect(sent).toEqual([{ name: 'workAreaFrequency', payload: { selectedValue: '2#墩施工区', selectValueID: 'QY002' } }]);
@@ -133,7 +136,7 @@ describe('PickerPage', () => {
 });
 
 describe('PickerHead', () => {
-  it('shows the member\'s title and back label; back closes and sends nothing', async () => {
+  it("shows the member's title and back label; back closes and sends nothing", async () => {
     openWindow('select-category-head');
     const wrapper = mount(PickerHead, { props: { member: 'category', pageParam: {} }, attachTo: document.body });
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('选择类别');

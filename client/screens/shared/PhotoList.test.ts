@@ -16,9 +16,7 @@ const texts = (selector: string) => [...document.body.querySelectorAll<HTMLEleme
 
 async function tap(selector: string, text?: string): Promise<void> {
   await flushPromises();
-  const target = [...document.body.querySelectorAll<HTMLElement>(selector)].find(
-    (e) => text === undefined || e.textContent?.trim() === text,
-  );
+  const target = [...document.body.querySelectorAll<HTMLElement>(selector)].find((e) => text === undefined || e.textContent?.trim() === text);
   if (!target) throw new Error(`nothing at ${selector} ${text ?? ''}`);
   target.click();
   await flushPromises();
@@ -32,10 +30,9 @@ function form(initial: LocalFile[], hint?: string) {
     updates.push(next);
     photos.value = next;
   };
-  const wrapper = mount(
-    defineComponent({ setup: () => () => h(PhotoList, { photos: photos.value, 'onUpdate:photos': update, hint }) }),
-    { attachTo: document.body },
-  );
+  const wrapper = mount(defineComponent({ setup: () => () => h(PhotoList, { photos: photos.value, 'onUpdate:photos': update, hint }) }), {
+    attachTo: document.body,
+  });
   return { photos, updates, wrapper };
 }
 

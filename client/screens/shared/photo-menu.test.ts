@@ -6,10 +6,7 @@ const photo = (name: string): LocalFile => ({ path: `gallery/${name}`, file: new
 const photos = (count: number) => Array.from({ length: count }, (_, index) => photo(`${index}.jpg`));
 
 /** A user who taps button `choice` of the menu (undefined: "取消"); `taken: null` cancels the camera. */
-function user(
-  choice: number | undefined,
-  { confirms = true, picked = [photo('new.jpg')], taken = photo('camera.jpg') as LocalFile | null } = {},
-) {
+function user(choice: number | undefined, { confirms = true, picked = [photo('new.jpg')], taken = photo('camera.jpg') as LocalFile | null } = {}) {
   return {
     actionSheet: vi.fn(async () => choice),
     confirm: vi.fn(async () => confirms),

@@ -34,8 +34,7 @@ export async function photoMenu(count: number, io: PhotoMenuIo = platformIo): Pr
     io.toast(`照片不能超过${PHOTO_LIMIT}张!`, { duration: 2000, position: 'bottom' });
     return undefined;
   }
-  const photos =
-    choice === 0 ? await io.pickImages({ limit: PHOTO_LIMIT - count }) : [await io.takePhoto()].filter((photo) => photo !== undefined);
+  const photos = choice === 0 ? await io.pickImages({ limit: PHOTO_LIMIT - count }) : [await io.takePhoto()].filter((photo) => photo !== undefined);
   return photos.length > 0 ? { kind: 'add', photos } : undefined;
 }
 

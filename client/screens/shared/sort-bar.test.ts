@@ -17,7 +17,7 @@ describe('sort bar', () => {
     expect(codes).toEqual(['1', '0', '1', '2', '3']);
   });
 
-  it('keeps the other tab\'s order while one tab is tapped', () => {
+  it("keeps the other tab's order while one tab is tapped", () => {
     const deadlineFirst = tapSort(OPENING_SORT, 'time');
     const back = tapSort(deadlineFirst, 'severity');
     expect(back).toEqual({ active: 'severity', severity: '1', time: '2' });

@@ -36,7 +36,7 @@ function answering(answers: Record<string, CallResult<unknown>>) {
   }) as typeof call);
 }
 
-it('asks the three figures at once and draws each ring from its answer and the dashboard\'s open count', async () => {
+it("asks the three figures at once and draws each ring from its answer and the dashboard's open count", async () => {
   answering({
     'EnvironmParam/SelectPatrolTaskCountYes': { ok: true, value: { num: 10 } },
     'EnvironmParam/SelectZGCountYes': { ok: true, value: '0' },
@@ -44,8 +44,14 @@ it('asks the three figures at once and draws each ring from its answer and the d
   });
   const page = mount(PatrolSumPage, { props: { pageParam: {} } });
   expect(page.find('.patrol-sum__scope').exists()).toBe(false);
-  expect(requests.map((r) => r.path)).toEqual(['EnvironmParam/SelectPatrolTaskCountYes', 'EnvironmParam/SelectZGCountYes', 'EnvironmParam/SelectFuHCountYes']);
-  expect(requests.every((r) => JSON.stringify(r.fields) === JSON.stringify({ F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_UserID: '2' }))).toBe(true);
+  expect(requests.map((r) => r.path)).toEqual([
+    'EnvironmParam/SelectPatrolTaskCountYes',
+    'EnvironmParam/SelectZGCountYes',
+    'EnvironmParam/SelectFuHCountYes',
+  ]);
+  expect(requests.every((r) => JSON.stringify(r.fields) === JSON.stringify({ F_SiteCode: 'GD001', F_ProjectCode: 'XM001', F_UserID: '2' }))).toBe(
+    true,
+  );
   await flushPromises();
 
   expect(page.findAll('h2').map((h) => h.text())).toEqual(['当日任务情况', '隐患整改情况', '隐患复核情况']);
@@ -61,7 +67,7 @@ it('asks the three figures at once and draws each ring from its answer and the d
   expect(charts.every((chart) => chart.disposed)).toBe(true);
 });
 
-it('a manager\'s rings count the whole site\'s open work, and say so', async () => {
+it("a manager's rings count the whole site's open work, and say so", async () => {
   answering({
     'EnvironmParam/SelectPatrolTaskCountYes': { ok: true, value: { num: 20, F_CountOf: 'site', F_PatrolTaskCount: 7, F_ZGCount: 5, F_FuHCount: 2 } },
     'EnvironmParam/SelectZGCountYes': { ok: true, value: '8' },
