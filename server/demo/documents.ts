@@ -16,7 +16,7 @@ import { filesRoot } from '../infra/files.ts';
  * approval rules, with the messages the app sends at each hand-over.
  * Made by scripts/make-seed-documents.ts.
  */
-export const SEED_FILES_DIR = path.join(import.meta.dirname, 'seed-files');
+const SEED_FILES_DIR = path.join(import.meta.dirname, 'seed-files');
 
 export const DEMO_CHAINS: Record<ProcessGroup, readonly number[]> = {
   // 赵编制, 钱安质, 孙总监, 周总工
@@ -48,7 +48,7 @@ interface DemoApplication {
 const passes = (hours: number[]): Step[] =>
   hours.map((hoursAgo, index) => ({ by: DEMO_CHAINS['1'][index + 1] ?? 0, code: '0', opinion: '同意，按交底执行。', hoursAgo }));
 
-export const DEMO_APPLICATIONS: readonly DemoApplication[] = [
+const DEMO_APPLICATIONS: readonly DemoApplication[] = [
   // state 1, pending with 钱安质
   { name: '1#墩承台钢筋绑扎安全技术交底', file: '1#墩承台钢筋绑扎安全技术交底.docx', remarks: '承台钢筋绑扎前完成交底。', hoursAgo: 20, road: [] },
   // state 2: rejected by 孙总监, pending with 周总工

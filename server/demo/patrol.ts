@@ -181,7 +181,7 @@ function momentOfDay(now: number, daysAgo: number, index: number, count: number)
  * clock, a few tens of minutes after the one before, as a manager hands them out.
  * The app saves a task with the moment of saving as its beginning and its end.
  */
-export function taskSavedAt(now: number, daysAgo: number, index: number): number {
+function taskSavedAt(now: number, daysAgo: number, index: number): number {
   return startOfSiteDay(now - daysAgo * DAY_MS) + (8 * 60 + 30 + 37 * index) * 60_000;
 }
 

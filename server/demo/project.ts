@@ -97,7 +97,7 @@ const ALL_MENUS = [
 const DOCUMENT_MENUS = ['E030108', 'E030106'];
 
 /** The menu numbers each role may see. The 监测员 sees only the formwork monitoring. */
-export const ROLE_MENUS: Record<RoleName, readonly string[]> = {
+const ROLE_MENUS: Record<RoleName, readonly string[]> = {
   项目经理: ALL_MENUS,
   安全员: [
     ...['E030101', 'E030102', 'E030103', 'E030104', 'E030105', 'E030107', 'E030114'],

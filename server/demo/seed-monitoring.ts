@@ -34,7 +34,7 @@ export const DEMO_STATIONS: readonly DemoStation[] = [
 const TYPE_NAMES: Record<StationType, string> = { QJA: '倾角', FSA: '风速', YBA: '应变' };
 
 /** In the order they are listed, numbered from 0 as a site file's are. */
-export const DEMO_CAMERAS: readonly Omit<NewCamera, 'project_code' | 'sort_order'>[] = [
+const DEMO_CAMERAS: readonly Omit<NewCamera, 'project_code' | 'sort_order'>[] = [
   {
     name: '1#墩模架摄像头',
     rtmp_url: 'rtmp://127.0.0.1/live/formwork-1',
@@ -47,7 +47,7 @@ export const DEMO_CAMERAS: readonly Omit<NewCamera, 'project_code' | 'sort_order
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
-export const DEMO_READING_DAYS = 30;
+const DEMO_READING_DAYS = 30;
 
 /** How far apart readings lie at a distance from the newest: every view draws a curve, and the seed stays small. */
 function stepAt(ageMs: number): number {
@@ -56,7 +56,7 @@ function stepAt(ageMs: number): number {
 }
 
 /** The times of the demo readings, oldest first: thirty days up to the newest. */
-export function demoReadingTimes(newest: number): number[] {
+function demoReadingTimes(newest: number): number[] {
   const times: number[] = [];
   for (let at = newest - DEMO_READING_DAYS * DAY_MS; at <= newest; at += stepAt(newest - at)) times.push(at);
   return times;

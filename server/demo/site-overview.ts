@@ -4,7 +4,7 @@ import { FORMWORK, PROJECT, SITE } from './project.ts';
 import { DEMO_STATIONS } from './seed-monitoring.ts';
 
 /** The newest environment reading comes first; an older one is behind it. */
-export const ENVIRONMENT = [
+const ENVIRONMENT = [
   { minutesAgo: 5, pm: 35, noise: 62.5, dust: 48, windSpeed: 3.2, windDirection: '东南风', humidity: 68, pressure: 101.3 },
   { minutesAgo: 65, pm: 41, noise: 70.1, dust: 55, windSpeed: 2.4, windDirection: '东风', humidity: 71, pressure: 101.1 },
 ] as const;
@@ -25,7 +25,7 @@ export const ALARMS = [
   { hoursAgo: 49, station: leg.code, content: alarmText(leg, { value1: 1.62, value2: null }) },
 ] as const;
 
-export const COMPANY = {
+const COMPANY = {
   abbreviation: '滨江建工',
   full_name: '滨江建设工程集团有限公司',
   address: '浙江省杭州市滨江区江南大道1000号',

@@ -14,7 +14,7 @@ import { decisionSignatureName, isOwnSignatureName, type KeepSignature } from '.
  */
 
 /** The document's code: "JD" and the number of its first application. */
-export function documentCode(applicationId: number): string {
+function documentCode(applicationId: number): string {
   return `JD${String(applicationId).padStart(6, '0')}`;
 }
 

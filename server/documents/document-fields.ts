@@ -3,7 +3,7 @@ import { errors } from '../infra/http/errors.ts';
 import { idOf } from '../infra/row-ids.ts';
 
 /** Longest applicant's remarks and approver's opinion, as the app counts them. */
-export const MAX_REMARKS = 100;
+const MAX_REMARKS = 100;
 
 export function groupOf(text: string, field: string): ProcessGroup {
   const group = processGroups.find((candidate) => candidate === text);

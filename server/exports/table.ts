@@ -23,7 +23,7 @@ export interface ExportTableOf {
   pages(db: Db, scope: ExportScope): AsyncIterable<Cell[][]>;
 }
 
-export const PAGE_SIZE = 500;
+const PAGE_SIZE = 500;
 
 /**
  * Pages of rows by ascending ID (`id > after`, at most PAGE_SIZE), so that no

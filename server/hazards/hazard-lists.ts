@@ -57,7 +57,7 @@ async function photosOf(db: Db, table: 'hazard_photos' | 'rectification_photos',
   return photoNamesByOwner(rows);
 }
 
-export function hazardsOfSite(db: Db, projectCode: string, siteCode: string) {
+function hazardsOfSite(db: Db, projectCode: string, siteCode: string) {
   return db
     .selectFrom('hazards')
     .innerJoin('areas', (join) => join.onRef('areas.project_code', '=', 'hazards.project_code').onRef('areas.code', '=', 'hazards.area_code'))

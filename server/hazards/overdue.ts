@@ -13,7 +13,7 @@ function dayNumber(date: string): number {
 }
 
 /** Calendar days from `from` to `to` (negative when `to` comes first). */
-export function daysBetween(from: string, to: string): number {
+function daysBetween(from: string, to: string): number {
   return dayNumber(to) - dayNumber(from);
 }
 

@@ -1,5 +1,5 @@
 /** The largest generated row ID: PostgreSQL's `integer`, which refuses a larger number with an error. */
-export const MAX_ROW_ID = 2_147_483_647;
+const MAX_ROW_ID = 2_147_483_647;
 
 /** The number these digits write when a row could have it as its ID (leading zeros allowed), else undefined. */
 export function rowIdOf(digits: string): number | undefined {

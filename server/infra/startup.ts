@@ -5,7 +5,7 @@ import { currentUser, userName } from './owners.ts';
 import type { ServerSettings } from './settings.ts';
 
 /** A fault of the machine or the settings that stops the start: told in one line, without a stack. */
-export class StartupFailure extends Error {
+class StartupFailure extends Error {
   override name = 'StartupFailure';
 }
 

@@ -24,7 +24,7 @@ export function alarmText(station: Station, reading: Judged): string {
 }
 
 /** The users of the device's site whose role holds the monitoring menu, but the demo account, which only looks. */
-export async function alarmReceivers(db: Db, device: Device): Promise<number[]> {
+async function alarmReceivers(db: Db, device: Device): Promise<number[]> {
   const rows = await db
     .selectFrom('users')
     .select('id')

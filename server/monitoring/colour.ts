@@ -6,7 +6,7 @@ export interface Limits {
 }
 
 /** The share of the span (max − min) next to a limit that counts as close to it. */
-export const WARNING_SHARE = 0.1;
+const WARNING_SHARE = 0.1;
 
 /** "Red" past a limit, "Yellow" within a tenth of the span of one (the limit itself included), else "". */
 export function colourOf(value: number, { min, max }: Limits): AlarmColour {

@@ -14,7 +14,7 @@ const isNumber = (value: unknown): value is number => typeof value === 'number' 
 const READING_KEYS = new Set(['station', 'time', 'value1', 'value2', 'temperature']);
 
 /** The batch as readings of the device's stations, or the first fault in it; nothing is stored either way. */
-export function readBatch(body: unknown, stations: readonly Station[], now: number): BatchRead {
+function readBatch(body: unknown, stations: readonly Station[], now: number): BatchRead {
   const fault = (error: string): BatchRead => ({ ok: false, error });
   if (!isRecord(body) || !Array.isArray(body.readings)) return fault('readings：须为读数的列表');
   if (body.readings.length === 0) return fault('readings：不能为空');

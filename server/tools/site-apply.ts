@@ -14,7 +14,7 @@ export interface ApplyResult {
 }
 
 /** The file names what belongs to another project of this server. */
-export class SetupConflict extends Error {
+class SetupConflict extends Error {
   override name = 'SetupConflict';
 }
 

@@ -24,7 +24,7 @@ const MANIFEST = 'backup.json';
 const SQLITE_FILE = 'tavimor.db';
 const PG_DUMP = 'database.dump';
 
-export const sqliteFile = (dataDir: string) => path.join(dataDir, SQLITE_FILE);
+const sqliteFile = (dataDir: string) => path.join(dataDir, SQLITE_FILE);
 
 async function isEmptyFolder(folder: string): Promise<boolean> {
   return !existsSync(folder) || (await readdir(folder)).length === 0;

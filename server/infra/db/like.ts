@@ -1,7 +1,7 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 
 /** A LIKE pattern for texts that hold `part`, its "%", "_" and "\" taken literally (escape character "\"). */
-export function containsPattern(part: string): string {
+function containsPattern(part: string): string {
   return `%${part.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 

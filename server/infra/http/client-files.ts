@@ -9,7 +9,7 @@ import { installationFor, requestOrigin } from '../settings.ts';
 const HASHED_ASSETS = `${path.sep}assets${path.sep}`;
 
 /** Vite names every file under assets/ by its content: a changed file is a new address, so it never needs asking again. */
-export function clientCacheControl(filePath: string): string {
+function clientCacheControl(filePath: string): string {
   return filePath.includes(HASHED_ASSETS) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
@@ -18,7 +18,7 @@ function setClientHeaders(reply: FastifyReply, filePath: string): void {
 }
 
 /** The page with the settings `settings.json` would answer to this request, as JSON that no `</script>` inside can end early. */
-export function pageWithSettings(page: string, settingsJson: string): string {
+function pageWithSettings(page: string, settingsJson: string): string {
   const element = `<script id="${SETTINGS_ELEMENT_ID}" type="application/json">${settingsJson.replaceAll('<', '\\u003c')}</script>`;
   return page.replace('</head>', `${element}\n  </head>`);
 }

@@ -37,7 +37,7 @@ async function dataDirWritable(dataDir: string): Promise<'ok' | string> {
   }
 }
 
-export async function checkHealth(db: Db, dataDir: string, pdfFont: () => Promise<string>): Promise<Health> {
+async function checkHealth(db: Db, dataDir: string, pdfFont: () => Promise<string>): Promise<Health> {
   const [database, data, font] = await Promise.all([databaseReachable(db), dataDirWritable(dataDir), pdfFont()]);
   return { status: database === 'ok' && data === 'ok' ? 'ok' : 'failing', database, dataDir: data, pdfFont: font, version: packageJson.version };
 }
