@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { sessionOf, type Session } from '../auth/auth.ts';
-import { errors } from '../http/errors.ts';
+import type { Session } from '../auth/auth.ts';
+import { EVERY_ROLE, sessionFrom } from '../auth/gate.ts';
 import { vapidKeys } from './vapid-keys.ts';
 import { WebPushSender, type WebPushNote } from './web-push.ts';
 
@@ -126,9 +126,9 @@ export function registerPush(app: FastifyInstance): void {
   app.decorate('push', new PushChannel((userIds, note) => void webPush.send(userIds, note)));
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => app.push.closeAll());
-  app.get('/Push/Stream', async (request, reply) => {
-    const session = await sessionOf(app.db, request);
-    if (!session) throw errors.noSession();
+  // every user is told of the work handed to them
+  app.get('/Push/Stream', { config: { gate: EVERY_ROLE } }, async (request, reply) => {
+    const session = sessionFrom(request);
     reply.hijack();
     app.push.open(session, reply.raw);
     return reply;
