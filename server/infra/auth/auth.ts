@@ -199,6 +199,26 @@ export async function sessionOf(db: Db, request: FastifyRequest): Promise<Sessio
   return kept.session;
 }
 
+// far below the bound values of SQLite and PostgreSQL
+const HASHES_PER_QUERY = 500;
+
+/** Of these sessions, those not ended, not unused for longer than the lifetime and not of a disabled user. */
+export async function liveSessions(db: Db, hashes: string[], lifetimeMs: number): Promise<Set<string>> {
+  const live = new Set<string>();
+  for (let start = 0; start < hashes.length; start += HASHES_PER_QUERY) {
+    const rows = await db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select('token_hash')
+      .where('token_hash', 'in', hashes.slice(start, start + HASHES_PER_QUERY))
+      .where('users.disabled', '=', 0)
+      .where('last_used_at', '>=', Date.now() - lifetimeMs)
+      .execute();
+    for (const row of rows) live.add(row.token_hash);
+  }
+  return live;
+}
+
 /** Secure when the client came over HTTPS (to this server, or to a trusted proxy in front of it). */
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
   reply.setCookie(SESSION_COOKIE, token, { httpOnly: true, sameSite: 'strict', path: '/', secure: request.protocol === 'https' });
