@@ -7,7 +7,7 @@ import { checkAccess, checkScope, fieldsOf } from './route.ts';
 
 export function fileInfoRoutes(app: FastifyInstance): void {
   // multipart, so not through route(): the gate lets every role in, the kind's menus are checked as its fields arrive
-  app.post(`/${SaveFile.path}`, { config: { gate: EVERY_ROLE } }, async (request, reply) => {
+  app.post(`/${SaveFile.path}`, { config: { gate: { ...EVERY_ROLE, writes: true } } }, async (request, reply) => {
     const session = sessionFrom(request);
     const answer = await storeUpload(request, session, {
       dataDir: app.settings.dataDir,

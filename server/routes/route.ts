@@ -123,6 +123,7 @@ export function endpointGate<F extends Fields>(endpoint: Endpoint<F, unknown>): 
   return {
     menus: (request) => endpoint.menusFor(fieldsOf(endpoint, formBody(request))),
     beforePasswordChange: OPEN_BEFORE_PASSWORD_CHANGE.has(endpoint.path),
+    writes: endpoint.writes,
   };
 }
 

@@ -142,10 +142,16 @@ export async function endUserSessions(db: Db, userId: number): Promise<number> {
 
 const TOKEN_FORM = /^[0-9a-f]{64}$/;
 
+const bearerOf = (request: FastifyRequest) => /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
+
+/** Whether the request's session comes from the cookie, which a browser sends whichever site the request came from. */
+export function sessionByCookie(request: FastifyRequest): boolean {
+  return bearerOf(request) === undefined;
+}
+
 /** The token of `Authorization: Bearer`, else of the session cookie. */
 export function requestToken(request: FastifyRequest): string | undefined {
-  const bearer = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
-  const token = bearer ?? request.cookies[SESSION_COOKIE];
+  const token = bearerOf(request) ?? request.cookies[SESSION_COOKIE];
   return token && TOKEN_FORM.test(token) ? token : undefined;
 }
 

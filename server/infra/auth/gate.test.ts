@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoint } from '../../../contract/define.ts';
 import { RECORD_PDF_PATH } from '../../../contract/HazardRecord.ts';
 import { SelectLiveVideo } from '../../../contract/LiveVideo.ts';
+import { AddMyNotes } from '../../../contract/MyNotes.ts';
 import { SelectPushMessage } from '../../../contract/PushMessage.ts';
 import { route } from '../../routes/route.ts';
 import { createTestApp, site, userIdOf, type TestApp } from '../../test-support/test-app.ts';
@@ -137,5 +138,46 @@ describe('a route that declares no gate', () => {
     route(app, endpoint<Record<never, string>, string>()('Test/Undeclared', { fields: [] }), () => 'open to all?');
     await expect(app.ready()).rejects.toThrow('POST /Test/Undeclared');
     await app.close().catch(() => undefined);
+  });
+});
+
+describe('where a write comes from', () => {
+  const note = (content: string) => new URLSearchParams({ F_ProjectCode: 'XM001', F_UserID: userIdOf('xunjian'), F_Content: content }).toString();
+  const notesOf = async () => (await t.db.selectFrom('notes').select('content').where('user_id', '=', 2).execute()).map((row) => row.content);
+
+  it.each<[string, Record<string, string>, 'cookie' | 'bearer', number]>([
+    ['a form of another site, with the cookie', { origin: 'http://evil.example' }, 'cookie', 403],
+    ['a sibling subdomain, with the cookie', { origin: 'http://evil.localhost:80', 'sec-fetch-site': 'same-site' }, 'cookie', 403],
+    ['no origin at all, with the cookie', {}, 'cookie', 403],
+    ['another site, with a bearer token', { origin: 'http://evil.example' }, 'bearer', 200],
+    ['this installation, with the cookie', { origin: 'http://localhost:80' }, 'cookie', 200],
+    ['the browser saying same-origin, with the cookie', { 'sec-fetch-site': 'same-origin' }, 'cookie', 200],
+  ])('%s: %i', async (content, headers, by, status) => {
+    const token = await t.login('xunjian');
+    const response = await t.app.inject({
+      method: 'POST',
+      url: `/${AddMyNotes.path}`,
+      headers: {
+        host: 'localhost:80',
+        'content-type': 'application/x-www-form-urlencoded',
+        ...headers,
+        ...(by === 'cookie' ? { cookie: `tavimor_session=${token}` } : { authorization: `Bearer ${token}` }),
+      },
+      payload: note(content),
+    });
+    expect(response.statusCode).toBe(status);
+    if (status === 403) expect(response.json()).toEqual({ error: errors.crossSiteWrite().message });
+    expect((await notesOf()).includes(content)).toBe(status === 200);
+  });
+
+  it('lets a cookie read come from anywhere: a read changes nothing', async () => {
+    const token = await t.login('xunjian');
+    const response = await t.app.inject({
+      method: 'POST',
+      url: `/${SelectPushMessage.path}`,
+      headers: { origin: 'http://evil.example', 'content-type': 'application/x-www-form-urlencoded', cookie: `tavimor_session=${token}` },
+      payload: new URLSearchParams({ ...site, F_State: '0', F_ReceiveUser: '2' }).toString(),
+    });
+    expect(response.statusCode).toBe(200);
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { errors, HttpError } from '../http/errors.ts';
-import { sessionOf, type Session } from './auth.ts';
+import { sessionByCookie, sessionOf, type Session } from './auth.ts';
 import { roleHoldsAny } from './role-menus.ts';
 
 /** Answers a refusal in the form the caller reads (a page, a redirect); undefined leaves it to the error handler. */
@@ -19,6 +19,8 @@ export type Gate =
       menus: (request: FastifyRequest) => readonly string[];
       /** Open to a session that must change its one-time password first (the change itself, sign-out). */
       beforePasswordChange?: boolean;
+      /** Stores or changes data: by the cookie, only from this installation's own pages. */
+      writes?: boolean;
       refusal?: Refusal;
     };
 
@@ -41,11 +43,21 @@ export function sessionFrom(request: FastifyRequest): Session {
   return request.session;
 }
 
+/** The page that sent the request is this installation's: its own address (as a trusted proxy forwards it) or APP_URL's. */
+function fromThisInstallation(request: FastifyRequest): boolean {
+  if (request.headers['sec-fetch-site'] === 'same-origin') return true;
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  const appUrl = request.server.settings.installation.url;
+  return origin === `${request.protocol}://${request.host}` || (appUrl !== '' && origin === new URL(appUrl).origin);
+}
+
 async function admit(request: FastifyRequest, gate: Gate | undefined): Promise<void> {
   const session = await sessionOf(request.server.db, request);
   if (!session) throw errors.noSession();
   // a route that declared no one is closed to everyone
   if (!gate || 'open' in gate) throw errors.notInRole();
+  if (gate.writes && sessionByCookie(request) && !fromThisInstallation(request)) throw errors.crossSiteWrite();
   if (session.passwordChangePending && !gate.beforePasswordChange) throw errors.passwordChangeFirst();
   const menus = gate.menus(request);
   if (menus.length > 0 && !(await roleHoldsAny(request.server.db, session.roleId, menus))) throw errors.notInRole();
