@@ -62,8 +62,8 @@ let unknownUserHash: Promise<string> | undefined;
 
 /**
  * The user whose name and password these are, or undefined; a disabled user is
- * refused alike. An account held after failed sign-ins is refused without a
- * password check; each failure of an account counts, a success clears the count.
+ * refused alike. An account held after failed sign-ins is refused whatever the
+ * password; each failure of an account that is not held counts, a success clears the count.
  */
 export async function checkCredentials(db: Db, loginName: string, password: string): Promise<User | undefined> {
   const user = loginName ? await db.selectFrom('users').selectAll().where('login_name', '=', loginName).executeTakeFirst() : undefined;
@@ -76,8 +76,11 @@ export async function checkCredentials(db: Db, loginName: string, password: stri
     await verifyPassword(password, await unknownUserHash);
     return undefined;
   }
-  if (await isHeld(db, user.id, Date.now())) return undefined;
-  if (!(await verifyPassword(password, user.password_hash))) {
+  const held = await isHeld(db, user.id, Date.now());
+  // checked even when held: a refusal without the hash's time would tell that the name exists
+  const matches = await verifyPassword(password, user.password_hash);
+  if (held) return undefined;
+  if (!matches) {
     await recordFailure(db, user.id, Date.now());
     return undefined;
   }
