@@ -68,8 +68,9 @@ const routeName = (route: RouteOptions) => `${[route.method].flat().join(',')} $
 
 /**
  * The one check of every request that carries a session: an unknown, expired or
- * disabled session → 401; a one-time password not yet changed → 403 but for the
- * change and sign-out; a role without the route's menus → 403. Every route must
+ * disabled session → 401; a write by the cookie from another site's page → 403;
+ * a one-time password not yet changed → 403 but for the change and sign-out; a
+ * role without the route's menus → 403. Every route must
  * declare its gate: the server does not start with one that does not.
  */
 export function registerGate(app: FastifyInstance): void {
