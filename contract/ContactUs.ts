@@ -1,4 +1,4 @@
-import { endpoint, type WriteResult } from './define.ts';
+import { EVERY_ROLE, endpoint, type WriteResult } from './define.ts';
 
 /** A prospective customer's contact details, left through the demo account. */
 // A type, not an interface: form fields must fit `Fields`' index signature.
@@ -11,6 +11,7 @@ export type ContactRequest = {
 };
 
 export const AddContactUs = endpoint<ContactRequest, WriteResult>()('ContactUs/AddContactUs', {
+  menus: EVERY_ROLE,
   fields: ['F_Unit', 'F_Name', 'F_Role', 'F_Phone', 'F_Remarks'],
   writes: true,
   demoWrites: true,

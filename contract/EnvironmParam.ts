@@ -1,4 +1,4 @@
-import { endpoint } from './define.ts';
+import { EVERY_ROLE, endpoint } from './define.ts';
 
 /** One reading of the site's environment sensors; values are shown as sent. */
 export interface EnvironmentRecord {
@@ -22,7 +22,7 @@ export interface EnvironmentRecord {
 /** The site's readings, newest first. */
 export const SelectEnvironmParam = endpoint<{ F_SiteCode: string; F_ProjectCode: string }, EnvironmentRecord[]>()(
   'EnvironmParam/SelectEnvironmParam',
-  { fields: ['F_SiteCode', 'F_ProjectCode'], scope: { project: 'F_ProjectCode', site: 'F_SiteCode' } },
+  { fields: ['F_SiteCode', 'F_ProjectCode'], menus: EVERY_ROLE, scope: { project: 'F_ProjectCode', site: 'F_SiteCode' } },
 );
 
 type StatisticsFields = { F_SiteCode: string; F_ProjectCode: string; F_UserID: string };
@@ -55,12 +55,14 @@ export interface PatrolTaskCountRecord {
 
 export const SelectPatrolTaskCountYes = endpoint<StatisticsFields, PatrolTaskCountRecord>()('EnvironmParam/SelectPatrolTaskCountYes', {
   fields: statisticsFields,
+  menus: EVERY_ROLE,
   scope: statisticsScope,
 });
 
 /** Plain text, a number: the site's hazards of which the user is the rectifier (for a manager: all) and which are rectified (待复核 or 已完结). */
 export const SelectZGCountYes = endpoint<StatisticsFields, string>()('EnvironmParam/SelectZGCountYes', {
   fields: statisticsFields,
+  menus: EVERY_ROLE,
   answer: 'text',
   scope: statisticsScope,
 });
@@ -68,6 +70,7 @@ export const SelectZGCountYes = endpoint<StatisticsFields, string>()('EnvironmPa
 /** Plain text, a number: the rectifications of the site's hazards that the user (for a manager: anyone) has reviewed (passed or returned). */
 export const SelectFuHCountYes = endpoint<StatisticsFields, string>()('EnvironmParam/SelectFuHCountYes', {
   fields: statisticsFields,
+  menus: EVERY_ROLE,
   answer: 'text',
   scope: statisticsScope,
 });

@@ -1,4 +1,4 @@
-import { endpoint } from './define.ts';
+import { EVERY_ROLE, endpoint } from './define.ts';
 
 /**
  * A hazard's record as a PDF: GET `HiddenDanger/RecordPdf?F_HiddenDCode=YH000123`
@@ -84,6 +84,7 @@ interface RecordHashRecord {
 export const SelectRecordHash = endpoint<{ F_SiteCode: string; F_ProjectCode: string; F_UserID: string; F_HiddenDCode: string }, RecordHashRecord>()(
   'HiddenDanger/SelectRecordHash',
   {
+    menus: EVERY_ROLE,
     fields: ['F_SiteCode', 'F_ProjectCode', 'F_UserID', 'F_HiddenDCode'],
     scope: { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' },
   },

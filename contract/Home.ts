@@ -1,4 +1,4 @@
-import { endpoint } from './define.ts';
+import { EVERY_ROLE, endpoint } from './define.ts';
 
 export interface LoginAnswer {
   /** "0" (or 0) when user name and password do not match. */
@@ -24,4 +24,4 @@ export const UserLoginApp = endpoint<{ LoginName: string; Password: string }, Lo
 });
 
 /** Ends the session of the request's token. Answers {num: 1}. */
-export const SignOut = endpoint<Record<never, string>, { num: number }>()('Home/SignOut', { fields: [] });
+export const SignOut = endpoint<Record<never, string>, { num: number }>()('Home/SignOut', { menus: EVERY_ROLE, fields: [] });

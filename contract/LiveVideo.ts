@@ -16,6 +16,7 @@ export interface CameraRecord {
  * itself come as full addresses of the server the request reached.
  */
 export const SelectLiveVideo = endpoint<{ F_ProjectCode: string; F_DeviceAdress: string }, CameraRecord[]>()('LiveVideo/SelectLiveVideo', {
+  menus: ['E0503'],
   fields: ['F_ProjectCode', 'F_DeviceAdress'],
   scope: { project: 'F_ProjectCode' },
 });

@@ -1,4 +1,4 @@
-import { endpoint, pageFields, type PageFields, type WriteResult } from './define.ts';
+import { EVERY_ROLE, endpoint, pageFields, type PageFields, type WriteResult } from './define.ts';
 import type { ProcessGroup } from './RoleProcess.ts';
 
 /** The file centre ("技术交底书"): starting an application. */
@@ -34,10 +34,7 @@ export interface ApplicationEntry {
 /** The user's applications in the project, newest first, by the page or whole. */
 export const SelectMyApplicat = endpoint<{ F_ProjectCode: string; F_ApplicantID: string } & PageFields, ApplicationEntry[]>()(
   'MyApplicat/SelectMyApplicat',
-  {
-    fields: ['F_ProjectCode', 'F_ApplicantID', ...pageFields],
-    scope: { user: 'F_ApplicantID', project: 'F_ProjectCode' },
-  },
+  { menus: EVERY_ROLE, fields: ['F_ProjectCode', 'F_ApplicantID', ...pageFields], scope: { user: 'F_ApplicantID', project: 'F_ProjectCode' } },
 );
 
 export type AddApplicationFields = {

@@ -1,4 +1,4 @@
-import { endpoint, type WriteResult } from './define.ts';
+import { EVERY_ROLE, endpoint, type WriteResult } from './define.ts';
 
 /** The longest note, in characters (code points), as the edit screen's box allows. */
 export const NOTE_MAX_LENGTH = 200;
@@ -17,6 +17,7 @@ export interface NoteRecord {
 
 /** The requesting user's own notes of the project, newest first. */
 export const SelectMyNotes = endpoint<{ F_ProjectCode: string; F_UserID: string }, NoteRecord[]>()('MyNotes/SelectMyNotes', {
+  menus: EVERY_ROLE,
   fields: ['F_ProjectCode', 'F_UserID'],
   scope: { user: 'F_UserID', project: 'F_ProjectCode' },
 });
@@ -30,6 +31,7 @@ export const AddMyNotes = endpoint<
   { F_ProjectCode: string; F_UserID: string; F_Adress: string; F_Content: string; F_Remarks: string },
   WriteResult
 >()('MyNotes/AddMyNotes', {
+  menus: EVERY_ROLE,
   fields: ['F_ProjectCode', 'F_UserID', 'F_Adress', 'F_Content', 'F_Remarks'],
   scope: { user: 'F_UserID', project: 'F_ProjectCode' },
   writes: true,
@@ -41,6 +43,7 @@ export const AddMyNotes = endpoint<
  * user's or none) is refused with 403 and changes nothing; the text as for AddMyNotes.
  */
 export const UpdateMyNotes = endpoint<{ F_ID: string; F_Content: string }, WriteResult>()('MyNotes/UpdateMyNotes', {
+  menus: EVERY_ROLE,
   fields: ['F_ID', 'F_Content'],
   writes: true,
 });

@@ -1,4 +1,4 @@
-import { endpoint, pageFields, type PageFields } from './define.ts';
+import { EVERY_ROLE, endpoint, pageFields, type PageFields } from './define.ts';
 import type { ProcessGroup } from './RoleProcess.ts';
 
 /** 0 pending, 1 processed. */
@@ -26,6 +26,7 @@ export interface ReviewEntry {
 
 /** The user's reviews in the project: pending ones first, then the newest first; by the page or whole. */
 export const SelectMyReview = endpoint<{ F_ProjectCode: string; F_ReviewID: string } & PageFields, ReviewEntry[]>()('MyReview/SelectMyReview', {
+  menus: EVERY_ROLE,
   fields: ['F_ProjectCode', 'F_ReviewID', ...pageFields],
   scope: { user: 'F_ReviewID', project: 'F_ProjectCode' },
 });

@@ -1,4 +1,4 @@
-import { endpoint, pageFields, type PageFields, type WriteResult } from './define.ts';
+import { EVERY_ROLE, endpoint, pageFields, type PageFields, type WriteResult } from './define.ts';
 
 /** Task type: "0" patrol inspection task (巡检任务), "1" temporary task (临时任务). */
 export type TaskType = '0' | '1';
@@ -157,6 +157,7 @@ export interface AreaRecord {
 export const GetPatrolTaskList = endpoint<{ strSiteCode: string; strProjectCode: string; strUserID: string }, AreaRecord[]>()(
   'PatrolTask/GetPatrolTaskList',
   {
+    menus: EVERY_ROLE,
     fields: ['strSiteCode', 'strProjectCode', 'strUserID'],
     scope: { user: 'strUserID', project: 'strProjectCode', site: 'strSiteCode' },
   },
@@ -173,6 +174,7 @@ export const AddPatrolCheckIn = endpoint<
   { F_SiteCode: string; F_ProjectCode: string; F_RegionCode: string; F_UserID: string },
   { num: CheckInNum }
 >()('PatrolTask/AddPatrolCheckIn', {
+  menus: EVERY_ROLE,
   fields: ['F_SiteCode', 'F_ProjectCode', 'F_RegionCode', 'F_UserID'],
   scope: { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' },
   writes: true,

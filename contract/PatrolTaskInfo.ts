@@ -1,4 +1,4 @@
-import { endpoint } from './define.ts';
+import { EVERY_ROLE, endpoint } from './define.ts';
 
 /** The plain-text answer of a recorded check. */
 export const CHECK_RECORDED = '1';
@@ -34,6 +34,7 @@ export type TaskCheckFields = {
  * has no hazard of the user on the task to name.
  */
 export const InsertPatrolTaskInfo = endpoint<TaskCheckFields, string>()('PatrolTaskInfo/InsertPatrolTaskInfo', {
+  menus: EVERY_ROLE,
   fields: ['F_SiteCode', 'F_ProjectCode', 'F_UserID', 'F_RegionCode', 'F_TaskCode', 'F_HiddenDCode', 'F_IsNormal', 'F_RegionCount', 'F_Remarks'],
   answer: 'text',
   scope: { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' },

@@ -1,5 +1,10 @@
 import { endpoint, pageFields, type PageFields, type WriteResult } from './define.ts';
 
+/** The quick check-in's entry of the Work tab: its map of the day's check-ins. */
+const QUICK_CHECK_IN = ['E030104'];
+/** The check-in at an area is made by the quick check-in and by the patrol check-in's scan. */
+const CHECK_IN_AT_AREA = ['E030104', 'E030105'];
+
 export type LocationRecordFields = {
   F_SiteCode: string;
   F_ProjectCode: string;
@@ -24,6 +29,7 @@ export type LocationRecordFields = {
  * are refused with HTTP 400 `{error}`.
  */
 export const AddQuickCheckIn = endpoint<LocationRecordFields, WriteResult>()('QuickCheckIn/AddQuickCheckIn', {
+  menus: CHECK_IN_AT_AREA,
   fields: ['F_SiteCode', 'F_ProjectCode', 'F_RegionCode', 'F_UserID', 'F_Type', 'F_Address', 'F_BuildLong', 'F_BuildLat', 'F_State', 'F_Remarks'],
   scope: { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' },
   writes: true,
@@ -46,6 +52,7 @@ export const SelectQuickCheckIn = endpoint<
   { F_SiteCode: string; F_ProjectCode: string; F_UserID: string; F_Time: string } & PageFields,
   LocationRecord[]
 >()('QuickCheckIn/SelectQuickCheckIn', {
+  menus: QUICK_CHECK_IN,
   fields: ['F_SiteCode', 'F_ProjectCode', 'F_UserID', 'F_Time', ...pageFields],
   scope: { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' },
 });

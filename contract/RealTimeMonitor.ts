@@ -1,5 +1,8 @@
 import { endpoint } from './define.ts';
 
+/** The formwork monitoring's entries of the Work tab: the detection screen and the trend analysis. */
+export const FORMWORK_MONITORING = ['E0501', 'E0502'];
+
 /** The one device type the app monitors: the mobile formwork. */
 export const FORMWORK_DEVICE_TYPE = 'A';
 
@@ -22,7 +25,7 @@ export interface DeviceRecord {
 /** The site's devices of `F_DeviceTypeCode` "A" (any other type code is refused with 400), by code. */
 export const DeviceDropDown = endpoint<{ SiteCode: string; ProjectCode: string; F_DeviceTypeCode: string }, DeviceRecord[]>()(
   'RealTimeMonitor/DeviceDropDown',
-  { fields: ['SiteCode', 'ProjectCode', 'F_DeviceTypeCode'], scope: { project: 'ProjectCode', site: 'SiteCode' } },
+  { menus: FORMWORK_MONITORING, fields: ['SiteCode', 'ProjectCode', 'F_DeviceTypeCode'], scope: { project: 'ProjectCode', site: 'SiteCode' } },
 );
 
 /**
@@ -56,6 +59,7 @@ export const GETYDMJNSSJC = endpoint<
   { SiteCode: string; ProjectCode: string; DeviceCode: string; DeviceType: string; StationType: string },
   ReadingRecord[]
 >()('RealTimeMonitor/GETYDMJNSSJC', {
+  menus: FORMWORK_MONITORING,
   fields: ['SiteCode', 'ProjectCode', 'DeviceCode', 'DeviceType', 'StationType'],
   scope: { project: 'ProjectCode', site: 'SiteCode' },
 });

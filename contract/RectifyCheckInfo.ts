@@ -1,4 +1,4 @@
-import { endpoint, pageFields, type PageFields, type WriteResult } from './define.ts';
+import { EVERY_ROLE, endpoint, pageFields, type PageFields, type WriteResult } from './define.ts';
 import { photoFields, type HazardLevel, type PhotoFields } from './HiddenDanger.ts';
 
 // Type aliases, not interfaces: field types must fit `Fields`, which an interface does not.
@@ -33,6 +33,7 @@ export interface ToDoRecord extends PhotoFields {
 
 /** The site's hazards in state "整改中" whose rectifier is the signed-in user; "2"/"3" order by deadline. */
 export const SelectToDo = endpoint<ListFields, ToDoRecord[]>()('RectifyCheckInfo/SelectToDo', {
+  menus: EVERY_ROLE,
   fields: listFields,
   scope: listScope,
 });
@@ -55,6 +56,7 @@ export interface ReviewRecord extends PhotoFields {
 
 /** The site's hazards in state "待复核" whose inspector is the signed-in user; "2"/"3" order by `F_EndTime`. */
 export const SelectHiddenDangerCheck = endpoint<ListFields, ReviewRecord[]>()('RectifyCheckInfo/SelectHiddenDangerCheck', {
+  menus: EVERY_ROLE,
   fields: listFields,
   scope: listScope,
 });
@@ -79,6 +81,7 @@ type RectificationFields = PhotoFields & {
 
 /** "整改中" → "待复核", with the rectification photos. */
 export const SetHiddenDChuLYes = endpoint<RectificationFields, WriteResult>()('RectifyCheckInfo/SetHiddenDChuLYes', {
+  menus: EVERY_ROLE,
   fields: ['F_SiteCode', 'F_ProjectCode', 'F_UserRectifyID', 'F_HiddenDCode', ...photoFields],
   scope: { user: 'F_UserRectifyID', project: 'F_ProjectCode', site: 'F_SiteCode' },
   writes: true,
@@ -97,6 +100,7 @@ const reviewScope = { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteC
 
 /** Pass: "待复核" → "已完结". */
 export const SetHiddenDFHYes = endpoint<ReviewFields, WriteResult>()('RectifyCheckInfo/SetHiddenDFHYes', {
+  menus: EVERY_ROLE,
   fields: reviewFields,
   scope: reviewScope,
   writes: true,
@@ -104,6 +108,7 @@ export const SetHiddenDFHYes = endpoint<ReviewFields, WriteResult>()('RectifyChe
 
 /** Reject: "待复核" → "整改中", back to the rectifier. */
 export const SetHiddenDFHNo = endpoint<ReviewFields, WriteResult>()('RectifyCheckInfo/SetHiddenDFHNo', {
+  menus: EVERY_ROLE,
   fields: reviewFields,
   scope: reviewScope,
   writes: true,

@@ -1,4 +1,4 @@
-import { endpoint } from './define.ts';
+import { EVERY_ROLE, endpoint } from './define.ts';
 
 /** An area of the site; its code is what the area's QR code holds. */
 export interface RegionRecord {
@@ -11,6 +11,7 @@ export interface RegionRecord {
 
 /** The site's areas, in code order. */
 export const SelectRegionInfo = endpoint<{ F_SiteCode: string; F_ProjectCode: string }, RegionRecord[]>()('RegionInfo/SelectRegionInfo', {
+  menus: EVERY_ROLE,
   fields: ['F_SiteCode', 'F_ProjectCode'],
   scope: { project: 'F_ProjectCode', site: 'F_SiteCode' },
 });

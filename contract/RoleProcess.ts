@@ -1,4 +1,4 @@
-import { endpoint } from './define.ts';
+import { EVERY_ROLE, endpoint } from './define.ts';
 
 /** "1" approval of a new document (four steps); "2" issue of a passed document (three steps). */
 export type ProcessGroup = '1' | '2';
@@ -17,6 +17,7 @@ export interface ChainStep {
  * other than "1" or "2" is refused with 400.
  */
 export const SelectRoleProcess = endpoint<{ F_ProjectCode: string; F_ProcessGroup: string }, ChainStep[]>()('RoleProcess/SelectRoleProcess', {
+  menus: EVERY_ROLE,
   fields: ['F_ProjectCode', 'F_ProcessGroup'],
   scope: { project: 'F_ProjectCode' },
 });

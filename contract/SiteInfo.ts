@@ -1,4 +1,4 @@
-import { endpoint } from './define.ts';
+import { EVERY_ROLE, endpoint } from './define.ts';
 
 /** The user's site with the counters of the user's open safety work. */
 export interface SiteRecord {
@@ -22,6 +22,7 @@ export interface SiteRecord {
 
 /** The session's site, as a list of one record. */
 export const Select = endpoint<{ F_SiteCode: string; F_ProjectCode: string; F_UserID: string }, SiteRecord[]>()('SiteInfo/Select', {
+  menus: EVERY_ROLE,
   fields: ['F_SiteCode', 'F_ProjectCode', 'F_UserID'],
   scope: { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' },
 });

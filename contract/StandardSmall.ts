@@ -1,4 +1,4 @@
-import { endpoint } from './define.ts';
+import { EVERY_ROLE, endpoint } from './define.ts';
 
 /** One small category of the project's hazard standard, with its big category. */
 export interface StandardRow {
@@ -11,6 +11,7 @@ export interface StandardRow {
 
 /** Every small category of the project, big category by big category, each in the standard's order. */
 export const SelectBigSmallText = endpoint<{ F_ProjectCode: string }, StandardRow[]>()('StandardSmall/SelectBigSmallText', {
+  menus: EVERY_ROLE,
   fields: ['F_ProjectCode'],
   scope: { project: 'F_ProjectCode' },
 });

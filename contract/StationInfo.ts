@@ -1,5 +1,5 @@
 import { endpoint } from './define.ts';
-import type { StationType } from './RealTimeMonitor.ts';
+import { FORMWORK_MONITORING, type StationType } from './RealTimeMonitor.ts';
 
 interface StationNode {
   /** The station's code. */
@@ -22,6 +22,7 @@ export interface StationGroup {
  * in the order "QJA", "FSA", "YBA". A device that is not of the session's site answers 404.
  */
 export const StationInfoTreeChart = endpoint<{ F_ProjectCode: string; F_DeviceCode: string }, string>()('StationInfo/StationInfoTreeChart', {
+  menus: FORMWORK_MONITORING,
   fields: ['F_ProjectCode', 'F_DeviceCode'],
   answer: 'text',
   scope: { project: 'F_ProjectCode' },
@@ -71,6 +72,7 @@ export type ChartFields = {
  * not the station's answer 400; a device or station not of the session's site, 404.
  */
 export const P_GetYDMJChart = endpoint<ChartFields, ChartPoint[]>()('StationInfo/P_GetYDMJChart', {
+  menus: FORMWORK_MONITORING,
   fields: ['TimeType', 'TimeMonth', 'TimeDay', 'TimeHour', 'ProjectCode', 'SiteCode', 'DeviceCode', 'DeviceType', 'StationCode', 'StationType'],
   scope: { project: 'ProjectCode', site: 'SiteCode' },
 });

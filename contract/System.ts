@@ -1,4 +1,4 @@
-import { endpoint, type WriteResult } from './define.ts';
+import { EVERY_ROLE, endpoint, type WriteResult } from './define.ts';
 
 /** The project's monitoring context; every field is stored under its own name. */
 export interface ProjectContext {
@@ -12,6 +12,7 @@ export interface ProjectContext {
 }
 
 export const InitionApp = endpoint<{ ProjectCode: string; SiteCode: string }, ProjectContext>()('System/InitionApp', {
+  menus: EVERY_ROLE,
   fields: ['ProjectCode', 'SiteCode'],
   scope: { project: 'ProjectCode', site: 'SiteCode' },
 });
@@ -23,6 +24,7 @@ export interface PermissionRecord {
 
 /** The menu numbers of a role; a role other than the session's is refused. */
 export const QueryPermissionListByRoleId = endpoint<{ roleId: string }, PermissionRecord[]>()('System/QueryPermissionListByRoleId', {
+  menus: EVERY_ROLE,
   fields: ['roleId'],
 });
 
@@ -40,19 +42,24 @@ export interface CompanyRecord {
 }
 
 export const GetAdditionalTnformation = endpoint<{ F_ProjectCode: string }, string>()('System/GetAdditionalTnformation', {
+  menus: EVERY_ROLE,
   fields: ['F_ProjectCode'],
   answer: 'text',
   scope: { project: 'F_ProjectCode' },
 });
 
 /** The name of the session's role; a role other than the session's is refused. */
-export const SelectRoleName = endpoint<{ roleId: string }, { roleName: string }>()('System/SelectRoleName', { fields: ['roleId'] });
+export const SelectRoleName = endpoint<{ roleId: string }, { roleName: string }>()('System/SelectRoleName', {
+  menus: EVERY_ROLE,
+  fields: ['roleId'],
+});
 
 /**
  * Changes the requesting user's own password when `oldpassword` is its current
  * one. Text holding a JSON number: 1 changed, 0 not (wrong old password, empty new one).
  */
 export const SaveUserPasswordApp = endpoint<{ userID: string; oldpassword: string; newpassword: string }, string>()('System/SaveUserPasswordApp', {
+  menus: EVERY_ROLE,
   fields: ['userID', 'oldpassword', 'newpassword'],
   answer: 'text',
   scope: { user: 'userID' },
@@ -67,6 +74,7 @@ export interface ProjectUser {
 
 /** Every active user of the site (a disabled one is given no work), by user ID. */
 export const QueryUserAPP = endpoint<{ F_SiteCode: string; F_ProjectCode: string }, ProjectUser[]>()('System/QueryUserAPP', {
+  menus: EVERY_ROLE,
   fields: ['F_SiteCode', 'F_ProjectCode'],
   scope: { project: 'F_ProjectCode', site: 'F_SiteCode' },
 });
@@ -77,6 +85,7 @@ export const QueryUserAPP = endpoint<{ F_SiteCode: string; F_ProjectCode: string
  * Answers `{num: 1}`; 400 for a name of another form or of no stored picture.
  */
 export const UpdateUserMySign = endpoint<{ userId: string; F_MySign: string }, WriteResult>()('System/UpdateUserMySign', {
+  menus: EVERY_ROLE,
   fields: ['userId', 'F_MySign'],
   scope: { user: 'userId' },
   writes: true,

@@ -1,4 +1,4 @@
-import { endpoint, pageFields, type PageFields } from './define.ts';
+import { EVERY_ROLE, endpoint, pageFields, type PageFields } from './define.ts';
 import { photoFields, type PhotoFields } from './HiddenDanger.ts';
 
 /** The answer of `AddTemporaryTask` when nothing was stored. */
@@ -30,6 +30,7 @@ export type CompletionFields = PhotoFields & {
  * longer description is refused with HTTP 400 `{error}`.
  */
 export const AddTemporaryTask = endpoint<CompletionFields, number>()('TemporaryTask/AddTemporaryTask', {
+  menus: EVERY_ROLE,
   fields: ['F_UserID', 'F_SiteCode', 'F_ProjectCode', 'F_RegionCode', 'F_TaskCode', 'F_Remarks', ...photoFields, 'F_Time'],
   scope: { user: 'F_UserID', project: 'F_ProjectCode', site: 'F_SiteCode' },
   writes: true,
@@ -54,5 +55,9 @@ export interface CompletionRecord extends PhotoFields {
  */
 export const GetListTemporaryTask = endpoint<{ F_SiteCode: string; F_ProjectCode: string; F_TaskCode: string } & PageFields, CompletionRecord[]>()(
   'TemporaryTask/GetListTemporaryTask',
-  { fields: ['F_SiteCode', 'F_ProjectCode', 'F_TaskCode', ...pageFields], scope: { project: 'F_ProjectCode', site: 'F_SiteCode' } },
+  {
+    menus: EVERY_ROLE,
+    fields: ['F_SiteCode', 'F_ProjectCode', 'F_TaskCode', ...pageFields],
+    scope: { project: 'F_ProjectCode', site: 'F_SiteCode' },
+  },
 );

@@ -19,10 +19,14 @@ export const DEMO_ACCOUNT_ID = 30;
 /**
  * The menu numbers (Work and To-do tabs) that allow a request: the session's
  * role must hold one of them. A list, or a function of the fields for an
- * endpoint whose requests differ: `({F_UserID}) => (F_UserID === '' ? ['E030101'] : [])`.
- * Empty: every role (the user's own work, which the server's rules check).
+ * endpoint whose requests differ: `({F_UserID}) => (F_UserID === '' ? ['E030101'] : [])`,
+ * where an empty answer lets every role make that request.
+ * EVERY_ROLE: every role, on purpose (the user's own records or work handed to
+ * them, which the server's rules check). An endpoint that needs a session must say one of them.
  */
-type Menus<F extends Fields> = readonly string[] | ((fields: F) => readonly string[]);
+export type Menus<F extends Fields> = typeof EVERY_ROLE | readonly string[] | ((fields: F) => readonly string[]);
+
+export const EVERY_ROLE = 'every role';
 
 export interface Endpoint<F extends Fields, A> {
   /** "Controller/Action", relative to the server base URL. */
@@ -35,6 +39,8 @@ export interface Endpoint<F extends Fields, A> {
   readonly scope: Scope<F>;
   /** The menus that allow this request (empty: every role). Method syntax, so an endpoint still fits Endpoint<Fields, …>. */
   menusFor(fields: F): readonly string[];
+  /** Whether it says who may call it (open, menus or EVERY_ROLE): one that does not is refused to everyone. */
+  readonly declaresMenus: boolean;
   /** Stores or changes data: refused to the demo account unless `demoWrites`. */
   readonly writes: boolean;
   /** A write the demo account may make too (its contact request, its messages' read marks). */
@@ -71,8 +77,10 @@ export function endpoint<F extends Fields, A>() {
     scope: options.scope ?? {},
     menusFor: (fields) => {
       const menus = options.menus ?? [];
+      if (menus === EVERY_ROLE) return [];
       return typeof menus === 'function' ? menus(fields) : menus;
     },
+    declaresMenus: options.open === true || options.menus !== undefined,
     writes: options.writes ?? false,
     demoWrites: options.demoWrites ?? false,
   });

@@ -11,6 +11,7 @@ import { registerCompression } from './infra/http/compression.ts';
 import type { Db } from './infra/db/database.ts';
 import { errors, HttpError, internalErrorText } from './infra/http/errors.ts';
 import { storedFilesRoute } from './infra/files.ts';
+import { registerGate } from './infra/auth/gate.ts';
 import { registerHealth } from './infra/http/health.ts';
 import { registerPush } from './infra/push/push.ts';
 import { repeatedFaults } from './infra/http/repeated-faults.ts';
@@ -96,6 +97,7 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
   // Fastify's own two lines per request give way to the one of request-log.ts.
   const app = Fastify({ logger, trustProxy: settings.trustProxy, logController: new LogController({ disableRequestLogging: true }) });
   registerRequestLog(app);
+  registerGate(app);
 
   await registerSecurityHeaders(app, settings.installation);
   await app.register(fastifyFormbody);
@@ -164,7 +166,7 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
     webPushRoutes(api);
 
     registerHealth(api, app.pdfFontStatus);
-    api.get('/settings.json', async (request, reply) => {
+    api.get('/settings.json', { config: { gate: { open: true } } }, async (request, reply) => {
       // read at every start of the app: a changed installation shows at once
       reply.header('cache-control', 'no-cache');
       return installationFor(settings, requestOrigin(settings, request));

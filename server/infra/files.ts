@@ -6,7 +6,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { documentLinkHash } from '../../contract/document-link.ts';
 import { fileKinds, maxUploadFiles, type TypeName, type UploadAnswer } from '../../contract/FileInfo.ts';
-import { sessionOf, type Session } from './auth/auth.ts';
+import type { Session } from './auth/auth.ts';
+import { EVERY_ROLE, gateRoutesOfPlugin, sessionFrom, type Gate } from './auth/gate.ts';
 import { errors, HttpError } from './http/errors.ts';
 
 /** Stored files live in `<dataDir>/Files/`, laid out as their addresses are. */
@@ -251,16 +252,20 @@ function documentLinkOf(wildcard: string): string | undefined {
   return `../../../../${documentLinkHash({ projectCode, ownerId, fileName })}`;
 }
 
-async function requireProjectFile(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const session = await sessionOf(request.server.db, request);
-  const wildcard = (request.params as { '*'?: string })['*'] ?? '';
-  if (!session) {
+const wildcardOf = (request: FastifyRequest) => (request.params as { '*'?: string })['*'] ?? '';
+
+/** Every role reads the files of its project: the photos of the lists, the documents of the file centre. */
+const filesGate: Gate = {
+  ...EVERY_ROLE,
+  refusal: (request, reply, error) => {
     // a QR code shared before holds the document's own address: a phone's browser is sent to sign in and see it
-    const link = isNavigation(request) ? documentLinkOf(wildcard) : undefined;
-    if (link) return reply.redirect(link, 303);
-    throw errors.noSession();
-  }
-  if (!isProjectFilePath(wildcard, session.projectCode)) throw errors.notFound();
+    const link = error.statusCode === 401 && isNavigation(request) ? documentLinkOf(wildcardOf(request)) : undefined;
+    return link ? reply.redirect(link, 303) : undefined;
+  },
+};
+
+async function requireProjectFile(request: FastifyRequest): Promise<void> {
+  if (!isProjectFilePath(wildcardOf(request), sessionFrom(request).projectCode)) throw errors.notFound();
 }
 
 /** GET Files/…: the stored files, read-only, for signed-in users of the file's project; no listing. */
@@ -270,7 +275,8 @@ export async function storedFilesRoute(app: FastifyInstance): Promise<void> {
   // what a crash left half received
   await rm(incomingFolder(app.settings.dataDir), { recursive: true, force: true });
   // hooks added here stay inside this plugin: they guard only these addresses
-  app.addHook('onRequest', requireProjectFile);
+  gateRoutesOfPlugin(app, filesGate);
+  app.addHook('preHandler', requireProjectFile);
   await app.register(fastifyStatic, {
     root,
     prefix: '/Files/',

@@ -1,6 +1,6 @@
 import { ALL_TASKS_MENU } from '../../contract/PatrolTask.ts';
 import type { Db } from '../infra/db/database.ts';
-import { roleHoldsAny } from '../users/roles.ts';
+import { roleHoldsAny } from '../infra/auth/role-menus.ts';
 
 export interface Reader {
   userId: number;

@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { EXPORT_PATH } from '../../contract/Export.ts';
+import { EXPORT_PATH, MANAGER_MENUS } from '../../contract/Export.ts';
 import { exportOf, exportScope } from '../exports/exports.ts';
 import { DownloadEnded, writeCsv, writeXlsx } from '../exports/write.ts';
 import { errors, HttpError } from '../infra/http/errors.ts';
@@ -16,7 +16,7 @@ const notManager = () => new HttpError(403, '只有可查看全部任务和隐�
 
 /** GET Export/<name>.xlsx|csv?from&to: the site's records for its managers, written as they are read. */
 export function exportRoutes(app: FastifyInstance): void {
-  sessionGet(app, `${EXPORT_PATH}/:file`, ['from', 'to'], async ({ from, to }, { db, request, reply, session }) => {
+  sessionGet(app, `${EXPORT_PATH}/:file`, ['from', 'to'], { menus: () => MANAGER_MENUS }, async ({ from, to }, { db, request, reply, session }) => {
     const wanted = exportOf((request.params as { file: string }).file);
     if (!wanted) throw errors.notFound();
     if (!(await isManagerRole(db, session.roleId))) throw notManager();

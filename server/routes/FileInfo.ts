@@ -1,16 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { SaveFile } from '../../contract/FileInfo.ts';
 import { placeWithoutReplacing } from '../documents/stored-names.ts';
-import { sessionOf } from '../infra/auth/auth.ts';
-import { errors } from '../infra/http/errors.ts';
+import { EVERY_ROLE, sessionFrom } from '../infra/auth/gate.ts';
 import { storeUpload } from '../infra/files.ts';
 import { checkAccess, checkScope, fieldsOf } from './route.ts';
 
 export function fileInfoRoutes(app: FastifyInstance): void {
-  // multipart, so not through route(): the same session, scope and role rules, applied by hand
-  app.post(`/${SaveFile.path}`, async (request, reply) => {
-    const session = await sessionOf(app.db, request);
-    if (!session) throw errors.noSession();
+  // multipart, so not through route(): the gate lets every role in, the kind's menus are checked as its fields arrive
+  app.post(`/${SaveFile.path}`, { config: { gate: { ...EVERY_ROLE, writes: true } } }, async (request, reply) => {
+    const session = sessionFrom(request);
     const answer = await storeUpload(request, session, {
       dataDir: app.settings.dataDir,
       fileSize: app.settings.uploadLimitBytes,

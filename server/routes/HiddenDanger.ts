@@ -7,6 +7,7 @@ import { siteHazards } from '../hazards/hazard-lists.ts';
 import { hazardRecord, type HazardRecordFile } from '../hazards/record-content.ts';
 import { recordPdf } from '../hazards/record-pdf.ts';
 import type { Session } from '../infra/auth/auth.ts';
+import { EVERY_ROLE } from '../infra/auth/gate.ts';
 import type { Db } from '../infra/db/database.ts';
 import { errors } from '../infra/http/errors.ts';
 import { pageOf } from '../infra/paging.ts';
@@ -103,7 +104,7 @@ export function hiddenDangerRoutes(app: FastifyInstance): void {
     { keepAnswer: true },
   );
 
-  sessionGet(app, RECORD_PDF_PATH, ['F_HiddenDCode'], async ({ F_HiddenDCode }, { reply, session }) => {
+  sessionGet(app, RECORD_PDF_PATH, ['F_HiddenDCode'], EVERY_ROLE, async ({ F_HiddenDCode }, { reply, session }) => {
     const record = await recordOf(app, session, F_HiddenDCode);
     return reply
       .type('application/pdf')

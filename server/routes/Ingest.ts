@@ -7,6 +7,9 @@ import { deviceOfKey } from '../monitoring/device-keys.ts';
 import { ingestBatch } from '../monitoring/ingest.ts';
 import { deviceByCode, stationsOf, type Device } from '../monitoring/stations.ts';
 
+/** The devices' key stands in for a session: the gate lets them by, `onRequest` checks the key. */
+const DEVICE_KEY = { gate: { open: true } } as const;
+
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
 /** The device of the request's key (`Authorization: Bearer`); else 401. */
@@ -31,7 +34,7 @@ export function ingestRoutes(app: FastifyInstance): void {
   };
   const deviceOf = (request: FastifyRequest) => devices.get(request)!;
 
-  app.post(`/${INGEST_READINGS_PATH}`, { onRequest }, async (request): Promise<IngestAnswer> => {
+  app.post(`/${INGEST_READINGS_PATH}`, { onRequest, config: DEVICE_KEY }, async (request): Promise<IngestAnswer> => {
     const outcome = await ingestBatch(app.db, deviceOf(request), request.body);
     if (!outcome.ok) throw monitoringErrors.badBatch(outcome.error);
     for (const { content, receivers } of outcome.raised) {
@@ -41,7 +44,7 @@ export function ingestRoutes(app: FastifyInstance): void {
     return { stored: outcome.stored, repeated: outcome.repeated, alarms: outcome.alarms };
   });
 
-  app.get(`/${INGEST_STATIONS_PATH}`, { onRequest }, async (request): Promise<DeviceStations> => {
+  app.get(`/${INGEST_STATIONS_PATH}`, { onRequest, config: DEVICE_KEY }, async (request): Promise<DeviceStations> => {
     const device = deviceOf(request);
     const stations = await stationsOf(app.db, device.code);
     return {

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
-import { sessionOf } from '../infra/auth/auth.ts';
+import { EVERY_ROLE, sessionFrom } from '../infra/auth/gate.ts';
 import { errors, HttpError } from '../infra/http/errors.ts';
 import { isPlainFileName } from '../infra/files.ts';
 import { documentPath } from '../documents/documents.ts';
 import { addressedDocument } from '../preview/document-address.ts';
 import { docxPicture, previewsRoot } from '../preview/docx-preview.ts';
 import { documentBody, notePage, PREVIEW_PAGE_POLICY, previewPage } from '../preview/preview-page.ts';
-import { signInFirstPage } from '../site/qr-page.ts';
+import { pageGate } from './page-gate.ts';
 
 const isMissing = (error: unknown) => error instanceof Error && 'code' in error && error.code === 'ENOENT';
 
@@ -23,10 +23,10 @@ const PICTURE_CACHE = 'private, max-age=31536000, immutable';
 export function previewRoutes(app: FastifyInstance): void {
   const previews = previewsRoot(app.settings.dataDir);
 
-  app.get('/Preview/Doc', async (request, reply) => {
+  // the document screens' preview: whoever may read the project's documents, which the address's project decides
+  app.get('/Preview/Doc', { config: { gate: pageGate(PREVIEW_PAGE_POLICY) } }, async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('content-security-policy', PREVIEW_PAGE_POLICY).header('cache-control', 'no-store');
-    const session = await sessionOf(app.db, request);
-    if (!session) return reply.code(401).send(signInFirstPage());
+    const session = sessionFrom(request);
 
     const furl = (request.query as { furl?: unknown }).furl;
     const address = typeof furl === 'string' ? furl : '';
@@ -49,9 +49,8 @@ export function previewRoutes(app: FastifyInstance): void {
     return reply.send(previewPage(document.fileName, address, body));
   });
 
-  app.get('/Preview/Image/:project/:owner/:name/:version/:index', async (request, reply) => {
-    const session = await sessionOf(app.db, request);
-    if (!session) throw errors.noSession();
+  app.get('/Preview/Image/:project/:owner/:name/:version/:index', { config: { gate: EVERY_ROLE } }, async (request, reply) => {
+    const session = sessionFrom(request);
     const { project, owner, name, version, index } = request.params as Record<string, string>;
     const named = [project, owner, name].every((part) => part !== undefined && isPlainFileName(part));
     if (!named || project !== session.projectCode || path.extname(name ?? '').toLowerCase() !== '.docx') throw errors.notFound();

@@ -2,11 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AddQuickCheckIn, SelectQuickCheckIn, type LocationRecord, type LocationRecordFields } from '../../contract/QuickCheckIn.ts';
 import { DEMO_CHECK_INS } from '../demo/patrol.ts';
 import { siteDate } from '../infra/time.ts';
+import { ROLES } from '../demo/project.ts';
+import { grantMenus } from '../test-support/users-fixture.ts';
 import { createTestApp, site, type TestApp, userIdOf } from '../test-support/test-app.ts';
 
 let t: TestApp;
 beforeAll(async () => {
   t = await createTestApp();
+  // the rectifier, who has no check-ins of the demo, checks in here
+  await grantMenus(t.db, ROLES.整改员, ['E030104']);
 });
 afterAll(() => t.close());
 

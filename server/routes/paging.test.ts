@@ -15,6 +15,8 @@ import { taskCode } from '../patrol/patrol-life.ts';
 import { CHECK_IN_DAY, FIRST_TEMPORARY_TASK, fillSite } from '../test-support/bulk-site.ts';
 import { makeHazardsLate } from '../test-support/hazard-fixture.ts';
 import { completeTasks, invalidateTasks, taskIdByName } from '../test-support/patrol-fixture.ts';
+import { ROLES } from '../demo/project.ts';
+import { grantMenus } from '../test-support/users-fixture.ts';
 import { createTestApp, site, userIdOf, type TestApp } from '../test-support/test-app.ts';
 
 const SIZE = 7;
@@ -134,6 +136,8 @@ describe('paged lists', () => {
   beforeAll(async () => {
     t = await createTestApp();
     await fillSite(t.db, { hazards: 90, tasks: 40, messages: 45, locations: 45, applications: 45, completions: 30, overdue: true });
+    // the rectifier's check-ins are the paged ones
+    await grantMenus(t.db, ROLES.整改员, ['E030104']);
     temporaryTaskCode = taskCode(await taskIdByName(t.db, FIRST_TEMPORARY_TASK));
     for (const login of ['zhenggai', 'xunjian', 'admin', 'bianzhi', 'anzhi']) tokens.set(login, await t.login(login));
   });

@@ -8,7 +8,9 @@ import { AddMyNotes, UpdateMyNotes } from '../../contract/MyNotes.ts';
 import { AddPatrolCheckIn, AddPatrolTask, SelectPatrolTask } from '../../contract/PatrolTask.ts';
 import { InsertPatrolTaskInfo } from '../../contract/PatrolTaskInfo.ts';
 import { AddPushMessage, DeletePushMessage, SendPush, UpdatePushMessage } from '../../contract/PushMessage.ts';
-import { AddQuickCheckIn } from '../../contract/QuickCheckIn.ts';
+import { AddQuickCheckIn, SelectQuickCheckIn } from '../../contract/QuickCheckIn.ts';
+import { DeviceDropDown } from '../../contract/RealTimeMonitor.ts';
+import { SelectLiveVideo } from '../../contract/LiveVideo.ts';
 import { SetHiddenDChuLYes, SetHiddenDFHNo, SetHiddenDFHYes } from '../../contract/RectifyCheckInfo.ts';
 import { SaveUserPasswordApp, UpdateUserMySign } from '../../contract/System.ts';
 import { AddTemporaryTask } from '../../contract/TemporaryTask.ts';
@@ -138,7 +140,23 @@ const rows: Row[] = [
   {
     name: 'AddQuickCheckIn',
     send: call(AddQuickCheckIn, (id) => ({ ...site, F_UserID: id, F_RegionCode: 'QY006', F_BuildLong: '120.2', F_BuildLat: '30.2' })),
-    outcomes: allButDemo,
+    outcomes: only(['admin', 'xunjian']),
+  },
+  {
+    name: 'SelectQuickCheckIn',
+    send: call(SelectQuickCheckIn, (id) => ({ ...site, F_UserID: id, F_Time: '2026-01-01' })),
+    outcomes: only(['admin', 'xunjian', 'demo']),
+  },
+  // the formwork monitoring and its cameras: their own entries, not every role's
+  {
+    name: 'DeviceDropDown',
+    send: call(DeviceDropDown, () => ({ SiteCode: 'GD001', ProjectCode: 'XM001', F_DeviceTypeCode: 'A' })),
+    outcomes: only(['admin', 'xunjian', 'jiance', 'demo']),
+  },
+  {
+    name: 'SelectLiveVideo',
+    send: call(SelectLiveVideo, () => ({ F_ProjectCode: 'XM001', F_DeviceAdress: '' })),
+    outcomes: only(['admin', 'xunjian', 'demo']),
   },
   {
     name: 'SetHiddenDChuLYes',
@@ -153,19 +171,36 @@ const rows: Row[] = [
     outcomes: allButDemo,
   },
   { name: 'DeletePushMessage', send: call(DeletePushMessage, () => ({ ...site, F_ID: '' })), outcomes: allButDemo },
-  { name: 'SendPush', send: call(SendPush, () => ({ F_Receivers: '2,', F_Title: 't', F_Content: 'c', F_Flag: '0' })), outcomes: allButDemo },
+  // a message or push goes out from the screens that hand over its kind of work
   {
-    name: 'AddPushMessage',
+    name: 'SendPush of the task and hazard screens',
+    send: call(SendPush, () => ({ F_Receivers: '2,', F_Title: 't', F_Content: 'c', F_Flag: '0' })),
+    outcomes: only(['admin', 'xunjian', 'zhenggai']),
+  },
+  {
+    name: 'SendPush of the document screens',
+    send: call(SendPush, () => ({ F_Receivers: '2,', F_Title: 't', F_Content: 'c', F_Flag: '1' })),
+    outcomes: only(['admin', 'xunjian', 'bianzhi']),
+  },
+  ...(
+    [
+      ['0', only(['admin', 'xunjian'])],
+      ['1', only(['admin', 'xunjian'])],
+      ['2', only(['admin', 'zhenggai'])],
+      ['3', only(['admin', 'xunjian', 'bianzhi'])],
+    ] as const
+  ).map(([type, outcomes]) => ({
+    name: `AddPushMessage of type ${type}`,
     send: call(AddPushMessage, (id) => ({
       F_ProjectCode: 'XM001',
       F_SendUser: id,
       F_ReceiveUser: '2',
-      F_MessageType: '0',
+      F_MessageType: type,
       F_Title: 't',
       F_Content: 'c',
     })),
-    outcomes: allButDemo,
-  },
+    outcomes,
+  })),
   // what the demo account may write
   {
     name: 'AddContactUs',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { endpoint } from '../../contract/define.ts';
+import { endpoint, EVERY_ROLE } from '../../contract/define.ts';
 import { SignOut } from '../../contract/Home.ts';
 import { SelectPushMessage } from '../../contract/PushMessage.ts';
 import { InitionApp } from '../../contract/System.ts';
@@ -12,9 +12,10 @@ const Echo = endpoint<{ F_UserID: string; Note: string; Other: string }, string>
   fields: ['F_UserID', 'Note', 'Other'],
   answer: 'text',
   scope: { user: 'F_UserID' },
+  menus: EVERY_ROLE,
 });
-const JsonText = endpoint<Record<never, string>, string>()('Test/JsonText', { fields: [] });
-const Broken = endpoint<Record<never, string>, { num: number }>()('Test/Broken', { fields: [] });
+const JsonText = endpoint<Record<never, string>, string>()('Test/JsonText', { fields: [], menus: EVERY_ROLE });
+const Broken = endpoint<Record<never, string>, { num: number }>()('Test/Broken', { fields: [], menus: EVERY_ROLE });
 
 let t: TestApp;
 let ran: string[];

@@ -2,11 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DEMO_ACCOUNT_ID, type AnswerKind, type Endpoint, type Fields, type Scope } from '../../contract/define.ts';
 import { SignOut } from '../../contract/Home.ts';
 import { SaveUserPasswordApp } from '../../contract/System.ts';
-import { sessionOf, type Session } from '../infra/auth/auth.ts';
+import type { Session } from '../infra/auth/auth.ts';
+import { sessionFrom, type Gate } from '../infra/auth/gate.ts';
 import type { Db } from '../infra/db/database.ts';
 import { readCachePerDatabase } from '../infra/db/read-cache.ts';
 import { errors, type HttpError } from '../infra/http/errors.ts';
-import { roleHoldsAny } from '../users/roles.ts';
+import { roleHoldsAny } from '../infra/auth/role-menus.ts';
 import { siteDate } from '../infra/time.ts';
 
 export interface OpenRouteContext {
@@ -74,12 +75,18 @@ export function checkScope<F extends Fields>(scope: Scope<F>, fields: F, session
   }
 }
 
+/** The demo account writes only where the endpoint lets it; else 403. */
+function checkDemoWrite(endpoint: Pick<Endpoint<Fields, unknown>, 'writes' | 'demoWrites'>, session: Session): void {
+  if (session.userId === DEMO_ACCOUNT_ID && endpoint.writes && !endpoint.demoWrites) throw errors.demoReadOnly();
+}
+
 /**
- * The role's menus hold one of those that allow the request, and the demo
- * account writes only where the endpoint lets it; else 403.
+ * For a request whose fields the gate cannot read before the handler (a
+ * multipart upload): the role's menus hold one of those that allow these
+ * fields, and the demo account writes only where the endpoint lets it; else 403.
  */
 export async function checkAccess<F extends Fields>(db: Db, endpoint: Endpoint<F, unknown>, fields: F, session: Session): Promise<void> {
-  if (session.userId === DEMO_ACCOUNT_ID && endpoint.writes && !endpoint.demoWrites) throw errors.demoReadOnly();
+  checkDemoWrite(endpoint, session);
   const menus = endpoint.menusFor(fields);
   if (menus.length === 0) return;
   if (!(await roleHoldsAny(db, session.roleId, menus))) throw errors.notInRole();
@@ -98,9 +105,26 @@ const keptAnswers = readCachePerDatabase<string>({ maxWeight: 4_000_000, weigh: 
 /** All that a session signed in with a one-time password may do. */
 const OPEN_BEFORE_PASSWORD_CHANGE = new Set([SaveUserPasswordApp.path, SignOut.path]);
 
-function register<F extends Fields, A>(app: FastifyInstance, endpoint: Endpoint<F, A>, run: (context: OpenRouteContext) => Promise<string>): void {
+function register<F extends Fields, A>(
+  app: FastifyInstance,
+  endpoint: Endpoint<F, A>,
+  gate: Gate | undefined,
+  run: (context: OpenRouteContext) => Promise<string>,
+): void {
   const type = ANSWER_TYPES[endpoint.answer];
-  app.post(`/${endpoint.path}`, async (request, reply) => reply.type(type).send(await run({ db: app.db, app, request, reply })));
+  app.post(`/${endpoint.path}`, { config: { gate } }, async (request, reply) =>
+    reply.type(type).send(await run({ db: app.db, app, request, reply })),
+  );
+}
+
+/** The gate of an endpoint that needs a session: its menus for the request's fields; none for one that declares no menus. */
+export function endpointGate<F extends Fields>(endpoint: Endpoint<F, unknown>): Gate | undefined {
+  if (!endpoint.declaresMenus) return undefined;
+  return {
+    menus: (request) => endpoint.menusFor(fieldsOf(endpoint, formBody(request))),
+    beforePasswordChange: OPEN_BEFORE_PASSWORD_CHANGE.has(endpoint.path),
+    writes: endpoint.writes,
+  };
 }
 
 export interface RouteOptions {
@@ -112,11 +136,11 @@ export interface RouteOptions {
 }
 
 /**
- * POST /<path> for an endpoint that needs a session: no valid session → 401; a
- * session that must change its one-time password first → 403; a
- * body that is not a form → 415; a field that does not read → 400; a scope
- * field that does not name the session's user, project or site, or a role
- * without the endpoint's menus → 403.
+ * POST /<path> for an endpoint that needs a session. The gate refuses a request
+ * without a valid session (401), of a one-time password not yet changed or a
+ * role without the endpoint's menus (403); here, a body that is not a form →
+ * 415; a field that does not read → 400; a scope field that does not name the
+ * session's user, project or site, or a write of the demo account → 403.
  * Either way the handler does not run.
  */
 export function route<F extends Fields, A>(
@@ -127,13 +151,11 @@ export function route<F extends Fields, A>(
 ): void {
   if (endpoint.open) throw new Error(`${endpoint.path} is open: register it with openRoute`);
   const answer = async (fields: F, context: RouteContext) => answerText(endpoint.answer, await handler(fields, context));
-  register(app, endpoint, async (context) => {
-    const session = await sessionOf(context.db, context.request);
-    if (!session) throw errors.noSession();
-    if (session.passwordChangePending && !OPEN_BEFORE_PASSWORD_CHANGE.has(endpoint.path)) throw errors.passwordChangeFirst();
+  register(app, endpoint, endpointGate(endpoint), async (context) => {
+    const session = sessionFrom(context.request);
     const fields = fieldsOf(endpoint, formBody(context.request));
     checkScope(endpoint.scope, fields, session);
-    await checkAccess(context.db, endpoint, fields, session);
+    checkDemoWrite(endpoint, session);
     const routeContext = { ...context, session };
     if (!keepAnswer) return answer(fields, routeContext);
     const key = JSON.stringify([endpoint.path, session.userId, siteDate(), ...endpoint.fields.map((name) => fields[name])]);
@@ -153,7 +175,7 @@ export function openRoute<F extends Fields, A>(
   { refused }: { refused?: A } = {},
 ): void {
   if (!endpoint.open) throw new Error(`${endpoint.path} needs a session: register it with route`);
-  register(app, endpoint, async (context) => {
+  register(app, endpoint, { open: true }, async (context) => {
     const read = readFields(endpoint, formBody(context.request));
     if (read.ok) return answerText(endpoint.answer, await handler(read.value, context));
     if (refused !== undefined) return answerText(endpoint.answer, refused);

@@ -5,6 +5,8 @@ import { Select } from '../../contract/SiteInfo.ts';
 import { DEMO_HAZARDS } from '../demo/hazards.ts';
 import { hazardDeadlines } from '../test-support/hazard-fixture.ts';
 import { checkInDays } from '../test-support/patrol-fixture.ts';
+import { ROLES } from '../demo/project.ts';
+import { grantMenus } from '../test-support/users-fixture.ts';
 import { createTestApp, site, type TestApp, userIdOf } from '../test-support/test-app.ts';
 
 // Whatever the machine's zone (the suite also runs in a far one), the site's day
@@ -25,6 +27,8 @@ afterEach(async () => {
 async function startAt(ms: number): Promise<string> {
   vi.setSystemTime(ms);
   t = await createTestApp();
+  // the rectifier, who has no check-ins of the demo, checks in here
+  await grantMenus(t.db, ROLES.整改员, ['E030104']);
   return t.login('xunjian');
 }
 

@@ -53,3 +53,8 @@ export async function qrCodesPage(siteName: string, areas: { code: string; name:
 export function signInFirstPage(): string {
   return page('请先登录', '<h1>请先登录</h1><p>请先在本浏览器中<a href="/">登录 Tavimor</a>，再打开此页。</p>');
 }
+
+/** A page the server refused to show: sign in first, or why not. */
+export function refusalPage(status: number, reason: string): string {
+  return status === 401 ? signInFirstPage() : page('无法打开', `<h1>无法打开</h1><p>${escapeHtml(reason)}</p>`);
+}

@@ -82,3 +82,11 @@ export async function renameRole(db: Db, roleId: number, name: string): Promise<
 export async function clearRoleMenus(db: Db): Promise<void> {
   await db.deleteFrom('role_permissions').execute();
 }
+
+/** Gives the role these menus beside its own. */
+export async function grantMenus(db: Db, roleId: number, menus: readonly string[]): Promise<void> {
+  await db
+    .insertInto('role_permissions')
+    .values(menus.map((menu_code) => ({ role_id: roleId, menu_code })))
+    .execute();
+}

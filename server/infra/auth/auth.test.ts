@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { InitionApp, SaveUserPasswordApp } from '../../../contract/System.ts';
 import { demoAccounts } from '../../demo/project.ts';
 import { createTestApp, type TestApp } from '../../test-support/test-app.ts';
-import { hashPassword, MAX_SESSIONS_PER_USER, tokenHash, verifyPassword } from './auth.ts';
+import { userIdByLogin } from '../../test-support/users-fixture.ts';
+import { checkCredentials, hashPassword, MAX_SESSIONS_PER_USER, tokenHash, verifyPassword } from './auth.ts';
+import { clearFailures, FAILURES_BEFORE_HOLD, recordFailure } from './sign-in-limits.ts';
 
 describe('passwords', () => {
   it('are stored as salted scrypt hashes that only the right password matches', async () => {
@@ -106,5 +108,45 @@ describe('sessions', () => {
     for (let signedIn = 0; signedIn <= MAX_SESSIONS_PER_USER; signedIn += 1) tokens.push(await t.login('gongban'));
     expect((await ask(tokens[0]!)).statusCode).toBe(401);
     for (const token of tokens.slice(1)) expect((await ask(token)).statusCode).toBe(200);
+  });
+});
+
+describe('the time a refused sign-in takes', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(() => t.close());
+
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const timeOf = async (attempt: () => Promise<unknown>) => {
+    const start = performance.now();
+    expect(await attempt()).toBeUndefined();
+    return performance.now() - start;
+  };
+
+  it('tells no one whether the name exists: unknown, wrong and held take alike', async () => {
+    const held = await userIdByLogin(t.db, 'anzhi');
+    const wrong = await userIdByLogin(t.db, 'zongjian');
+    for (let failure = 0; failure < FAILURES_BEFORE_HOLD; failure += 1) await recordFailure(t.db, held, Date.now());
+    const kinds = {
+      unknown: () => checkCredentials(t.db, 'nobody-by-this-name', 'guess1234'),
+      wrong: async () => {
+        const user = await checkCredentials(t.db, 'zongjian', 'guess1234');
+        // never held: each wrong try starts from no failures
+        await clearFailures(t.db, wrong);
+        return user;
+      },
+      held: () => checkCredentials(t.db, 'anzhi', t.settings.demoPassword),
+    };
+    const times: Record<keyof typeof kinds, number[]> = { unknown: [], wrong: [], held: [] };
+    // taken in turns, so that a busy moment of the machine falls on every kind
+    for (let round = 0; round < 21; round += 1) {
+      for (const [kind, attempt] of Object.entries(kinds)) times[kind as keyof typeof kinds].push(await timeOf(attempt));
+    }
+    const wrongMedian = median(times.wrong);
+    // a refusal without the hash answers in a millisecond or two, a hash takes ten times that and more
+    expect(median(times.held)).toBeGreaterThan(wrongMedian / 2);
+    expect(median(times.unknown)).toBeGreaterThan(wrongMedian / 2);
   });
 });

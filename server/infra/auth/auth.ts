@@ -62,8 +62,8 @@ let unknownUserHash: Promise<string> | undefined;
 
 /**
  * The user whose name and password these are, or undefined; a disabled user is
- * refused alike. An account held after failed sign-ins is refused without a
- * password check; each failure of an account counts, a success clears the count.
+ * refused alike. An account held after failed sign-ins is refused whatever the
+ * password; each failure of an account that is not held counts, a success clears the count.
  */
 export async function checkCredentials(db: Db, loginName: string, password: string): Promise<User | undefined> {
   const user = loginName ? await db.selectFrom('users').selectAll().where('login_name', '=', loginName).executeTakeFirst() : undefined;
@@ -76,8 +76,11 @@ export async function checkCredentials(db: Db, loginName: string, password: stri
     await verifyPassword(password, await unknownUserHash);
     return undefined;
   }
-  if (await isHeld(db, user.id, Date.now())) return undefined;
-  if (!(await verifyPassword(password, user.password_hash))) {
+  const held = await isHeld(db, user.id, Date.now());
+  // checked even when held: a refusal without the hash's time would tell that the name exists
+  const matches = await verifyPassword(password, user.password_hash);
+  if (held) return undefined;
+  if (!matches) {
     await recordFailure(db, user.id, Date.now());
     return undefined;
   }
@@ -142,10 +145,16 @@ export async function endUserSessions(db: Db, userId: number): Promise<number> {
 
 const TOKEN_FORM = /^[0-9a-f]{64}$/;
 
+const bearerOf = (request: FastifyRequest) => /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
+
+/** Whether the request's session comes from the cookie, which a browser sends whichever site the request came from. */
+export function sessionByCookie(request: FastifyRequest): boolean {
+  return bearerOf(request) === undefined;
+}
+
 /** The token of `Authorization: Bearer`, else of the session cookie. */
 export function requestToken(request: FastifyRequest): string | undefined {
-  const bearer = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
-  const token = bearer ?? request.cookies[SESSION_COOKIE];
+  const token = bearerOf(request) ?? request.cookies[SESSION_COOKIE];
   return token && TOKEN_FORM.test(token) ? token : undefined;
 }
 
@@ -197,6 +206,26 @@ export async function sessionOf(db: Db, request: FastifyRequest): Promise<Sessio
     await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
   }
   return kept.session;
+}
+
+// far below the bound values of SQLite and PostgreSQL
+const HASHES_PER_QUERY = 500;
+
+/** Of these sessions, those not ended, not unused for longer than the lifetime and not of a disabled user. */
+export async function liveSessions(db: Db, hashes: string[], lifetimeMs: number): Promise<Set<string>> {
+  const live = new Set<string>();
+  for (let start = 0; start < hashes.length; start += HASHES_PER_QUERY) {
+    const rows = await db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select('token_hash')
+      .where('token_hash', 'in', hashes.slice(start, start + HASHES_PER_QUERY))
+      .where('users.disabled', '=', 0)
+      .where('last_used_at', '>=', Date.now() - lifetimeMs)
+      .execute();
+    for (const row of rows) live.add(row.token_hash);
+  }
+  return live;
 }
 
 /** Secure when the client came over HTTPS (to this server, or to a trusted proxy in front of it). */

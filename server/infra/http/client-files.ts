@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SETTINGS_ELEMENT_ID } from '../../../contract/settings.ts';
 import { registerCompression } from './compression.ts';
+import { gateRoutesOfPlugin } from '../auth/gate.ts';
 import { installationFor, requestOrigin } from '../settings.ts';
 
 const HASHED_ASSETS = `${path.sep}assets${path.sep}`;
@@ -28,24 +29,28 @@ function pageWithSettings(page: string, settingsJson: string): string {
  * the page itself carries the settings, so the app starts without asking for them.
  */
 export async function registerClientFiles(app: FastifyInstance, root: string): Promise<void> {
-  await app.register(async (pages) => {
-    await registerCompression(pages);
-    const page = async (request: FastifyRequest, reply: FastifyReply) => {
-      // read at every load, as settings.json is: a rebuilt client or changed settings show at once
-      const built = await readFile(path.join(root, 'index.html'), 'utf8');
-      const settings = JSON.stringify(installationFor(app.settings, requestOrigin(app.settings, request)));
-      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(pageWithSettings(built, settings));
-    };
-    pages.get('/', page);
-    pages.get('/index.html', page);
-  });
-  await app.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    index: false,
-    list: false,
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: setClientHeaders,
+  // the app's own files come before any sign-in; in a scope of their own, so that no other route is declared open with them
+  await app.register(async (client) => {
+    gateRoutesOfPlugin(client, { open: true });
+    await client.register(async (pages) => {
+      await registerCompression(pages);
+      const page = async (request: FastifyRequest, reply: FastifyReply) => {
+        // read at every load, as settings.json is: a rebuilt client or changed settings show at once
+        const built = await readFile(path.join(root, 'index.html'), 'utf8');
+        const settings = JSON.stringify(installationFor(app.settings, requestOrigin(app.settings, request)));
+        return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(pageWithSettings(built, settings));
+      };
+      pages.get('/', page);
+      pages.get('/index.html', page);
+    });
+    await client.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: false,
+      list: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setClientHeaders,
+    });
   });
 }

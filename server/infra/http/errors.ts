@@ -16,6 +16,7 @@ export const errors = {
   passwordChangeFirst: () => new HttpError(403, '请先修改初始密码'),
   outOfScope: (field: string) => new HttpError(403, `无权以此身份访问：${field} 与登录用户不符`),
   notInRole: () => new HttpError(403, '您的角色无权使用此功能'),
+  crossSiteWrite: () => new HttpError(403, '不接受来自其他网站的修改请求，请在本系统的页面中操作'),
   demoReadOnly: () => new HttpError(403, '演示账号只能查看，不能修改数据'),
   busy: () => new HttpError(503, '服务器繁忙，请稍后再试'),
   noPdfFont: (cause: unknown) => new HttpError(503, '服务器缺少可用的中文字体，暂时无法导出隐患记录，请联系管理员', { cause }),

@@ -47,7 +47,7 @@ async function checkHealth(db: Db, dataDir: string, pdfFont: () => Promise<strin
  * PDF font that cannot be used is named but leaves the rest working. Needs no session.
  */
 export function registerHealth(app: FastifyInstance, pdfFont: () => Promise<string>): void {
-  app.get('/healthz', async (_request, reply) => {
+  app.get('/healthz', { config: { gate: { open: true } } }, async (_request, reply) => {
     const health = await checkHealth(app.db, app.settings.dataDir, pdfFont);
     return reply.code(health.status === 'ok' ? 200 : 503).send(health);
   });

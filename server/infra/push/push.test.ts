@@ -3,6 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignOut } from '../../../contract/Home.ts';
 import { AddPushMessage, MESSAGE_STORED } from '../../../contract/PushMessage.ts';
 import { createTestApp, type TestApp } from '../../test-support/test-app.ts';
+import { endSessions, resetPassword, setDisabled } from '../../tools/users-admin.ts';
+import { connect } from '../db/connect.ts';
+import type { Db } from '../db/database.ts';
+import { tokenHash } from '../auth/auth.ts';
 import { MAX_STREAMS_PER_SESSION } from './push.ts';
 
 interface OpenStream {
@@ -149,6 +153,42 @@ describe('the push channel', () => {
     const stream = await openStream(otherBase, { authorization: `Bearer ${await other.login('xunjian')}` });
     await other.close();
     await stream.ended;
+  });
+
+  /** Fails with the message unless the promise settles within the time. */
+  const within = <T>(promise: Promise<T>, ms: number, message: string): Promise<T> => {
+    let timer: NodeJS.Timeout | undefined;
+    const deadline = new Promise<never>((_done, fail) => (timer = setTimeout(() => fail(new Error(message)), ms)));
+    return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
+  };
+
+  // as the operator's commands do: another connection to the same database, which this server's process does not see write
+  it.each<[string, string, (other: Db, login: string, token: string) => Promise<unknown>]>([
+    ['disabling the user', 'bianzhi', (other, login) => setDisabled(other, login, true)],
+    ['a new one-time password', 'zongjian', (other, login) => resetPassword(other, login)],
+    ["ending the user's sessions", 'zonggong', (other, login) => endSessions(other, login)],
+    [
+      'the session expiring',
+      'gongban',
+      (other, _login, token) =>
+        other
+          .updateTable('sessions')
+          .set({ last_used_at: Date.now() - t.settings.sessionLifetimeMs - 60_000 })
+          .where('token_hash', '=', tokenHash(token))
+          .execute(),
+    ],
+  ])('closes the open stream within a second of %s in another process', async (_case, login, end) => {
+    const token = await t.login(login);
+    const stream = await openStream(base, { authorization: `Bearer ${token}` });
+    expect(stream.status).toBe(200);
+    const other = connect(t.settings);
+    try {
+      await end(other, login, token);
+      await within(stream.ended, 1_000, `the stream of ${login} was still open a second after its session ended`);
+    } finally {
+      await other.destroy();
+      await setDisabled(t.db, login, false);
+    }
   });
 
   it.each([

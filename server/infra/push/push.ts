@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { sessionOf, type Session } from '../auth/auth.ts';
-import { errors } from '../http/errors.ts';
+import { liveSessions, type Session } from '../auth/auth.ts';
+import { EVERY_ROLE, sessionFrom } from '../auth/gate.ts';
 import { vapidKeys } from './vapid-keys.ts';
 import { WebPushSender, type WebPushNote } from './web-push.ts';
 
@@ -25,11 +25,26 @@ export const MAX_STREAMS_PER_SESSION = 3;
 /** Where a push goes beside the streams: the browsers' push services, for an app that is closed. */
 export type PushRelay = (userIds: number[], note: WebPushNote) => void;
 
+/** Of these sessions, those that still live (not ended, expired or of a disabled user), as the database says. */
+export type LiveSessions = (tokenHashes: string[]) => Promise<Set<string>>;
+
+/**
+ * How often the open streams' sessions are checked against the database: a
+ * session ended anywhere (sign-out elsewhere, an operator's command in another
+ * process, expiry) closes its streams within this.
+ */
+export const SESSION_CHECK_MS = 250;
+
 /** The open server-sent-event streams, by the user they are bound to. */
 export class PushChannel {
   private readonly streams = new Map<number, Set<Stream>>();
+  private checking: NodeJS.Timeout | undefined;
 
-  constructor(private readonly relay: PushRelay) {}
+  constructor(
+    private readonly relay: PushRelay,
+    private readonly liveSessions: LiveSessions,
+    private readonly onCheckFailed: (error: unknown) => void,
+  ) {}
 
   /** Binds an open response to the session's user until it closes. */
   open(session: Session, response: ServerResponse): void {
@@ -57,8 +72,37 @@ export class PushChannel {
       clearInterval(heartbeat);
       bound.delete(stream);
       if (bound.size === 0 && this.streams.get(session.userId) === bound) this.streams.delete(session.userId);
+      if (this.streams.size === 0) this.stopChecking();
     });
     response.write(': connected\n\n');
+    this.checking ??= this.startChecking();
+  }
+
+  private startChecking(): NodeJS.Timeout {
+    let running = false;
+    const timer = setInterval(() => {
+      // one check at a time: a slow database skips a beat rather than piling checks up
+      if (running) return;
+      running = true;
+      this.endDeadSessions()
+        .catch(this.onCheckFailed)
+        .finally(() => (running = false));
+    }, SESSION_CHECK_MS);
+    timer.unref();
+    return timer;
+  }
+
+  private stopChecking(): void {
+    clearInterval(this.checking);
+    this.checking = undefined;
+  }
+
+  private async endDeadSessions(): Promise<void> {
+    const open = new Set<string>();
+    for (const bound of this.streams.values()) for (const stream of bound) open.add(stream.tokenHash);
+    if (open.size === 0) return;
+    const live = await this.liveSessions([...open]);
+    for (const hash of open) if (!live.has(hash)) this.closeSession(hash);
   }
 
   /**
@@ -95,6 +139,7 @@ export class PushChannel {
   }
 
   closeAll(): void {
+    this.stopChecking();
     for (const bound of this.streams.values()) for (const stream of bound) stream.response.end();
   }
 }
@@ -123,12 +168,19 @@ export function registerPush(app: FastifyInstance): void {
   });
   app.decorate('webPush', webPush);
   // Not awaited: a slow push service must not hold the hand-over's answer back.
-  app.decorate('push', new PushChannel((userIds, note) => void webPush.send(userIds, note)));
+  app.decorate(
+    'push',
+    new PushChannel(
+      (userIds, note) => void webPush.send(userIds, note),
+      (hashes) => liveSessions(app.db, hashes, sessionLifetimeMs),
+      (error) => app.log.error({ err: error }, 'push streams: sessions not checked'),
+    ),
+  );
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => app.push.closeAll());
-  app.get('/Push/Stream', async (request, reply) => {
-    const session = await sessionOf(app.db, request);
-    if (!session) throw errors.noSession();
+  // every user is told of the work handed to them
+  app.get('/Push/Stream', { config: { gate: EVERY_ROLE } }, async (request, reply) => {
+    const session = sessionFrom(request);
     reply.hijack();
     app.push.open(session, reply.raw);
     return reply;

@@ -43,8 +43,10 @@ export class WebPushSender {
       const subscriptions = await db
         .selectFrom('web_push_subscriptions')
         .innerJoin('sessions', 'sessions.token_hash', 'web_push_subscriptions.token_hash')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
         .select(['endpoint', 'p256dh', 'auth'])
         .where('sessions.user_id', 'in', [...new Set(userIds)])
+        .where('users.disabled', '=', 0)
         // an expired session is over even before anyone has cleared it away
         .where('sessions.last_used_at', '>=', Date.now() - sessionLifetimeMs)
         .execute();
