@@ -8,6 +8,7 @@ import { documentLinkHash } from '../../contract/document-link.ts';
 import { fileKinds, maxUploadFiles, type TypeName, type UploadAnswer } from '../../contract/FileInfo.ts';
 import { sessionOf, type Session } from './auth/auth.ts';
 import { errors, HttpError } from './http/errors.ts';
+import { hasTooManyPixels, MAX_IMAGE_PIXELS } from './images/pixel-limit.ts';
 
 /** Stored files live in `<dataDir>/Files/`, laid out as their addresses are. */
 export function filesRoot(dataDir: string): string {
@@ -177,6 +178,10 @@ export async function storeUpload(
     if (received.files.length === 0) return { code: '404' };
     const kind = kindOf(typeName);
     const names = received.files.map((file) => file.name);
+    // photos and signatures are drawn later (lists, PDFs): one of too many pixels is refused by its header
+    if (kind && kind !== fileKinds['2']) {
+      for (const file of received.files) if (await hasTooManyPixels(file.staged)) throw errors.tooManyPixels(MAX_IMAGE_PIXELS);
+    }
     const stored =
       kind && names.every(isPlainFileName)
         ? await moveIn(filesRoot(dataDir), kindFolders(kind, session), received.files, kind.existing, placeOf?.(typeName))
