@@ -31,8 +31,9 @@ export class PushChannel {
 
   constructor(private readonly relay: PushRelay) {}
 
-  /** Binds an open response to the session's user until it closes. */
-  open(session: Session, response: ServerResponse): void {
+  /** Binds an open response to the session's user until it closes; `headers`: those every answer carries. */
+  open(session: Session, response: ServerResponse, headers: Record<string, string | number | string[] | undefined> = {}): void {
+    for (const [name, value] of Object.entries(headers)) if (value !== undefined) response.setHeader(name, value);
     response.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
@@ -130,7 +131,7 @@ export function registerPush(app: FastifyInstance): void {
     const session = await sessionOf(app.db, request);
     if (!session) throw errors.noSession();
     reply.hijack();
-    app.push.open(session, reply.raw);
+    app.push.open(session, reply.raw, reply.getHeaders());
     return reply;
   });
 }
