@@ -7,6 +7,7 @@ import { vapidKeys } from '../infra/push/vapid-keys.ts';
 import { startPushService, type PushService } from '../test-support/push-service.ts';
 import { clearSubscriptions, sessionsLastUsed, subscribedEndpoints, subscriptionCount } from '../test-support/sessions-fixture.ts';
 import { createTestApp, userIdOf, type TestApp } from '../test-support/test-app.ts';
+import { setPassword } from '../test-support/users-fixture.ts';
 import { newSubscriber, type Subscriber } from '../test-support/web-push-keys.ts';
 
 let t: TestApp;
@@ -82,7 +83,9 @@ describe('Web Push', () => {
     const changePassword = async () => {
       const other = await t.login('jiance');
       const password = t.settings.demoPassword;
-      await t.call(SaveUserPasswordApp, { userID: String(userId), oldpassword: password, newpassword: password }, other);
+      const changed = await t.call(SaveUserPasswordApp, { userID: String(userId), oldpassword: password, newpassword: 'jiance-新密码' }, other);
+      expect(changed.body).toBe('1');
+      await setPassword(t.db, userId, password);
     };
     it.each([
       ['sign-out', (token: string) => t.call(SignOut, {}, token)],

@@ -297,7 +297,7 @@ describe('a new user of a site file', () => {
       expect(refused.statusCode).toBe(403);
       expect(refused.json()).toEqual({ error: '请先修改初始密码' });
       const kept = await post(SaveUserPasswordApp, { userID, oldpassword: password, newpassword: password }, first.token);
-      expect(kept.body).toBe('0');
+      expect([kept.statusCode, kept.json()]).toEqual([400, { error: '新密码至少8位，且不能与用户名或原密码相同' }]);
       const changed = await post(SaveUserPasswordApp, { userID, oldpassword: password, newpassword: 'my own secret' }, first.token);
       expect(changed.body).toBe('1');
       expect((await post(QueryUserAPP, users, first.token)).statusCode).toBe(200);
