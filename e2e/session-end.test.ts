@@ -9,13 +9,18 @@ import { callServer, dismissAlert, pullDown, signIn, titleBar, toastText, useApp
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const ENDED = '登录已失效，请重新登录';
 
-/** A password change made on another device ends every other session of the user; `back` changes it back there too. */
-async function changePasswordElsewhere(baseUrl: string, loginName: string, { back }: { back: boolean }): Promise<void> {
-  const elsewhere = await callServer(baseUrl, UserLoginApp, { LoginName: loginName, Password: password });
+/**
+ * A password change made on another device ends every other session of the user; `back` changes it back there too.
+ * Answers the password the user has then (none may go back to the demo password).
+ */
+async function changePasswordElsewhere(baseUrl: string, loginName: string, current: string, { back }: { back: boolean }): Promise<string> {
+  const elsewhere = await callServer(baseUrl, UserLoginApp, { LoginName: loginName, Password: current });
   const change = (oldpassword: string, newpassword: string) =>
     callServer(baseUrl, SaveUserPasswordApp, { userID: String(elsewhere.F_UserID), oldpassword, newpassword }, elsewhere.token);
-  assert.equal(String(await change(password, `${password}-new`)), '1');
-  if (back) assert.equal(String(await change(`${password}-new`, password)), '1');
+  assert.equal(String(await change(current, `${current}-new`)), '1');
+  if (!back) return `${current}-new`;
+  assert.equal(String(await change(`${current}-new`, current)), '1');
+  return current;
 }
 
 /** The texts of the alerts on screen, once the page has gone quiet. */
@@ -31,11 +36,13 @@ describe('a session the server ended', () => {
   const app = useApp();
 
   it('leads from the Home tab back to sign-in with one alert, and in again by itself with the saved password', async () => {
+    // a password of the user's own, which a change can come back to
+    const own = await changePasswordElsewhere(app.server.url, 'xunjian', password, { back: false });
     const { page } = await app.phone();
-    await signIn(page, 'xunjian', password);
+    await signIn(page, 'xunjian', own);
     await titleBar(page, '首页').waitFor();
     await page.waitForLoadState('networkidle');
-    await changePasswordElsewhere(app.server.url, 'xunjian', { back: true });
+    await changePasswordElsewhere(app.server.url, 'xunjian', own, { back: true });
 
     const signIns: string[] = [];
     page.on('request', (request) => {
@@ -67,7 +74,7 @@ describe('a session the server ended', () => {
     await signIn(page, 'zhenggai', password);
     await titleBar(page, '首页').waitFor();
     await page.waitForLoadState('networkidle');
-    await changePasswordElsewhere(app.server.url, 'zhenggai', { back: false });
+    await changePasswordElsewhere(app.server.url, 'zhenggai', password, { back: false });
 
     const refused = refusedNow(page, Date.now());
     await page.getByRole('tab', { name: '工作' }).tap();

@@ -52,7 +52,8 @@ describe('the signature of a decision', () => {
     await decideAs(t, id, { login: 'anzhi', code: '0' });
     const [step] = await timeline(id);
     const kept = await signatureFile(step?.F_MySign ?? '');
-    expect((await upload(t, 'anzhi', '3', step?.F_MySign.split('/').slice(1).join('/') ?? '', 'forged')).code).toBe('500');
+    const refused: unknown = await upload(t, 'anzhi', '3', step?.F_MySign.split('/').slice(1).join('/') ?? '', 'forged');
+    expect(refused).toEqual({ error: expect.stringMatching(/^文件名/) });
     expect(await signatureFile(step?.F_MySign ?? '')).toBe(kept);
   });
 });

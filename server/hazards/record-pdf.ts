@@ -1,5 +1,6 @@
 import type PDFDocument from 'pdfkit';
 import type { RecordContent, RecordStep } from '../../contract/HazardRecord.ts';
+import { pagePicture } from '../infra/images/page-picture.ts';
 import { siteDateTime, siteTimeZone } from '../infra/time.ts';
 import { levelNames } from './levels.ts';
 import { useRecordFont, type PdfFont } from './pdf-font.ts';
@@ -55,31 +56,33 @@ function labelAbove(doc: Doc, label: string, room: number): void {
   doc.y += 4;
 }
 
-/** JPEG or PNG, the pictures a PDF draws (a phone may have sent something else under a .jpg name). */
-function isDrawable(bytes: Buffer): boolean {
-  const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
-  const png = bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  return jpeg || png;
+/** Each photo as the page draws it, by stored name: scaled down, null when it cannot be drawn, absent when its file is missing. */
+type DrawnPhotos = Map<string, Buffer | null>;
+
+async function drawnPhotos(loaded: Map<string, LoadedPhoto>): Promise<DrawnPhotos> {
+  const drawn: DrawnPhotos = new Map();
+  for (const [name, { bytes }] of loaded) if (bytes) drawn.set(name, await pagePicture(bytes, PHOTO_BOX));
+  return drawn;
 }
 
 /** The photos two to a line, each scaled to fit its box; a missing or unreadable file is named instead. */
-function photos(doc: Doc, list: { name: string }[], loaded: Map<string, LoadedPhoto>): void {
+function photos(doc: Doc, list: { name: string }[], drawn: DrawnPhotos): void {
   if (list.length === 0) {
     row(doc, '', '无照片');
     return;
   }
   let column = 0;
   for (const { name } of list) {
-    const bytes = loaded.get(name)?.bytes;
+    const bytes = drawn.get(name);
     if (column === 0) ensureRoom(doc, PHOTO_BOX[1] + GAP);
     const x = MARGIN + column * (PHOTO_BOX[0] + GAP);
     const top = doc.y;
-    if (bytes && isDrawable(bytes)) doc.image(bytes, x, top, { fit: PHOTO_BOX });
+    if (bytes) doc.image(bytes, x, top, { fit: PHOTO_BOX });
     else
       doc
         .fontSize(9)
         .fillColor('#FE0024')
-        .text(`${bytes ? '无法显示的照片' : '照片文件缺失'}：${name}`, x, top, { width: PHOTO_BOX[0] })
+        .text(`${bytes === null ? '无法显示的照片' : '照片文件缺失'}：${name}`, x, top, { width: PHOTO_BOX[0] })
         .fillColor('black');
     column = (column + 1) % 2;
     doc.y = column === 0 ? top + PHOTO_BOX[1] + GAP : top;
@@ -88,7 +91,7 @@ function photos(doc: Doc, list: { name: string }[], loaded: Map<string, LoadedPh
   doc.x = MARGIN;
 }
 
-function step(doc: Doc, index: number, entry: RecordStep, loaded: Map<string, LoadedPhoto>): void {
+function step(doc: Doc, index: number, entry: RecordStep, drawn: DrawnPhotos): void {
   ensureRoom(doc, 60);
   doc
     .fontSize(11)
@@ -103,7 +106,7 @@ function step(doc: Doc, index: number, entry: RecordStep, loaded: Map<string, Lo
     if (entry.photos.length === 0) row(doc, '整改照片', '');
     else {
       labelAbove(doc, '整改照片', PHOTO_BOX[1] + GAP);
-      photos(doc, entry.photos, loaded);
+      photos(doc, entry.photos, drawn);
     }
   }
 }
@@ -124,7 +127,7 @@ function footers(doc: Doc, sha256: string, exportedAt: number): void {
   }
 }
 
-function body(doc: Doc, content: RecordContent, loaded: Map<string, LoadedPhoto>): void {
+function body(doc: Doc, content: RecordContent, drawn: DrawnPhotos): void {
   const { hazard } = content;
   doc.fontSize(18).text('隐患记录', { align: 'center' }).moveDown(0.2);
   doc.fontSize(11).text(`${hazard.code}  ${hazard.name}`, { align: 'center' }).moveDown(0.5);
@@ -145,10 +148,10 @@ function body(doc: Doc, content: RecordContent, loaded: Map<string, LoadedPhoto>
   row(doc, '隐患描述', hazard.description);
 
   heading(doc, '隐患照片');
-  photos(doc, hazard.photos, loaded);
+  photos(doc, hazard.photos, drawn);
 
   heading(doc, '处理记录');
-  content.steps.forEach((entry, index) => step(doc, index, entry, loaded));
+  content.steps.forEach((entry, index) => step(doc, index, entry, drawn));
 }
 
 /**
@@ -158,6 +161,7 @@ function body(doc: Doc, content: RecordContent, loaded: Map<string, LoadedPhoto>
  */
 export async function recordPdf(record: HazardRecordFile, font: PdfFont, exportedAt = Date.now()): Promise<Doc> {
   const { default: PDFDocumentClass }: { default: typeof PDFDocument } = await import('pdfkit');
+  const drawn = await drawnPhotos(record.photos);
   const doc = new PDFDocumentClass({
     size: 'A4',
     margins: { top: MARGIN, left: MARGIN, right: MARGIN, bottom: MARGIN + FOOTER_HEIGHT },
@@ -165,7 +169,7 @@ export async function recordPdf(record: HazardRecordFile, font: PdfFont, exporte
     info: { Title: `隐患记录 ${record.content.hazard.code}`, Subject: `SHA-256 ${record.sha256}` },
   });
   await useRecordFont(doc, font);
-  body(doc, record.content, record.photos);
+  body(doc, record.content, drawn);
   footers(doc, record.sha256, exportedAt);
   doc.end();
   return doc;

@@ -9,6 +9,8 @@ import { fileKinds, maxUploadFiles, type TypeName, type UploadAnswer } from '../
 import type { Session } from './auth/auth.ts';
 import { EVERY_ROLE, gateRoutesOfPlugin, sessionFrom, type Gate } from './auth/gate.ts';
 import { errors, HttpError } from './http/errors.ts';
+import { hasTooManyPixels, MAX_IMAGE_PIXELS } from './images/pixel-limit.ts';
+import { fileNameProblem, isPlainFileName } from './file-names.ts';
 
 /** Stored files live in `<dataDir>/Files/`, laid out as their addresses are. */
 export function filesRoot(dataDir: string): string {
@@ -18,13 +20,7 @@ export function filesRoot(dataDir: string): string {
 // Beside Files/, on the same disk, so that a finished upload is moved in, never copied.
 const incomingFolder = (dataDir: string) => path.join(dataDir, '.incoming');
 
-// Folders and ways up; control characters; bidirectional marks, which show a name as another ("gpj.exe" as "exe.jpg").
-const UNSAFE_IN_NAME = /[/\\]|\.\.|\p{Cc}|[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
-
-/** One plain file name: no folder, no way up, no control or bidirectional character, no space at its ends, not empty. */
-export function isPlainFileName(name: string): boolean {
-  return name !== '' && name !== '.' && name.trim() === name && !UNSAFE_IN_NAME.test(name);
-}
+export { isPlainFileName } from './file-names.ts';
 
 type FileKind = (typeof fileKinds)[TypeName];
 
@@ -178,10 +174,15 @@ export async function storeUpload(
     if (received.files.length === 0) return { code: '404' };
     const kind = kindOf(typeName);
     const names = received.files.map((file) => file.name);
-    const stored =
-      kind && names.every(isPlainFileName)
-        ? await moveIn(filesRoot(dataDir), kindFolders(kind, session), received.files, kind.existing, placeOf?.(typeName))
-        : undefined;
+    const problem = names.map(fileNameProblem).find((why) => why !== undefined);
+    if (problem) throw errors.badFileName(problem);
+    // photos and signatures are drawn later (lists, PDFs): one of too many pixels is refused by its header
+    if (kind && kind !== fileKinds['2']) {
+      for (const file of received.files) if (await hasTooManyPixels(file.staged)) throw errors.tooManyPixels(MAX_IMAGE_PIXELS);
+    }
+    const stored = kind
+      ? await moveIn(filesRoot(dataDir), kindFolders(kind, session), received.files, kind.existing, placeOf?.(typeName))
+      : undefined;
     if (!stored) {
       request.log.warn({ typeName, names }, 'upload refused');
       return { code: '500' };

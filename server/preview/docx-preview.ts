@@ -1,11 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type sanitizeHtml from 'sanitize-html';
+import { Worker } from 'node:worker_threads';
 import { BoundedQueue } from '../infra/bounded-queue.ts';
 import { errors } from '../infra/http/errors.ts';
+import { hasTooManyPixels, MAX_IMAGE_PIXELS } from '../infra/images/pixel-limit.ts';
 import type { AddressedDocument } from './document-address.ts';
+import { unpackedSize } from './zip-sizes.ts';
 
 /**
  * A .docx shown as HTML whose pictures are served apart, each scaled down for
@@ -16,11 +19,9 @@ import type { AddressedDocument } from './document-address.ts';
 
 /** Wider pictures are scaled down to this: a phone's screen at its pixel ratio. */
 export const PICTURE_WIDTH = 1080;
-/** A picture of more pixels is left out rather than decoded (a 12000 × 8000 photo still passes). */
-export const MAX_PICTURE_PIXELS = 100_000_000;
 const PICTURE_SECONDS = 10;
 // made again when the way of making them changes
-const FORMAT = '1';
+const FORMAT = '2';
 const BODY = 'body.html';
 const PICTURES = 'pictures.json';
 
@@ -57,9 +58,9 @@ async function scaled(bytes: Buffer): Promise<Picture | string> {
   const { default: sharp } = await import('sharp');
   try {
     // the header alone, whatever it claims: a picture too large is never decoded
-    const { width = 0, height = 0, hasAlpha } = await sharp(bytes, { limitInputPixels: false }).metadata();
-    if (width * height > MAX_PICTURE_PIXELS) return PICTURE_TOO_LARGE;
-    const image = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' }).timeout({ seconds: PICTURE_SECONDS });
+    if (await hasTooManyPixels(bytes)) return PICTURE_TOO_LARGE;
+    const { hasAlpha } = await sharp(bytes, { limitInputPixels: false }).metadata();
+    const image = sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' }).timeout({ seconds: PICTURE_SECONDS });
     const resized = image.rotate().resize({ width: PICTURE_WIDTH, withoutEnlargement: true });
     return hasAlpha
       ? { type: 'image/png', bytes: await resized.png().toBuffer() }
@@ -69,40 +70,75 @@ async function scaled(bytes: Buffer): Promise<Picture | string> {
   }
 }
 
-// Our own pictures only: each has a relative address, a left-out one none, and shows its note instead.
-const allowed = (defaults: sanitizeHtml.IDefaults): sanitizeHtml.IOptions => ({
-  allowedTags: [...defaults.allowedTags, 'img'],
-  allowedAttributes: { a: ['href', 'id'], img: ['src', 'alt'], span: ['class'], td: ['colspan', 'rowspan'], th: ['colspan', 'rowspan'], '*': ['id'] },
-  allowedClasses: { span: ['note'] },
-  allowedSchemes: ['http', 'https', 'mailto'],
-  allowedSchemesByTag: { img: [] },
-  transformTags: {
-    img: (tagName, attribs) =>
-      attribs.src ? { tagName, attribs } : { tagName: 'span', attribs: { class: 'note' }, text: attribs.alt ?? PICTURE_UNREADABLE },
-  },
-});
+/** Too much to show: more unpacked, more output or more time than a preview may take. */
+export class PreviewTooLarge extends Error {}
+
+/** Most characters of the page's body: a phone shows no more. */
+const MAX_OUTPUT_CHARS = 10_000_000;
+const MAX_SECONDS = 30;
+// the worker's own heap: the document's text, its HTML and the sanitiser's copy of it
+const WORKER_HEAP_MB = 512;
+// a worker thread loads no TypeScript, and the bundle keeps this folder's path
+const WORKER_FILE = path.join(import.meta.dirname, 'docx-worker.mjs');
+
+interface Converted {
+  body: string;
+  pictures: Uint8Array[];
+}
+
+/** The sanitised body with each picture as `<img src="<index>">`, converted in a worker of limited heap and time. */
+async function converted(file: string): Promise<Converted> {
+  const size = await unpackedSize(file);
+  if ('readable' in size) throw new Error('not a zip: no central directory');
+  if (!size.fits) throw new PreviewTooLarge();
+  const worker = new Worker(WORKER_FILE, {
+    workerData: { file, maxOutputChars: MAX_OUTPUT_CHARS },
+    resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB, maxYoungGenerationSizeMb: 32 },
+  });
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    void worker.terminate();
+  }, MAX_SECONDS * 1000);
+  try {
+    const [answer] = await Promise.race([
+      // a document the reader cannot read rejects with the reader's error
+      once(worker, 'message') as Promise<[Converted | { tooLarge: true }]>,
+      once(worker, 'exit').then(([code]) => {
+        throw timedOut ? new PreviewTooLarge() : new Error(`preview worker ended with ${code}`);
+      }),
+    ]);
+    if (!answer || 'tooLarge' in answer) throw new PreviewTooLarge();
+    return answer;
+  } catch (error) {
+    if (error instanceof Error && 'code' in error && error.code === 'ERR_WORKER_OUT_OF_MEMORY') throw new PreviewTooLarge();
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    void worker.terminate();
+  }
+}
 
 /** Converts the file into `folder`: the page's body, and each picture under its index with its types listed. */
 async function make(file: string, folder: string, document: AddressedDocument, version: string): Promise<void> {
-  const [{ default: mammoth }, { default: sanitize }] = await Promise.all([import('mammoth'), import('sanitize-html')]);
+  const { body, pictures } = await converted(file);
   const types: (Picture['type'] | null)[] = [];
-  // mammoth converts the pictures one after another, in the document's order
-  const convertImage = mammoth.images.imgElement(async (image) => {
-    const index = types.length;
-    types.push(null);
-    const picture = await scaled(await image.read());
-    if (typeof picture === 'string') {
-      const omitted: { src: string; alt: string } = { src: '', alt: picture };
-      return omitted;
-    }
-    await writeFile(path.join(folder, String(index)), picture.bytes);
-    types[index] = picture.type;
-    return { src: pictureAddress(document, version, index) };
+  const notes: string[] = [];
+  for (const [index, bytes] of pictures.entries()) {
+    const picture = await scaled(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    types.push(typeof picture === 'string' ? null : picture.type);
+    notes.push(typeof picture === 'string' ? picture : '');
+    if (typeof picture !== 'string') await writeFile(path.join(folder, String(index)), picture.bytes);
+  }
+  // the sanitiser wrote every tag: an <img> is one of ours, its src the picture's index
+  const page = body.replace(/<img\b[^>]*>/g, (tag) => {
+    const index = Number(/\ssrc="(\d+)"/.exec(tag)?.[1] ?? NaN);
+    const note = Number.isInteger(index) && index < pictures.length ? notes[index] : PICTURE_UNREADABLE;
+    return note === '' ? `<img src="${pictureAddress(document, version, index)}" />` : `<span class="note">${note ?? PICTURE_UNREADABLE}</span>`;
   });
-  const { value } = await mammoth.convertToHtml({ path: file }, { convertImage });
   await writeFile(path.join(folder, PICTURES), JSON.stringify(types));
   // last: a folder with its body is a finished one
-  await writeFile(path.join(folder, BODY), sanitize(value, allowed(sanitize.defaults)));
+  await writeFile(path.join(folder, BODY), page);
 }
 
 // A first preview takes a while and much memory: two at a time, a few waiting, the rest told to come back.

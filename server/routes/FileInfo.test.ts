@@ -90,7 +90,19 @@ describe('FileInfo/SaveFile and Files/', () => {
     ['an isolate', 'photo\u2067.jpg'],
     ['a leading space', ' photo.jpg'],
     ['a trailing space', 'photo.jpg '],
-  ])('refuses a name with %s with "500" and writes nothing, not even the good file beside it', async (_case, name) => {
+    ['a zero-width joiner', 'pho\u200Dto.jpg'],
+    ['a byte-order mark', '\uFEFFphoto.jpg'],
+    ['a line separator', 'photo\u2028.jpg'],
+    ['a no-break space', 'photo\u00A0.jpg'],
+    ['a left-to-right mark', 'photo\u200E.jpg'],
+    ['a device name', 'CON'],
+    ['a device name with an extension', 'con.jpg'],
+    ['a numbered device name', 'LPT9.txt'],
+    ['a colon', 'a:b.jpg'],
+    ['a leading dot', '.hidden.jpg'],
+    ['300 characters', `${'a'.repeat(296)}.jpg`],
+    ['100 Chinese characters, 300 bytes', `${'隐'.repeat(96)}.jpg`],
+  ])('refuses a name with %s with a clear 400 and writes nothing, not even the good file beside it', async (_case, name) => {
     const before = filesOf(t.dataDir);
     const response = await send(
       t,
@@ -101,7 +113,8 @@ describe('FileInfo/SaveFile and Files/', () => {
       ],
       token,
     );
-    expect(response.json()).toEqual({ code: '500' });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toMatch(/^文件名/);
     expect(filesOf(t.dataDir)).toEqual(before);
   });
 

@@ -1,7 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { utimesSync, writeFileSync } from 'node:fs';
-import { crc32, deflateSync } from 'node:zlib';
 import { Document, ExternalHyperlink, ImageRun, Packer, Paragraph, TextRun } from 'docx';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +9,7 @@ import { upload } from '../test-support/document-fixture.ts';
 import { PICTURE_TOO_LARGE, PICTURE_UNREADABLE } from '../preview/docx-preview.ts';
 import { addOtherProject, createTestApp, type TestApp } from '../test-support/test-app.ts';
 import { setPassword } from '../test-support/users-fixture.ts';
+import { blackPng } from '../test-support/pictures.ts';
 
 let t: TestApp;
 let token: string;
@@ -42,30 +42,6 @@ function pictureSources(body: string): string[] {
   return [...body.matchAll(/<img src="([^"]+)"/g)].map(
     (match) => new URL(match[1]!.replaceAll('&amp;', '&'), 'http://localhost/Preview/Doc').pathname,
   );
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
-/** A black PNG of one bit a pixel: some kilobytes, however many pixels it claims, as a picture built to be decoded is. */
-function blackPng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 1;
-  const rows = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(rows)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 /** A .docx with a large photo, a small picture with transparency, a picture of too many pixels and one that is no picture, in that order. */

@@ -5,7 +5,7 @@ import { errors, HttpError } from '../infra/http/errors.ts';
 import { isPlainFileName } from '../infra/files.ts';
 import { documentPath } from '../documents/documents.ts';
 import { addressedDocument } from '../preview/document-address.ts';
-import { docxPicture, previewsRoot } from '../preview/docx-preview.ts';
+import { docxPicture, PreviewTooLarge, previewsRoot } from '../preview/docx-preview.ts';
 import { documentBody, notePage, PREVIEW_PAGE_POLICY, previewPage } from '../preview/preview-page.ts';
 import { pageGate } from './page-gate.ts';
 
@@ -41,6 +41,7 @@ export function previewRoutes(app: FastifyInstance): void {
       body = await documentBody(file, { previews, document });
     } catch (error) {
       if (isMissing(error)) return reply.code(404).send(notePage(document.fileName, '文件不存在。'));
+      if (error instanceof PreviewTooLarge) return reply.code(413).send(notePage(document.fileName, '文件过大，请下载后查看。', address));
       if (error instanceof HttpError) return reply.code(error.statusCode).send(notePage(document.fileName, error.message));
       request.log.info({ err: error, file: document.fileName }, 'document not readable');
       return reply.code(422).send(notePage(document.fileName, '无法读取该文件，请下载后查看。', address));

@@ -3,7 +3,7 @@ import { UserLoginApp } from '../../contract/Home.ts';
 import { GetAdditionalTnformation, InitionApp, SaveUserPasswordApp, SelectRoleName } from '../../contract/System.ts';
 import { removeCompanies } from '../test-support/site-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
-import { renameRole } from '../test-support/users-fixture.ts';
+import { renameRole, setPassword } from '../test-support/users-fixture.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -88,5 +88,41 @@ describe('System/SaveUserPasswordApp', () => {
     const response = await t.call(SaveUserPasswordApp, { userID: '9', oldpassword: 'demo1234', newpassword: 'x' }, await t.login('anzhi'));
     expect(response.statusCode).toBe(403);
     expect((await t.call(UserLoginApp, { LoginName: 'gongban', Password: 'demo1234' })).json().F_UserID).toBe(9);
+  });
+});
+
+describe('a new password worth the name', () => {
+  const WEAK = '新密码至少8位，且不能与用户名或原密码相同';
+  // zonggong (7) signs in with `old` for each case
+  const signIn = async (password: string) => (await t.call(UserLoginApp, { LoginName: 'zonggong', Password: password })).json();
+  const change = async (oldpassword: string, newpassword: string) => {
+    const { token } = await signIn(oldpassword);
+    return t.call(SaveUserPasswordApp, { userID: '7', oldpassword, newpassword }, token);
+  };
+
+  it.each([
+    ['seven characters', 'own-pass-1', 'abc1234'],
+    ['seven Chinese characters', 'own-pass-1', '我的新的密码呀'],
+    ['the login name', 'own-pass-1', 'zonggong'],
+    ['the login name in capitals', 'own-pass-1', 'ZongGong'],
+    ['the old password', 'own-pass-1', 'own-pass-1'],
+    ['the demo password', 'own-pass-1', 'demo1234'],
+    ['the demo password, also the old one', 'demo1234', 'demo1234'],
+  ])('refuses %s with the rule, and the old password still opens', async (_case, old, next) => {
+    await setPassword(t.db, 7, old);
+    const response = await change(old, next);
+    expect([response.statusCode, response.json()]).toEqual([400, { error: WEAK }]);
+    expect((await signIn(old)).F_UserID).toBe(7);
+  });
+
+  it.each([
+    ['eight characters, from a short password set before the rule', 'abc', '12345678'],
+    ['eight Chinese characters', 'own-pass-1', '我的新的密码真长'],
+    ['the login name inside a longer one', 'own-pass-1', 'zonggong-2027'],
+  ])('takes %s', async (_case, old, next) => {
+    await setPassword(t.db, 7, old);
+    expect((await signIn(old)).F_UserID).toBe(7);
+    expect((await change(old, next)).body).toBe('1');
+    expect((await signIn(next)).F_UserID).toBe(7);
   });
 });

@@ -66,7 +66,8 @@ export function systemRoutes(app: FastifyInstance): void {
 
   // Only the session's own password (userID is in scope).
   route(app, SaveUserPasswordApp, async ({ oldpassword, newpassword }, { db, session }) => {
-    const change = await changePassword(db, session, oldpassword, newpassword);
+    const change = await changePassword(db, session, { oldPassword: oldpassword, newPassword: newpassword, demoPassword: app.settings.demoPassword });
+    if (!change.ok && change.weak) throw errors.weakPassword();
     if (!change.ok) return '0';
     for (const hash of change.endedSessions) app.push.closeSession(hash);
     return '1';

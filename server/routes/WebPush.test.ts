@@ -5,8 +5,9 @@ import { SaveUserPasswordApp } from '../../contract/System.ts';
 import { SubscribeWebPush, WebPushKey } from '../../contract/WebPush.ts';
 import { vapidKeys } from '../infra/push/vapid-keys.ts';
 import { startPushService, type PushService } from '../test-support/push-service.ts';
-import { clearSubscriptions, sessionsLastUsed, subscriptionCount } from '../test-support/sessions-fixture.ts';
+import { clearSubscriptions, sessionsLastUsed, subscribedEndpoints, subscriptionCount } from '../test-support/sessions-fixture.ts';
 import { createTestApp, userIdOf, type TestApp } from '../test-support/test-app.ts';
+import { setPassword } from '../test-support/users-fixture.ts';
 import { newSubscriber, type Subscriber } from '../test-support/web-push-keys.ts';
 
 let t: TestApp;
@@ -82,7 +83,9 @@ describe('Web Push', () => {
     const changePassword = async () => {
       const other = await t.login('jiance');
       const password = t.settings.demoPassword;
-      await t.call(SaveUserPasswordApp, { userID: String(userId), oldpassword: password, newpassword: password }, other);
+      const changed = await t.call(SaveUserPasswordApp, { userID: String(userId), oldpassword: password, newpassword: 'jiance-新密码' }, other);
+      expect(changed.body).toBe('1');
+      await setPassword(t.db, userId, password);
     };
     it.each([
       ['sign-out', (token: string) => t.call(SignOut, {}, token)],
@@ -144,12 +147,18 @@ describe('Web Push', () => {
     ['https://fcm.googleapis.com.example.net/fcm/send/abc', 400],
     ['https://10.0.0.5/fcm/send/abc', 400],
     ['https://user:secret@fcm.googleapis.com/fcm/send/abc', 400],
-  ])("by default takes the browsers' push services only: %s is %i", async (endpoint, status) => {
+    ['https://fcm.googleapis.com:8443/fcm/send/abc', 400],
+    ['https://fcm.googleapis.com:80/fcm/send/abc', 400],
+    ['http://fcm.googleapis.com/fcm/send/abc', 400],
+    ['https://fcm.googleapis.com:443/fcm/send/abc', 200, 'https://fcm.googleapis.com/fcm/send/abc'],
+    [' https://fcm.googleapis.com/fcm/send/abc\n', 200, 'https://fcm.googleapis.com/fcm/send/abc'],
+  ])("by default takes the browsers' push services only: %j is %i", async (endpoint, status, stored = endpoint) => {
     const strict = await createTestApp();
     try {
       const subscriber = newSubscriber();
       const fields = { endpoint, p256dh: subscriber.p256dh, auth: subscriber.auth };
       expect((await strict.call(SubscribeWebPush, fields, await strict.login('xunjian'))).statusCode).toBe(status);
+      expect(await subscribedEndpoints(strict.db)).toEqual(status === 200 ? [stored] : []);
     } finally {
       await strict.close();
     }

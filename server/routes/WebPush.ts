@@ -15,13 +15,17 @@ function keyOf(field: keyof typeof KEY_BYTES, text: string): string {
   return text;
 }
 
-/** The push service's address: https (or plain http where the server allows it) on a push service's host. */
+/**
+ * The push service's address as parsed: https on its own port (443) of a push service's host, or plain
+ * http, on any port, where the server allows it (a relay on the site's own network).
+ */
 function endpointOf(text: string, { webPushHttp, webPushHosts }: { webPushHttp: boolean; webPushHosts: string[] }): string {
-  const url = URL.parse(text);
-  const schemeAllowed = url?.protocol === 'https:' || (webPushHttp && url?.protocol === 'http:');
+  const url = URL.parse(text.trim());
+  // the parser drops a port that is its scheme's own
+  const schemeAllowed = (url?.protocol === 'https:' && url.port === '') || (webPushHttp && url?.protocol === 'http:');
   // the server posts to this address on every push: no host of the site's own network, no other site
   const hostAllowed = webPushHosts.some((host) => url?.hostname === host || url?.hostname.endsWith(`.${host}`));
-  if (url && schemeAllowed && hostAllowed && !url.username && !url.password) return text;
+  if (url && schemeAllowed && hostAllowed && !url.username && !url.password) return url.href;
   throw errors.invalidField('endpoint', '不是推送服务的地址');
 }
 

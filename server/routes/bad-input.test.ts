@@ -433,7 +433,7 @@ beforeAll(async () => {
     'System/QueryPermissionListByRoleId': { valid: { roleId: '2' } },
     'System/GetAdditionalTnformation': {},
     'System/SelectRoleName': { valid: { roleId: '2' } },
-    'System/SaveUserPasswordApp': { login: 'anzhi', valid: { oldpassword: demo, newpassword: demo }, kinds: { newpassword: 'required' } },
+    'System/SaveUserPasswordApp': { login: 'anzhi', valid: { oldpassword: demo, newpassword: 'anzhi-新的密码' }, kinds: { newpassword: 'required' } },
     'System/QueryUserAPP': {},
     'System/UpdateUserMySign': { login: 'anzhi', valid: { F_MySign: '5/result.png' } },
     'TemporaryTask/AddTemporaryTask': {

@@ -5,7 +5,7 @@ export function escapeHtml(text: string): string {
 }
 
 /** Inline styles only: the page's policy allows nothing else. */
-export const QR_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
+export const QR_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'";
 
 const STYLE = `
   body { font-family: "Noto Sans CJK SC", "PingFang SC", sans-serif; margin: 24px; color: #222; }

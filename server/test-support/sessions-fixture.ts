@@ -26,7 +26,12 @@ export async function clearSignInFailures(db: Db): Promise<void> {
 }
 
 export async function subscriptionCount(db: Db): Promise<number> {
-  return (await db.selectFrom('web_push_subscriptions').select('endpoint').execute()).length;
+  return (await subscribedEndpoints(db)).length;
+}
+
+/** The push services' addresses as stored. */
+export async function subscribedEndpoints(db: Db): Promise<string[]> {
+  return (await db.selectFrom('web_push_subscriptions').select('endpoint').execute()).map((row) => row.endpoint);
 }
 
 export async function clearSubscriptions(db: Db): Promise<void> {

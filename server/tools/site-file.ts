@@ -171,15 +171,38 @@ function referenceFaults(setup: SiteSetup): { path: Path; message: string }[] {
   return faults;
 }
 
+/** A site's setup is some kilobytes; a file of more is refused before the parser spends time and memory on it. */
+export const MAX_SITE_FILE_BYTES = 5 * 1024 * 1024;
+
+// control characters but tab and line ends, written as they are or as a quoted string's escapes ("\0")
+const CONTROL = /(?![\t\n\r])\p{Cc}/u;
+
+/** The paths of the strings (keys and values) that hold a control character. */
+function controlFaults(value: unknown, path: Path = []): { path: Path; message: string }[] {
+  if (typeof value === 'string') return CONTROL.test(value) ? [{ path, message: 'holds a control character' }] : [];
+  if (Array.isArray(value)) return value.flatMap((item, index) => controlFaults(item, [...path, index]));
+  if (value !== null && typeof value === 'object')
+    return Object.entries(value).flatMap(([key, item]) =>
+      CONTROL.test(key) ? [{ path, message: 'has a key with a control character' }] : controlFaults(item, [...path, key]),
+    );
+  return [];
+}
+
 /** Reads a site file, YAML or JSON (JSON is YAML too); every fault is given with its line. */
 export function readSiteFile(text: string): SiteFileRead {
+  if (Buffer.byteLength(text) > MAX_SITE_FILE_BYTES) {
+    return { ok: false, errors: [{ line: 1, message: `the file is larger than ${MAX_SITE_FILE_BYTES / 1024 / 1024} MB` }] };
+  }
   const lines = new LineCounter();
   const doc = parseDocument(text, { lineCounter: lines, uniqueKeys: true });
-  if (doc.errors.length) {
-    return { ok: false, errors: doc.errors.map((error) => ({ line: error.linePos?.[0].line ?? 1, message: error.message.split('\n')[0]! })) };
+  // an unknown tag ("!!js/function") is only a warning to the parser: here it is a fault like any other
+  const problems = [...doc.errors, ...doc.warnings];
+  if (problems.length) {
+    return { ok: false, errors: problems.map((error) => ({ line: error.linePos?.[0].line ?? 1, message: error.message.split('\n')[0]! })) };
   }
   const value: unknown = doc.toJS();
-  const faults = validate(value) ? referenceFaults(value) : (validate.errors ?? []).map(schemaFault);
+  const controls = controlFaults(value);
+  const faults = controls.length ? controls : validate(value) ? referenceFaults(value) : (validate.errors ?? []).map(schemaFault);
   if (!faults.length) return { ok: true, setup: value as SiteSetup };
   const errors = faults.map(({ path, message }) => ({ line: lineAt(doc, lines, path), message: `${pathText(path)}: ${message}` }));
   return { ok: false, errors: errors.sort((a, b) => a.line - b.line) };

@@ -242,6 +242,8 @@ describe('readSiteFile', () => {
       'devices[0].stations[0].limits: low is above high',
     ],
     ['a latitude off the earth', replaced('latitude: 30.3312', 'latitude: 130.3312'), '130.3312', 'sites[0].areas[0].latitude: must be <= 90'],
+    ['a NUL in a name', replaced('name: 黄整改', 'name: "黄\\0整改"'), 'name: "黄', 'users[2].name: holds a control character'],
+    ['a bell written as it is', replaced('name: 黄整改', 'name: 黄\u0007整改'), 'name: 黄', 'users[2].name: holds a control character'],
   ])('names the line of %s', (_case, text, needle, message) => {
     expect(readSiteFile(text)).toEqual({ ok: false, errors: [{ line: lineOf(text, needle), message }] });
   });
@@ -251,6 +253,20 @@ describe('readSiteFile', () => {
     const read = readSiteFile(text);
     expect(read.ok).toBe(false);
     expect(!read.ok && read.errors[0]!.line).toBeGreaterThanOrEqual(lineOf(text, '[城北'));
+  });
+
+  it.each([
+    ['a language tag', replaced('name: 黄整改', 'name: !!js/function "function () { return 1 }"')],
+    ['a local tag', replaced('name: 黄整改', 'name: !shell 黄整改')],
+  ])('refuses %s with its line, not read as text', (_case, text) => {
+    const read = readSiteFile(text);
+    expect(read.ok).toBe(false);
+    expect(!read.ok && read.errors.map((error) => error.line)).toEqual([lineOf(text, 'name: !')]);
+  });
+
+  it('refuses a file over 5 MB before it is parsed', () => {
+    const text = `${EXAMPLE}\n# ${'填'.repeat(2 * 1024 * 1024)}\n`;
+    expect(readSiteFile(text)).toEqual({ ok: false, errors: [{ line: 1, message: 'the file is larger than 5 MB' }] });
   });
 
   it('reads the same setup from JSON', () => {
@@ -281,7 +297,7 @@ describe('a new user of a site file', () => {
       expect(refused.statusCode).toBe(403);
       expect(refused.json()).toEqual({ error: '请先修改初始密码' });
       const kept = await post(SaveUserPasswordApp, { userID, oldpassword: password, newpassword: password }, first.token);
-      expect(kept.body).toBe('0');
+      expect([kept.statusCode, kept.json()]).toEqual([400, { error: '新密码至少8位，且不能与用户名或原密码相同' }]);
       const changed = await post(SaveUserPasswordApp, { userID, oldpassword: password, newpassword: 'my own secret' }, first.token);
       expect(changed.body).toBe('1');
       expect((await post(QueryUserAPP, users, first.token)).statusCode).toBe(200);

@@ -40,6 +40,9 @@ export const errors = {
   notInChain: () => new HttpError(403, '您没有在该流程中，您没有权限!'),
   reviewProcessed: () => new HttpError(409, '该审核已处理，不能再次处理'),
   noSignature: () => new HttpError(409, '请先在我的签名里面编辑好签名!'),
+  weakPassword: () => new HttpError(400, '新密码至少8位，且不能与用户名或原密码相同'),
+  badFileName: (why: string) => new HttpError(400, why),
+  tooManyPixels: (limit: number) => new HttpError(413, `图片像素过多（上限 ${limit / 10_000} 万像素），请缩小后再上传`),
 } as const;
 
 /** The text a 5xx other than an HttpError answers instead of its own. */

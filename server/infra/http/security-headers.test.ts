@@ -73,6 +73,59 @@ describe('the headers of every answer', () => {
   });
 });
 
+describe('framing and sniffing on every kind of answer', () => {
+  let t: TestApp;
+  let base: string;
+  let token: string;
+  beforeAll(async () => {
+    t = await createTestApp();
+    base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    token = await t.login('xunjian');
+  });
+  afterAll(() => t.close());
+
+  const document = encodeURIComponent('http://127.0.0.1/Files/MyDoc/XM001/4/x.docx');
+  it.each([
+    ['a page of the API refused', '/Home/Nothing'],
+    ['a stored file', '/Files/image/XM001/seed-cable-box.jpg'],
+    ['the QR codes page', '/QrCodes'],
+    ['a document preview', `/Preview/Doc?furl=${document}`],
+    ['the push stream', '/Push/Stream'],
+  ])('%s', async (_case, address) => {
+    const aborting = new AbortController();
+    try {
+      const response = await fetch(`${base}${address}`, { headers: { authorization: `Bearer ${token}` }, signal: aborting.signal });
+      const policies = String(response.headers.get('content-security-policy')).split(',');
+      expect(policies.every((policy) => /(^|;)\s*frame-ancestors 'self'(;|$)/.test(policy))).toBe(true);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    } finally {
+      aborting.abort();
+    }
+  });
+});
+
+describe('Strict-Transport-Security', () => {
+  let trusting: TestApp;
+  let untrusting: TestApp;
+  beforeAll(async () => {
+    trusting = await createTestApp({ TRUST_PROXY: '127.0.0.1' });
+    untrusting = await createTestApp();
+  });
+  afterAll(async () => {
+    await trusting.close();
+    await untrusting.close();
+  });
+
+  it.each([
+    ['HTTPS through a trusted proxy', () => trusting, 'https', 'max-age=31536000'],
+    ['HTTP through a trusted proxy', () => trusting, 'http', undefined],
+    ['HTTPS claimed to a server that trusts no proxy', () => untrusting, 'https', undefined],
+  ])('over %s', async (_case, app, protocol, hsts) => {
+    const response = await app().app.inject({ method: 'GET', url: '/healthz', headers: { 'x-forwarded-proto': protocol } });
+    expect(response.headers['strict-transport-security']).toBe(hsts);
+  });
+});
+
 describe('the session cookie', () => {
   let t: TestApp;
   beforeAll(async () => {

@@ -58,7 +58,7 @@ async function helmetHeaders(installation: InstallationSettings): Promise<Record
   await probe.register(fastifyHelmet, {
     // helmet's defaults add upgrade-insecure-requests, which a site server on plain HTTP cannot honour
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(installation) },
-    // HTTPS is the proxy's to pin, if the site has a certificate worth pinning
+    // sent per request below: only an answer that went out over HTTPS may pin it
     strictTransportSecurity: false,
     xFrameOptions: { action: 'sameorigin' },
   });
@@ -71,11 +71,19 @@ async function helmetHeaders(installation: InstallationSettings): Promise<Record
   }
 }
 
-/** Every answer: the policy above, nosniff, same-origin framing, no referrer sent to outside services. */
+/** A year: the browser keeps to HTTPS for this site once it has reached it over HTTPS. */
+export const STRICT_TRANSPORT = 'max-age=31536000';
+
+/**
+ * Every answer: the policy above, nosniff, same-origin framing, no referrer sent to outside services;
+ * HSTS when the request came over HTTPS (as a trusted proxy says, or directly). An answer
+ * written by hand (the push stream) takes these from its reply.
+ */
 export async function registerSecurityHeaders(app: FastifyInstance, installation: InstallationSettings): Promise<void> {
   const headers = await helmetHeaders(installation);
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
+    if (request.protocol === 'https') reply.header('strict-transport-security', STRICT_TRANSPORT);
     done();
   });
 }

@@ -46,8 +46,9 @@ export class PushChannel {
     private readonly onCheckFailed: (error: unknown) => void,
   ) {}
 
-  /** Binds an open response to the session's user until it closes. */
-  open(session: Session, response: ServerResponse): void {
+  /** Binds an open response to the session's user until it closes; `headers`: those every answer carries. */
+  open(session: Session, response: ServerResponse, headers: Record<string, string | number | string[] | undefined> = {}): void {
+    for (const [name, value] of Object.entries(headers)) if (value !== undefined) response.setHeader(name, value);
     response.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
@@ -182,7 +183,7 @@ export function registerPush(app: FastifyInstance): void {
   app.get('/Push/Stream', { config: { gate: EVERY_ROLE } }, async (request, reply) => {
     const session = sessionFrom(request);
     reply.hijack();
-    app.push.open(session, reply.raw);
+    app.push.open(session, reply.raw, reply.getHeaders());
     return reply;
   });
 }
