@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { answers } from '../test-support/server-call.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { companyOf, loginOutcome, loadRoleName, passwordChanged, sendContactRequest, signIn } from './account.ts';
+import { changePassword, companyOf, loginOutcome, loadRoleName, passwordChanged, sendContactRequest, signIn } from './account.ts';
 import { setCredential } from '../platform/credentials.ts';
 import { getStore, setStore } from './store.ts';
 
@@ -102,5 +102,18 @@ describe('password change answer', () => {
     ['服务器错误', false],
   ])('%j means changed: %s', (answer, changed) => {
     expect(passwordChanged(answer)).toBe(changed);
+  });
+});
+
+describe('a password change', () => {
+  const weak = '新密码至少8位，且不能与用户名或原密码相同';
+  it.each([
+    ['the server refusing the new password, with its reason', { ok: false, error: weak, refused: true, status: 400 }, { refused: weak }],
+    ['a server fault, which says nothing of the password', { ok: false, error: '服务器内部错误', refused: true, status: 500 }, 'noAnswer'],
+    ['no answer', { ok: false, error: '网络连接失败' }, 'noAnswer'],
+    ['the change made', { ok: true, value: '1' }, 'changed'],
+  ] as const)('reads %s', async (_case, answer, outcome) => {
+    answers.mockResolvedValue(answer);
+    expect(await changePassword('demo1234', 'Xq7#site-2027')).toEqual(outcome);
   });
 });

@@ -74,9 +74,13 @@ export function passwordChanged(answer: string): boolean {
   }
 }
 
-export async function changePassword(oldPassword: string | undefined, newPassword: string): Promise<'changed' | 'unchanged' | 'noAnswer'> {
+/** How a password change ended; `refused` carries the server's reason (a password too weak, say). */
+export type PasswordOutcome = 'changed' | 'unchanged' | 'noAnswer' | { refused: string };
+
+export async function changePassword(oldPassword: string | undefined, newPassword: string): Promise<PasswordOutcome> {
   const answer = await call(SaveUserPasswordApp, { userID: storeText('UserId'), oldpassword: oldPassword, newpassword: newPassword });
-  if (!answer.ok) return 'noAnswer';
+  // a server fault is no verdict on the password: only the server's refusal of it is told as such
+  if (!answer.ok) return answer.refused && answer.status !== undefined && answer.status < 500 ? { refused: answer.error } : 'noAnswer';
   return passwordChanged(answer.value) ? 'changed' : 'unchanged';
 }
 
