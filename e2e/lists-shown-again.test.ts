@@ -40,8 +40,9 @@ describe('a list shown again', () => {
           F_ProjectCode: 'XM001',
           F_SendUser: '3',
           F_ReceiveUser: '2',
-          F_MessageType: '1',
-          F_Title: `整改隐患${i}`,
+          // the rectifier's own hand-over: a rectification for the inspector to review
+          F_MessageType: '2',
+          F_Title: `复核隐患${i}`,
           F_Content: `第${i}条`,
         };
         await callServer(app.server.url, AddPushMessage, fields, rectifier.token);
