@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { errors } from '../http/errors.ts';
 import type { Db } from './database.ts';
 
@@ -120,4 +120,27 @@ export async function sweepKeys(db: Db, { now = Date.now(), batch = 1_000, maxBa
     if (deleted < batch) break;
   }
   return swept;
+}
+
+const DAY_MS = 24 * 3_600_000;
+
+/** Sweeps the old keys at once and then every day; `stop` waits for a sweep under way. */
+export function startKeySweeps(db: Db, log: Pick<FastifyBaseLogger, 'error'>): { stop(): Promise<void> } {
+  let running = Promise.resolve();
+  const sweep = () => {
+    running = sweepKeys(db).then(
+      () => undefined,
+      (error: unknown) => log.error({ err: error }, 'old idempotency keys not swept'),
+    );
+  };
+  sweep();
+  const timer = setInterval(sweep, DAY_MS);
+  // the server's listening keeps the process alive, not this
+  timer.unref();
+  return {
+    async stop() {
+      clearInterval(timer);
+      await running;
+    },
+  };
 }
