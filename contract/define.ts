@@ -50,8 +50,9 @@ export interface Endpoint<F extends Fields, A> {
    * answer and change nothing, also while the first is still running; other
    * content or another endpoint under the key is refused with 422. One key names
    * one request: an action of several writes sends each its own key (derived
-   * from the action's, e.g. "<key>:1", "<key>:2"). A refusal (4xx) keeps no key,
-   * so that the same key may try again. Without the header a write runs each time.
+   * from the action's, e.g. "<key>:1", "<key>:2"). An answer with an error status
+   * (and an upload that stored nothing) keeps no key, so that the same key may
+   * try again. Without the header a write runs each time.
    */
   readonly writes: boolean;
   /** A write the demo account may make too (its contact request, its messages' read marks). */
