@@ -1,8 +1,10 @@
-import { readdirSync } from 'node:fs';
+import { copyFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AddContactUs } from '../../../contract/ContactUs.ts';
 import { AddMyApplicat } from '../../../contract/MyApplicat.ts';
 import { AddMyNotes } from '../../../contract/MyNotes.ts';
+import { UpdateUserMySign } from '../../../contract/System.ts';
 import { ageKeys, keptKeys } from '../../test-support/keys-fixture.ts';
 import { createTestApp, site, userIdOf, type TestApp } from '../../test-support/test-app.ts';
 import { upload } from '../../test-support/upload.ts';
@@ -66,6 +68,24 @@ describe('the Idempotency-Key header', () => {
   ])('of %s is taken', async (_label, key) => {
     expect((await addNote(`好键 ${key}`, key)).statusCode).toBe(200);
     expect(await notesNamed(`好键 ${key}`)).toBe(1);
+  });
+
+  it('names one request: under another endpoint it is refused with 422', async () => {
+    expect((await addNote('一键两用', 'one-request')).statusCode).toBe(200);
+    const contact = { F_Unit: '某建设公司', F_Name: '张三', F_Role: '经理', F_Phone: '13800000000', F_Remarks: '' };
+    const other = await t.call(AddContactUs, contact, xunjian, { 'idempotency-key': 'one-request' });
+    expect([other.statusCode, other.json()]).toEqual([422, { error: '此 Idempotency-Key 已用于内容不同的另一请求，不能再次使用' }]);
+  });
+
+  it('is kept by no refusal: once the cause is gone, the same key writes', async () => {
+    const anzhi = await t.login('anzhi');
+    const sign = (token: string) =>
+      t.call(UpdateUserMySign, { userId: userIdOf('anzhi'), F_MySign: `${userIdOf('anzhi')}/later.png` }, token, { 'idempotency-key': 'sign-later' });
+    expect((await sign(anzhi)).statusCode).toBe(400);
+    const folder = path.join(filesRoot(t.dataDir), 'MyInfo', 'XM001', userIdOf('anzhi'));
+    copyFileSync(path.join(folder, 'result.png'), path.join(folder, 'later.png'));
+    const again = await sign(anzhi);
+    expect([again.statusCode, again.body]).toEqual([200, '{"num":1}']);
   });
 
   it('is not needed: a write without one is written each time it is sent', async () => {
