@@ -162,7 +162,8 @@ export function route<F extends Fields, A>(
     checkDemoWrite(endpoint, session);
     const routeContext = { ...context, session };
     if (endpoint.writes) {
-      const keyed = keyedWrite(context.request, session.userId, [endpoint.path, ...endpoint.fields.map((name) => fields[name])]);
+      const parts = [endpoint.path, ...endpoint.fields.map((name) => fields[name])];
+      const keyed = await keyedWrite(context.request, session.userId, parts, { holdsPasswords: endpoint.path === SaveUserPasswordApp.path });
       return writeOnce(context.db, keyed, async (db) => {
         const body = await answer(fields, { ...routeContext, db });
         return { status: context.reply.statusCode, type: ANSWER_TYPES[endpoint.answer], body };

@@ -4,12 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AddContactUs } from '../../../contract/ContactUs.ts';
 import { AddMyApplicat } from '../../../contract/MyApplicat.ts';
 import { AddMyNotes } from '../../../contract/MyNotes.ts';
-import { UpdateUserMySign } from '../../../contract/System.ts';
+import { SaveUserPasswordApp, UpdateUserMySign } from '../../../contract/System.ts';
 import { ageKeys, keptKeys } from '../../test-support/keys-fixture.ts';
 import { createTestApp, site, userIdOf, type TestApp } from '../../test-support/test-app.ts';
 import { upload } from '../../test-support/upload.ts';
 import { filesRoot } from '../files.ts';
-import { KEEP_KEYS_MS, sweepKeys } from './idempotency.ts';
+import { fingerprintOf, KEEP_KEYS_MS, sweepKeys } from './idempotency.ts';
 
 let t: TestApp;
 let xunjian: string;
@@ -86,6 +86,17 @@ describe('the Idempotency-Key header', () => {
     copyFileSync(path.join(folder, 'result.png'), path.join(folder, 'later.png'));
     const again = await sign(anzhi);
     expect([again.statusCode, again.body]).toEqual([200, '{"num":1}']);
+  });
+
+  it('keeps of a password change no quick digest against which to try passwords', async () => {
+    const fields = { userID: userIdOf('zongjian'), oldpassword: t.settings.demoPassword, newpassword: 'zongjian-新的密码' };
+    const zongjian = await t.login('zongjian');
+    const change = () => t.call(SaveUserPasswordApp, fields, zongjian, { 'idempotency-key': 'password-change' });
+    expect((await change()).body).toBe('1');
+    const [kept] = await t.db.selectFrom('idempotency_keys').select('fingerprint').where('idem_key', '=', 'password-change').execute();
+    expect(kept?.fingerprint).not.toBe(fingerprintOf([SaveUserPasswordApp.path, ...SaveUserPasswordApp.fields.map((name) => fields[name])]));
+    expect(kept?.fingerprint).not.toContain(fields.newpassword);
+    expect((await change()).body).toBe('1');
   });
 
   it('is not needed: a write without one is written each time it is sent', async () => {

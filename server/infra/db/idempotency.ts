@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import { passwordDigest } from '../auth/auth.ts';
 import { errors } from '../http/errors.ts';
 import type { Db } from './database.ts';
 
@@ -45,10 +46,21 @@ export async function fileDigest(file: string): Promise<string> {
   return hash.digest('hex');
 }
 
-/** The write's key and fingerprint when the request carries a key. */
-export function keyedWrite(request: FastifyRequest, userId: number, parts: readonly unknown[]): KeyedWrite | undefined {
+/**
+ * The write's key and fingerprint when the request carries a key. A write that
+ * `holdsPasswords` is fingerprinted as slowly as a password is stored, so that
+ * no kept key makes a password easier to guess.
+ */
+export async function keyedWrite(
+  request: FastifyRequest,
+  userId: number,
+  parts: readonly unknown[],
+  { holdsPasswords = false } = {},
+): Promise<KeyedWrite | undefined> {
   const key = idempotencyKeyOf(request);
-  return key === undefined ? undefined : { userId, key, fingerprint: fingerprintOf(parts) };
+  if (key === undefined) return undefined;
+  const fingerprint = holdsPasswords ? await passwordDigest(JSON.stringify(parts), `${userId}:${key}`) : fingerprintOf(parts);
+  return { userId, key, fingerprint };
 }
 
 /**
