@@ -99,6 +99,16 @@ describe('the Idempotency-Key header', () => {
     expect((await change()).body).toBe('1');
   });
 
+  it("is the user's own: another user's same key is a request of theirs", async () => {
+    const fields = { F_ProjectCode: 'XM001', F_Adress: '', F_Content: '同键两人', F_Remarks: '' };
+    const headers = { 'idempotency-key': 'shared-key' };
+    const mine = await t.call(AddMyNotes, { ...fields, F_UserID: userIdOf('xunjian') }, xunjian, headers);
+    const theirs = await t.call(AddMyNotes, { ...fields, F_UserID: userIdOf('admin') }, await t.login('admin'), headers);
+    expect([mine.statusCode, theirs.statusCode]).toEqual([200, 200]);
+    const owners = await t.db.selectFrom('notes').select('user_id').where('content', '=', '同键两人').orderBy('user_id').execute();
+    expect(owners.map((row) => row.user_id)).toEqual([1, 2]);
+  });
+
   it('is not needed: a write without one is written each time it is sent', async () => {
     await addNote('无键');
     await addNote('无键');
