@@ -9,7 +9,7 @@ import { ageKeys, keptKeys } from '../../test-support/keys-fixture.ts';
 import { createTestApp, site, userIdOf, type TestApp } from '../../test-support/test-app.ts';
 import { upload } from '../../test-support/upload.ts';
 import { filesRoot } from '../files.ts';
-import { fingerprintOf, KEEP_KEYS_MS, sweepKeys } from './idempotency.ts';
+import { afterCommit, fingerprintOf, KEEP_KEYS_MS, sweepKeys, writeOnce } from './idempotency.ts';
 
 let t: TestApp;
 let xunjian: string;
@@ -168,6 +168,43 @@ function applicationFields(name: string) {
 async function applicationsNamed(name: string): Promise<number> {
   return (await t.db.selectFrom('applications').select('id').where('name', '=', name).execute()).length;
 }
+
+describe('what a kept write tells others', () => {
+  const written = { status: 200, type: 'application/json; charset=utf-8', body: '{"num":1}' };
+
+  it('goes out once it is committed, and not again for the same key', async () => {
+    const told: string[] = [];
+    const write = async () => {
+      afterCommit(() => told.push('pushed'));
+      told.push('written');
+      return written;
+    };
+    const keyed = { userId: 2, key: 'told-once', fingerprint: 'f' };
+    await writeOnce(t.db, keyed, write);
+    await writeOnce(t.db, keyed, write);
+    expect(told).toEqual(['written', 'pushed']);
+  });
+
+  it('never goes out for a write rolled back', async () => {
+    const told: string[] = [];
+    const failing = writeOnce(t.db, { userId: 2, key: 'told-never', fingerprint: 'f' }, async () => {
+      afterCommit(() => told.push('pushed'));
+      throw new Error('the write failed');
+    });
+    await expect(failing).rejects.toThrow('the write failed');
+    expect(told).toEqual([]);
+  });
+
+  it('goes out at once for a write without a key', async () => {
+    const told: string[] = [];
+    await writeOnce(t.db, undefined, async () => {
+      afterCommit(() => told.push('pushed'));
+      told.push('written');
+      return written;
+    });
+    expect(told).toEqual(['pushed', 'written']);
+  });
+});
 
 describe('the sweep of old keys', () => {
   const DAY = 24 * 3_600_000;

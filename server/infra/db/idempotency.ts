@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
@@ -63,6 +64,19 @@ export async function keyedWrite(
   return { userId, key, fingerprint };
 }
 
+// What the writes under way have to tell others once they are committed.
+const committedEffects = new AsyncLocalStorage<(() => void)[]>();
+
+/**
+ * Runs `effect` (a push that tells of a write) once the write is committed: at
+ * once for a write in no transaction of writeOnce's, never for one rolled back.
+ */
+export function afterCommit(effect: () => void): void {
+  const effects = committedEffects.getStore();
+  if (effects) effects.push(effect);
+  else effect();
+}
+
 /**
  * Runs a write once per user and key. Without a key `write` runs on `db` as it
  * always did. With one, the key is claimed, `write` runs and its answer is kept,
@@ -71,37 +85,48 @@ export async function keyedWrite(
  * nothing; with other content it is refused (422). Of two requests with one key
  * at once the second waits on the claim (PostgreSQL's unique index, SQLite's one
  * connection) and then answers the first's answer. A write that throws keeps
- * nothing, so that the same key may try again.
+ * nothing, so that the same key may try again. What the write leaves to
+ * afterCommit runs after the commit.
  */
-export function writeOnce(db: Db, keyed: KeyedWrite | undefined, write: (db: Db) => Promise<SentAnswer>, now = Date.now()): Promise<SentAnswer> {
+export async function writeOnce(
+  db: Db,
+  keyed: KeyedWrite | undefined,
+  write: (db: Db) => Promise<SentAnswer>,
+  now = Date.now(),
+): Promise<SentAnswer> {
   if (!keyed) return write(db);
   const { userId, key, fingerprint } = keyed;
-  return db.transaction().execute(async (trx) => {
-    const claimed = await trx
-      .insertInto('idempotency_keys')
-      // the answer is set below, before this transaction commits
-      .values({ user_id: userId, idem_key: key, fingerprint, created_at: now, status: 0, content_type: '', body: '' })
-      .onConflict((conflict) => conflict.columns(['user_id', 'idem_key']).doNothing())
-      .executeTakeFirst();
-    if (!claimed.numInsertedOrUpdatedRows) {
-      const kept = await trx
-        .selectFrom('idempotency_keys')
-        .select(['fingerprint', 'status', 'content_type', 'body'])
+  const effects: (() => void)[] = [];
+  const answer = await committedEffects.run(effects, () =>
+    db.transaction().execute(async (trx) => {
+      const claimed = await trx
+        .insertInto('idempotency_keys')
+        // the answer is set below, before this transaction commits
+        .values({ user_id: userId, idem_key: key, fingerprint, created_at: now, status: 0, content_type: '', body: '' })
+        .onConflict((conflict) => conflict.columns(['user_id', 'idem_key']).doNothing())
+        .executeTakeFirst();
+      if (!claimed.numInsertedOrUpdatedRows) {
+        const kept = await trx
+          .selectFrom('idempotency_keys')
+          .select(['fingerprint', 'status', 'content_type', 'body'])
+          .where('user_id', '=', userId)
+          .where('idem_key', '=', key)
+          .executeTakeFirstOrThrow();
+        if (kept.fingerprint !== fingerprint) throw errors.keyReused();
+        return { status: kept.status, type: kept.content_type, body: kept.body };
+      }
+      const written = await write(trx);
+      await trx
+        .updateTable('idempotency_keys')
+        .set({ status: written.status, content_type: written.type, body: written.body })
         .where('user_id', '=', userId)
         .where('idem_key', '=', key)
-        .executeTakeFirstOrThrow();
-      if (kept.fingerprint !== fingerprint) throw errors.keyReused();
-      return { status: kept.status, type: kept.content_type, body: kept.body };
-    }
-    const answer = await write(trx);
-    await trx
-      .updateTable('idempotency_keys')
-      .set({ status: answer.status, content_type: answer.type, body: answer.body })
-      .where('user_id', '=', userId)
-      .where('idem_key', '=', key)
-      .execute();
-    return answer;
-  });
+        .execute();
+      return written;
+    }),
+  );
+  for (const effect of effects) effect();
+  return answer;
 }
 
 /**
