@@ -11,6 +11,7 @@ import {
   type MessageType,
 } from '../../contract/PushMessage.ts';
 import type { Session } from '../infra/auth/auth.ts';
+import { afterCommit } from '../infra/db/idempotency.ts';
 import { pageOf } from '../infra/paging.ts';
 import { rowIdOf } from '../infra/row-ids.ts';
 import { wireDate } from '../infra/time.ts';
@@ -79,9 +80,11 @@ export function pushMessageRoutes(app: FastifyInstance): void {
   // F_Flag is read like every field but changes nothing: a push is delivered alike from every screen.
   route(app, SendPush, async ({ F_Receivers, F_Title, F_Content }, { db, session }) => {
     const receivers = await projectUsers(db, session, listParts(F_Receivers), 'F_Receivers');
-    app.push.send(
-      receivers.map((user) => user.id),
-      { title: F_Title, content: F_Content },
+    afterCommit(() =>
+      app.push.send(
+        receivers.map((user) => user.id),
+        { title: F_Title, content: F_Content },
+      ),
     );
     return { num: receivers.length };
   });
@@ -96,7 +99,7 @@ export function pushMessageRoutes(app: FastifyInstance): void {
       { type: F_MessageType, title: F_Title, content: F_Content },
     );
     // The push and the record go out together; the receiver's badge and lists follow the record.
-    app.push.signal([receiverId], MESSAGE_STORED);
+    afterCommit(() => app.push.signal([receiverId], MESSAGE_STORED));
     return { num: 1 };
   });
 }

@@ -12,6 +12,7 @@ import {
   type ProjectContext,
 } from '../../contract/System.ts';
 import { isOwnSignatureName, signatureStored } from '../documents/signatures.ts';
+import { afterCommit } from '../infra/db/idempotency.ts';
 import { errors } from '../infra/http/errors.ts';
 import { siteDateTime } from '../infra/time.ts';
 import { projectDefaultStation } from '../monitoring/stations.ts';
@@ -69,7 +70,7 @@ export function systemRoutes(app: FastifyInstance): void {
     const change = await changePassword(db, session, { oldPassword: oldpassword, newPassword: newpassword, demoPassword: app.settings.demoPassword });
     if (!change.ok && change.weak) throw errors.weakPassword();
     if (!change.ok) return '0';
-    for (const hash of change.endedSessions) app.push.closeSession(hash);
+    afterCommit(() => change.endedSessions.forEach((hash) => app.push.closeSession(hash)));
     return '1';
   });
 
