@@ -19,6 +19,8 @@ export interface StoreKeys extends ProjectContext {
   wordurl: string;
   loginName: string;
   autoLogin: string;
+  /** The login name whose successful sign-in the stored session is. */
+  sessionLogin: string;
   // identity of the signed-in user
   UserId: string | number;
   userName: string;
