@@ -11,6 +11,7 @@ import {
   type CompanyRecord,
   type PermissionRecord,
 } from '../../contract/System.ts';
+import { loadKept, type KeptResult } from './kept.ts';
 import { call, currentSession, type CallResult } from './server.ts';
 import { sessionBegun, signOutBegun } from './session.ts';
 import { clearStore, getSecret, getStore, hasStore, removeStore, setSecret, setStore, storeText } from './store.ts';
@@ -110,8 +111,10 @@ export async function changePassword(oldPassword: string | undefined, newPasswor
   return passwordChanged(answer.value) ? 'changed' : 'unchanged';
 }
 
-export function loadPermissions(): Promise<CallResult<PermissionRecord[]>> {
-  return call(QueryPermissionListByRoleId, { roleId: storeText('F_RoleID') });
+/** Kept from its last load: without signal the role's functions still open on what they kept. */
+export function loadPermissions(): Promise<KeptResult<PermissionRecord[]>> {
+  const fields = { roleId: storeText('F_RoleID') };
+  return loadKept('permissions', JSON.stringify(fields), () => call(QueryPermissionListByRoleId, fields));
 }
 
 export async function loadRoleName(): Promise<CallResult<string>> {
