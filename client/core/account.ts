@@ -1,4 +1,5 @@
 // The signed-in user's account: signing in, the role's permissions and name, the company, and a demo user's contact request.
+import { readonly, ref } from 'vue';
 import type { WriteResult } from '../../contract/define.ts';
 import { AddContactUs } from '../../contract/ContactUs.ts';
 import { SignOut, UserLoginApp, type LoginAnswer } from '../../contract/Home.ts';
@@ -10,9 +11,10 @@ import {
   type CompanyRecord,
   type PermissionRecord,
 } from '../../contract/System.ts';
+import { loadKept, type KeptResult } from './kept.ts';
 import { call, currentSession, type CallResult } from './server.ts';
 import { sessionBegun, signOutBegun } from './session.ts';
-import { clearStore, setSecret, setStore, storeText } from './store.ts';
+import { clearStore, getSecret, getStore, hasStore, removeStore, setSecret, setStore, storeText } from './store.ts';
 
 type LoginOutcome = { kind: 'signedIn'; answer: LoginAnswer } | { kind: 'refused' } | { kind: 'noAnswer' };
 
@@ -38,6 +40,7 @@ type SignInResult = 'signedIn' | 'passwordChangeFirst' | 'refused' | 'noAnswer';
 export async function signIn(name: string, password: string): Promise<SignInResult> {
   const answer = await call(UserLoginApp, { LoginName: name, Password: password }, { timeoutMs: 10000 });
   const outcome = answer.ok ? loginOutcome(answer.value) : ({ kind: 'noAnswer' } as const);
+  if (outcome.kind === 'refused') removeStore('sessionLogin');
   if (outcome.kind !== 'signedIn') return outcome.kind;
   const user = outcome.answer;
   setStore('userName', user.F_UserName);
@@ -48,7 +51,31 @@ export async function signIn(name: string, password: string): Promise<SignInResu
   setStore('F_RoleID', user.F_RoleID);
   await setSecret('token', user.token ?? '');
   sessionBegun();
-  return user.F_MustChangePassword === '1' ? 'passwordChangeFirst' : 'signedIn';
+  offline.value = false;
+  if (user.F_MustChangePassword === '1') return 'passwordChangeFirst';
+  // a session that serves only a password change is none to go on with without signal
+  setStore('sessionLogin', name);
+  return 'signedIn';
+}
+
+const offline = ref(false);
+/** The app goes on with the session of an earlier sign-in, because the start's own sign-in had no answer. */
+export const onKeptSession = readonly(offline);
+
+async function hasKeptSession(name: string): Promise<boolean> {
+  return getStore('sessionLogin') === name && hasStore('UserId') && Boolean(await getSecret('token'));
+}
+
+/**
+ * The start's own sign-in with the saved credentials. Without an answer, the
+ * session kept from their last success goes on (`keptSession`), with what the
+ * lists kept, until a sign-in is answered again.
+ */
+export async function signInAtStart(name: string, password: string): Promise<SignInResult | 'keptSession'> {
+  const outcome = await signIn(name, password);
+  if (outcome !== 'noAnswer' || !(await hasKeptSession(name))) return outcome;
+  offline.value = true;
+  return 'keptSession';
 }
 
 /**
@@ -84,8 +111,10 @@ export async function changePassword(oldPassword: string | undefined, newPasswor
   return passwordChanged(answer.value) ? 'changed' : 'unchanged';
 }
 
-export function loadPermissions(): Promise<CallResult<PermissionRecord[]>> {
-  return call(QueryPermissionListByRoleId, { roleId: storeText('F_RoleID') });
+/** Kept from its last load: without signal the role's functions still open on what they kept. */
+export function loadPermissions(): Promise<KeptResult<PermissionRecord[]>> {
+  const fields = { roleId: storeText('F_RoleID') };
+  return loadKept('permissions', JSON.stringify(fields), () => call(QueryPermissionListByRoleId, fields));
 }
 
 export async function loadRoleName(): Promise<CallResult<string>> {

@@ -2,7 +2,8 @@
 import { SelectRegionInfo, type RegionRecord } from '../../contract/RegionInfo.ts';
 import { SelectBigSmallText, type StandardRow } from '../../contract/StandardSmall.ts';
 import { QueryUserAPP, type ProjectUser } from '../../contract/System.ts';
-import { call, mapList, type CallResult } from './server.ts';
+import { loadKept, type KeptResult } from './kept.ts';
+import { call, mapList } from './server.ts';
 import { siteFields, storeText } from './store.ts';
 
 /** One thing to pick: its ID as sent back, its label as shown. */
@@ -21,15 +22,20 @@ const areaChoiceOf = (record: RegionRecord): Named => ({ id: record.F_RegionCode
 const userChoiceOf = (record: ProjectUser): Named => ({ id: record.F_UserID, label: record.F_UserName });
 const categoryOf = (row: StandardRow): Category => ({ id: row.F_ID, label: row.F_SmallTitle, bigId: row.F_BigID, bigTitle: row.F_Bigtitle });
 
-export async function loadAreaChoices(): Promise<CallResult<Named[]>> {
-  return mapList(await call(SelectRegionInfo, siteFields()), areaChoiceOf);
+// each list is kept from its last load, so that a form can be filled without signal
+
+export function loadAreaChoices(): Promise<KeptResult<Named[]>> {
+  const fields = siteFields();
+  return loadKept('areaChoices', JSON.stringify(fields), async () => mapList(await call(SelectRegionInfo, fields), areaChoiceOf));
 }
 
-export async function loadUserChoices(): Promise<CallResult<Named[]>> {
-  return mapList(await call(QueryUserAPP, siteFields()), userChoiceOf);
+export function loadUserChoices(): Promise<KeptResult<Named[]>> {
+  const fields = siteFields();
+  return loadKept('userChoices', JSON.stringify(fields), async () => mapList(await call(QueryUserAPP, fields), userChoiceOf));
 }
 
 /** The project's categories, big category by big category. */
-export async function loadCategories(): Promise<CallResult<Category[]>> {
-  return mapList(await call(SelectBigSmallText, { F_ProjectCode: storeText('F_ProjectCode') }), categoryOf);
+export function loadCategories(): Promise<KeptResult<Category[]>> {
+  const fields = { F_ProjectCode: storeText('F_ProjectCode') };
+  return loadKept('categories', JSON.stringify(fields), async () => mapList(await call(SelectBigSmallText, fields), categoryOf));
 }

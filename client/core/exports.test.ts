@@ -18,13 +18,18 @@ describe('exports', () => {
     expect(holdsManagerMenus(answer)).toBe(manager);
   });
 
-  it('asks the signed-in role, and no answer is no manager', async () => {
+  it('asks the signed-in role, and no answer with nothing kept is no manager', async () => {
     setStore('F_RoleID', '3');
     vi.mocked(call)
       .mockResolvedValueOnce({ ok: true, value: menus('E030101', 'E030110') })
-      .mockResolvedValueOnce({ ok: false, error: 'timeout' });
-    expect([await isManager(), await isManager()]).toEqual([true, false]);
+      .mockResolvedValue({ ok: false, error: 'timeout' });
+    expect(await isManager()).toBe(true);
     expect(vi.mocked(call).mock.calls[0]?.[1]).toEqual({ roleId: '3' });
+    // without signal the role's kept menus stand
+    expect(await isManager()).toBe(true);
+    localStorage.clear();
+    setStore('F_RoleID', '3');
+    expect(await isManager()).toBe(false);
   });
 
   it('addresses an export below the server with its period', () => {

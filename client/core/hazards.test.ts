@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { HazardRecord } from '../../contract/HiddenDanger.ts';
 import type { ReviewRecord, ToDoRecord } from '../../contract/RectifyCheckInfo.ts';
 import { addHazard, decideReview, loadHazards, loadToRectify, loadToReview, recordAddress, reportRectification } from './hazards.ts';
+import { clearItems } from '../platform/storage.ts';
 import { setStore } from './store.ts';
 import { signedIn } from '../test-support/store.ts';
 
@@ -49,6 +50,8 @@ const review: ReviewRecord = { ...shared, F_UserRectifyID: '3', F_UserName: '李
 const place = { F_SiteCode: 'GD001', F_ProjectCode: 'XM001' };
 beforeEach(() => {
   answers.mockReset();
+  // nothing kept from an earlier test's lists
+  clearItems();
   signedIn({ UserId: 2 });
 });
 

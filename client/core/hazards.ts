@@ -20,6 +20,7 @@ import {
 } from '../../contract/RectifyCheckInfo.ts';
 import { recordPdfAddress } from '../../contract/HazardRecord.ts';
 import type { WriteResult } from '../../contract/define.ts';
+import { loadKept, type KeptResult } from './kept.ts';
 import { baseUrl, call, mapList, type CallResult } from './server.ts';
 import { siteFields, storeText, userSiteFields } from './store.ts';
 import { photoFieldsOf } from './upload.ts';
@@ -127,12 +128,18 @@ export async function loadHazards(order: TypeOrder, state: StateFilter, page: nu
   return mapList(await call(SelectHiddenDanger, fields), hazardOf);
 }
 
-export async function loadToRectify(order: TypeOrder, page: number, pageSize: number): Promise<CallResult<HazardToRectify[]>> {
-  return mapList(await call(SelectToDo, { ...userSiteFields(), TypeOrder: order, ...pageFieldsOf(page, pageSize) }), toRectifyOf);
+// the user's own open hazards are kept from their last load, for work without signal
+
+export function loadToRectify(order: TypeOrder, page: number, pageSize: number): Promise<KeptResult<HazardToRectify[]>> {
+  const fields = { ...userSiteFields(), TypeOrder: order };
+  const load = async () => mapList(await call(SelectToDo, { ...fields, ...pageFieldsOf(page, pageSize) }), toRectifyOf);
+  return loadKept('toRectify', JSON.stringify({ ...fields, pageSize }), load, page);
 }
 
-export async function loadToReview(order: TypeOrder, page: number, pageSize: number): Promise<CallResult<RectificationToReview[]>> {
-  return mapList(await call(SelectHiddenDangerCheck, { ...userSiteFields(), TypeOrder: order, ...pageFieldsOf(page, pageSize) }), toReviewOf);
+export function loadToReview(order: TypeOrder, page: number, pageSize: number): Promise<KeptResult<RectificationToReview[]>> {
+  const fields = { ...userSiteFields(), TypeOrder: order };
+  const load = async () => mapList(await call(SelectHiddenDangerCheck, { ...fields, ...pageFieldsOf(page, pageSize) }), toReviewOf);
+  return loadKept('toReview', JSON.stringify({ ...fields, pageSize }), load, page);
 }
 
 /** A report as the signed-in user fills it in. */

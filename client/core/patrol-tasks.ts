@@ -11,6 +11,7 @@ import {
   type PatrolTaskRecord,
 } from '../../contract/PatrolTask.ts';
 import { InsertPatrolTaskInfo } from '../../contract/PatrolTaskInfo.ts';
+import { changeKept, loadKept, type KeptResult } from './kept.ts';
 import { call, mapList, type CallResult } from './server.ts';
 import { storeText } from './store.ts';
 import { pageFieldsOf } from './paging.ts';
@@ -69,10 +70,10 @@ export interface TaskSearch {
   mine?: string | undefined;
 }
 
-/** One page (from 1) of the tasks the search finds. */
-export async function loadTasks(search: TaskSearch, page: number, pageSize: number): Promise<CallResult<Task[]>> {
+/** One page (from 1) of the tasks the search finds; the pages of the last search are kept for a round without signal. */
+export function loadTasks(search: TaskSearch, page: number, pageSize: number): Promise<KeptResult<Task[]>> {
   const mine = search.mine !== undefined;
-  const answer = await call(SelectPatrolTask, {
+  const fields = {
     strSiteCode: storeText('F_SiteCode'),
     strProjectCode: storeText('F_ProjectCode'),
     order: search.order,
@@ -80,9 +81,9 @@ export async function loadTasks(search: TaskSearch, page: number, pageSize: numb
     F_UserID: mine ? storeText('UserId') : '',
     type: search.mine ?? '',
     xjrwtype: search.taskType,
-    ...pageFieldsOf(page, pageSize),
-  });
-  return mapList(answer, taskOf);
+  };
+  const load = async () => mapList(await call(SelectPatrolTask, { ...fields, ...pageFieldsOf(page, pageSize) }), taskOf);
+  return loadKept(mine ? 'myTasks' : 'siteTasks', JSON.stringify({ ...fields, pageSize }), load, page);
 }
 
 /** A task as the signed-in user assigns it; IDs and codes as picked. */
@@ -187,10 +188,15 @@ function areaOf(record: AreaRecord): Area {
   };
 }
 
-/** Every area of the site with the signed-in user's check-in of today and tasks. */
-export async function loadAreas(): Promise<CallResult<Area[]>> {
+/** Every area of the site with the signed-in user's check-in of today and tasks; kept for a round without signal. */
+export function loadAreas(): Promise<KeptResult<Area[]>> {
   const fields = { strSiteCode: storeText('F_SiteCode'), strProjectCode: storeText('F_ProjectCode'), strUserID: storeText('UserId') };
-  return mapList(await call(GetPatrolTaskList, fields), areaOf);
+  return loadKept('areas', JSON.stringify(fields), async () => mapList(await call(GetPatrolTaskList, fields), areaOf));
+}
+
+/** A check-in scanned without signal opens its kept area, so that its tasks can be checked before the server has heard of it. */
+export function checkedInWithoutSignal(areaCode: string): void {
+  changeKept<Area[]>('areas', (areas) => areas.map((area) => (area.code === areaCode ? { ...area, checkedIn: true } : area)));
 }
 
 /** What a check needs of its task; the done count may come as a number or as text. */

@@ -142,6 +142,11 @@ export function photoUrl(name: string): string {
   return `${baseUrl()}Files/image/${storeText('F_ProjectCode')}/${storedPath(name)}`;
 }
 
+/** A photo's thumbnail, for lists and cards on a weak link; the full photo only when it is opened. */
+export function thumbUrl(name: string): string {
+  return `${photoUrl(name)}?thumb=1`;
+}
+
 /** A user's document, in its owner's folder (of the user's project, unless another is named). */
 export function documentUrl(ownerId: string, name: string, projectCode = storeText('F_ProjectCode')): string {
   return `${baseUrl()}Files/MyDoc/${encodeURIComponent(projectCode)}/${storedPath(`${ownerId}/${name}`)}`;

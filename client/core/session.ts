@@ -1,5 +1,5 @@
 // A session the server has ended: the first refusal of it leads back to sign-in, every later one stays quiet.
-import { getSecret } from './store.ts';
+import { getSecret, removeStore } from './store.ts';
 
 let leave: () => void = () => undefined;
 /** The token whose end was reported; its late refusals add nothing. */
@@ -36,5 +36,7 @@ export async function sessionRefused(token: string): Promise<void> {
   // asked after the wait: a sign-out may have begun meanwhile
   if (signedOut || token !== current || token === reported) return;
   reported = token;
+  // an ended session is none to go on with without signal either
+  removeStore('sessionLogin');
   leave();
 }

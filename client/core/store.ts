@@ -2,6 +2,16 @@ import { getItem, setItem, removeItem, clearItems } from '../platform/storage.ts
 import { getCredential, setCredential, clearCredentials } from '../platform/credentials.ts';
 import type { ProjectContext } from '../../contract/System.ts';
 
+/** The lists kept from their last load, to be shown without signal. */
+export type KeptList = 'permissions' | 'areas' | 'myTasks' | 'siteTasks' | 'areaChoices' | 'userChoices' | 'categories' | 'toRectify' | 'toReview';
+
+/** A kept list: the search it answered, when its first page came, and its pages by number. */
+export interface KeptCopy {
+  search: string;
+  at: number;
+  pages: Record<number, unknown>;
+}
+
 /** Every key of the local store with the JSON value it holds; the project's monitoring context keeps its own names. */
 export interface StoreKeys extends ProjectContext {
   // settings and saved sign-in
@@ -9,6 +19,8 @@ export interface StoreKeys extends ProjectContext {
   wordurl: string;
   loginName: string;
   autoLogin: string;
+  /** The login name whose successful sign-in the stored session is. */
+  sessionLogin: string;
   // identity of the signed-in user
   UserId: string | number;
   userName: string;
@@ -39,6 +51,8 @@ export interface StoreKeys extends ProjectContext {
   worklisetype: string | number;
   // other
   ContactUs: boolean;
+  // the lists kept for the user of a project: "kept.<project>.<user>.<list>"
+  [kept: `kept.${string}.${string}.${KeptList}`]: KeptCopy;
 }
 
 export type StoreKey = keyof StoreKeys;

@@ -8,15 +8,26 @@ enableAutoUnmount(afterEach);
 
 const ROW = 100;
 
-function list(count: number) {
+function list(count: number, loading = false) {
   const items = Array.from({ length: count }, (_, i) => ({ id: `r${i}` }));
   return mount(VirtualList<{ id: string }>, {
-    props: { label: '行', items, itemKey: (item: { id: string }) => item.id, estimate: ROW },
+    props: { label: '行', items, itemKey: (item: { id: string }) => item.id, estimate: ROW, loading },
     slots: { default: ({ item }: { item: { id: string } }) => h('p', { class: 'row' }, item.id) },
   });
 }
 
 describe('VirtualList', () => {
+  it.each([
+    ['its first page', 0],
+    ['a next page', 20],
+  ])('shows its indicator while %s travels', async (_case, count) => {
+    const wrapper = list(count, true);
+    await flushPromises();
+    expect(wrapper.find('.platform-virtual-list__loading').text()).toBe('加载中...');
+    await wrapper.setProps({ loading: false });
+    expect(wrapper.find('.platform-virtual-list__loading').exists()).toBe(false);
+  });
+
   it.each([
     // a screen of the test window (768 px) holds 8 rows, drawn with a few more either side
     ['a long list mounts only the rows near the screen and asks for no more', 1000, 12, false],

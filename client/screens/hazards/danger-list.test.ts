@@ -114,7 +114,7 @@ describe('hazard list', () => {
     const [first, second] = wrapper.findAll('.hazard-card');
     expect(first!.find('.hazard-card__top').text()).toBe('1#墩已逾期 3天较大隐患');
     expect(second!.find('.overdue-mark').exists()).toBe(false);
-    expect(first!.find('.hazard-card__photo').attributes('src')).toBe('/Files/image/XM001/a.jpg');
+    expect(first!.find('.hazard-card__photo').attributes('src')).toBe('/Files/image/XM001/a.jpg?thumb=1');
     expect(first!.findAll('.hazard-card__line').map((line) => line.text())).toEqual([
       '隐患名称：隐患YH1',
       '巡检人：王巡检整改人：李整改',
@@ -148,6 +148,11 @@ describe('hazard list', () => {
     const wrapper = mount(DangerInfoPage, { props: { pageParam: { content: record } } });
     const thumbs = wrapper.findAll('.hazard-photos__thumb');
     expect(thumbs).toHaveLength(2);
+    // the screen shows thumbnails, the viewer the full photos
+    expect(thumbs.map((thumb) => thumb.find('img').attributes('src'))).toEqual([
+      '/Files/image/XM001/p1.jpg?thumb=1',
+      '/Files/image/XM001/p3.jpg?thumb=1',
+    ]);
     await thumbs[1]!.trigger('click');
     expect(log).toEqual(['viewer /Files/image/XM001/p1.jpg /Files/image/XM001/p3.jpg at 1']);
     expect(wrapper.findAll('.hazard-row').map((row) => row.text())).toEqual(

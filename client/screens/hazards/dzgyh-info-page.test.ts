@@ -99,7 +99,7 @@ describe('rectification', () => {
     const rows = wrapper.findAll('.hazard-row').map((row) => row.text());
     expect(rows).toContain('处理人李整改');
     expect(rows).toContain('巡检人王巡检');
-    expect(wrapper.find('.hazard-photos img').attributes('src')).toBe('/Files/image/XM001/h1.jpg');
+    expect(wrapper.find('.hazard-photos img').attributes('src')).toBe('/Files/image/XM001/h1.jpg?thumb=1');
     expect(wrapper.text()).toContain('点击选择添加整改照片');
   });
 

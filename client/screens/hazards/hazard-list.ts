@@ -1,9 +1,10 @@
 // The state of the three hazard lists: sort bar, the pages read of the newest load, empty state.
 import { computed, ref } from 'vue';
 import type { TypeOrder } from '../../../contract/HiddenDanger.ts';
-import type { CallResult } from '../../core/server.ts';
+import type { KeptResult } from '../../core/kept.ts';
 import { usePagedList } from '../../platform/paged-list.ts';
 import type { Failure } from '../shared/failure.ts';
+import { useKeptAt } from '../shared/kept-at.ts';
 import { OPENING_SORT, sortCode, tapSort, type SortState, type SortTab } from '../shared/sort-bar.ts';
 
 /** Cards a page brings: a few screens of them. */
@@ -21,13 +22,14 @@ interface HazardListOptions {
  * `list.tap(tab)` on the sort bar, `list.reset()` on pull and change events, `list.more()` near the end.
  */
 export function useHazardList<T extends { code: string }>(
-  request: (typeOrder: TypeOrder, page: number, pageSize: number) => Promise<CallResult<T[]>>,
+  request: (typeOrder: TypeOrder, page: number, pageSize: number) => Promise<KeptResult<T[]>>,
   options: HazardListOptions = {},
 ) {
   const opening = options.opening ?? OPENING_SORT;
   const sort = ref<SortState>({ ...opening });
   // an earlier load answering late would show another order than the tabs do
-  const pages = usePagedList((page, pageSize) => request(sortCode(sort.value), page, pageSize), {
+  const kept = useKeptAt();
+  const pages = usePagedList(async (page, pageSize) => kept.note(await request(sortCode(sort.value), page, pageSize), page), {
     pageSize: HAZARD_PAGE_SIZE,
     keyOf: (record) => record.code,
     onFailure: options.onFailure,
@@ -45,7 +47,7 @@ export function useHazardList<T extends { code: string }>(
     return pages.reload();
   }
 
-  return { sort, cards: pages.items, loading: pages.loading, empty, load: pages.reload, more: pages.more, tap, reset };
+  return { sort, cards: pages.items, loading: pages.loading, keptAt: kept.keptAt, empty, load: pages.reload, more: pages.more, tap, reset };
 }
 
 export type HazardList<T extends { code: string }> = ReturnType<typeof useHazardList<T>>;

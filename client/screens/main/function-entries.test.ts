@@ -63,7 +63,7 @@ afterEach(() => {
 });
 
 describe('the permission list', () => {
-  it('is asked for the stored role and fills the menus; no answer leaves them empty', async () => {
+  it('is asked for the stored role and fills the menus; no answer keeps the last menus, or none when nothing was kept', async () => {
     serverAnswers(Promise.resolve({ ok: true, value: { num: 1 } }));
     const { menus, answered } = useFunctionEntries();
     expect([...menus.value]).toEqual([]);
@@ -74,6 +74,12 @@ describe('the permission list', () => {
     expect(answered.value).toBe(true);
 
     calls.mockResolvedValue({ ok: false, error: 'Failed to fetch' });
+    const kept = useFunctionEntries();
+    await flushPromises();
+    expect([...kept.menus.value]).toEqual(['E030105']);
+
+    localStorage.clear();
+    setStore('F_RoleID', '2');
     const failed = useFunctionEntries();
     await flushPromises();
     expect([...failed.menus.value]).toEqual([]);

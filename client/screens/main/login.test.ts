@@ -6,6 +6,7 @@ import type { LoginAnswer } from '../../../contract/Home.ts';
 import { alert } from '../../platform/dialogs.ts';
 import { bindPush } from '../../platform/push.ts';
 import { windowStack } from '../../platform/windows.ts';
+import { onKeptSession } from '../../core/account.ts';
 import { call, type CallResult } from '../../core/server.ts';
 import { clearStore, getSecret, getStore, setSecret, setStore } from '../../core/store.ts';
 import { subscribeToPushes } from '../../core/web-push.ts';
@@ -16,7 +17,7 @@ vi.mock('../../platform/dialogs.ts', async (original) => ({
   ...(await original<typeof import('../../platform/dialogs.ts')>()),
   alert: vi.fn(async () => undefined),
 }));
-vi.mock('../../platform/push.ts', () => ({ bindPush: vi.fn(), askNotificationPermission: vi.fn(async () => 'default') }));
+vi.mock('../../platform/push.ts', () => ({ bindPush: vi.fn(), unbindPush: vi.fn(), askNotificationPermission: vi.fn(async () => 'default') }));
 vi.mock('../../core/web-push.ts', () => ({ subscribeToPushes: vi.fn(async () => {}) }));
 vi.mock('../../core/settings.ts', () => ({
   settings: () => ({ url: 'http://server.test/', wordurl: 'http://preview.test/?i=a&furl=', defaultUserName: '', defaultPassword: '' }),
@@ -169,5 +170,80 @@ describe('sign-in by hand', () => {
     expect(requests).toHaveLength(2);
     expect(windowStack()).toHaveLength(1);
     expect(windowStack()[0]?.version).toBe((first?.version ?? 0) + 1);
+  });
+});
+
+describe('the saved sign-in without signal', () => {
+  const noAnswer: CallResult<unknown> = { ok: false, error: 'Failed to fetch' };
+  const refusal: CallResult<unknown> = { ok: true, value: { ...xunjian, F_UserID: '0', token: undefined } };
+
+  /** The app started again after `before`, its sign-in without an answer. */
+  async function startAgain(before: (wrapper: VueWrapper) => Promise<void> = async () => undefined): Promise<VueWrapper> {
+    const first = await open();
+    answer = { ok: true, value: xunjian };
+    await signInByHand(first, 'xunjian', 'demo1234');
+    await before(first);
+    first.unmount();
+    closeAllWindows();
+    vi.mocked(alert).mockClear();
+    vi.mocked(bindPush).mockClear();
+    answer = noAnswer;
+    return open();
+  }
+
+  it('opens the main window on the session of its last success, and signs in again when the signal is back', async () => {
+    await startAgain();
+    expect(windowStack().map((w) => [w.name, w.pageParam])).toEqual([['index', { index: 0, longin: true }]]);
+    expect(alerts()).toEqual([]);
+    expect(onKeptSession.value).toBe(true);
+    expect(bindPush).not.toHaveBeenCalled();
+
+    // still no answer: the kept session goes on
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(onKeptSession.value).toBe(true);
+
+    answer = { ok: true, value: { ...xunjian, token: 'b'.repeat(64) } };
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(onKeptSession.value).toBe(false);
+    expect(await getSecret('token')).toBe('b'.repeat(64));
+    expect(bindPush).toHaveBeenCalledOnce();
+    // the user's screens stay as they are
+    expect(windowStack().map((w) => w.name)).toEqual(['index']);
+    expect(requests).toHaveLength(4);
+  });
+
+  it('ends the kept session as an ended session when the signal is back and the sign-in is refused', async () => {
+    await startAgain();
+    expect(onKeptSession.value).toBe(true);
+    answer = refusal;
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(alerts()).toContain('登录已失效，请重新登录');
+    expect(windowStack().map((w) => w.name)).toEqual(['login']);
+    // a later start without signal has no session to go on with
+    closeAllWindows();
+    vi.mocked(alert).mockClear();
+    answer = noAnswer;
+    await open();
+    expect(alerts()).toEqual(['登陆失败!']);
+    expect(windowStack()).toEqual([]);
+  });
+
+  it('a sign-in typed by hand without an answer says "登陆失败!"', async () => {
+    const wrapper = await startAgain();
+    vi.mocked(alert).mockClear();
+    await signInByHand(wrapper, 'xunjian', 'demo1234');
+    expect(alerts()).toEqual(['登陆失败!']);
+  });
+
+  it('a saved sign-in of another name than the session says "登陆失败!"', async () => {
+    await startAgain(async (first) => {
+      answer = refusal;
+      await signInByHand(first, 'zhenggai', 'wrong');
+    });
+    expect(alerts()).toEqual(['登陆失败!']);
+    expect(windowStack()).toEqual([]);
   });
 });

@@ -228,7 +228,7 @@ describe('the stored completion', () => {
     expect(s.value('完成时间')).toBe('2026-03-01');
     expect(s.wrapper.text()).toContain('隐患照片');
     const thumbnails = s.wrapper.findAll('.mytasktempo__thumbnail');
-    expect(thumbnails.map((img) => img.attributes('src'))).toEqual(['/Files/image/XM001/x.jpg', '/Files/image/XM001/y.jpg']);
+    expect(thumbnails.map((img) => img.attributes('src'))).toEqual(['/Files/image/XM001/x.jpg?thumb=1', '/Files/image/XM001/y.jpg?thumb=1']);
     await thumbnails[1]?.trigger('click');
     expect(previewImages).toHaveBeenCalledWith(['/Files/image/XM001/x.jpg', '/Files/image/XM001/y.jpg'], 1);
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AreaRecord } from '../../../contract/PatrolTask.ts';
 import { actionSheet, alert, toast } from '../../platform/dialogs.ts';
 import { scanQrCode } from '../../platform/scanner.ts';
+import { clearItems } from '../../platform/storage.ts';
 import { topWindow } from '../../platform/windows.ts';
 import { broadcast } from '../../core/events.ts';
 import { call, type CallResult } from '../../core/server.ts';
@@ -50,6 +51,8 @@ beforeEach(() => {
   log = [];
   answers = { 'PatrolTask/GetPatrolTaskList': { ok: true, value: areas(true) } };
   closeAllWindows();
+  // nothing kept from an earlier test's lists
+  clearItems();
   signedIn();
   answerByPath(log, answers, { ok: true, value: { num: 1 } });
 });
@@ -71,11 +74,44 @@ describe('the patrol check-in list', () => {
     expect(page.find('[data-area="QY006"]').findAll('.area-card__task')).toHaveLength(0);
     expect(page.find('.van-empty').exists()).toBe(false);
 
+    // as if nothing had been kept of the first load
+    clearItems();
+    signedIn();
     answers['PatrolTask/GetPatrolTaskList'] = { ok: false, error: 'Failed to fetch' };
     broadcast('task-change');
     await flushPromises();
     expect(cards(page)).toEqual([]);
     expect(page.find('.van-empty').exists()).toBe(true);
+  });
+
+  it('without signal shows the kept areas with their time, and a scanned check-in opens its kept area', async () => {
+    answers['PatrolTask/GetPatrolTaskList'] = { ok: true, value: areas(false) };
+    const page = await openPage();
+    expect(page.find('.kept-line').exists()).toBe(false);
+    answers['PatrolTask/GetPatrolTaskList'] = { ok: false, error: 'Failed to fetch' };
+    answers['PatrolTask/AddPatrolCheckIn'] = { ok: false, error: 'Failed to fetch' };
+    broadcast('taskList');
+    await flushPromises();
+    vi.mocked(scanQrCode).mockResolvedValue('QY006');
+    await page.find('.task-list-page__scan').trigger('click');
+    await flushPromises();
+    expect(cards(page)).toEqual(['QY006', 'QY001']);
+    expect(page.find('[data-area="QY006"]').findAll('.area-card__task')).toHaveLength(2);
+    expect(page.find('.kept-line').text()).toMatch(/^离线数据，更新于 \d\d-\d\d \d\d:\d\d$/);
+    expect(page.find('.van-empty').exists()).toBe(false);
+  });
+
+  it('a check-in the server refused opens no kept area', async () => {
+    answers['PatrolTask/GetPatrolTaskList'] = { ok: true, value: areas(false) };
+    const page = await openPage();
+    answers['PatrolTask/GetPatrolTaskList'] = { ok: false, error: 'Failed to fetch' };
+    answers['PatrolTask/AddPatrolCheckIn'] = { ok: false, error: '无权限', refused: true, status: 403 };
+    broadcast('taskList');
+    await flushPromises();
+    vi.mocked(scanQrCode).mockResolvedValue('QY006');
+    await page.find('.task-list-page__scan').trigger('click');
+    await flushPromises();
+    expect(page.find('[data-area="QY006"]').findAll('.area-card__task')).toHaveLength(0);
   });
 
   it('toggles the scan button with each "下载"', async () => {

@@ -8,8 +8,10 @@ import type { PatrolTaskRecord } from '../../../contract/PatrolTask.ts';
 import { popupMenu, resetDialogs, toast } from '../../platform/dialogs.ts';
 import PullRefresh from '../../platform/PullRefresh.vue';
 import { searchBar } from '../../platform/search-bar.ts';
+import { clearItems } from '../../platform/storage.ts';
 import { configureWindows, openWindow, windowStack } from '../../platform/windows.ts';
 import { broadcast } from '../../core/events.ts';
+import { keptLine } from '../../core/kept.ts';
 import { call, type CallResult } from '../../core/server.ts';
 import { getStore, setStore, type StoreKey } from '../../core/store.ts';
 import { closeAllWindows } from '../../test-support/page.ts';
@@ -66,6 +68,7 @@ beforeEach(() => {
     loadError: { render: () => null },
     backProof: [],
   });
+  clearItems();
   signedIn({ url: '/' });
   vi.mocked(call).mockImplementation((async (endpoint: Endpoint<Fields, unknown>, fields: Record<string, unknown>) => {
     if (endpoint.path === 'PatrolTask/SelectPatrolTask') loads.push(fields);
@@ -284,13 +287,29 @@ describe('the my task screen', () => {
     expect(document.body.querySelector('.van-dialog__message')?.textContent).toBe('该任务还未完成！');
   });
 
-  it('reloads on a stored completion; without an answer it keeps its cards and alerts', async () => {
+  it('reloads on a stored completion; without an answer and nothing kept it keeps its cards and alerts', async () => {
     const s = await open();
+    // as if the cards came before anything was kept
+    clearItems();
+    signedIn({ url: '/' });
     answer = { ok: false, error: 'timeout' };
     broadcast('mytasktempoAdd-change');
     await flushPromises();
     expect(loads).toHaveLength(2);
     expect(s.cards()).toHaveLength(3);
     expect(document.body.querySelector('.van-dialog__message')?.textContent).toBe('您的网络可能出现问题，请确认你的网络是否正常！');
+  });
+
+  it('without an answer shows the cards of the last load, with the time they were loaded', async () => {
+    const loadedAt = Date.now();
+    const s = await open();
+    expect(s.wrapper.find('.kept-line').exists()).toBe(false);
+    answer = { ok: false, error: 'timeout' };
+    broadcast('mytasktempoAdd-change');
+    await flushPromises();
+    expect(s.cards()).toHaveLength(3);
+    const line = s.wrapper.find('.kept-line').text();
+    expect([keptLine(loadedAt), keptLine(Date.now())]).toContain(line);
+    expect(document.body.querySelector('.van-dialog__message')).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { usePagedList } from '../../platform/paged-list.ts';
 import { loadTasks } from '../../core/patrol-tasks.ts';
 import { storeText } from '../../core/store.ts';
 import { failureText } from '../shared/failure.ts';
+import { useKeptAt } from '../shared/kept-at.ts';
 
 export interface TaskFilters {
   /** "0" or "1". */
@@ -39,7 +40,8 @@ export function useTaskRows(opening: TaskFilters, { mine }: { mine: boolean }) {
   const search = () => ({ order: filters.order, name: filters.condition, taskType: filters.taskType, mine: mine ? filters.scope : undefined });
 
   // an earlier load answering late would show other filters than the last ones; without an answer the list keeps what it showed
-  const pages = usePagedList((page, pageSize) => loadTasks(search(), page, pageSize), {
+  const kept = useKeptAt();
+  const pages = usePagedList(async (page, pageSize) => kept.note(await loadTasks(search(), page, pageSize), page), {
     pageSize: TASK_PAGE_SIZE,
     keyOf: (task) => task.code,
     keepOnFailure: true,
@@ -61,7 +63,7 @@ export function useTaskRows(opening: TaskFilters, { mine }: { mine: boolean }) {
   /** Shows the empty-state picture until the next answer. */
   const clear = pages.clear;
 
-  return { filters, rows: pages.items, empty, loading: pages.loading, done: pages.done, load, more: pages.more, clear };
+  return { filters, rows: pages.items, empty, loading: pages.loading, keptAt: kept.keptAt, done: pages.done, load, more: pages.more, clear };
 }
 
 export type TaskRows = ReturnType<typeof useTaskRows>;

@@ -6,6 +6,7 @@ import type { Endpoint, Fields } from '../../../contract/define.ts';
 // loaded with the screen, as every screen after sign-in loads the dialogs
 import '../../platform/dialog-views.ts';
 import { resetDialogs } from '../../platform/dialogs.ts';
+import { clearItems } from '../../platform/storage.ts';
 import { useBroadcast } from '../../platform/events.ts';
 import { openWindow, windowStack } from '../../platform/windows.ts';
 import { call } from '../../core/server.ts';
@@ -39,6 +40,8 @@ const stops: (() => void)[] = [];
 beforeEach(() => {
   sent = [];
   closeAllWindows();
+  // nothing kept from an earlier test's lists
+  clearItems();
   setStore('F_SiteCode', 'GD001');
   setStore('F_ProjectCode', 'XM001');
   for (const name of ['workAreaFrequency', 'workAddFrequency', 'workLevelFrequency', 'workUserFrequency', 'workDangerClass']) {
@@ -132,6 +135,19 @@ describe('PickerPage', () => {
     expect(document.body.querySelector('.van-dialog__message')?.textContent).toBe(text);
     expect(p.entries()).toEqual([]);
     expect(p.isOpen()).toBe(true);
+  });
+
+  it.each([
+    ['area', 'check-area-head', ['1#墩施工区', '2#墩施工区']],
+    ['user', 'check-user-head', ['王巡检', '李整改']],
+    ['category', 'select-category-head', ['临边防护缺失', '洞口防护缺失', '电缆拖地浸水']],
+  ] as const)('the %s list without signal offers what its last load brought, and says when that was', async (member, head, labels) => {
+    (await picker(member, head)).wrapper.unmount();
+    vi.mocked(call).mockResolvedValue({ ok: false, error: 'Failed to fetch' });
+    const p = await picker(member, head);
+    expect(p.entries()).toEqual(labels);
+    expect(p.wrapper.find('.kept-line').text()).toMatch(/^离线数据，更新于 /);
+    expect(document.body.querySelector('.van-dialog__message')).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 // The six pickers: alike but for their title, back label, entries, preselect key and event.
 import { loadAreaChoices, loadCategories, loadUserChoices } from '../../core/choices.ts';
-import type { CallResult } from '../../core/server.ts';
+import type { KeptResult } from '../../core/kept.ts';
 import type { StoreKey } from '../../core/store.ts';
 import { groupCategories, type EntryGroup, type PickerEntry } from './picker-rules.ts';
 
@@ -16,17 +16,17 @@ interface PickerMember {
   preselectKey: Extract<StoreKey, 'areaData' | 'frequencyData' | 'levelData' | 'userData' | 'workDangerClass'>;
   event: ChoiceEvent;
   /** Fixed lists answer at once; server lists fail when the request fails. */
-  entries(): Promise<CallResult<EntryGroup[]>>;
+  entries(): Promise<KeptResult<EntryGroup[]>>;
 }
 
-function fixed(pairs: readonly [id: string, label: string][]): () => Promise<CallResult<EntryGroup[]>> {
+function fixed(pairs: readonly [id: string, label: string][]): () => Promise<KeptResult<EntryGroup[]>> {
   const groups = [{ entries: pairs.map(([id, label]) => ({ id, label })) }];
   return () => Promise.resolve({ ok: true, value: groups });
 }
 
-async function listed<T>(answer: Promise<CallResult<T[]>>, group: (rows: T[]) => EntryGroup[]): Promise<CallResult<EntryGroup[]>> {
+async function listed<T>(answer: Promise<KeptResult<T[]>>, group: (rows: T[]) => EntryGroup[]): Promise<KeptResult<EntryGroup[]>> {
   const result = await answer;
-  return result.ok ? { ok: true, value: group(result.value) } : result;
+  return result.ok ? { ...result, value: group(result.value) } : result;
 }
 
 const oneGroup = (entries: PickerEntry[]): EntryGroup[] => [{ entries }];
