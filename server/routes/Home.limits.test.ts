@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserLoginApp } from '../../contract/Home.ts';
 import { FAILURE_WINDOW_MS, holdAfter } from '../infra/auth/sign-in-limits.ts';
+import { addCrew, addressFailuresOf } from '../test-support/crew-fixture.ts';
 import { signInFailuresOf } from '../test-support/sessions-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
@@ -112,5 +113,39 @@ describe('sign-in under attack', () => {
     expect(busy).toBeLessThan(quiet + 1000);
     expect(new Set(await flood)).toEqual(new Set([0]));
     // the flood's own pace on a loaded machine, not a figure
+  }, 60_000);
+});
+
+describe('a shift starting at once', () => {
+  let t: TestApp;
+  let crew: string[];
+  beforeAll(async () => {
+    // the default limit of an address: far fewer than the phones that share it
+    t = await createTestApp();
+    crew = await addCrew(t.db, 200, t.settings.demoPassword);
+  });
+  afterAll(() => t.close());
+
+  const site = '10.9.0.1';
+  const signIn = (LoginName: string, Password: string) =>
+    t.app
+      .inject({
+        method: 'POST',
+        url: `/${UserLoginApp.path}`,
+        remoteAddress: site,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ LoginName, Password }).toString(),
+      })
+      .then((response) => response.json<{ F_UserID: number }>().F_UserID);
+
+  it('signs in 200 phones of one address at the same moment, and counts the one wrong password among them', async () => {
+    const [answers, wrong] = await Promise.all([Promise.all(crew.map((login) => signIn(login, t.settings.demoPassword))), signIn('crew7', 'wrong')]);
+    expect(answers.filter((id) => id === 0)).toEqual([]);
+    expect(new Set(answers).size).toBe(200);
+    expect(wrong).toBe(0);
+    expect(await addressFailuresOf(t.db, site)).toEqual([{ failures: 1 }]);
+    expect(await signInFailuresOf(t.db, 1007)).toMatchObject([{ failures: 1 }]);
+    // and afterwards every account still signs in with its right password
+    expect(await signIn('crew1', t.settings.demoPassword)).toBe(1001);
   }, 60_000);
 });

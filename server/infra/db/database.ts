@@ -78,6 +78,13 @@ export interface SignInFailuresTable {
   held_until: number;
 }
 
+/** Failed sign-ins from one client address within its window, whatever the account. */
+export interface SignInAddressFailuresTable {
+  address: string;
+  failures: number;
+  window_started_at: number;
+}
+
 /** Kept by the database's triggers on push_messages: never written by the app. */
 export interface UnreadCountsTable {
   receiver_id: number;
@@ -390,6 +397,7 @@ export interface Database {
   sessions: SessionsTable;
   web_push_subscriptions: WebPushSubscriptionsTable;
   sign_in_failures: SignInFailuresTable;
+  sign_in_address_failures: SignInAddressFailuresTable;
   push_messages: PushMessagesTable;
   unread_counts: UnreadCountsTable;
   formwork_devices: FormworkDevicesTable;
