@@ -106,7 +106,7 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('pdfFontStatus', pdfFontCheck(settings.pdfFont));
-  registerPush(app);
+  await registerPush(app);
 
   const faults = repeatedFaults(app.log);
   app.addHook('onClose', async () => faults.flush());

@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { autoId } from './dialect.ts';
 
 /**
  * What several servers on one database must agree on: the failed sign-ins of each
@@ -13,8 +14,23 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('window_started_at', 'bigint', (col) => col.notNull())
     .execute();
   await db.schema.createIndex('sign_in_address_failures_window').on('sign_in_address_failures').column('window_started_at').execute();
+  await db.schema
+    .createTable('vapid_keys')
+    // one row, made by whichever server starts first
+    .addColumn('id', 'integer', (col) => col.primaryKey().check(sql`id = 1`))
+    .addColumn('public_key', 'text', (col) => col.notNull())
+    .addColumn('private_key', 'text', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createTable('push_events')
+    .addColumn('id', ...autoId(db))
+    .addColumn('payload', 'text', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('push_events').execute();
+  await db.schema.dropTable('vapid_keys').execute();
   await db.schema.dropTable('sign_in_address_failures').execute();
 }
