@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignOut, UserLoginApp } from '../contract/Home.ts';
 import { AddPushMessage, MESSAGE_STORED, SendPush } from '../contract/PushMessage.ts';
@@ -12,11 +13,12 @@ import { setDisabled } from './tools/users-admin.ts';
 describe.skipIf(!process.env.TEST_DATABASE_URL)('two servers on one database', () => {
   let a: TestApp;
   let b: SecondServer;
+  let baseOfA: string;
   let baseOfB: string;
   beforeAll(async () => {
     a = await createTestApp({ SIGN_IN_ADDRESS_FAILURES: '4' });
     b = await secondServer(a);
-    await a.app.listen({ port: 0, host: '127.0.0.1' });
+    baseOfA = `${await a.app.listen({ port: 0, host: '127.0.0.1' })}/`;
     baseOfB = `${await b.app.listen({ port: 0, host: '127.0.0.1' })}/`;
   });
   afterAll(async () => {
@@ -32,20 +34,23 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two servers on one database', (
   };
   const next = (stream: OpenStream, what: string) => within(stream.nextEvent(), 5_000, `${what} never reached the stream on the other server`);
 
-  it('delivers a push and a stored message made on one server to the stream on the other, each once', async () => {
-    const { stream } = await streamOnB('zhenggai');
+  it('delivers a push and a stored message made on one server to the streams on both, each once', async () => {
+    const { stream: onB } = await streamOnB('zhenggai');
+    const onA = await openStream(`${baseOfA}`, { authorization: `Bearer ${await a.login('zhenggai')}` });
     const inspector = await a.login('xunjian');
-    const first = { F_Title: '整改隐患', F_Content: '王巡检添加了一条隐患，望您及时处理!', F_Flag: '0', F_Receivers: `${userIdOf('zhenggai')},` };
-    expect((await a.call(SendPush, first, inspector)).json()).toEqual({ num: 1 });
-    expect(await next(stream, 'the push')).toEqual({
-      event: 'push',
-      data: { id: expect.any(String), title: first.F_Title, content: first.F_Content },
-    });
+    const push = { F_Title: '整改隐患', F_Content: '王巡检添加了一条隐患，望您及时处理!', F_Flag: '0', F_Receivers: `${userIdOf('zhenggai')},` };
+    expect((await a.call(SendPush, push, inspector)).json()).toEqual({ num: 1 });
     const message = { F_ProjectCode: 'XM001', F_SendUser: '2', F_ReceiveUser: '3', F_MessageType: '1', F_Title: '整改隐患', F_Content: '请处理' };
     expect((await a.call(AddPushMessage, message, inspector)).json()).toEqual({ num: 1 });
-    // the next event is the message's, not the push again
-    expect(await next(stream, 'the stored message')).toEqual({ event: MESSAGE_STORED, data: {} });
-    stream.close();
+    for (const stream of [onA, onB]) {
+      expect(await next(stream, 'the push')).toEqual({
+        event: 'push',
+        data: { id: expect.any(String), title: push.F_Title, content: push.F_Content },
+      });
+      // the next event is the message's, not the push again
+      expect(await next(stream, 'the stored message')).toEqual({ event: MESSAGE_STORED, data: {} });
+      stream.close();
+    }
   });
 
   it('delivers a push too long for one notification', async () => {
@@ -53,6 +58,18 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two servers on one database', (
     const long = { title: '整改提醒', content: '隐患'.repeat(3_000) };
     a.app.push.send([Number(userIdOf('gongban'))], long);
     expect(await next(stream, 'the long push')).toEqual({ event: 'push', data: { id: expect.any(String), ...long } });
+    stream.close();
+  });
+
+  it('listens again after its listening connection was lost', async () => {
+    const listening = () =>
+      sql<{ pid: number }>`select pid from pg_stat_activity where datname = current_database() and query = 'listen tavimor_events'`.execute(a.db);
+    await expect.poll(async () => (await listening()).rows.length).toBe(2);
+    for (const { pid } of (await listening()).rows) await sql`select pg_terminate_backend(${pid})`.execute(a.db);
+    await expect.poll(async () => (await listening()).rows.length, { timeout: 10_000 }).toBe(2);
+    const { stream } = await streamOnB('bianzhi');
+    a.app.push.send([Number(userIdOf('bianzhi'))], { title: '申请', content: '赵编制提交了一个申请!' });
+    expect(await next(stream, 'the push after the loss')).toMatchObject({ event: 'push', data: { title: '申请' } });
     stream.close();
   });
 
