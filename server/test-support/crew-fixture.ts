@@ -5,10 +5,11 @@ import type { Db } from '../infra/db/database.ts';
 export const crewLogins = (count: number) => Array.from({ length: count }, (_, index) => `crew${index + 1}`);
 
 /**
- * `count` rectifiers of the demo site, users 1001 on, signing in as crew1, crew2, …
- * with one password (hashed once: a crew of hundreds costs one hash).
+ * `count` users of the demo site (rectifiers unless another role is named), users
+ * 1001 on, signing in as crew1, crew2, … with one password (hashed once: a crew of
+ * hundreds costs one hash).
  */
-export async function addCrew(db: Db, count: number, password: string): Promise<string[]> {
+export async function addCrew(db: Db, count: number, password: string, roleId = 3): Promise<string[]> {
   const hash = await hashPassword(password);
   const logins = crewLogins(count);
   await db
@@ -19,7 +20,7 @@ export async function addCrew(db: Db, count: number, password: string): Promise<
         login_name: login,
         display_name: `班组${index + 1}`,
         password_hash: hash,
-        role_id: 3,
+        role_id: roleId,
         project_code: 'XM001',
         site_code: 'GD001',
       })),
