@@ -6,6 +6,7 @@ import { siteDate } from './infra/time.ts';
 import { startReminders } from './reminders/scheduler.ts';
 import { openStream, within, type OpenStream } from './test-support/push-streams.ts';
 import { secondServer, type SecondServer } from './test-support/second-server.ts';
+import { signInFailuresOf } from './test-support/sessions-fixture.ts';
 import { createTestApp, userIdOf, type TestApp } from './test-support/test-app.ts';
 import { setDisabled } from './tools/users-admin.ts';
 
@@ -100,6 +101,19 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two servers on one database', (
     for (const server of [a, b, a, b]) expect(await signIn(server, 'wrong')).toBe(0);
     for (const server of [a, b]) expect(await signIn(server, a.settings.demoPassword)).toBe(0);
     expect(await signIn(b, a.settings.demoPassword, '10.7.0.2')).toBe(7);
+  });
+
+  it("counts an account's failed sign-ins on both servers at the same moment, every one", async () => {
+    const wrong = (server: SecondServer | TestApp, index: number) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/${UserLoginApp.path}`,
+        remoteAddress: `10.8.0.${index}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ LoginName: 'gongban', Password: 'wrong' }).toString(),
+      });
+    await Promise.all([a, b, a, b, a, b].map(wrong));
+    expect(await signInFailuresOf(a.db, 9)).toMatchObject([{ failures: 6 }]);
   });
 
   it("sends the day's reminders once when both start at the same moment, with no error", async () => {

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserLoginApp } from '../../contract/Home.ts';
+import { hashPassword, SIGN_INS_WAITING, verifyPassword } from '../infra/auth/auth.ts';
 import { FAILURE_WINDOW_MS, holdAfter } from '../infra/auth/sign-in-limits.ts';
 import { addCrew, addressFailuresOf } from '../test-support/crew-fixture.ts';
 import { signInFailuresOf } from '../test-support/sessions-fixture.ts';
@@ -127,12 +128,12 @@ describe('a shift starting at once', () => {
   afterAll(() => t.close());
 
   const site = '10.9.0.1';
-  const signIn = (LoginName: string, Password: string) =>
+  const signIn = (LoginName: string, Password: string, remoteAddress = site) =>
     t.app
       .inject({
         method: 'POST',
         url: `/${UserLoginApp.path}`,
-        remoteAddress: site,
+        remoteAddress,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams({ LoginName, Password }).toString(),
       })
@@ -147,5 +148,14 @@ describe('a shift starting at once', () => {
     expect(await signInFailuresOf(t.db, 1007)).toMatchObject([{ failures: 1 }]);
     // and afterwards every account still signs in with its right password
     expect(await signIn('crew1', t.settings.demoPassword)).toBe(1001);
+  }, 60_000);
+
+  it('counts no failure for a sign-in turned away because every password check is taken', async () => {
+    const stored = await hashPassword('x');
+    const taken = Array.from({ length: SIGN_INS_WAITING + 2 }, () => verifyPassword('x', stored));
+    expect(await signIn('crew9', 'wrong', '10.9.0.2')).toBe(0);
+    await Promise.all(taken);
+    expect(await addressFailuresOf(t.db, '10.9.0.2')).toEqual([]);
+    expect(await signInFailuresOf(t.db, 1009)).toEqual([]);
   }, 60_000);
 });
