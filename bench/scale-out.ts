@@ -12,7 +12,8 @@ import { runUserMix, type Kind, type KindFigures } from './user-mix.ts';
 
 const USERS = 200;
 const PASSWORD = 'demo1234';
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const ROUNDS = 3;
 const WARM_SECONDS = 3;
 const RATIO_TARGET = 1.6;
 const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -44,23 +45,44 @@ await fillSite(database.db, { hazards: 10_000, tasks: 1_000, messages: 10_000 })
 const logins = await addCrew(database.db, USERS, PASSWORD, ROLES.项目经理);
 const userIds = logins.map((_, index) => 1001 + index);
 
-async function measure(instances: number): Promise<Record<Kind, KindFigures>> {
-  const servers: BenchServer[] = [];
-  for (let started = 0; started < instances; started += 1) servers.push(await startServer(database.env));
-  const proxy = await startProxy(servers.map((server) => server.base));
+/** Each kind's mean rate and worst p99 over the rounds. */
+function summed(rounds: Record<Kind, KindFigures>[]): Record<Kind, KindFigures> {
+  const of = (kind: Kind): KindFigures => ({
+    requests: rounds.reduce((sum, round) => sum + round[kind].requests, 0),
+    rate: rounds.reduce((sum, round) => sum + round[kind].rate, 0) / rounds.length,
+    p99: Math.max(...rounds.map((round) => round[kind].p99)),
+    errors: rounds.reduce((sum, round) => sum + round[kind].errors, 0),
+  });
+  return { list: of('list'), counter: of('counter'), read: of('read'), write: of('write') };
+}
+
+/**
+ * One proxy to the first server, one to both; loaded in turn, ROUNDS times each after a few seconds of
+ * warming, so that a change of the machine's other load falls on both (the second server idles meanwhile).
+ */
+async function measure(): Promise<[Record<Kind, KindFigures>, Record<Kind, KindFigures>]> {
+  const servers: BenchServer[] = [await startServer(database.env), await startServer(database.env)];
+  const proxies = [await startProxy([servers[0]!.base]), await startProxy(servers.map((server) => server.base))];
+  const mix = (proxy: { base: string }, seconds: number) => runUserMix([proxy.base], { logins, password: PASSWORD, userIds, seconds });
   try {
-    await runUserMix([proxy.base], { logins, password: PASSWORD, userIds, seconds: WARM_SECONDS });
-    return await runUserMix([proxy.base], { logins, password: PASSWORD, userIds, seconds: SECONDS });
+    const rounds: [Record<Kind, KindFigures>[], Record<Kind, KindFigures>[]] = [[], []];
+    for (const proxy of proxies) await mix(proxy, WARM_SECONDS);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      rounds[0].push(await mix(proxies[0]!, SECONDS));
+      rounds[1].push(await mix(proxies[1]!, SECONDS));
+    }
+    return [summed(rounds[0]), summed(rounds[1])];
   } finally {
-    proxy.stop();
+    for (const proxy of proxies) proxy.stop();
     for (const server of servers) await server.stop();
   }
 }
 
 try {
-  const one = await measure(1);
-  const two = await measure(2);
-  console.log(`\n${USERS} users on one and two servers on one PostgreSQL behind a round-robin proxy, ${SECONDS} s each`);
+  const [one, two] = await measure();
+  console.log(
+    `\n${USERS} users on one and two servers on one PostgreSQL behind a round-robin proxy, ${ROUNDS} rounds of ${SECONDS} s each in turn (mean rate, worst p99)`,
+  );
   console.log(['kind', 'one req/s', 'one p99 ms', 'two req/s', 'two p99 ms', 'two ÷ one', 'target', 'errors'].join('\t'));
   const kinds: Kind[] = ['list', 'counter', 'read', 'write'];
   const total = (figures: Record<Kind, KindFigures>) => kinds.reduce((sum, kind) => sum + figures[kind].rate, 0);
