@@ -3,7 +3,6 @@ import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { pdfFontCheck, type PdfFontStatus } from './hazards/pdf-font.ts';
 import { registerClientFiles } from './infra/http/client-files.ts';
@@ -103,13 +102,11 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimitBytes } });
   await app.register(fastifyCookie);
-  // no global limit: sign-in makes its own limiter of failures
-  await app.register(fastifyRateLimit, { global: false });
 
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('pdfFontStatus', pdfFontCheck(settings.pdfFont));
-  registerPush(app);
+  await registerPush(app);
 
   const faults = repeatedFaults(app.log);
   app.addHook('onClose', async () => faults.flush());

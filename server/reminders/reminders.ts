@@ -3,6 +3,7 @@ import { hazardCode } from '../hazards/hazard-life.ts';
 import { daysLate } from '../hazards/overdue.ts';
 import type { Db } from '../infra/db/database.ts';
 import { inTransaction } from '../infra/db/in-transaction.ts';
+import { JOBS, oneServerAtATime } from '../infra/db/job-lock.ts';
 import type { PushNote } from '../infra/push/push.ts';
 import { siteDate } from '../infra/time.ts';
 import { writeMessages } from '../messages/write.ts';
@@ -63,12 +64,14 @@ function groupBy<K>(hazards: Due[], keysOf: (hazard: Due) => K[]): Map<K, Due[]>
  * their hazards still "rectifying" that are due that day or overdue; for those
  * overdue `escalateDays` or more, one to the inspector and to each of the site's
  * managers too. A hazard is reminded once a day: its reminder row is the key, so
- * a second run of the same day (a restart) sends nothing again. Answers the
+ * a second run of the same day (a restart, another server) sends nothing again. Answers the
  * messages written, for the caller to push once they are stored.
  */
 export function writeReminders(db: Db, { escalateDays }: { escalateDays: number }, now = Date.now()): Promise<Reminder[]> {
   const today = siteDate(now);
   return inTransaction(db, async (trx) => {
+    // servers started together: the second finds the day's reminders written and sends none again
+    await oneServerAtATime(trx, JOBS.hazardReminders);
     const rows = await trx
       .selectFrom('hazards')
       .innerJoin('users as rectifier', 'rectifier.id', 'hazards.rectifier_id')

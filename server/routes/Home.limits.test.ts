@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserLoginApp } from '../../contract/Home.ts';
+import { hashPassword, SIGN_INS_WAITING, verifyPassword } from '../infra/auth/auth.ts';
 import { FAILURE_WINDOW_MS, holdAfter } from '../infra/auth/sign-in-limits.ts';
+import { addCrew, addressFailuresOf } from '../test-support/crew-fixture.ts';
 import { signInFailuresOf } from '../test-support/sessions-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
@@ -112,5 +114,48 @@ describe('sign-in under attack', () => {
     expect(busy).toBeLessThan(quiet + 1000);
     expect(new Set(await flood)).toEqual(new Set([0]));
     // the flood's own pace on a loaded machine, not a figure
+  }, 60_000);
+});
+
+describe('a shift starting at once', () => {
+  let t: TestApp;
+  let crew: string[];
+  beforeAll(async () => {
+    // the default limit of an address: far fewer than the phones that share it
+    t = await createTestApp();
+    crew = await addCrew(t.db, 200, t.settings.demoPassword);
+  });
+  afterAll(() => t.close());
+
+  const site = '10.9.0.1';
+  const signIn = (LoginName: string, Password: string, remoteAddress = site) =>
+    t.app
+      .inject({
+        method: 'POST',
+        url: `/${UserLoginApp.path}`,
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ LoginName, Password }).toString(),
+      })
+      .then((response) => response.json<{ F_UserID: number }>().F_UserID);
+
+  it('signs in 200 phones of one address at the same moment, and counts the one wrong password among them', async () => {
+    const [answers, wrong] = await Promise.all([Promise.all(crew.map((login) => signIn(login, t.settings.demoPassword))), signIn('crew7', 'wrong')]);
+    expect(answers.filter((id) => id === 0)).toEqual([]);
+    expect(new Set(answers).size).toBe(200);
+    expect(wrong).toBe(0);
+    expect(await addressFailuresOf(t.db, site)).toEqual([{ failures: 1 }]);
+    expect(await signInFailuresOf(t.db, 1007)).toMatchObject([{ failures: 1 }]);
+    // and afterwards every account still signs in with its right password
+    expect(await signIn('crew1', t.settings.demoPassword)).toBe(1001);
+  }, 60_000);
+
+  it('counts no failure for a sign-in turned away because every password check is taken', async () => {
+    const stored = await hashPassword('x');
+    const taken = Array.from({ length: SIGN_INS_WAITING + 2 }, () => verifyPassword('x', stored));
+    expect(await signIn('crew9', 'wrong', '10.9.0.2')).toBe(0);
+    await Promise.all(taken);
+    expect(await addressFailuresOf(t.db, '10.9.0.2')).toEqual([]);
+    expect(await signInFailuresOf(t.db, 1009)).toEqual([]);
   }, 60_000);
 });

@@ -51,15 +51,15 @@ describe('Web Push', () => {
     });
   });
 
-  it('keeps its VAPID keys in the data folder across restarts', async () => {
+  it('keeps its VAPID keys in the database across restarts', async () => {
     const token = await t.login('xunjian');
     const before = (await t.call(WebPushKey, {}, token)).json<{ publicKey: string }>().publicKey;
     const again = await createTestApp();
     try {
       const other = (await again.call(WebPushKey, {}, await again.login('xunjian'))).json<{ publicKey: string }>().publicKey;
-      // another data folder, other keys; the same folder, the same keys
+      // another database, other keys; the same database, the same keys
       expect(other).not.toBe(before);
-      expect(vapidKeys(t.dataDir).publicKey).toBe(before);
+      expect((await vapidKeys(t.db, t.dataDir)).publicKey).toBe(before);
     } finally {
       await again.close();
     }

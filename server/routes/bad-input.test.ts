@@ -220,8 +220,8 @@ async function sweep(where: string, cases: Case[], valid: Case, send: (sent: Sen
 beforeAll(async () => {
   // the sweep's hundreds of refused sign-ins come from one address
   t = await createTestApp({ SIGN_IN_ADDRESS_FAILURES: '100000' });
-  // a refused sign-in is meant to write its failure there
-  digest = await dataDigester(t, ['sign_in_failures']);
+  // a refused sign-in is meant to write its failure there, the account's and the address's
+  digest = await dataDigester(t, ['sign_in_failures', 'sign_in_address_failures']);
   const demo = t.settings.demoPassword;
   const nth = (ids: number[], skip: number, what: string) => {
     const id = ids[skip];

@@ -45,11 +45,11 @@ describe('the seeded users', () => {
     // a fresh module: the stand-in hash of unknown names is not made yet
     const auth = await import('./auth.ts');
     const stored = await auth.hashPassword('x');
-    const taken = Array.from({ length: 66 }, () => auth.verifyPassword('x', stored));
+    const taken = Array.from({ length: auth.SIGN_INS_WAITING + 2 }, () => auth.verifyPassword('x', stored));
     await expect(auth.checkCredentials(t.db, 'nobody', 'x')).rejects.toMatchObject({ statusCode: 503 });
     await Promise.all(taken);
-    expect(await auth.checkCredentials(t.db, 'nobody', 'x')).toBeUndefined();
-  });
+    expect(await auth.checkCredentials(t.db, 'nobody', 'x')).toEqual({ ok: false, reason: 'wrong password' });
+  }, 60_000);
 });
 
 describe('sessions', () => {
@@ -121,7 +121,7 @@ describe('the time a refused sign-in takes', () => {
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
   const timeOf = async (attempt: () => Promise<unknown>) => {
     const start = performance.now();
-    expect(await attempt()).toBeUndefined();
+    expect(await attempt()).toMatchObject({ ok: false });
     return performance.now() - start;
   };
 

@@ -24,10 +24,13 @@ export interface Session {
 }
 
 const KEY_LENGTH = 64;
+/** Sign-ins that wait for the password check at most; one more is answered busy. */
+export const SIGN_INS_WAITING = 256;
 const SCRYPT_COST: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 16384, r: 8, p: 1 };
 
 // Two of libuv's four threads at most, so that file reads always find one; a flood beyond the queue is turned away.
-const passwordWork = new BoundedQueue(2, 64);
+// The queue holds a site's shift start: a few hundred phones signing in at once all wait their turn.
+const passwordWork = new BoundedQueue(2, SIGN_INS_WAITING);
 
 /** Throws 503 when the queue is full. */
 async function scryptKey(password: string, salt: Buffer, cost: ScryptOptions): Promise<Buffer> {
@@ -66,11 +69,18 @@ export async function verifyPassword(password: string, stored: string): Promise<
 let unknownUserHash: Promise<string> | undefined;
 
 /**
- * The user whose name and password these are, or undefined; a disabled user is
- * refused alike. An account held after failed sign-ins is refused whatever the
- * password; each failure of an account that is not held counts, a success clears the count.
+ * A sign-in's check: the user, or why it was refused. An unknown name counts as a
+ * wrong password (its password was checked, against nothing); a held account and a
+ * disabled user are refused whatever the password.
  */
-export async function checkCredentials(db: Db, loginName: string, password: string): Promise<User | undefined> {
+export type CheckedSignIn = { ok: true; user: User } | { ok: false; reason: 'wrong password' | 'held' | 'disabled' };
+
+/**
+ * The user whose name and password these are. An account held after failed
+ * sign-ins is refused whatever the password; each failure of an account that is
+ * not held counts, a success clears the count.
+ */
+export async function checkCredentials(db: Db, loginName: string, password: string): Promise<CheckedSignIn> {
   const user = loginName ? await db.selectFrom('users').selectAll().where('login_name', '=', loginName).executeTakeFirst() : undefined;
   if (!user) {
     // made when the first unknown name comes; one turned away by a full queue is made again by the next
@@ -79,18 +89,18 @@ export async function checkCredentials(db: Db, loginName: string, password: stri
       throw error;
     });
     await verifyPassword(password, await unknownUserHash);
-    return undefined;
+    return { ok: false, reason: 'wrong password' };
   }
   const held = await isHeld(db, user.id, Date.now());
   // checked even when held: a refusal without the hash's time would tell that the name exists
   const matches = await verifyPassword(password, user.password_hash);
-  if (held) return undefined;
+  if (held) return { ok: false, reason: 'held' };
   if (!matches) {
     await recordFailure(db, user.id, Date.now());
-    return undefined;
+    return { ok: false, reason: 'wrong password' };
   }
   await clearFailures(db, user.id);
-  return user.disabled ? undefined : user;
+  return user.disabled ? { ok: false, reason: 'disabled' } : { ok: true, user };
 }
 
 export function tokenHash(token: string): string {

@@ -10,7 +10,6 @@ import { upload } from '../../test-support/upload.ts';
 import { backup, restore } from './backup.ts';
 import { connect } from '../db/connect.ts';
 import { filesRoot } from '../files.ts';
-import { vapidKeysFile } from '../push/vapid-keys.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -73,7 +72,8 @@ describe('backup and restore', () => {
     for (const row of rows) expect(readFileSync(path.join(photos, row.remarks), 'utf8')).toBe(`photo ${row.name.slice('loop-'.length)}`);
     // the demo's own photos came along too, and the server's push keys
     expect(existsSync(path.join(photos, 'seed-no-helmet.jpg'))).toBe(true);
-    expect(readFileSync(vapidKeysFile(place.dataDir), 'utf8')).toBe(readFileSync(vapidKeysFile(t.dataDir), 'utf8'));
+    const keys = (on: typeof db) => on.selectFrom('vapid_keys').selectAll().execute();
+    expect(await keys(db)).toEqual(await keys(t.db));
   });
 
   it('refuses to restore over data, and to back up into a folder that holds something', async () => {

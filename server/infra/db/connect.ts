@@ -32,6 +32,11 @@ function postgresDialect(connectionString: string): Dialect {
   return new PostgresDialect({ pool });
 }
 
+/** A connection of its own for LISTEN, outside the pool: it holds its channels for as long as it lives. */
+export function listeningClient(connectionString: string): Pg.Client {
+  return new (requirePg().Client)({ connectionString });
+}
+
 function sqliteDialect(file: string): { dialect: Dialect; version: DataVersion } {
   mkdirSync(path.dirname(file), { recursive: true });
   const database = new SQLite(file);

@@ -90,6 +90,28 @@ export interface SignInFailuresTable {
   held_until: number;
 }
 
+/** Failed sign-ins from one client address within its window, whatever the account. */
+export interface SignInAddressFailuresTable {
+  address: string;
+  failures: number;
+  window_started_at: number;
+}
+
+/** The server's Web Push keys, base64url: one row, the same for every server of the database. */
+export interface VapidKeysTable {
+  id: 1;
+  public_key: string;
+  private_key: string;
+}
+
+/** A push event too long for a notification, read by the other servers from here. */
+export interface PushEventsTable {
+  id: Generated<number>;
+  /** The event as JSON. */
+  payload: string;
+  created_at: number;
+}
+
 /** Kept by the database's triggers on push_messages: never written by the app. */
 export interface UnreadCountsTable {
   receiver_id: number;
@@ -403,6 +425,9 @@ export interface Database {
   web_push_subscriptions: WebPushSubscriptionsTable;
   sign_in_failures: SignInFailuresTable;
   idempotency_keys: IdempotencyKeysTable;
+  sign_in_address_failures: SignInAddressFailuresTable;
+  vapid_keys: VapidKeysTable;
+  push_events: PushEventsTable;
   push_messages: PushMessagesTable;
   unread_counts: UnreadCountsTable;
   formwork_devices: FormworkDevicesTable;

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { liveSessions, type Session } from '../auth/auth.ts';
 import { EVERY_ROLE, sessionFrom } from '../auth/gate.ts';
+import { noOtherServers, postgresEvents, type EventLine, type SharedEvent } from './events.ts';
 import { vapidKeys } from './vapid-keys.ts';
 import { WebPushSender, type WebPushNote } from './web-push.ts';
 
@@ -35,7 +36,11 @@ export type LiveSessions = (tokenHashes: string[]) => Promise<Set<string>>;
  */
 export const SESSION_CHECK_MS = 250;
 
-/** The open server-sent-event streams, by the user they are bound to. */
+/**
+ * The open server-sent-event streams of this server, by the user they are bound
+ * to. What reaches them is told to the other servers of the database too, whose
+ * own streams get it from there.
+ */
 export class PushChannel {
   private readonly streams = new Map<number, Set<Stream>>();
   private checking: NodeJS.Timeout | undefined;
@@ -44,6 +49,7 @@ export class PushChannel {
     private readonly relay: PushRelay,
     private readonly liveSessions: LiveSessions,
     private readonly onCheckFailed: (error: unknown) => void,
+    private readonly tellOthers: (event: SharedEvent) => void = () => {},
   ) {}
 
   /** Binds an open response to the session's user until it closes; `headers`: those every answer carries. */
@@ -103,21 +109,40 @@ export class PushChannel {
     for (const bound of this.streams.values()) for (const stream of bound) open.add(stream.tokenHash);
     if (open.size === 0) return;
     const live = await this.liveSessions([...open]);
-    for (const hash of open) if (!live.has(hash)) this.closeSession(hash);
+    // every server checks its own streams: nobody else needs telling
+    for (const hash of open) if (!live.has(hash)) this.endStreams(hash);
   }
 
   /**
-   * Writes one `push` event to every stream of these users and hands it to the
-   * relay; answers how many streams got it. Both copies carry one ID.
+   * Writes one `push` event to every stream of these users, on every server, and
+   * hands it to the relay (here only, so that it goes once); answers how many
+   * streams of this server got it. Both copies carry one ID.
    */
   send(userIds: number[], note: PushNote): number {
     const copy: WebPushNote = { id: randomUUID(), title: note.title, content: note.content };
     this.relay(userIds, copy);
-    return this.write(userIds, `event: push\ndata: ${JSON.stringify(copy)}\n\n`);
+    this.tellOthers({ kind: 'push', userIds, note: copy });
+    return this.writePush(userIds, copy);
   }
 
   /** A silent event the app acts on without showing it (e.g. `message`: a message record was stored). */
   signal(userIds: number[], name: string): number {
+    this.tellOthers({ kind: 'signal', userIds, name });
+    return this.writeSignal(userIds, name);
+  }
+
+  /** An event another server published: this server's streams get it as that server's own did. */
+  receive(event: SharedEvent): void {
+    if (event.kind === 'push') this.writePush(event.userIds, event.note);
+    else if (event.kind === 'signal') this.writeSignal(event.userIds, event.name);
+    else this.endStreams(event.tokenHash);
+  }
+
+  private writePush(userIds: number[], note: WebPushNote): number {
+    return this.write(userIds, `event: push\ndata: ${JSON.stringify(note)}\n\n`);
+  }
+
+  private writeSignal(userIds: number[], name: string): number {
     return this.write(userIds, `event: ${name}\ndata: {}\n\n`);
   }
 
@@ -132,8 +157,13 @@ export class PushChannel {
     return reached;
   }
 
-  /** Ends the streams of a session that was signed out, so its device hears no more of that user. */
+  /** Ends the streams of a session that was signed out, on every server, so its device hears no more of that user. */
   closeSession(tokenHash: string): void {
+    this.tellOthers({ kind: 'close-session', tokenHash });
+    this.endStreams(tokenHash);
+  }
+
+  private endStreams(tokenHash: string): void {
     for (const bound of this.streams.values()) {
       for (const stream of bound) if (stream.tokenHash === tokenHash) stream.response.end();
     }
@@ -157,28 +187,34 @@ function pushSubject(appUrl: string): string {
   return appUrl.startsWith('https://') ? new URL(appUrl).origin : 'mailto:tavimor@localhost';
 }
 
-/** GET /Push/Stream: the device's binding to its signed-in user (session from cookie or bearer). */
-export function registerPush(app: FastifyInstance): void {
-  const { dataDir, sessionLifetimeMs, installation } = app.settings;
+/**
+ * GET /Push/Stream: the device's binding to its signed-in user (session from
+ * cookie or bearer). On PostgreSQL the servers of the database tell each other
+ * their pushes and ended sessions; on SQLite there is only this one.
+ */
+export async function registerPush(app: FastifyInstance): Promise<void> {
+  const { dataDir, sessionLifetimeMs, installation, databaseUrl } = app.settings;
   const webPush = new WebPushSender({
     db: app.db,
-    keys: vapidKeys(dataDir),
+    keys: await vapidKeys(app.db, dataDir),
     subject: pushSubject(installation.url),
     sessionLifetimeMs,
     log: app.log,
   });
   app.decorate('webPush', webPush);
+  let others: EventLine = noOtherServers;
   // Not awaited: a slow push service must not hold the hand-over's answer back.
-  app.decorate(
-    'push',
-    new PushChannel(
-      (userIds, note) => void webPush.send(userIds, note),
-      (hashes) => liveSessions(app.db, hashes, sessionLifetimeMs),
-      (error) => app.log.error({ err: error }, 'push streams: sessions not checked'),
-    ),
+  const channel = new PushChannel(
+    (userIds, note) => void webPush.send(userIds, note),
+    (hashes) => liveSessions(app.db, hashes, sessionLifetimeMs),
+    (error) => app.log.error({ err: error }, 'push streams: sessions not checked'),
+    (event) => others.publish(event),
   );
+  if (databaseUrl) others = await postgresEvents({ db: app.db, databaseUrl, receive: (event) => channel.receive(event), log: app.log });
+  app.decorate('push', channel);
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => app.push.closeAll());
+  app.addHook('onClose', () => others.close());
   // every user is told of the work handed to them
   app.get('/Push/Stream', { config: { gate: EVERY_ROLE } }, async (request, reply) => {
     const session = sessionFrom(request);

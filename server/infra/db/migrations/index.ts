@@ -19,6 +19,7 @@ import * as unreadCounts from './20260115_0910_unread_counts.ts';
 import * as webPushSubscriptions from './20260120_0917_web_push_subscriptions.ts';
 import * as overdueMessages from './20270104_0300_overdue_messages.ts';
 import * as idempotencyKeys from './20270104_1000_idempotency_keys.ts';
+import * as sharedInstances from './20270104_1100_shared_instances.ts';
 
 /**
  * Every migration by its name, oldest first. Listed here rather than found on
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '20260120_0917_web_push_subscriptions': webPushSubscriptions,
   '20270104_0300_overdue_messages': overdueMessages,
   '20270104_1000_idempotency_keys': idempotencyKeys,
+  '20270104_1100_shared_instances': sharedInstances,
 };
