@@ -125,6 +125,7 @@ describe('the time a refused sign-in takes', () => {
     return performance.now() - start;
   };
 
+  // 63 password hashes in a row: a busy machine needs far more than the default time
   it('tells no one whether the name exists: unknown, wrong and held take alike', async () => {
     const held = await userIdByLogin(t.db, 'anzhi');
     const wrong = await userIdByLogin(t.db, 'zongjian');
@@ -148,5 +149,5 @@ describe('the time a refused sign-in takes', () => {
     // a refusal without the hash answers in a millisecond or two, a hash takes ten times that and more
     expect(median(times.held)).toBeGreaterThan(wrongMedian / 2);
     expect(median(times.unknown)).toBeGreaterThan(wrongMedian / 2);
-  });
+  }, 60_000);
 });
