@@ -19,6 +19,7 @@ const defaults = (): InstallationSettings => ({
   geocoderUrl: '',
   contactLine: '',
   shareText: '',
+  requestTimeoutMs: 30_000,
 });
 
 let current: InstallationSettings = defaults();
@@ -53,7 +54,13 @@ export async function loadSettings(): Promise<void> {
   const base = defaults();
   const text = await settingsText(base.url);
   const merged = { ...base, ...(text === undefined ? {} : parsed(text)) };
-  current = { ...merged, url: merged.url ? withSlash(merged.url) : base.url };
+  const limit = merged.requestTimeoutMs;
+  current = {
+    ...merged,
+    url: merged.url ? withSlash(merged.url) : base.url,
+    // without a limit a request that never answers leaves its screen waiting for good
+    requestTimeoutMs: typeof limit === 'number' && Number.isFinite(limit) && limit > 0 ? limit : base.requestTimeoutMs,
+  };
 }
 
 export function settings(): Readonly<InstallationSettings> {

@@ -41,9 +41,6 @@ export const uploadMessages = {
   },
 } as const satisfies Record<string, UploadMessages>;
 
-/** Without progress for this long, an upload has no answer; a slow link still sending goes on. */
-const UPLOAD_TIMEOUT_MS = 30_000;
-
 const WAIT_TEXT = '请稍等';
 
 // down, so that 100% means all sent; the nudge keeps 0.29 from reading 28
@@ -94,13 +91,13 @@ function sizeLimitNote(value: unknown): string {
 
 /**
  * Sends the photos of a photo list, or one chosen file, to `FileInfo/SaveFile`:
- * `const sent = await upload(photos, { typeName: '0', messages: uploadMessages.photos });`
+ * `const sent = await upload(photos, { typeName: '0', messages: uploadMessages.photos, key: action.step('photos') });`
  * `if (sent.ok) call(AddHiddenDanger, { ...fields, ...photoFieldsOf(sent.names) });`
  * Every failure has shown the caller's message (or nothing, for an unknown code).
  */
 export async function upload(
   files: readonly LocalFile[] | LocalFile | undefined,
-  { typeName, messages }: { typeName: TypeName; messages: UploadMessages },
+  { typeName, messages, key }: { typeName: TypeName; messages: UploadMessages; key?: string },
 ): Promise<UploadResult> {
   const parts = files === undefined ? [] : fileMap(files);
   if (parts.length === 0) {
@@ -113,7 +110,8 @@ export async function upload(
       SaveFile,
       { F_ProjectCode: storeText('F_ProjectCode'), F_UserID: storeText('UserId'), TypeName: typeName },
       parts,
-      { timeoutMs: UPLOAD_TIMEOUT_MS, onProgress: (sent) => setProgressText(`${WAIT_TEXT} ${percent(sent)}%`) },
+      // the installation's time limit, counted from the last progress: a slow link still sending goes on
+      { key, onProgress: (sent) => setProgressText(`${WAIT_TEXT} ${percent(sent)}%`) },
     );
     if (!answer.ok) {
       toast(messages.noAnswer);
