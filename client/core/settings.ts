@@ -22,7 +22,8 @@ const defaults = (): InstallationSettings => ({
   requestTimeoutMs: 30_000,
 });
 
-let current: InstallationSettings = defaults();
+// made at the first use: the page's address is there by then
+let current: InstallationSettings | undefined;
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -64,5 +65,5 @@ export async function loadSettings(): Promise<void> {
 }
 
 export function settings(): Readonly<InstallationSettings> {
-  return current;
+  return (current ??= defaults());
 }
