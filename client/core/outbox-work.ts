@@ -1,0 +1,149 @@
+// The field's work the outbox keeps, and how each kind is sent when the signal is back: in the screens' order, with their keys.
+import type { MessageType } from '../../contract/PushMessage.ts';
+import type { TypeName } from '../../contract/FileInfo.ts';
+import type { LocalFile } from '../platform/media.ts';
+import { stepKey } from './action-key.ts';
+import { checkInAt } from './check-ins.ts';
+import { broadcast } from './events.ts';
+import { notifyUser } from './hand-over.ts';
+import { addHazard, decideReview, reportRectification, type Decision, type NewHazard } from './hazards.ts';
+import { addNote } from './notes.ts';
+import { checkTask, type CheckedTask } from './patrol-tasks.ts';
+import type { CallResult } from './server.ts';
+import { completeTask } from './temporary-tasks.ts';
+import { storeFiles, uploadFailureText, uploadMessages } from './upload.ts';
+
+/** The notice a stored step hands over, as its screen would have sent it. */
+export interface Notice {
+  receiverId: string;
+  type: MessageType;
+  title: string;
+  content: string;
+}
+
+/** One save of a screen, as named values; its photos travel beside it. */
+export type Work =
+  | { kind: 'hazard'; hazard: NewHazard; notice: Notice; task?: CheckedTask }
+  | { kind: 'areaCheckIn'; areaCode: string }
+  | { kind: 'taskCheck'; task: CheckedTask }
+  | { kind: 'rectification'; code: string; name: string; notice: Notice }
+  | { kind: 'review'; code: string; name: string; decision: Decision; notice: Notice }
+  | { kind: 'completion'; task: { taskCode: string; areaCode: string }; form: { remarks: string; date: string }; notice?: Notice }
+  | { kind: 'note'; note: { text: string; address: string } };
+
+export type Delivery = { kind: 'sent' } | { kind: 'refused'; reason: string } | { kind: 'noAnswer'; error: string };
+
+const SENT: Delivery = { kind: 'sent' };
+
+/** What the list of waiting work calls an item. */
+export function titleOf(work: Work): string {
+  switch (work.kind) {
+    case 'hazard':
+      return `隐患上报：${work.hazard.name}`;
+    case 'areaCheckIn':
+      return `区域签到：${work.areaCode}`;
+    case 'taskCheck':
+      return `巡检任务：${work.task.name}`;
+    case 'rectification':
+      return `隐患整改：${work.name}`;
+    case 'review':
+      return `隐患复核：${work.name}（${work.decision === 'pass' ? '通过' : '不通过'}）`;
+    case 'completion':
+      return `临时任务：${work.task.taskCode}`;
+    case 'note':
+      return `备忘录：${work.note.text.slice(0, 20)}`;
+  }
+}
+
+function deliveryOf(answer: CallResult<unknown>): Delivery {
+  if (answer.ok) return SENT;
+  return answer.refused ? { kind: 'refused', reason: answer.error } : { kind: 'noAnswer', error: answer.error };
+}
+
+/** The photos first (under the action's photo key), then the record that names them. */
+async function withPhotos(
+  photos: readonly LocalFile[],
+  typeName: TypeName,
+  key: string,
+  record: (names: string[]) => Promise<Delivery>,
+): Promise<Delivery> {
+  if (photos.length === 0) return record([]);
+  const stored = await storeFiles(photos, typeName, { key: stepKey(key, 'photos') });
+  if (stored.ok) return record(stored.names);
+  if (stored.failure === 'noAnswer') return { kind: 'noAnswer', error: uploadMessages.photos.noAnswer };
+  return { kind: 'refused', reason: uploadFailureText(uploadMessages.photos, stored) ?? uploadMessages.photos.failed };
+}
+
+function handOver(notice: Notice): void {
+  notifyUser(notice.receiverId, notice.type, notice.title, notice.content);
+}
+
+async function sendHazard(work: Extract<Work, { kind: 'hazard' }>, photos: readonly LocalFile[], key: string): Promise<Delivery> {
+  return withPhotos(photos, '0', key, async (names) => {
+    const added = await addHazard(work.hazard, names, key);
+    if (!added.ok) return deliveryOf(added);
+    if (added.value === 'noAnswer') return { kind: 'noAnswer', error: '服务器没有回答' };
+    if (added.value === 'duplicate') return { kind: 'refused', reason: '此隐患已存在，请勿重复添加！' };
+    handOver(work.notice);
+    if (work.task) {
+      // not examined: the hazard is stored either way
+      await checkTask(work.task, false, stepKey(key, 'check'));
+      broadcast('task-change');
+    }
+    return SENT;
+  });
+}
+
+async function sendCompletion(work: Extract<Work, { kind: 'completion' }>, photos: readonly LocalFile[], key: string): Promise<Delivery> {
+  return withPhotos(photos, '0', key, async (names) => {
+    const answer = await completeTask(work.task, work.form, names, key);
+    if (!answer.ok) return deliveryOf(answer);
+    if (answer.value === 'refused') return { kind: 'refused', reason: '提交失败！' };
+    if (answer.value === 'unknown') return { kind: 'noAnswer', error: '服务器没有回答' };
+    if (work.notice) handOver(work.notice);
+    broadcast('mytasktempoAdd-change');
+    return SENT;
+  });
+}
+
+/** Sends one kept save; a refusal carries the server's reason, no answer the cause. */
+export async function deliver(work: Work, photos: readonly LocalFile[], key: string): Promise<Delivery> {
+  switch (work.kind) {
+    case 'hazard':
+      return sendHazard(work, photos, key);
+    case 'areaCheckIn': {
+      const answer = await checkInAt(work.areaCode, key);
+      // 0: no area has the code (deleted since the scan)
+      if (answer.ok && answer.value.num === 0) return { kind: 'refused', reason: '没有此区域' };
+      if (answer.ok) broadcast('task-change');
+      return deliveryOf(answer);
+    }
+    case 'taskCheck': {
+      const answer = await checkTask(work.task, true, key);
+      if (answer.ok) broadcast('task-change');
+      return deliveryOf(answer);
+    }
+    case 'rectification':
+      return withPhotos(photos, '0', key, async (names) => {
+        const answer = await reportRectification(work.code, names, key);
+        if (!answer.ok) return deliveryOf(answer);
+        handOver(work.notice);
+        broadcast('dzgyh-info-change');
+        return SENT;
+      });
+    case 'review': {
+      const answer = await decideReview(work.code, work.decision, key);
+      if (!answer.ok) return deliveryOf(answer);
+      handOver(work.notice);
+      broadcast('trouble-change');
+      return SENT;
+    }
+    case 'completion':
+      return sendCompletion(work, photos, key);
+    case 'note': {
+      const answer = await addNote(work.note, key);
+      if (answer.ok && !(Number(answer.value.num) > 0)) return { kind: 'refused', reason: '提交失败！' };
+      return deliveryOf(answer);
+    }
+  }
+}
