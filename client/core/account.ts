@@ -10,6 +10,8 @@ import {
   type CompanyRecord,
   type PermissionRecord,
 } from '../../contract/System.ts';
+import { confirm } from '../platform/dialogs.ts';
+import { unsentCount } from './outbox.ts';
 import { call, currentSession, type CallResult } from './server.ts';
 import { sessionBegun, signOutBegun } from './session.ts';
 import { clearStore, setSecret, setStore, storeText } from './store.ts';
@@ -49,6 +51,15 @@ export async function signIn(name: string, password: string): Promise<SignInResu
   await setSecret('token', user.token ?? '');
   sessionBegun();
   return user.F_MustChangePassword === '1' ? 'passwordChangeFirst' : 'signedIn';
+}
+
+/**
+ * Before a sign-out: work still in the outbox is named, and the sign-out goes on only
+ * once the user accepts; the work then waits for this user's next sign-in.
+ */
+export async function unsentWorkAccepted(): Promise<boolean> {
+  const count = await unsentCount();
+  return count === 0 || confirm(`还有${count}条记录未发送`);
 }
 
 /**
