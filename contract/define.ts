@@ -41,7 +41,19 @@ export interface Endpoint<F extends Fields, A> {
   menusFor(fields: F): readonly string[];
   /** Whether it says who may call it (open, menus or EVERY_ROLE): one that does not is refused to everyone. */
   readonly declaresMenus: boolean;
-  /** Stores or changes data: refused to the demo account unless `demoWrites`. */
+  /**
+   * Stores or changes data: refused to the demo account unless `demoWrites`, and
+   * safe to retry with an `Idempotency-Key` header (1 to 128 of A–Z a–z 0–9 _ . : -;
+   * another is refused with 400). The server keeps each key with its user and the
+   * request's first answer for at least 7 days: the same user, key, endpoint and
+   * content (fields, and an upload's file names and bytes) again answer that
+   * answer and change nothing, also while the first is still running; other
+   * content or another endpoint under the key is refused with 422. One key names
+   * one request: an action of several writes sends each its own key (derived
+   * from the action's, e.g. "<key>:1", "<key>:2"). An answer with an error status
+   * (and an upload that stored nothing) keeps no key, so that the same key may
+   * try again. Without the header a write runs each time.
+   */
   readonly writes: boolean;
   /** A write the demo account may make too (its contact request, its messages' read marks). */
   readonly demoWrites: boolean;

@@ -3,6 +3,7 @@ import { demoAccountsWithDefaultPassword } from './demo/default-password.ts';
 import { demoAccounts } from './demo/project.ts';
 import { isNewDatabase, seedDemo } from './demo/seed.ts';
 import { connect } from './infra/db/connect.ts';
+import { startKeySweeps } from './infra/db/idempotency.ts';
 import type { Db } from './infra/db/database.ts';
 import { migrateToLatest } from './infra/db/migrate.ts';
 import { snapshotBeforeMigrating } from './infra/backups/migration-snapshot.ts';
@@ -34,6 +35,7 @@ try {
   const app = await buildApp({ db, settings, clientDir: settings.clientDir, logger: { level: settings.logLevel } });
   await app.listen({ port: settings.port, host: settings.host });
   const reminders = startReminders({ db, push: app.push, hour: settings.reminderHour, escalateDays: settings.escalateDays, log: app.log });
+  const keySweeps = startKeySweeps(db, app.log);
 
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   // The browser tests wait for this line: keep its form.
@@ -63,6 +65,7 @@ try {
     console.log(`${signal}: stopping`);
     try {
       await reminders.stop();
+      await keySweeps.stop();
       await app.close();
       await db?.destroy();
       process.exit(0);

@@ -34,7 +34,8 @@ function kindFolders(kind: FileKind, session: Pick<Session, 'projectCode' | 'use
   return kind.perUser ? [...project, String(session.userId)] : project;
 }
 
-interface ReceivedFile {
+/** A file of an upload as received: its stored name, and where it waits until it is moved in. */
+export interface ReceivedFile {
   name: string;
   staged: string;
 }
@@ -153,6 +154,8 @@ export interface UploadRules {
   readFields(fields: UploadFields): Promise<string>;
   /** How a kind's files are put in their folder, when not by the rule of its kind. */
   placeOf?(typeName: string): PlaceFile | undefined;
+  /** Runs the storing of the received and checked files, which answers the upload's answer (a write kept with its request's key). */
+  storeOnce?(files: readonly ReceivedFile[], store: () => Promise<UploadAnswer>): Promise<UploadAnswer>;
 }
 
 /**
@@ -162,7 +165,7 @@ export interface UploadRules {
 export async function storeUpload(
   request: FastifyRequest,
   session: Session,
-  { dataDir, fileSize, limitMB, readFields, placeOf }: UploadRules,
+  { dataDir, fileSize, limitMB, readFields, placeOf, storeOnce = (_files, store) => store() }: UploadRules,
 ): Promise<UploadAnswer> {
   if (!request.isMultipart()) return { code: '404' };
   let staging: string | undefined;
@@ -180,14 +183,16 @@ export async function storeUpload(
     if (kind && kind !== fileKinds['2']) {
       for (const file of received.files) if (await hasTooManyPixels(file.staged)) throw errors.tooManyPixels(MAX_IMAGE_PIXELS);
     }
-    const stored = kind
-      ? await moveIn(filesRoot(dataDir), kindFolders(kind, session), received.files, kind.existing, placeOf?.(typeName))
-      : undefined;
-    if (!stored) {
-      request.log.warn({ typeName, names }, 'upload refused');
-      return { code: '500' };
-    }
-    return { code: '200', names: stored };
+    return await storeOnce(received.files, async () => {
+      const stored = kind
+        ? await moveIn(filesRoot(dataDir), kindFolders(kind, session), received.files, kind.existing, placeOf?.(typeName))
+        : undefined;
+      if (!stored) {
+        request.log.warn({ typeName, names }, 'upload refused');
+        return { code: '500' };
+      }
+      return { code: '200', names: stored };
+    });
   } catch (error) {
     if (error instanceof HttpError) throw error;
     const code = multipartCode(error);

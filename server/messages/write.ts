@@ -2,6 +2,7 @@ import type { MessageType } from '../../contract/PushMessage.ts';
 import type { Session } from '../infra/auth/auth.ts';
 import type { Db, PushMessagesTable } from '../infra/db/database.ts';
 import { projectUser } from '../site/site-users.ts';
+import { inTransaction } from '../infra/db/in-transaction.ts';
 
 export interface NewMessage {
   projectCode: string;
@@ -48,7 +49,7 @@ export interface HandOver {
  * `field`. Answers the receiver's ID.
  */
 export function handOver(db: Db, session: Session, receiver: { text: string; field: string }, message: HandOver, now = Date.now()): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const user = await projectUser(trx, session, receiver.text, receiver.field);
     await writeMessages(trx, [
       { projectCode: session.projectCode, siteCode: user.site_code, senderId: session.userId, receiverId: user.id, ...message, at: now },

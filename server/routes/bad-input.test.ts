@@ -1,16 +1,13 @@
-import { createHash } from 'node:crypto';
-import { readdirSync, statSync } from 'node:fs';
-import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
-import { sql, type RawBuilder, type TableMetadata } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Fields } from '../../contract/define.ts';
 import * as contract from '../../contract/index.ts';
 import { hazardCode } from '../hazards/hazard-life.ts';
-import { isPostgres } from '../infra/db/migrations/dialect.ts';
 import { siteDate } from '../infra/time.ts';
 import { taskCode } from '../patrol/patrol-life.ts';
 import { pendingReviewOf } from '../test-support/approval-fixture.ts';
+import { contractEndpoints, type AnyEndpoint } from '../test-support/contract-endpoints.ts';
+import { dataDigester } from '../test-support/data-digest.ts';
 import { hazardIdsIn, standardIdOf } from '../test-support/hazard-fixture.ts';
 import { messageIdsTo } from '../test-support/messages-fixture.ts';
 import { addNote } from '../test-support/notes-fixture.ts';
@@ -29,14 +26,6 @@ import { newSubscriber } from '../test-support/web-push-keys.ts';
  * field; variants that are fine for a free-text field follow it and must only
  * not fail the server.
  */
-
-/** What the sweep reads of an endpoint, whatever its fields. */
-interface AnyEndpoint {
-  path: string;
-  fields: readonly string[];
-  open: boolean;
-  scope: { user?: string; project?: string; site?: string };
-}
 
 /**
  * What a field accepts besides its valid value: `strict` nothing; `optional`
@@ -188,20 +177,8 @@ function isRefusal(where: string, response: LightMyRequestResponse): boolean {
   return response.statusCode === 200 && (documentedRefusals[where]?.(answerOf(response)) ?? false);
 }
 
-/** Every contract endpoint, by path. */
-function contractEndpoints(): AnyEndpoint[] {
-  const found: AnyEndpoint[] = [];
-  for (const module of Object.values(contract)) {
-    if (typeof module !== 'object' || module === null) continue;
-    for (const value of Object.values(module)) {
-      if (value && typeof value === 'object' && 'path' in value && 'fields' in value && 'scope' in value) found.push(value as AnyEndpoint);
-    }
-  }
-  return found;
-}
-
 let t: TestApp;
-let tablesQuery: RawBuilder<Record<string, string>>;
+let digest: () => Promise<string>;
 const tokens = new Map<string, string>();
 const userIds: Record<string, string> = { xunjian: '2', zhenggai: '3', bianzhi: '4', anzhi: '5' };
 const plans: Record<string, Plan> = {};
@@ -212,36 +189,6 @@ async function tokenOf(login: string): Promise<string> {
   const token = await t.login(login);
   tokens.set(login, token);
   return token;
-}
-
-/**
- * One statement that answers, for every table, its row count and its rows in
- * an order of their own, so that the storage order of rows does not count.
- */
-function tablesStatement(tables: TableMetadata[]): RawBuilder<Record<string, string>> {
-  const postgres = isPostgres(t.db);
-  const quoted = (name: string) => `"${name}"`;
-  const parts = tables.map((table) => {
-    const cells = table.columns.map((column) => quoted(column.name)).join(', ');
-    const rows = postgres
-      ? `(select count(*) || ':' || coalesce(json_agg(json_build_array(${cells}) order by json_build_array(${cells})::text)::text, '') from ${quoted(table.name)})`
-      : `(select count(*) || ':' || json_group_array(json_array(${cells})) from (select * from ${quoted(table.name)} order by ${cells}))`;
-    return `${rows} as ${quoted(table.name)}`;
-  });
-  return sql.raw<Record<string, string>>(`select ${parts.join(', ')}`);
-}
-
-/** Every table's rows and every stored file: what a refused request must leave alone. */
-async function digest(): Promise<string> {
-  const hash = createHash('sha256');
-  const { rows } = await tablesQuery.execute(t.db);
-  hash.update(JSON.stringify(rows));
-  const files = readdirSync(t.dataDir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && !entry.name.startsWith('tavimor.'))
-    .map((entry) => path.join(entry.parentPath, entry.name))
-    .sort();
-  for (const file of files) hash.update(`${path.relative(t.dataDir, file)}:${statSync(file).size}\n`);
-  return hash.digest('hex');
 }
 
 /**
@@ -274,7 +221,7 @@ beforeAll(async () => {
   // the sweep's hundreds of refused sign-ins come from one address
   t = await createTestApp({ SIGN_IN_ADDRESS_FAILURES: '100000' });
   // a refused sign-in is meant to write its failure there
-  tablesQuery = tablesStatement((await t.db.introspection.getTables()).filter((table) => table.name !== 'sign_in_failures'));
+  digest = await dataDigester(t, ['sign_in_failures']);
   const demo = t.settings.demoPassword;
   const nth = (ids: number[], skip: number, what: string) => {
     const id = ids[skip];

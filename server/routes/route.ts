@@ -5,6 +5,7 @@ import { SaveUserPasswordApp } from '../../contract/System.ts';
 import type { Session } from '../infra/auth/auth.ts';
 import { sessionFrom, type Gate } from '../infra/auth/gate.ts';
 import type { Db } from '../infra/db/database.ts';
+import { keyedWrite, writeOnce, type SentAnswer } from '../infra/db/idempotency.ts';
 import { readCachePerDatabase } from '../infra/db/read-cache.ts';
 import { errors, type HttpError } from '../infra/http/errors.ts';
 import { roleHoldsAny } from '../infra/auth/role-menus.ts';
@@ -109,12 +110,14 @@ function register<F extends Fields, A>(
   app: FastifyInstance,
   endpoint: Endpoint<F, A>,
   gate: Gate | undefined,
-  run: (context: OpenRouteContext) => Promise<string>,
+  run: (context: OpenRouteContext) => Promise<string | SentAnswer>,
 ): void {
   const type = ANSWER_TYPES[endpoint.answer];
-  app.post(`/${endpoint.path}`, { config: { gate } }, async (request, reply) =>
-    reply.type(type).send(await run({ db: app.db, app, request, reply })),
-  );
+  app.post(`/${endpoint.path}`, { config: { gate } }, async (request, reply) => {
+    const answer = await run({ db: app.db, app, request, reply });
+    if (typeof answer === 'string') return reply.type(type).send(answer);
+    return reply.code(answer.status).type(answer.type).send(answer.body);
+  });
 }
 
 /** The gate of an endpoint that needs a session: its menus for the request's fields; none for one that declares no menus. */
@@ -141,7 +144,8 @@ export interface RouteOptions {
  * role without the endpoint's menus (403); here, a body that is not a form →
  * 415; a field that does not read → 400; a scope field that does not name the
  * session's user, project or site, or a write of the demo account → 403.
- * Either way the handler does not run.
+ * Either way the handler does not run. A write runs once per `Idempotency-Key`
+ * (writeOnce): its handler then gets the transaction that keeps the key.
  */
 export function route<F extends Fields, A>(
   app: FastifyInstance,
@@ -157,6 +161,14 @@ export function route<F extends Fields, A>(
     checkScope(endpoint.scope, fields, session);
     checkDemoWrite(endpoint, session);
     const routeContext = { ...context, session };
+    if (endpoint.writes) {
+      const parts = [endpoint.path, ...endpoint.fields.map((name) => fields[name])];
+      const keyed = await keyedWrite(context.request, session.userId, parts, { holdsPasswords: endpoint.path === SaveUserPasswordApp.path });
+      return writeOnce(context.db, keyed, async (db) => {
+        const body = await answer(fields, { ...routeContext, db });
+        return { status: context.reply.statusCode, type: ANSWER_TYPES[endpoint.answer], body };
+      });
+    }
     if (!keepAnswer) return answer(fields, routeContext);
     const key = JSON.stringify([endpoint.path, session.userId, siteDate(), ...endpoint.fields.map((name) => fields[name])]);
     return keptAnswers(context.db).read(key, () => answer(fields, routeContext));

@@ -78,8 +78,8 @@ export interface Move {
   review?: 'pending' | 'processed';
 }
 
-/** One decision on the application as the login sends it from the review screen. */
-export async function decideAs(t: TestApp, applicationId: number, move: Move): Promise<LightMyRequestResponse> {
+/** One decision on the application as the login sends it from the review screen (with these headers). */
+export async function decideAs(t: TestApp, applicationId: number, move: Move, headers?: Record<string, string>): Promise<LightMyRequestResponse> {
   const application = await applicationOf(t, applicationId);
   const review = await reviewOf(t, applicationId, move.review);
   const fields: DecisionFields = {
@@ -93,7 +93,7 @@ export async function decideAs(t: TestApp, applicationId: number, move: Move): P
     ProcessGroup: application.process_group,
     xiajShenRen: move.next ?? nextInChain(application.process_group, move.login),
   };
-  return t.call(UpdateMyApplicatAndMyReview, fields, await t.login(move.login));
+  return t.call(UpdateMyApplicatAndMyReview, fields, await t.login(move.login), headers);
 }
 
 /** Uploads one file as the login with this TypeName; answers the upload's JSON. */

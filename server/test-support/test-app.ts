@@ -30,8 +30,13 @@ export interface TestApp {
   db: Db;
   settings: ServerSettings;
   dataDir: string;
-  /** POSTs the fields form-encoded, as the app does, with the token as bearer when given. */
-  call<F extends Fields>(endpoint: Endpoint<F, unknown>, fields: Partial<F>, token?: string): Promise<LightMyRequestResponse>;
+  /** POSTs the fields form-encoded, as the app does, with the token as bearer when given, and these headers. */
+  call<F extends Fields>(
+    endpoint: Endpoint<F, unknown>,
+    fields: Partial<F>,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<LightMyRequestResponse>;
   /** Signs a demo user in with the demo password; answers the session token. */
   login(loginName: string): Promise<string>;
   /** Closes app and database and deletes the temporary folder. */
@@ -62,11 +67,11 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
   }
   const app = await buildApp({ db, settings, clientDir: null });
 
-  const call: TestApp['call'] = (endpoint, fields, token) =>
+  const call: TestApp['call'] = (endpoint, fields, token, headers = {}) =>
     app.inject({
       method: 'POST',
       url: `/${endpoint.path}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
       payload: new URLSearchParams(Object.entries(fields).filter((entry): entry is [string, string] => typeof entry[1] === 'string')).toString(),
     });
 

@@ -8,7 +8,7 @@ export interface Part {
 }
 
 /** POSTs `FileInfo/SaveFile` as a multipart body, as a browser's FormData builds it. */
-export async function upload(t: TestApp, fields: Record<string, string>, parts: Part[], token?: string) {
+export async function upload(t: TestApp, fields: Record<string, string>, parts: Part[], token?: string, headers: Record<string, string> = {}) {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   for (const { field, name, content } of parts) form.append(field, new Blob([content]), name);
@@ -19,6 +19,7 @@ export async function upload(t: TestApp, fields: Record<string, string>, parts: 
     headers: {
       'content-type': encoded.headers.get('content-type') ?? '',
       ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...headers,
     },
     payload: Buffer.from(await encoded.arrayBuffer()),
   });

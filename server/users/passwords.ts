@@ -1,6 +1,7 @@
 import { endOtherSessions, hashPassword, verifyPassword, type Session } from '../infra/auth/auth.ts';
 import type { Db } from '../infra/db/database.ts';
 import { isStrongPassword } from './password-rule.ts';
+import { inTransaction } from '../infra/db/in-transaction.ts';
 
 export type PasswordChange = { ok: true; endedSessions: string[] } | { ok: false; weak?: true };
 
@@ -19,7 +20,7 @@ export async function changePassword(
   if (!isStrongPassword(newPassword, { login: user.login_name, oldPassword, demoPassword })) return { ok: false, weak: true };
   if (!(await verifyPassword(oldPassword, user.password_hash))) return { ok: false };
   const hash = await hashPassword(newPassword);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     // Only over the password just checked: of two changes at once, the second is refused.
     const changed = await trx
       .updateTable('users')

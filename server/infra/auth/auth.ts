@@ -49,6 +49,11 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/** A digest of a text that holds a password, as costly to guess as a stored password; `salt` tells whose it is. */
+export async function passwordDigest(text: string, salt: string): Promise<string> {
+  return (await scryptKey(text, Buffer.from(salt), SCRYPT_COST)).toString('base64');
+}
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, N, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;

@@ -69,6 +69,18 @@ export interface WebPushSubscriptionsTable {
   created_at: number;
 }
 
+/** A write's first answer, kept under the key its user sent with it, in the write's own transaction. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  idem_key: string;
+  /** SHA-256 of the endpoint and what was sent: the same key with other content is refused. */
+  fingerprint: string;
+  created_at: number;
+  status: number;
+  content_type: string;
+  body: string;
+}
+
 /** An account's failed sign-ins in a row, while they keep coming within the window. */
 export interface SignInFailuresTable {
   user_id: number;
@@ -390,6 +402,7 @@ export interface Database {
   sessions: SessionsTable;
   web_push_subscriptions: WebPushSubscriptionsTable;
   sign_in_failures: SignInFailuresTable;
+  idempotency_keys: IdempotencyKeysTable;
   push_messages: PushMessagesTable;
   unread_counts: UnreadCountsTable;
   formwork_devices: FormworkDevicesTable;

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/in-transaction.ts';
 
 export interface Subscription {
   endpoint: string;
@@ -8,7 +9,7 @@ export interface Subscription {
 
 /** A session is one browser: its new subscription replaces what it had; an address another session had moves to this one. */
 export function subscribe(db: Db, tokenHash: string, subscription: Subscription, now = Date.now()): Promise<void> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await trx.deleteFrom('web_push_subscriptions').where('token_hash', '=', tokenHash).where('endpoint', '!=', subscription.endpoint).execute();
     const row = { ...subscription, token_hash: tokenHash, created_at: now };
     await trx
