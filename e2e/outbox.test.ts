@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 import { SelectHiddenDanger } from '../contract/HiddenDanger.ts';
+import { SelectHiddenDangerCheck, SetHiddenDFHYes } from '../contract/RectifyCheckInfo.ts';
 import { UserLoginApp } from '../contract/Home.ts';
 import { GetPatrolTaskList, AddPatrolCheckIn } from '../contract/PatrolTask.ts';
 import { InsertPatrolTaskInfo } from '../contract/PatrolTaskInfo.ts';
@@ -177,5 +178,54 @@ describe('the outbox', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).tap();
     await item.waitFor({ state: 'detached' });
     await outbox.getByText('没有待发送的记录').waitFor();
+  });
+
+  it('ends a review decision whose answer was lost as a success when it is sent again, decided once', async () => {
+    const { page } = await app.phone();
+    const { token } = await callServer(app.server.url, UserLoginApp, { LoginName: 'xunjian', Password: password });
+    const waiting = () => callServer(app.server.url, SelectHiddenDangerCheck, { ...site, F_UserID: '2', TypeOrder: '0' }, token);
+    const before = await waiting();
+    assert.ok(before.length > 0, 'a rectification waits for the review');
+
+    const decisions: { status: number; key: string | null }[] = [];
+    await page.route(
+      `**/${SetHiddenDFHYes.path}`,
+      async (route) => {
+        // the server decides, but its answer never reaches the phone
+        const answer = await route.fetch();
+        decisions.push({ status: answer.status(), key: route.request().headers()['idempotency-key'] ?? null });
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await signedIn(page, 'xunjian');
+    await page.getByRole('tab', { name: '工作' }).tap();
+    await frameOf(page, 'frame1').getByRole('button', { name: '待复核隐患' }).tap();
+    await windowOf(page, 'wait_trouble').locator('.hazard-card').first().tap();
+    const screen = windowOf(page, 'trouble');
+    const pass = screen.getByRole('button', { name: '通过', exact: true });
+    await pass.tap();
+    assert.equal(await alertText(page), NETWORK_ALERT);
+    await dismissAlert(page);
+
+    const retried = page.waitForResponse((response) => response.url().endsWith(`/${SetHiddenDFHYes.path}`));
+    await pass.tap();
+    const retry = await retried;
+    assert.equal(retry.status(), 200);
+    assert.equal(retry.request().headers()['idempotency-key'], decisions[0]?.key, 'the retry carries the first key');
+    await page.locator('.van-toast__text:visible').filter({ hasText: '操作成功' }).waitFor();
+    await screen.waitFor({ state: 'detached' });
+
+    assert.deepEqual(
+      decisions.map(({ status }) => status),
+      [200],
+    );
+    assert.equal((await waiting()).length, before.length - 1, 'one rectification decided');
+    // the screen's own retry got through: nothing waits to be sent again
+    await windowOf(page, 'wait_trouble').locator('.van-nav-bar__left').tap();
+    await windowOf(page, 'wait_trouble').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await frameOf(page, 'frame4').locator('.van-cell').filter({ hasText: '系统设置' }).waitFor();
+    assert.equal(await outboxEntry(page).count(), 0);
   });
 });
