@@ -1,9 +1,10 @@
 // The field's work the outbox keeps, and how each kind is sent when the signal is back: in the screens' order, with their keys.
+import { ALREADY_CHECKED_IN } from '../../contract/PatrolTask.ts';
 import type { MessageType } from '../../contract/PushMessage.ts';
 import type { TypeName } from '../../contract/FileInfo.ts';
 import type { LocalFile } from '../platform/media.ts';
 import { stepKey } from './action-key.ts';
-import { checkInAt } from './check-ins.ts';
+import { checkInAt, recordPlace, type CheckInPlace } from './check-ins.ts';
 import { broadcast } from './events.ts';
 import { notifyUser } from './hand-over.ts';
 import { addHazard, decideReview, reportRectification, type Decision, type NewHazard } from './hazards.ts';
@@ -25,6 +26,7 @@ export interface Notice {
 export type Work =
   | { kind: 'hazard'; hazard: NewHazard; notice: Notice; task?: CheckedTask }
   | { kind: 'areaCheckIn'; areaCode: string }
+  | { kind: 'quickCheckIn'; place: CheckInPlace }
   | { kind: 'taskCheck'; task: CheckedTask }
   | { kind: 'rectification'; code: string; name: string; notice: Notice }
   | { kind: 'review'; code: string; name: string; decision: Decision; notice: Notice }
@@ -42,6 +44,8 @@ export function titleOf(work: Work): string {
       return `隐患上报：${work.hazard.name}`;
     case 'areaCheckIn':
       return `区域签到：${work.areaCode}`;
+    case 'quickCheckIn':
+      return `快速签到：${work.place.address}`;
     case 'taskCheck':
       return `巡检任务：${work.task.name}`;
     case 'rectification':
@@ -117,6 +121,15 @@ export async function deliver(work: Work, photos: readonly LocalFile[], key: str
       if (answer.ok && answer.value.num === 0) return { kind: 'refused', reason: '没有此区域' };
       if (answer.ok) broadcast('task-change');
       return deliveryOf(answer);
+    }
+    case 'quickCheckIn': {
+      const answer = await checkInAt(work.place.areaCode, key);
+      if (!answer.ok) return deliveryOf(answer);
+      if (answer.value.num === 0) return { kind: 'refused', reason: '没有此区域' };
+      if (answer.value.num === ALREADY_CHECKED_IN) return { kind: 'refused', reason: '该区域已经签过到了!' };
+      // its answer is not shown: the check-in is what counts
+      await recordPlace(work.place, stepKey(key, 'place'));
+      return SENT;
     }
     case 'taskCheck': {
       const answer = await checkTask(work.task, true, key);
