@@ -12,7 +12,8 @@ vi.mock('./outbox-work.ts', () => ({
 vi.mock('../platform/dialogs.ts', () => ({ toast: vi.fn() }));
 vi.mock('../platform/background-sync.ts', () => ({ askBackgroundSync: vi.fn(), onBackgroundSync: vi.fn() }));
 
-const { keepUnsent, outboxItems, refreshOutbox, removeKept, resendKept, sendOutbox, settleKept, unsentCount } = await import('./outbox.ts');
+const { keepUnsent, outboxItems, refreshOutbox, removeKept, resendKept, sendOutbox, settleKept, startOutbox, unsentCount } =
+  await import('./outbox.ts');
 const { toast } = await import('../platform/dialogs.ts');
 
 const checkIn = (areaCode: string): Work => ({ kind: 'areaCheckIn', areaCode });
@@ -93,5 +94,17 @@ describe('the outbox', () => {
     expect(outboxItems.value.map((item) => item.title)).toEqual(['QY002']);
     await removeKept(outboxItems.value[0]!.id);
     expect(await unsentCount()).toBe(0);
+  });
+
+  it('sends at each start, and again when the network comes back', async () => {
+    await keepUnsent(checkIn('QY001'), [], 'key-1');
+    deliver.mockResolvedValue({ kind: 'noAnswer', error: '网络连接失败' });
+    startOutbox();
+    await vi.waitFor(() => expect(outboxItems.value[0]?.error).toBe('网络连接失败'));
+
+    deliver.mockResolvedValue({ kind: 'sent' });
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(outboxItems.value).toEqual([]));
+    expect(deliver).toHaveBeenCalledTimes(2);
   });
 });

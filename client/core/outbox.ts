@@ -140,6 +140,8 @@ let listening = false;
 
 /** At each start of the main window: sends what waits, and again whenever the network comes back. */
 export function startOutbox(): void {
+  // a send cut off by an ended session never comes back: the new session starts afresh
+  sending = undefined;
   if (!listening) {
     listening = true;
     window.addEventListener('online', () => void sendOutbox());
