@@ -147,7 +147,7 @@ export async function loadTimeline(group: Group, applicationId: string): Promise
 }
 
 /** A new application by the signed-in user; `issued` is the passed application that an issue files again. */
-interface NewApplication {
+export interface NewApplication {
   name: string;
   remarks: string;
   approverId: string;

@@ -108,8 +108,36 @@ describe('sending kept work', () => {
       '该任务已无效或已完成计划的检查次数',
     ],
     ['a note not stored', { kind: 'note', note: { text: '检查吊具', address: '' } }, answered({ num: 0 }), '提交失败！'],
+    [
+      'a decision on a review decided otherwise meanwhile',
+      {
+        kind: 'decision',
+        decision: { review: { id: '9', applicationId: '4', fileCode: 'WJ1', group: '1' }, code: '1', opinion: '', nextId: '6' },
+        name: '交底',
+        notices: [],
+      },
+      { ok: true, status: 409, value: '{"error":"该审核已处理"}' },
+      '该审核已处理',
+    ],
   ])('keeps %s with its reason', async (_case, work, answer, reason) => {
     vi.mocked(post).mockResolvedValue(answer);
     expect(await deliver(work, [], 'k')).toEqual({ kind: 'refused', reason });
+  });
+
+  it('sends an application as its screen would: the document alone under its key, then the record naming its stored name', async () => {
+    vi.mocked(upload).mockResolvedValue(answered({ code: '200', names: ['交底书(2).docx'] }));
+    vi.mocked(post).mockResolvedValue(answered({ num: 1 }));
+    const work: Work = {
+      kind: 'application',
+      application: { name: '2#墩模板安装', remarks: '', approverId: '5', group: '1', fileName: '' },
+      notice: { receiverId: '5', type: '3', title: '申请', content: '赵编制提交了一个申请!' },
+    };
+    expect(await deliver(work, [photo('documents/交底书.docx')], 'k')).toEqual({ kind: 'sent' });
+    expect(vi.mocked(upload).mock.calls[0]?.[2].map((part) => part.field)).toEqual(['file1']);
+    expect(sent().uploads).toEqual([{ path: 'FileInfo/SaveFile', key: 'k:document' }]);
+    expect(sent().posts.find((request) => request.path === 'MyApplicat/AddMyApplicat')).toMatchObject({
+      key: 'k',
+      fields: { F_FiletName: '交底书(2).docx', F_ReviewID: '5' },
+    });
   });
 });

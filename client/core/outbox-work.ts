@@ -11,8 +11,9 @@ import { addHazard, decideReview, reportRectification, type Decision, type NewHa
 import { addNote } from './notes.ts';
 import { checkTask, type CheckedTask } from './patrol-tasks.ts';
 import type { CallResult } from './server.ts';
+import { addApplication, decide, decisionOutcome, written, type Decision as DocumentDecision, type NewApplication } from './documents.ts';
 import { completeTask } from './temporary-tasks.ts';
-import { storeFiles, uploadFailureText, uploadMessages } from './upload.ts';
+import { storeFiles, uploadFailureText, uploadMessages, type UploadMessages } from './upload.ts';
 
 /** The notice a stored step hands over, as its screen would have sent it. */
 export interface Notice {
@@ -31,7 +32,10 @@ export type Work =
   | { kind: 'rectification'; code: string; name: string; notice: Notice }
   | { kind: 'review'; code: string; name: string; decision: Decision; notice: Notice }
   | { kind: 'completion'; task: { taskCode: string; areaCode: string }; form: { remarks: string; date: string }; notice?: Notice }
-  | { kind: 'note'; note: { text: string; address: string } };
+  | { kind: 'note'; note: { text: string; address: string } }
+  /** The chosen document travels beside it, and its stored name fills `fileName`; an issue names the passed one's. */
+  | { kind: 'application'; application: NewApplication; notice: Notice }
+  | { kind: 'decision'; decision: DocumentDecision; name: string; notices: Notice[] };
 
 export type Delivery = { kind: 'sent' } | { kind: 'refused'; reason: string } | { kind: 'noAnswer'; error: string };
 
@@ -56,6 +60,10 @@ export function titleOf(work: Work): string {
       return `临时任务：${work.task.taskCode}`;
     case 'note':
       return `备忘录：${work.note.text.slice(0, 20)}`;
+    case 'application':
+      return `文件申请：${work.application.name}`;
+    case 'decision':
+      return `文件审核：${work.name}`;
   }
 }
 
@@ -70,12 +78,19 @@ async function withPhotos(
   typeName: TypeName,
   key: string,
   record: (names: string[]) => Promise<Delivery>,
+  // a document goes alone, as its screen sends it ("file1"); photos as a list
+  { step, messages, single }: { step: string; messages: UploadMessages; single: boolean } = {
+    step: 'photos',
+    messages: uploadMessages.photos,
+    single: false,
+  },
 ): Promise<Delivery> {
-  if (photos.length === 0) return record([]);
-  const stored = await storeFiles(photos, typeName, { key: stepKey(key, 'photos') });
+  const [first] = photos;
+  if (first === undefined) return record([]);
+  const stored = await storeFiles(single ? first : photos, typeName, { key: stepKey(key, step) });
   if (stored.ok) return record(stored.names);
-  if (stored.failure === 'noAnswer') return { kind: 'noAnswer', error: uploadMessages.photos.noAnswer };
-  return { kind: 'refused', reason: uploadFailureText(uploadMessages.photos, stored) ?? uploadMessages.photos.failed };
+  if (stored.failure === 'noAnswer') return { kind: 'noAnswer', error: messages.noAnswer };
+  return { kind: 'refused', reason: uploadFailureText(messages, stored) ?? messages.failed };
 }
 
 function handOver(notice: Notice): void {
@@ -108,6 +123,27 @@ async function sendCompletion(work: Extract<Work, { kind: 'completion' }>, photo
     broadcast('mytasktempoAdd-change');
     return SENT;
   });
+}
+
+async function sendApplication(work: Extract<Work, { kind: 'application' }>, files: readonly LocalFile[], key: string): Promise<Delivery> {
+  const record = async ([stored]: string[]): Promise<Delivery> => {
+    const answer = await addApplication({ ...work.application, fileName: stored ?? work.application.fileName }, key);
+    if (!answer.ok && !answer.refused) return deliveryOf(answer);
+    if (!written(answer)) return { kind: 'refused', reason: answer.ok ? '申请添加失败！' : answer.error };
+    handOver(work.notice);
+    broadcast('file-sunxin', { index: '2' });
+    return SENT;
+  };
+  return withPhotos(files, '2', key, record, { step: 'document', messages: uploadMessages.document, single: true });
+}
+
+async function sendDecision(work: Extract<Work, { kind: 'decision' }>, key: string): Promise<Delivery> {
+  const outcome = decisionOutcome(await decide(work.decision, key));
+  if (outcome.kind === 'refused') return { kind: 'refused', reason: outcome.text };
+  if (outcome.kind === 'unknown') return { kind: 'noAnswer', error: '服务器没有回答' };
+  work.notices.forEach(handOver);
+  broadcast('file-sunxin', { index: '3' });
+  return SENT;
 }
 
 /** Sends one kept save; a refusal carries the server's reason, no answer the cause. */
@@ -153,6 +189,10 @@ export async function deliver(work: Work, photos: readonly LocalFile[], key: str
     }
     case 'completion':
       return sendCompletion(work, photos, key);
+    case 'application':
+      return sendApplication(work, photos, key);
+    case 'decision':
+      return sendDecision(work, key);
     case 'note': {
       const answer = await addNote(work.note, key);
       if (answer.ok && !(Number(answer.value.num) > 0)) return { kind: 'refused', reason: '提交失败！' };
