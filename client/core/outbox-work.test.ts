@@ -112,7 +112,7 @@ describe('sending kept work', () => {
       'a decision on a review decided otherwise meanwhile',
       {
         kind: 'decision',
-        decision: { review: { id: '9', applicationId: '4', fileCode: 'WJ1', group: '1' }, code: '1', opinion: '', nextId: '6' },
+        decision: { review: { id: '9', applicationId: '4', fileCode: 'WJ1', group: '1' }, code: '2', opinion: '', nextId: '6' },
         name: '交底',
         notices: [],
       },
