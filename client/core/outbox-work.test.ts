@@ -86,6 +86,7 @@ describe('sending kept work', () => {
       { kind: 'refused', reason: '此隐患已存在，请勿重复添加！' },
       1,
     ],
+    ['an empty answer to the record', () => vi.mocked(post).mockResolvedValue(answered('')), { kind: 'refused', reason: '服务器未确认保存' }, 1],
     [
       'a refused record',
       () => vi.mocked(post).mockResolvedValue({ ok: true, status: 404, value: JSON.stringify({ error: '区域不存在' }) }),

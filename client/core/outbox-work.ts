@@ -40,6 +40,8 @@ export type Work =
 export type Delivery = { kind: 'sent' } | { kind: 'refused'; reason: string } | { kind: 'noAnswer'; error: string };
 
 const SENT: Delivery = { kind: 'sent' };
+// answered, but not as stored: sent again it would be answered alike, so it must not hold the work behind it
+const NOT_CONFIRMED: Delivery = { kind: 'refused', reason: '服务器未确认保存' };
 
 /** What the list of waiting work calls an item. */
 export function titleOf(work: Work): string {
@@ -101,7 +103,7 @@ async function sendHazard(work: Extract<Work, { kind: 'hazard' }>, photos: reado
   return withPhotos(photos, '0', key, async (names) => {
     const added = await addHazard(work.hazard, names, key);
     if (!added.ok) return deliveryOf(added);
-    if (added.value === 'noAnswer') return { kind: 'noAnswer', error: '服务器没有回答' };
+    if (added.value === 'noAnswer') return NOT_CONFIRMED;
     if (added.value === 'duplicate') return { kind: 'refused', reason: '此隐患已存在，请勿重复添加！' };
     handOver(work.notice);
     if (work.task) {
@@ -118,7 +120,7 @@ async function sendCompletion(work: Extract<Work, { kind: 'completion' }>, photo
     const answer = await completeTask(work.task, work.form, names, key);
     if (!answer.ok) return deliveryOf(answer);
     if (answer.value === 'refused') return { kind: 'refused', reason: '提交失败！' };
-    if (answer.value === 'unknown') return { kind: 'noAnswer', error: '服务器没有回答' };
+    if (answer.value === 'unknown') return NOT_CONFIRMED;
     if (work.notice) handOver(work.notice);
     broadcast('mytasktempoAdd-change');
     return SENT;
@@ -138,9 +140,11 @@ async function sendApplication(work: Extract<Work, { kind: 'application' }>, fil
 }
 
 async function sendDecision(work: Extract<Work, { kind: 'decision' }>, key: string): Promise<Delivery> {
-  const outcome = decisionOutcome(await decide(work.decision, key));
+  const answer = await decide(work.decision, key);
+  if (!answer.ok && !answer.refused) return deliveryOf(answer);
+  const outcome = decisionOutcome(answer);
   if (outcome.kind === 'refused') return { kind: 'refused', reason: outcome.text };
-  if (outcome.kind === 'unknown') return { kind: 'noAnswer', error: '服务器没有回答' };
+  if (outcome.kind === 'unknown') return NOT_CONFIRMED;
   work.notices.forEach(handOver);
   broadcast('file-sunxin', { index: '3' });
   return SENT;
