@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The app's service worker: the built app from its own cache, so that it opens without a network, and pushes to a closed app.
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { BACKGROUND_SYNC_MESSAGE } from './platform/background-sync.ts';
 import { WORKER_MESSAGE, notificationOf, parsePush } from './platform/push-note.ts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0] };
@@ -38,6 +39,12 @@ self.addEventListener('message', (event) => {
 function appWindows(): Promise<readonly WindowClient[]> {
   return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
 }
+
+// Only an open page can send (its session is there): the worker wakes it.
+self.addEventListener('sync', (event) => {
+  const sync = event as ExtendableEvent & { tag: string };
+  sync.waitUntil(appWindows().then((windows) => windows.forEach((window) => window.postMessage({ type: BACKGROUND_SYNC_MESSAGE, tag: sync.tag }))));
+});
 
 self.addEventListener('push', (event) => {
   const push = parsePush(event.data?.text());

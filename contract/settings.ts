@@ -34,4 +34,6 @@ export interface InstallationSettings {
   contactLine: string;
   /** The promotional text shared from the Mine tab. */
   shareText: string;
+  /** A request without its answer within this time has none (uploads: this long without progress). */
+  requestTimeoutMs: number;
 }

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { Document, Packer, Paragraph } from 'docx';
 import type { Locator, Page, Request } from 'playwright-core';
 import { UserLoginApp } from '../contract/Home.ts';
-import { AddMyApplicat, UpdateMyApplicatAndMyReview } from '../contract/MyApplicat.ts';
+import { AddMyApplicat, SelectMyApplicat, UpdateMyApplicatAndMyReview } from '../contract/MyApplicat.ts';
 import { SelectMyReview } from '../contract/MyReview.ts';
 import { callServer, signIn, steadyBox, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
 
@@ -352,6 +352,58 @@ describe('safety documents', () => {
     assert.equal(decisions.length, 2, 'the lost one and the retry');
     assert.equal(decisions[1], decisions[0]);
     assert.deepEqual(notices.sort(), ['4 钱安质处理了您的申请!', '6 钱安质转发了一个申请!']);
+  });
+
+  it('file an application whose answer was lost once, with its document once, when it is sent again', async () => {
+    const applicant = await signedIn(await app.phone(), 'bianzhi');
+    const name = '应答丢失测试';
+    const keys: (string | null)[] = [];
+    applicant.on('request', (request) => {
+      if (sentTo(request, AddMyApplicat.path)) keys.push(request.headers()['idempotency-key'] ?? null);
+    });
+    // the server files the first, but its answer never reaches the phone
+    await applicant.route(
+      `**/${AddMyApplicat.path}`,
+      async (route) => {
+        assert.equal((await route.fetch()).status(), 200);
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+
+    await openFileCentre(applicant);
+    await windowOf(applicant, 'file-head').getByRole('button', { name: '提交申请' }).tap();
+    const form = frameOf(applicant, 'MyApplicat-page');
+    await form.getByLabel('申请名称').fill(name);
+    const chooser = applicant.waitForEvent('filechooser');
+    await form.getByLabel('添加附件').tap();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'tables.docx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      buffer: await wordDocument('应答丢失。'),
+    });
+    await form.getByText('tables.docx').waitFor();
+    const submit = windowOf(applicant, 'MyApplicat-head').getByRole('button', { name: '提交' });
+    await submit.tap();
+    const alert = applicant.locator('.van-dialog:visible').filter({ hasText: '网络连接失败' });
+    await alert.locator('.van-dialog__confirm').tap();
+    await alert.waitFor({ state: 'hidden' });
+
+    await submit.tap();
+    await toastShown(applicant, '申请添加成功！');
+    await windowOf(applicant, 'MyApplicat-head').waitFor({ state: 'detached' });
+
+    assert.equal(keys.length, 2, 'the lost one and the retry');
+    assert.ok(keys[0] && keys[1] === keys[0], "the retry carries the first send's key");
+    const filedOnce = (
+      await callServer(app.server.url, SelectMyApplicat, { F_ProjectCode: 'XM001', F_ApplicantID: '4' }, await tokenOf('bianzhi'))
+    ).filter((entry) => entry.F_MyApplicatName === name);
+    assert.deepEqual(
+      filedOnce.map((entry) => entry.F_FiletName),
+      ['tables.docx'],
+    );
   });
 
   it("end the form with the server's text when the review was decided otherwise in the meantime", async () => {

@@ -1,10 +1,14 @@
 // @vitest-environment happy-dom
 import { answers } from '../test-support/server-call.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { changePassword, companyOf, loginOutcome, loadRoleName, passwordChanged, sendContactRequest, signIn } from './account.ts';
+import { changePassword, companyOf, loginOutcome, loadRoleName, passwordChanged, sendContactRequest, signIn, unsentWorkAccepted } from './account.ts';
+import { confirm } from '../platform/dialogs.ts';
+import { unsentCount } from './outbox.ts';
 import { setCredential } from '../platform/credentials.ts';
 import { getStore, setStore } from './store.ts';
 
+vi.mock('../platform/dialogs.ts', () => ({ confirm: vi.fn() }));
+vi.mock('./outbox.ts', () => ({ unsentCount: vi.fn() }));
 vi.mock('../platform/credentials.ts', () => ({ setCredential: vi.fn(async () => undefined), getCredential: vi.fn(), clearCredentials: vi.fn() }));
 beforeEach(() => answers.mockReset());
 
@@ -115,5 +119,25 @@ describe('a password change', () => {
   ] as const)('reads %s', async (_case, answer, outcome) => {
     answers.mockResolvedValue(answer);
     expect(await changePassword('demo1234', 'Xq7#site-2027')).toEqual(outcome);
+  });
+});
+
+describe('a sign-out with work still unsent', () => {
+  beforeEach(() => vi.mocked(confirm).mockReset());
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('names the unsent records first, and goes on only when the user accepts (%s)', async (accepted, goesOn) => {
+    vi.mocked(unsentCount).mockResolvedValue(2);
+    vi.mocked(confirm).mockResolvedValue(accepted);
+    expect(await unsentWorkAccepted()).toBe(goesOn);
+    expect(confirm).toHaveBeenCalledWith('还有2条记录未发送');
+  });
+
+  it('asks nothing when the outbox is empty', async () => {
+    vi.mocked(unsentCount).mockResolvedValue(0);
+    expect(await unsentWorkAccepted()).toBe(true);
+    expect(confirm).not.toHaveBeenCalled();
   });
 });

@@ -12,6 +12,8 @@ import {
   type PermissionRecord,
 } from '../../contract/System.ts';
 import { loadKept, type KeptResult } from './kept.ts';
+import { confirm } from '../platform/dialogs.ts';
+import { unsentCount } from './outbox.ts';
 import { call, currentSession, type CallResult } from './server.ts';
 import { sessionBegun, signOutBegun } from './session.ts';
 import { clearStore, getSecret, getStore, hasStore, removeStore, setSecret, setStore, storeText } from './store.ts';
@@ -76,6 +78,15 @@ export async function signInAtStart(name: string, password: string): Promise<Sig
   if (outcome !== 'noAnswer' || !(await hasKeptSession(name))) return outcome;
   offline.value = true;
   return 'keptSession';
+}
+
+/**
+ * Before a sign-out: work still in the outbox is named, and the sign-out goes on only
+ * once the user accepts; the work then waits for this user's next sign-in.
+ */
+export async function unsentWorkAccepted(): Promise<boolean> {
+  const count = await unsentCount();
+  return count === 0 || confirm(`还有${count}条记录未发送`);
 }
 
 /**

@@ -24,8 +24,8 @@ export interface DayCheckIn {
 }
 
 /** `num` 1 recorded, ALREADY_CHECKED_IN an earlier check-in today, 0 no area has the code. */
-export function checkInAt(areaCode: string): Promise<CallResult<{ num: CheckInNum }>> {
-  return call(AddPatrolCheckIn, { ...userSiteFields(), F_RegionCode: areaCode });
+export function checkInAt(areaCode: string, key?: string): Promise<CallResult<{ num: CheckInNum }>> {
+  return call(AddPatrolCheckIn, { ...userSiteFields(), F_RegionCode: areaCode }, { key });
 }
 
 function placeFields(place: CheckInPlace): LocationRecordFields {
@@ -43,8 +43,8 @@ function placeFields(place: CheckInPlace): LocationRecordFields {
   };
 }
 
-export function recordPlace(place: CheckInPlace): Promise<CallResult<WriteResult>> {
-  return call(AddQuickCheckIn, placeFields(place));
+export function recordPlace(place: CheckInPlace, key?: string): Promise<CallResult<WriteResult>> {
+  return call(AddQuickCheckIn, placeFields(place), { key });
 }
 
 const dayCheckInOf = (record: LocationRecord): DayCheckIn => ({

@@ -147,7 +147,7 @@ export async function loadTimeline(group: Group, applicationId: string): Promise
 }
 
 /** A new application by the signed-in user; `issued` is the passed application that an issue files again. */
-interface NewApplication {
+export interface NewApplication {
   name: string;
   remarks: string;
   approverId: string;
@@ -172,8 +172,8 @@ function applicationFields(application: NewApplication) {
   };
 }
 
-export function addApplication(application: NewApplication): Promise<CallResult<WriteResult>> {
-  return call(AddMyApplicat, applicationFields(application));
+export function addApplication(application: NewApplication, key?: string): Promise<CallResult<WriteResult>> {
+  return call(AddMyApplicat, applicationFields(application), { key });
 }
 
 /** One decision on a pending review; `nextId` is the user after the decider, empty when last. */
@@ -201,8 +201,8 @@ function decisionFields({ review, code, opinion, nextId }: Decision) {
 /** A write result above 0 is success. */
 export const written = (answer: CallResult<WriteResult>): boolean => answer.ok && Number(answer.value?.num) > 0;
 
-export function decide(decision: Decision): Promise<CallResult<DecisionResult>> {
-  return call(UpdateMyApplicatAndMyReview, decisionFields(decision));
+export function decide(decision: Decision, key?: string): Promise<CallResult<DecisionResult>> {
+  return call(UpdateMyApplicatAndMyReview, decisionFields(decision), { key });
 }
 
 /**

@@ -165,30 +165,35 @@ function addOutcome(answer: string): AddOutcome {
 }
 
 /** Reports a hazard of the signed-in user with the photos stored under these names. */
-export async function addHazard(hazard: NewHazard, photoNames: readonly string[]): Promise<CallResult<AddOutcome>> {
-  const answer = await call(AddHiddenDanger, {
-    ...siteFields(),
-    F_RegionCode: hazard.areaCode,
-    F_TaskCode: hazard.taskCode,
-    F_Content: hazard.name,
-    F_HiddenDInfo: hazard.description,
-    F_StandardID: hazard.categoryId,
-    F_Level: hazard.level,
-    F_UserID: storeText('UserId'),
-    F_UserRectifyID: hazard.rectifierId,
-    F_RectifyTime: hazard.deadline,
-    ...photoFieldsOf(photoNames),
-  });
+export async function addHazard(hazard: NewHazard, photoNames: readonly string[], key?: string): Promise<CallResult<AddOutcome>> {
+  const answer = await call(
+    AddHiddenDanger,
+    {
+      ...siteFields(),
+      F_RegionCode: hazard.areaCode,
+      F_TaskCode: hazard.taskCode,
+      F_Content: hazard.name,
+      F_HiddenDInfo: hazard.description,
+      F_StandardID: hazard.categoryId,
+      F_Level: hazard.level,
+      F_UserID: storeText('UserId'),
+      F_UserRectifyID: hazard.rectifierId,
+      F_RectifyTime: hazard.deadline,
+      ...photoFieldsOf(photoNames),
+    },
+    { key },
+  );
   return answer.ok ? { ok: true, value: addOutcome(answer.value) } : answer;
 }
 
 /** The signed-in user's rectification of a hazard, with the photos of the work. */
-export function reportRectification(code: string, photoNames: readonly string[]): Promise<CallResult<WriteResult>> {
-  return call(SetHiddenDChuLYes, { ...siteFields(), F_UserRectifyID: storeText('UserId'), F_HiddenDCode: code, ...photoFieldsOf(photoNames) });
+export function reportRectification(code: string, photoNames: readonly string[], key?: string): Promise<CallResult<WriteResult>> {
+  const fields = { ...siteFields(), F_UserRectifyID: storeText('UserId'), F_HiddenDCode: code, ...photoFieldsOf(photoNames) };
+  return call(SetHiddenDChuLYes, fields, { key });
 }
 
 export type Decision = 'pass' | 'reject';
 
-export function decideReview(code: string, decision: Decision): Promise<CallResult<WriteResult>> {
-  return call(decision === 'pass' ? SetHiddenDFHYes : SetHiddenDFHNo, { ...userSiteFields(), F_HiddenDCode: code });
+export function decideReview(code: string, decision: Decision, key?: string): Promise<CallResult<WriteResult>> {
+  return call(decision === 'pass' ? SetHiddenDFHYes : SetHiddenDFHNo, { ...userSiteFields(), F_HiddenDCode: code }, { key });
 }

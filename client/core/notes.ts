@@ -31,11 +31,11 @@ export async function loadNotes(): Promise<CallResult<Note[]>> {
 }
 
 /** The server stamps the date, weekday and time. */
-export function addNote(note: { text: string; address: string }): Promise<CallResult<WriteResult>> {
-  return call(AddMyNotes, { ...owner(), F_Adress: note.address, F_Content: note.text, F_Remarks: '' });
+export function addNote(note: { text: string; address: string }, key?: string): Promise<CallResult<WriteResult>> {
+  return call(AddMyNotes, { ...owner(), F_Adress: note.address, F_Content: note.text, F_Remarks: '' }, { key });
 }
 
 /** Only the text changes; the date, weekday, time and address stay. */
-export function changeNote(id: number, text: string): Promise<CallResult<WriteResult>> {
-  return call(UpdateMyNotes, { F_ID: String(id), F_Content: text });
+export function changeNote(id: number, text: string, key?: string): Promise<CallResult<WriteResult>> {
+  return call(UpdateMyNotes, { F_ID: String(id), F_Content: text }, { key });
 }

@@ -203,8 +203,8 @@ export function checkedInWithoutSignal(areaCode: string): void {
 export type CheckedTask = Pick<AreaTask, 'code' | 'name' | 'areaCode' | 'siteCode' | 'projectCode'> & { doneCount: number | string };
 
 /** The signed-in user's check of a task, normal or abnormal (the tied hazard report's): one check more than the task counted. */
-export function checkTask(task: CheckedTask, normal: boolean): Promise<CallResult<string>> {
-  return call(InsertPatrolTaskInfo, {
+export function checkTask(task: CheckedTask, normal: boolean, key?: string): Promise<CallResult<string>> {
+  const fields = {
     F_SiteCode: task.siteCode,
     F_ProjectCode: task.projectCode,
     F_UserID: storeText('UserId'),
@@ -214,5 +214,6 @@ export function checkTask(task: CheckedTask, normal: boolean): Promise<CallResul
     F_IsNormal: normal ? '0' : '1',
     F_RegionCount: String((Number.parseInt(String(task.doneCount), 10) || 0) + 1),
     F_Remarks: task.name,
-  });
+  };
+  return call(InsertPatrolTaskInfo, fields, { key });
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AddHiddenDanger, SelectHiddenDanger } from '../../contract/HiddenDanger.ts';
 import { UserLoginApp } from '../../contract/Home.ts';
 import { call, photoUrl, serverDate } from './server.ts';
 import { setStore } from './store.ts';
@@ -68,5 +69,50 @@ describe('what a request comes back as', () => {
     setStore('url', 'http://site.example/');
     vi.stubGlobal('fetch', vi.fn(answer));
     expect(await call(UserLoginApp, { LoginName: 'wang', Password: 'x' })).toEqual(expected);
+  });
+});
+
+describe('the headers and the time limit of a request', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** A fetch that answers only when its request is cut off. */
+  function neverAnswering() {
+    return vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    );
+  }
+
+  it("ends a request without an answer at the installation's limit", async () => {
+    vi.useFakeTimers();
+    setStore('url', 'http://site.example/');
+    vi.stubGlobal('fetch', neverAnswering());
+    const answer = call(SelectHiddenDanger, { F_ProjectCode: 'XM001', F_SiteCode: 'GD001' } as never);
+    await vi.advanceTimersByTimeAsync(29_999);
+    let ended = false;
+    void answer.then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await answer).toEqual({ ok: false, error: '请求超时' });
+  });
+
+  it('gives a write the key of its action, a write without one a key of its own, and a read none', async () => {
+    setStore('url', 'http://site.example/');
+    const fetch = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(new Response('{"num":1}')));
+    vi.stubGlobal('fetch', fetch);
+    const keyOf = (index: number) => new Headers(fetch.mock.calls[index]?.[1].headers).get('Idempotency-Key');
+
+    await call(AddHiddenDanger, {} as never, { key: 'action-1' });
+    await call(AddHiddenDanger, {} as never);
+    await call(AddHiddenDanger, {} as never);
+    await call(SelectHiddenDanger, {} as never);
+    expect(keyOf(0)).toBe('action-1');
+    expect(keyOf(1)).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keyOf(2)).not.toBe(keyOf(1));
+    expect(keyOf(3)).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import type { AnswerKind, Endpoint, Fields } from '../../contract/define.ts';
 import { post, statusError, upload, type HttpResult, type UploadFile } from '../platform/http.ts';
 import { sessionRefused } from './session.ts';
+import { settings } from './settings.ts';
 import { getSecret, storeText } from './store.ts';
 
 /**
@@ -11,7 +12,13 @@ import { getSecret, storeText } from './store.ts';
 export type CallResult<A> = { ok: true; value: A } | { ok: false; error: string; refused?: true; status?: number };
 
 interface CallOptions {
+  /** Else the installation's limit: no request waits for good. */
   timeoutMs?: number;
+  /**
+   * The `Idempotency-Key` of a write: the same for every send of one user action's
+   * request, so that the server does it once; a write without one gets a key of its own.
+   */
+  key?: string;
   /** The request ends the session itself: an ended one is its answer, not a lost session. */
   endsSession?: boolean;
   /** Sent to this server as this session instead of the store's: a sign-out tells the server after the device has forgotten both. */
@@ -67,7 +74,7 @@ const SESSION_ENDED = 401;
  * closing the screen that asked, which therefore reports nothing of its own.
  */
 export function call<F extends Fields, A>(endpoint: Endpoint<F, A>, fields: CallFields<F>, options: CallOptions = {}): Promise<CallResult<A>> {
-  return send(endpoint, options, (url, headers) => post(url, textFields(fields), { timeoutMs: options.timeoutMs, headers }));
+  return send(endpoint, options, (url, headers, timeoutMs) => post(url, textFields(fields), { timeoutMs, headers }));
 }
 
 interface UploadCallOptions extends CallOptions {
@@ -85,17 +92,19 @@ export function callWithFiles<F extends Fields, A>(
   files: UploadFile[],
   { onProgress, ...options }: UploadCallOptions = {},
 ): Promise<CallResult<A>> {
-  return send(endpoint, options, (url, headers) => upload(url, textFields(fields), files, { timeoutMs: options.timeoutMs, headers, onProgress }));
+  return send(endpoint, options, (url, headers, timeoutMs) => upload(url, textFields(fields), files, { timeoutMs, headers, onProgress }));
 }
 
 async function send<F extends Fields, A>(
   endpoint: Endpoint<F, A>,
   options: CallOptions,
-  request: (url: string, headers: Record<string, string>) => Promise<HttpResult>,
+  request: (url: string, headers: Record<string, string>, timeoutMs: number) => Promise<HttpResult>,
 ): Promise<CallResult<A>> {
   const url = (options.as?.baseUrl ?? baseUrl()) + endpoint.path;
   const token = endpoint.open ? '' : (options.as?.token ?? (await getSecret('token')) ?? '');
-  const answer = await request(url, token ? { Authorization: `Bearer ${token}` } : {});
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+  if (endpoint.writes) headers['Idempotency-Key'] = options.key ?? crypto.randomUUID();
+  const answer = await request(url, headers, options.timeoutMs ?? settings().requestTimeoutMs);
   if (answer.ok && answer.status === SESSION_ENDED && !endpoint.open && !options.endsSession) {
     await sessionRefused(token);
     return new Promise<never>(() => undefined);

@@ -39,4 +39,15 @@ describe('loadSettings', () => {
     expect(get).toHaveBeenCalledWith(`${loadedFrom()}settings.json`);
     expect(settings()).toMatchObject(expected);
   });
+
+  it.each<[unknown, number]>([
+    [5000, 5000],
+    [0, 30_000],
+    ['5000', 30_000],
+    [null, 30_000],
+  ])('takes a time limit of %j as %d ms', async (limit, expected) => {
+    pageCarries(JSON.stringify({ requestTimeoutMs: limit }));
+    await loadSettings();
+    expect(settings().requestTimeoutMs).toBe(expected);
+  });
 });

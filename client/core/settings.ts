@@ -19,9 +19,11 @@ const defaults = (): InstallationSettings => ({
   geocoderUrl: '',
   contactLine: '',
   shareText: '',
+  requestTimeoutMs: 30_000,
 });
 
-let current: InstallationSettings = defaults();
+// made at the first use: the page's address is there by then
+let current: InstallationSettings | undefined;
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -53,9 +55,15 @@ export async function loadSettings(): Promise<void> {
   const base = defaults();
   const text = await settingsText(base.url);
   const merged = { ...base, ...(text === undefined ? {} : parsed(text)) };
-  current = { ...merged, url: merged.url ? withSlash(merged.url) : base.url };
+  const limit = merged.requestTimeoutMs;
+  current = {
+    ...merged,
+    url: merged.url ? withSlash(merged.url) : base.url,
+    // without a limit a request that never answers leaves its screen waiting for good
+    requestTimeoutMs: typeof limit === 'number' && Number.isFinite(limit) && limit > 0 ? limit : base.requestTimeoutMs,
+  };
 }
 
 export function settings(): Readonly<InstallationSettings> {
-  return current;
+  return (current ??= defaults());
 }

@@ -36,8 +36,9 @@ export async function completeTask(
   task: { taskCode: string; areaCode: string },
   form: { remarks: string; date: string },
   photoNames: readonly string[],
+  key?: string,
 ): Promise<CallResult<CompletionOutcome>> {
-  const answer = await call(AddTemporaryTask, {
+  const fields = {
     ...siteFields(),
     F_UserID: storeText('UserId'),
     F_RegionCode: task.areaCode,
@@ -45,7 +46,8 @@ export async function completeTask(
     F_Remarks: form.remarks,
     F_Time: form.date,
     ...photoFieldsOf(photoNames),
-  });
+  };
+  const answer = await call(AddTemporaryTask, fields, { key });
   return answer.ok ? { ok: true, value: completionOutcome(answer.value) } : answer;
 }
 

@@ -62,6 +62,7 @@ describe('upload', () => {
     const sent = await upload([photo('camera/one.jpg', 'first'), photo('gallery/two.jpg', 'second')], {
       typeName: '0',
       messages: uploadMessages.photos,
+      key: 'action-1:photos',
     });
     expect(sent).toEqual({ ok: true, names: ['one.jpg', 'two.jpg'] });
 
@@ -74,7 +75,7 @@ describe('upload', () => {
     ]);
     expect(await Promise.all((files ?? []).map(({ file }) => file.text()))).toEqual(['first', 'second']);
     // the limit is for a link that stops, not for a slow one
-    expect(options).toMatchObject({ headers: { Authorization: 'Bearer session-token' }, timeoutMs: 30_000 });
+    expect(options).toMatchObject({ headers: { Authorization: 'Bearer session-token', 'Idempotency-Key': 'action-1:photos' }, timeoutMs: 30_000 });
     expect(showProgress).toHaveBeenCalledWith('正在保存...', '请稍等');
   });
 

@@ -41,9 +41,6 @@ export const uploadMessages = {
   },
 } as const satisfies Record<string, UploadMessages>;
 
-/** Without progress for this long, an upload has no answer; a slow link still sending goes on. */
-const UPLOAD_TIMEOUT_MS = 30_000;
-
 const WAIT_TEXT = '请稍等';
 
 // down, so that 100% means all sent; the nudge keeps 0.29 from reading 28
@@ -92,48 +89,64 @@ function sizeLimitNote(value: unknown): string {
   return typeof limit === 'number' && Number.isFinite(limit) && limit > 0 ? `文件不能超过${limit}MB` : '';
 }
 
+type StoredFiles = { ok: true; names: string[] } | { ok: false; failure: Exclude<UploadFailure, 'empty'>; sizeNote: string };
+
+/** Sends files to `FileInfo/SaveFile` without a word: the outbox's sending, and `upload` below its indicator. */
+export async function storeFiles(
+  files: readonly LocalFile[] | LocalFile,
+  typeName: TypeName,
+  { key, onProgress }: { key?: string; onProgress?: (sent: number) => void } = {},
+): Promise<StoredFiles> {
+  const parts = fileMap(files);
+  const answer = await callWithFiles(
+    SaveFile,
+    { F_ProjectCode: storeText('F_ProjectCode'), F_UserID: storeText('UserId'), TypeName: typeName },
+    parts,
+    // the installation's time limit, counted from the last progress: a slow link still sending goes on
+    { key, onProgress },
+  );
+  if (!answer.ok) return { ok: false, failure: 'noAnswer', sizeNote: '' };
+  switch (codeOf(answer.value)) {
+    case '200':
+      return { ok: true, names: storedNames(answer.value, parts) };
+    case '404':
+      return { ok: false, failure: 'notFound', sizeNote: '' };
+    case '413':
+      return { ok: false, failure: 'tooLarge', sizeNote: sizeLimitNote(answer.value) };
+    case '500':
+      return { ok: false, failure: 'failed', sizeNote: '' };
+    default:
+      return { ok: false, failure: 'otherCode', sizeNote: '' };
+  }
+}
+
+/** The caller's message of a failed upload; nothing for an unknown code. */
+export function uploadFailureText(messages: UploadMessages, { failure, sizeNote }: Extract<StoredFiles, { ok: false }>): string | undefined {
+  const texts = { noAnswer: messages.noAnswer, notFound: messages.notFound, tooLarge: messages.failed + sizeNote, failed: messages.failed };
+  return failure === 'otherCode' ? undefined : texts[failure];
+}
+
 /**
  * Sends the photos of a photo list, or one chosen file, to `FileInfo/SaveFile`:
- * `const sent = await upload(photos, { typeName: '0', messages: uploadMessages.photos });`
+ * `const sent = await upload(photos, { typeName: '0', messages: uploadMessages.photos, key: stepKey(key, 'photos') });`
  * `if (sent.ok) call(AddHiddenDanger, { ...fields, ...photoFieldsOf(sent.names) });`
  * Every failure has shown the caller's message (or nothing, for an unknown code).
  */
 export async function upload(
   files: readonly LocalFile[] | LocalFile | undefined,
-  { typeName, messages }: { typeName: TypeName; messages: UploadMessages },
+  { typeName, messages, key }: { typeName: TypeName; messages: UploadMessages; key?: string },
 ): Promise<UploadResult> {
-  const parts = files === undefined ? [] : fileMap(files);
-  if (parts.length === 0) {
+  if (files === undefined || (Array.isArray(files) && files.length === 0)) {
     toast(messages.empty);
     return { ok: false, failure: 'empty' };
   }
   showProgress('正在保存...', WAIT_TEXT);
   try {
-    const answer = await callWithFiles(
-      SaveFile,
-      { F_ProjectCode: storeText('F_ProjectCode'), F_UserID: storeText('UserId'), TypeName: typeName },
-      parts,
-      { timeoutMs: UPLOAD_TIMEOUT_MS, onProgress: (sent) => setProgressText(`${WAIT_TEXT} ${percent(sent)}%`) },
-    );
-    if (!answer.ok) {
-      toast(messages.noAnswer);
-      return { ok: false, failure: 'noAnswer' };
-    }
-    switch (codeOf(answer.value)) {
-      case '200':
-        return { ok: true, names: storedNames(answer.value, parts) };
-      case '404':
-        toast(messages.notFound);
-        return { ok: false, failure: 'notFound' };
-      case '413':
-        toast(messages.failed + sizeLimitNote(answer.value));
-        return { ok: false, failure: 'tooLarge' };
-      case '500':
-        toast(messages.failed);
-        return { ok: false, failure: 'failed' };
-      default:
-        return { ok: false, failure: 'otherCode' };
-    }
+    const stored = await storeFiles(files, typeName, { key, onProgress: (sent) => setProgressText(`${WAIT_TEXT} ${percent(sent)}%`) });
+    if (stored.ok) return stored;
+    const text = uploadFailureText(messages, stored);
+    if (text !== undefined) toast(text);
+    return { ok: false, failure: stored.failure };
   } finally {
     hideProgress();
   }

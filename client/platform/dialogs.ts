@@ -29,11 +29,18 @@ function withViews(message: string, show: (views: Views) => void): void {
   void dialogViews().then(show, () => globalThis.alert(message));
 }
 
+let toastEnds = 0;
+
+/** `inTurn`: after the toast on show has had its time, not over it (a toast replaces the one before). */
 export function toast(
   message: string,
-  { duration = 2000, position = 'middle' }: { duration?: number; position?: 'top' | 'middle' | 'bottom' } = {},
+  { duration = 2000, position = 'middle', inTurn = false }: { duration?: number; position?: 'top' | 'middle' | 'bottom'; inTurn?: boolean } = {},
 ): void {
-  withViews(message, ({ showToast }) => void showToast({ message, duration, position }));
+  const wait = inTurn ? Math.max(0, toastEnds - Date.now()) : 0;
+  toastEnds = Date.now() + wait + duration;
+  const show = () => withViews(message, ({ showToast }) => void showToast({ message, duration, position }));
+  if (wait > 0) setTimeout(show, wait);
+  else show();
 }
 
 /** A banner at the top of the screen, such as a push. */

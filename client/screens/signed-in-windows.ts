@@ -112,6 +112,8 @@ export const signedInWindows = {
   'patrol-sum-head': () => import('./statistics/patrol-sum-head.vue'),
   'patrol-sum-page': () => import('./statistics/patrol-sum-page.vue'),
 
+  'outbox-head': () => import('./personal/outbox-head.vue'),
+  'outbox-page': () => import('./personal/outbox-page.vue'),
   'SystemSet-head': () => import('./personal/SystemSet-head.vue'),
   'SystemSet-page': () => import('./personal/SystemSet-page.vue'),
   'about-head': () => import('./personal/about-head.vue'),

@@ -16,9 +16,11 @@ describe('readSettings', () => {
     expect(settings.dataDir).toBe(`${process.cwd()}/data`);
     expect(settings.installation.contactLine).not.toBe('');
     expect(settings.installation.shareText).not.toBe('');
+    expect(settings.installation.requestTimeoutMs).toBe(30_000);
+    expect(readSettings({ REQUEST_TIMEOUT_SECONDS: '1.5' }).installation.requestTimeoutMs).toBe(1500);
   });
 
-  it.each(['PORT', 'UPLOAD_LIMIT_MB'])('refuses a %s that is not a positive number', (name) => {
+  it.each(['PORT', 'UPLOAD_LIMIT_MB', 'REQUEST_TIMEOUT_SECONDS'])('refuses a %s that is not a positive number', (name) => {
     expect(() => readSettings({ [name]: 'eighty' })).toThrow(name);
     expect(() => readSettings({ [name]: '-1' })).toThrow(name);
   });

@@ -175,6 +175,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
         'SHARE_TEXT',
         '【Tavimor·智能管理云平台，基于云计算和移动物联网技术打造的建筑工地安全管理专家。官网地址：https://www.tavimor.example】',
       ),
+      requestTimeoutMs: Math.round(positiveNumber(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000),
     },
     pdfFont: { path: text(env, 'PDF_FONT') || bundledPdfFont(), family: text(env, 'PDF_FONT_FAMILY', DEFAULT_PDF_FONT_FAMILY) },
     reminderHour: wholeNumber(env, 'REMINDER_HOUR', 8, [0, 23]),

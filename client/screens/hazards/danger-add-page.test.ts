@@ -15,6 +15,7 @@ import { broadcast } from '../../core/events.ts';
 import { call, localDate, type CallResult } from '../../core/server.ts';
 import { getStore, setStore } from '../../core/store.ts';
 import { upload, type UploadResult } from '../../core/upload.ts';
+import { keepUnsent, settleKept } from '../../core/outbox.ts';
 import { alertTexts, clearPage, closeAllWindows, lastToast, openPage } from '../../test-support/page.ts';
 import { signedIn } from '../../test-support/store.ts';
 import { tapText } from '../../test-support/tap.ts';
@@ -22,6 +23,7 @@ import DangerAddHead from './danger-add-head.vue';
 import DangerAddPage from './danger-add-page.vue';
 
 vi.mock('../../core/upload.ts', async (original) => ({ ...(await original<typeof import('../../core/upload.ts')>()), upload: vi.fn() }));
+vi.mock('../../core/outbox.ts', () => ({ keepUnsent: vi.fn(), settleKept: vi.fn() }));
 vi.mock('../../platform/media.ts', () => ({ pickImages: vi.fn(), takePhoto: vi.fn() }));
 vi.mock('../../platform/pickers.ts', () => ({ pickDate: vi.fn() }));
 // Vant's one toast does not survive the clearing of the page between tests
@@ -208,6 +210,31 @@ describe('the free report', () => {
     expect(getStore('areaData')).toBe('QY001');
     expect(r.isOpen()).toBe(true);
     expect(r.value('隐患名称')).toBe('临边无护栏');
+  });
+
+  it("sends a retry after no answer as the same action: the record's key again, and its photos' key derived from it", async () => {
+    for (const sent of [upload, keepUnsent, settleKept]) vi.mocked(sent).mockClear();
+    answers['HiddenDanger/AddHiddenDanger'] = { ok: false, error: 'Failed to fetch' };
+    const r = await filledReport();
+    await r.save();
+    await tapText('.van-dialog__footer button', '确定');
+    await vi.waitFor(() => expect(alertTexts()).toEqual(['您的网络可能出现问题，请确认你的网络是否正常！']));
+    await tapText('.van-dialog__footer button', '确定');
+    await vi.waitFor(() => expect(alertTexts()).toEqual([]));
+    answers['HiddenDanger/AddHiddenDanger'] = { ok: true, value: 'YH000008' };
+    await r.save();
+    await vi.waitFor(() => expect(r.isOpen()).toBe(false));
+
+    const recordKeys = vi
+      .mocked(call)
+      .mock.calls.filter(([endpoint]) => endpoint.path === 'HiddenDanger/AddHiddenDanger')
+      .map(([, , options]) => options?.key);
+    expect(recordKeys).toHaveLength(2);
+    expect(recordKeys[1]).toBe(recordKeys[0]);
+    expect(vi.mocked(upload).mock.calls.map(([, options]) => options.key)).toEqual([`${recordKeys[0]}:photos`, `${recordKeys[0]}:photos`]);
+    // kept for the signal with its photos after the first, and that copy settled by the second
+    expect(vi.mocked(keepUnsent).mock.calls.map(([work, photos, key]) => [work.kind, photos.length, key])).toEqual([['hazard', 2, recordKeys[0]]]);
+    expect(settleKept).toHaveBeenCalledWith(recordKeys[0]);
   });
 
   it('sends no record when the upload fails, and keeps the photos', async () => {

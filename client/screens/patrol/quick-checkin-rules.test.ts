@@ -65,8 +65,14 @@ describe('a quick check-in', () => {
     expect(phone.record).not.toHaveBeenCalled();
   });
 
+  it('tells a check-in without an answer apart, for the outbox, and records no location', async () => {
+    const phone = io({ ok: false, error: 'Failed to fetch' });
+    expect(await quickCheckIn('QY005', where, phone)).toBe('noAnswer');
+    expect(phone.record).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ['no answer to the check-in', { ok: false as const, error: 'Failed to fetch' }, ok({ num: 1 }), false],
+    ['a refused check-in', { ok: false as const, error: '您的角色无权使用此功能', refused: true as const }, ok({ num: 1 }), false],
     ['a check-in of no area', ok({ num: 0 }), ok({ num: 1 }), false],
     ['a location record not stored', ok({ num: 1 }), ok({ num: 0 }), true],
     ['no answer to the location record', ok({ num: 1 }), { ok: false as const, error: 'Failed to fetch' }, true],

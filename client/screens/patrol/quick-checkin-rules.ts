@@ -29,13 +29,16 @@ export interface QuickCheckInIo {
   record(place: CheckInPlace): Promise<CallResult<WriteResult>>;
 }
 
-/** "already": the area has the user's check-in; "checkedIn": check-in and location recorded; "nothing" to show otherwise. */
-type QuickOutcome = 'already' | 'checkedIn' | 'nothing';
+/**
+ * "already": the area has the user's check-in; "checkedIn": check-in and location recorded;
+ * "noAnswer": the check-in found no server, for the outbox; "nothing" to show otherwise.
+ */
+type QuickOutcome = 'already' | 'checkedIn' | 'noAnswer' | 'nothing';
 
 /** The check-in at the scanned area, then its location record (only after a new check-in). */
 export async function quickCheckIn(areaCode: string, where: { at: Position; address: string }, io: QuickCheckInIo): Promise<QuickOutcome> {
   const checked = await io.checkIn(areaCode);
-  if (!checked.ok) return 'nothing';
+  if (!checked.ok) return checked.refused ? 'nothing' : 'noAnswer';
   if (checked.value.num === ALREADY_CHECKED_IN) return 'already';
   if (checked.value.num !== 1) return 'nothing';
   const recorded = await io.record({ areaCode, ...where });
