@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { SaveFile } from '../../contract/FileInfo.ts';
 import { placeWithoutReplacing } from '../documents/stored-names.ts';
 import { EVERY_ROLE, sessionFrom } from '../infra/auth/gate.ts';
-import { storeUpload } from '../infra/files.ts';
+import { scratchFolder } from '../infra/files/open.ts';
+import { storeUpload } from '../infra/files/upload.ts';
 import { checkAccess, checkScope, fieldsOf } from './route.ts';
 
 export function fileInfoRoutes(app: FastifyInstance): void {
@@ -10,7 +11,8 @@ export function fileInfoRoutes(app: FastifyInstance): void {
   app.post(`/${SaveFile.path}`, { config: { gate: { ...EVERY_ROLE, writes: true } } }, async (request, reply) => {
     const session = sessionFrom(request);
     const answer = await storeUpload(request, session, {
-      dataDir: app.settings.dataDir,
+      files: app.files,
+      scratch: scratchFolder(app.settings.dataDir),
       fileSize: app.settings.uploadLimitBytes,
       limitMB: app.settings.uploadLimitMB,
       readFields: async (fields) => {
