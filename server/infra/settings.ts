@@ -111,12 +111,21 @@ function databaseUrl(env: Env): string {
 // S3's own rule for a bucket's name, which addresses take as a host name
 const BUCKET = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
 
+/** The path of an s3:// address as the keys' prefix, without a "/" at either end; undefined when it does not decode. */
+function prefixOf(pathname: string): string | undefined {
+  try {
+    return decodeURIComponent(pathname).replace(/^\/+|\/+$/g, '');
+  } catch {
+    return undefined;
+  }
+}
+
 function fileStore(env: Env): S3Settings | undefined {
   const value = text(env, 'FILES_URL');
   if (!value) return undefined;
   const url = URL.parse(value);
-  const prefix = decodeURIComponent(url?.pathname ?? '').replace(/^\/+|\/+$/g, '');
-  if (url?.protocol !== 's3:' || !BUCKET.test(url.hostname) || url.search || url.hash || prefix.split('/').some((part) => part === '..'))
+  const prefix = url ? prefixOf(url.pathname) : undefined;
+  if (url?.protocol !== 's3:' || !BUCKET.test(url.hostname) || url.search || url.hash || prefix === undefined)
     throw new Error(`FILES_URL must be empty (the data folder) or s3://bucket/prefix, not "${value}"`);
   const accessKeyId = text(env, 'S3_ACCESS_KEY_ID');
   const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY');
