@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../app.ts';
 import { cameraPhoto } from '../../test-support/pictures.ts';
 import { startLocalS3, type LocalS3 } from '../../test-support/s3-server.ts';
@@ -86,6 +86,40 @@ describe.each([
     await send('3', 'result.png', 'old ink');
     await send('3', 'result.png', 'new ink');
     expect((await get('Files/MyInfo/XM001/2/result.png')).body).toBe('new ink');
+    // a decision's copy of a signature, and a copy of nothing
+    expect(await t.app.files.copy('MyInfo/XM001/2/result.png', 'MyInfo/XM001/2/decisions/签字 1.png')).toBe(true);
+    expect(String(await t.app.files.read('MyInfo/XM001/2/decisions/签字 1.png'))).toBe('new ink');
+    expect(await t.app.files.copy('MyInfo/XM001/2/none.png', 'MyInfo/XM001/2/decisions/2.png')).toBe(false);
+  });
+
+  it('keep none of an upload whose files cannot all be stored', async () => {
+    const before = await keysOf(t.app.files);
+    const create = t.app.files.create.bind(t.app.files);
+    const failing = vi.spyOn(t.app.files, 'create').mockImplementation(async (key, source) => {
+      if (key.endsWith('second.jpg')) throw new Error('the store went away');
+      return create(key, source);
+    });
+    try {
+      const parts = ['first.jpg', 'second.jpg'].map((name, index) => ({ field: `file${index}`, name, content: name }));
+      expect((await upload(t, { ...own, TypeName: '0' }, parts, token)).json()).toEqual({ code: '500' });
+    } finally {
+      failing.mockRestore();
+    }
+    expect(await keysOf(t.app.files)).toEqual(before);
+  });
+
+  it('preview a stored document and its pictures', async () => {
+    const address = `http://localhost:80/Files/MyDoc/XM001/4/${encodeURIComponent('1#墩承台钢筋绑扎安全技术交底.docx')}`;
+    const auth = { authorization: `Bearer ${token}` };
+    const page = await t.app.inject({ method: 'GET', url: `/Preview/Doc?i=tavimor&furl=${encodeURIComponent(address)}`, headers: auth });
+    expect([page.statusCode, page.body.includes('主要危险源及控制措施')]).toEqual([200, true]);
+    const source = /<img src="([^"]+)"/.exec(page.body)?.[1] ?? '';
+    const picture = await t.app.inject({
+      method: 'GET',
+      url: new URL(source.replaceAll('&amp;', '&'), 'http://localhost/Preview/Doc').pathname,
+      headers: auth,
+    });
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/jpeg']);
   });
 
   it('read only for a session of the file’s project, never a hidden folder', async () => {

@@ -41,9 +41,12 @@ const making = new BoundedQueue(2, 16);
 const madeOnce = new Map<string, Promise<Thumbnail>>();
 
 async function make(store: FileStore, photoKey: string, key: string): Promise<Thumbnail> {
-  const photo = await store.read(photoKey);
-  if (!photo) return 'missing';
-  const done = await making.run(() => scaledDown(photo));
+  if (!(await store.stat(photoKey))) return 'missing';
+  // read in its turn: a flood of first requests holds no more photos in memory than the queue lets through
+  const done = await making.run(async () => {
+    const photo = await store.read(photoKey);
+    return photo ? scaledDown(photo) : undefined;
+  });
   if (!done.ran) return 'busy';
   if (!done.value) return 'not a picture';
   await store.replace(key, done.value);
