@@ -4,15 +4,7 @@ import { mkdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import {
-  CopyObjectCommand,
-  DeleteObjectCommand,
-  GetObjectCommand,
-  HeadObjectCommand,
-  ListObjectsV2Command,
-  PutObjectCommand,
-  S3Client,
-} from '@aws-sdk/client-s3';
+import type { S3Client } from '@aws-sdk/client-s3';
 import { checkedKey, type ByteRange, type FileStore, type StoredFile } from './store.ts';
 
 export interface S3Settings {
@@ -47,9 +39,12 @@ async function absent<T>(work: Promise<T>): Promise<T | undefined> {
   }
 }
 
+type Sdk = typeof import('@aws-sdk/client-s3');
+
 /** The stored files as objects of a bucket (AWS S3, MinIO, Ceph and the like), under one prefix. */
 export class S3Store implements FileStore {
-  private readonly client: S3Client;
+  // the SDK loads only where a bucket is named: a server of the data folder starts without it
+  private readonly ready: Promise<{ sdk: Sdk; client: S3Client }>;
   private readonly bucket: string;
   private readonly prefix: string;
 
@@ -60,7 +55,11 @@ export class S3Store implements FileStore {
   ) {
     this.bucket = settings.bucket;
     this.prefix = settings.prefix ? `${settings.prefix}/` : '';
-    this.client = new S3Client({
+    this.ready = import('@aws-sdk/client-s3').then((sdk) => ({ sdk, client: S3Store.clientOf(sdk, settings) }));
+  }
+
+  private static clientOf(sdk: Sdk, settings: S3Settings): S3Client {
+    return new sdk.S3Client({
       region: settings.region,
       ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
       forcePathStyle: settings.forcePathStyle,
@@ -79,8 +78,9 @@ export class S3Store implements FileStore {
   private async put(key: string, source: string | Buffer, onlyNew: boolean): Promise<void> {
     const body = typeof source === 'string' ? createReadStream(source) : source;
     const length = typeof source === 'string' ? (await stat(source)).size : source.length;
-    await this.client.send(
-      new PutObjectCommand({
+    const { sdk, client } = await this.ready;
+    await client.send(
+      new sdk.PutObjectCommand({
         Bucket: this.bucket,
         Key: this.objectOf(key),
         Body: body,
@@ -108,20 +108,23 @@ export class S3Store implements FileStore {
 
   async copy(from: string, to: string): Promise<boolean> {
     const source = `${this.bucket}/${this.objectOf(from)}`.split('/').map(encodeURIComponent).join('/');
-    const copied = await absent(this.client.send(new CopyObjectCommand({ Bucket: this.bucket, Key: this.objectOf(to), CopySource: source })));
+    const { sdk, client } = await this.ready;
+    const copied = await absent(client.send(new sdk.CopyObjectCommand({ Bucket: this.bucket, Key: this.objectOf(to), CopySource: source })));
     return copied !== undefined;
   }
 
   async stat(key: string): Promise<StoredFile | undefined> {
-    const head = await absent(this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: this.objectOf(key) })));
+    const { sdk, client } = await this.ready;
+    const head = await absent(client.send(new sdk.HeadObjectCommand({ Bucket: this.bucket, Key: this.objectOf(key) })));
     if (!head) return undefined;
     return { size: head.ContentLength ?? 0, modifiedMs: head.LastModified?.getTime() ?? 0, etag: head.ETag ?? '' };
   }
 
   private async body(key: string, range?: ByteRange): Promise<Readable | undefined> {
+    const { sdk, client } = await this.ready;
     const answer = await absent(
-      this.client.send(
-        new GetObjectCommand({ Bucket: this.bucket, Key: this.objectOf(key), ...(range ? { Range: `bytes=${range.start}-${range.end}` } : {}) }),
+      client.send(
+        new sdk.GetObjectCommand({ Bucket: this.bucket, Key: this.objectOf(key), ...(range ? { Range: `bytes=${range.start}-${range.end}` } : {}) }),
       ),
     );
     // in Node the body is a readable stream
@@ -155,19 +158,21 @@ export class S3Store implements FileStore {
   }
 
   async remove(key: string): Promise<void> {
-    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: this.objectOf(key) }));
+    const { sdk, client } = await this.ready;
+    await client.send(new sdk.DeleteObjectCommand({ Bucket: this.bucket, Key: this.objectOf(key) }));
   }
 
   async *keys(): AsyncIterable<string> {
+    const { sdk, client } = await this.ready;
     let token: string | undefined;
     do {
-      const page = await this.client.send(new ListObjectsV2Command({ Bucket: this.bucket, Prefix: this.prefix, ContinuationToken: token }));
+      const page = await client.send(new sdk.ListObjectsV2Command({ Bucket: this.bucket, Prefix: this.prefix, ContinuationToken: token }));
       for (const object of page.Contents ?? []) if (object.Key) yield object.Key.slice(this.prefix.length);
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token);
   }
 
   async close(): Promise<void> {
-    this.client.destroy();
+    (await this.ready).client.destroy();
   }
 }

@@ -35,7 +35,7 @@ const STORED_FILE_CACHE = 'no-cache';
 const THUMBNAIL_CACHE = 'private, max-age=31536000, immutable';
 
 /** The path below Files/ names a file of the session's project: kind, project, then plain names only, none hidden. */
-export function isProjectFilePath(wildcard: string, projectCode: string): boolean {
+function isProjectFilePath(wildcard: string, projectCode: string): boolean {
   const [kind, project, ...rest] = wildcard.split('/');
   return (
     kind !== undefined &&
@@ -95,8 +95,9 @@ async function sendStored(request: FastifyRequest, reply: FastifyReply, key: str
   reply.header('content-type', type ?? 'application/octet-stream');
   if (!type) reply.header('content-disposition', 'attachment');
   reply.header('x-content-type-options', 'nosniff').header('cache-control', cache).header('accept-ranges', 'bytes');
-  reply.header('etag', file.etag).header('last-modified', new Date(file.modifiedMs).toUTCString());
-  if (fresh(request.headers, { etag: file.etag, 'last-modified': new Date(file.modifiedMs).toUTCString() })) return reply.code(304).send();
+  const validators = { etag: file.etag, 'last-modified': new Date(file.modifiedMs).toUTCString() };
+  reply.headers(validators);
+  if (fresh(request.headers, validators)) return reply.code(304).send();
 
   const range = rangeOf(request, file);
   if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${file.size}`).send();

@@ -10,7 +10,7 @@ import { hasTooManyPixels, MAX_IMAGE_PIXELS } from '../images/pixel-limit.ts';
 import { fileNameProblem } from '../file-names.ts';
 import { fileKey, type FileStore } from './store.ts';
 
-export type FileKind = (typeof fileKinds)[TypeName];
+type FileKind = (typeof fileKinds)[TypeName];
 
 function kindOf(typeName: string): FileKind | undefined {
   return Object.hasOwn(fileKinds, typeName) ? fileKinds[typeName as TypeName] : undefined;

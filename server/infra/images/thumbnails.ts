@@ -3,14 +3,14 @@ import type { FileStore } from '../files/store.ts';
 import { hasTooManyPixels, MAX_IMAGE_PIXELS } from './pixel-limit.ts';
 
 /** The long side of a list's picture: sharp on a phone's card at its pixel ratio, a few kilobytes on a weak link. */
-export const THUMBNAIL_SIDE = 320;
+const THUMBNAIL_SIDE = 320;
 const THUMBNAIL_SECONDS = 10;
 
 /**
  * Where a photo's thumbnail is kept: beside it, in a folder whose leading dot
  * no upload's name and no address of Files/ can reach.
  */
-export function thumbnailKey(photoKey: string): string {
+function thumbnailKey(photoKey: string): string {
   const parts = photoKey.split('/');
   const name = parts.pop() ?? '';
   return [...parts, '.thumbs', `${name}.jpg`].join('/');
@@ -33,7 +33,7 @@ async function scaledDown(photo: Buffer): Promise<Buffer | undefined> {
   }
 }
 
-export type Thumbnail = { key: string } | 'missing' | 'not a picture' | 'busy';
+type Thumbnail = { key: string } | 'missing' | 'not a picture' | 'busy';
 
 // Decoding a photo takes a while and tens of megabytes: two at a time, a few waiting, the rest told to come back.
 const making = new BoundedQueue(2, 16);
