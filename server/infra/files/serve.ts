@@ -103,6 +103,8 @@ async function sendStored(request: FastifyRequest, reply: FastifyReply, key: str
   if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${file.size}`).send();
   if (range) reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${file.size}`);
   reply.header('content-length', range ? range.end - range.start + 1 : file.size);
+  // the headers alone: a HEAD never reads the bytes out of the store
+  if (request.method === 'HEAD') return reply.send();
   const body = await files.stream(key, range);
   if (!body) throw errors.notFound();
   return reply.send(body);
@@ -125,9 +127,13 @@ export async function storedFilesRoute(app: FastifyInstance): Promise<void> {
   // hooks added here stay inside this plugin: they guard only these addresses
   gateRoutesOfPlugin(app, filesGate);
   app.addHook('preHandler', requireProjectFile);
-  app.get('/Files/*', async (request, reply) => {
-    const key = wildcardOf(request);
-    if ((request.query as { thumb?: unknown }).thumb === '1') return sendThumbnail(request, reply, key);
-    return sendStored(request, reply, key, INLINE_TYPES[path.extname(key).toLowerCase()], STORED_FILE_CACHE);
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/Files/*',
+    handler: async (request, reply) => {
+      const key = wildcardOf(request);
+      if ((request.query as { thumb?: unknown }).thumb === '1') return sendThumbnail(request, reply, key);
+      return sendStored(request, reply, key, INLINE_TYPES[path.extname(key).toLowerCase()], STORED_FILE_CACHE);
+    },
   });
 }

@@ -154,6 +154,19 @@ describe.each([
       if (status !== 416) expect(response.headers['content-type']).toBe('video/mp4');
     });
 
+    it('answers a HEAD with the length alone, reading no byte out of the store', async () => {
+      const streamed = vi.spyOn(t.app.files, 'stream');
+      const response = await t.app.inject({ method: 'HEAD', url: '/Files/MyDoc/XM001/2/clip.mp4', headers: { authorization: `Bearer ${token}` } });
+      expect(streamed).not.toHaveBeenCalled();
+      streamed.mockRestore();
+      expect([response.statusCode, response.headers['content-length'], response.headers['accept-ranges'], response.body]).toEqual([
+        200,
+        '20',
+        'bytes',
+        '',
+      ]);
+    });
+
     it('answers a range of the version it names', async () => {
       const response = await get('Files/MyDoc/XM001/2/clip.mp4', { authorization: `Bearer ${token}`, range: 'bytes=2-4', 'if-range': etag });
       expect([response.statusCode, response.body]).toEqual([206, '234']);
