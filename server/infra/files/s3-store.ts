@@ -48,17 +48,18 @@ export class S3Store implements FileStore {
   private readonly bucket: string;
   private readonly prefix: string;
 
-  /** `scratch` holds the local copies that readers of a path need. */
+  /** `scratch` holds the local copies that readers of a path need; a request stalled for `stalledMs` fails. */
   constructor(
     settings: S3Settings,
     private readonly scratch: string,
+    stalledMs = REQUEST_MS,
   ) {
     this.bucket = settings.bucket;
     this.prefix = settings.prefix ? `${settings.prefix}/` : '';
-    this.ready = import('@aws-sdk/client-s3').then((sdk) => ({ sdk, client: S3Store.clientOf(sdk, settings) }));
+    this.ready = import('@aws-sdk/client-s3').then((sdk) => ({ sdk, client: S3Store.clientOf(sdk, settings, stalledMs) }));
   }
 
-  private static clientOf(sdk: Sdk, settings: S3Settings): S3Client {
+  private static clientOf(sdk: Sdk, settings: S3Settings, stalledMs: number): S3Client {
     return new sdk.S3Client({
       region: settings.region,
       ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
@@ -67,7 +68,8 @@ export class S3Store implements FileStore {
       // checksums only where S3 asks for them: many compatible servers know no others
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
-      requestHandler: { connectionTimeout: CONNECT_MS, requestTimeout: REQUEST_MS },
+      // without throwOnRequestTimeout a stalled request is only logged, and waits for ever
+      requestHandler: { connectionTimeout: CONNECT_MS, requestTimeout: stalledMs, throwOnRequestTimeout: true },
     });
   }
 

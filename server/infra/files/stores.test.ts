@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -11,6 +12,7 @@ import { upload } from '../../test-support/upload.ts';
 import { backup, restore, type DataPlace } from '../backups/backup.ts';
 import { readSettings } from '../settings.ts';
 import { filesRoot, openFileStore } from './open.ts';
+import { S3Store } from './s3-store.ts';
 import type { FileStore } from './store.ts';
 
 let s3: LocalS3;
@@ -37,6 +39,15 @@ async function keysOf(files: FileStore): Promise<string[]> {
 }
 
 const own = { F_ProjectCode: 'XM001', F_UserID: '2' };
+const s3Settings = {
+  bucket: 'tavimor-test',
+  prefix: '',
+  endpoint: '',
+  region: 'us-east-1',
+  accessKeyId: 'S3RVER',
+  secretAccessKey: 'S3RVER',
+  forcePathStyle: true,
+};
 
 describe.each([
   // a second instance shares the folder as a volume mounted at its own data folder's Files/
@@ -233,6 +244,27 @@ describe.each([
       expect((await send('2', '同名.docx', 'through B', { ...t, app: second })).json()).toEqual({ code: '200', names: ['同名(2).docx'] });
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('an S3 store that stops answering', () => {
+  it('fails a write that gets no answer rather than waiting for ever: the upload then answers "500"', async () => {
+    // takes every connection and never answers on it
+    const held: Socket[] = [];
+    const silent = createServer((socket) => held.push(socket));
+    await new Promise<void>((listening) => silent.listen(0, '127.0.0.1', listening));
+    const { port } = silent.address() as AddressInfo;
+    const scratch = folder('tavimor-scratch-');
+    const source = path.join(scratch, 'photo.jpg');
+    writeFileSync(source, 'a photo');
+    const store = new S3Store({ ...s3Settings, endpoint: `http://127.0.0.1:${port}` }, scratch, 200);
+    try {
+      await expect(store.create('image/XM001/photo.jpg', source)).rejects.toThrow();
+    } finally {
+      await store.close();
+      for (const socket of held) socket.destroy();
+      await new Promise((closed) => silent.close(closed));
     }
   });
 });
