@@ -34,6 +34,9 @@ const STORED_FILE_CACHE = 'no-cache';
 // a photo's name never gets other bytes, so neither does its thumbnail; only the signed-in browser keeps it
 const THUMBNAIL_CACHE = 'private, max-age=31536000, immutable';
 
+// no stored name is longer: an upload's name has at most 240 bytes, and the next free name adds its number
+const MAX_NAME_BYTES = 255;
+
 /** The path below Files/ names a file of the session's project: kind, project, then plain names only, none hidden. */
 function isProjectFilePath(wildcard: string, projectCode: string): boolean {
   const [kind, project, ...rest] = wildcard.split('/');
@@ -42,7 +45,7 @@ function isProjectFilePath(wildcard: string, projectCode: string): boolean {
     Object.values(fileKinds).some((known) => known.folder === kind) &&
     project === projectCode &&
     rest.length > 0 &&
-    rest.every((part) => isPlainFileName(part) && !part.startsWith('.'))
+    rest.every((part) => isPlainFileName(part) && !part.startsWith('.') && Buffer.byteLength(part) <= MAX_NAME_BYTES)
   );
 }
 
@@ -92,22 +95,28 @@ async function sendStored(request: FastifyRequest, reply: FastifyReply, key: str
   const { files } = request.server;
   const file = await files.stat(key);
   if (!file) throw errors.notFound();
-  reply.header('content-type', type ?? 'application/octet-stream');
-  if (!type) reply.header('content-disposition', 'attachment');
-  reply.header('x-content-type-options', 'nosniff').header('cache-control', cache).header('accept-ranges', 'bytes');
   const validators = { etag: file.etag, 'last-modified': new Date(file.modifiedMs).toUTCString() };
-  reply.headers(validators);
-  if (fresh(request.headers, validators)) return reply.code(304).send();
+  const headers = {
+    'content-type': type ?? 'application/octet-stream',
+    ...(type ? {} : { 'content-disposition': 'attachment' }),
+    'x-content-type-options': 'nosniff',
+    'cache-control': cache,
+    'accept-ranges': 'bytes',
+    ...validators,
+  };
+  if (fresh(request.headers, validators)) return reply.code(304).headers(headers).send();
 
   const range = rangeOf(request, file);
-  if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${file.size}`).send();
-  if (range) reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${file.size}`);
-  reply.header('content-length', range ? range.end - range.start + 1 : file.size);
+  if (range === 'unsatisfiable') return reply.code(416).headers(headers).header('content-range', `bytes */${file.size}`).send();
   // the headers alone: a HEAD never reads the bytes out of the store
-  if (request.method === 'HEAD') return reply.send();
-  const body = await files.stream(key, range);
-  if (!body) throw errors.notFound();
-  return reply.send(body);
+  const body = request.method === 'HEAD' ? undefined : await files.stream(key, range);
+  // gone since it was found: an upload that failed took it back
+  if (request.method !== 'HEAD' && !body) throw errors.notFound();
+  if (range) reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${file.size}`);
+  return reply
+    .headers(headers)
+    .header('content-length', range ? range.end - range.start + 1 : file.size)
+    .send(body);
 }
 
 /** The thumbnail of a photo of the image kind, at the photo's address with `?thumb=1`: as the photo is, read by whoever reads it. */
