@@ -23,6 +23,8 @@ import { seedDemo } from '../server/demo/seed.ts';
 import { connect } from '../server/infra/db/connect.ts';
 import type { Database } from '../server/infra/db/database.ts';
 import { migrateToLatest } from '../server/infra/db/migrate.ts';
+import { FolderStore } from '../server/infra/files/folder-store.ts';
+import { filesRoot } from '../server/infra/files/open.ts';
 import { readSettings } from '../server/infra/settings.ts';
 import { useTimeZone } from '../server/infra/time.ts';
 import { taskCode } from '../server/patrol/patrol-life.ts';
@@ -215,7 +217,7 @@ try {
   const filling = performance.now();
   const db = connect({ databaseUrl: '', dataDir });
   await migrateToLatest(db);
-  await seedDemo(db, { password: 'bench1234', dataDir });
+  await seedDemo(db, { password: 'bench1234', files: new FolderStore(filesRoot(dataDir)) });
   await fillSite(db, COUNTS);
   const temporary = await db.selectFrom('patrol_tasks').select('id').where('name', '=', FIRST_TEMPORARY_TASK).executeTakeFirstOrThrow();
   await db.destroy();

@@ -4,6 +4,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { seedDemo } from '../server/demo/seed.ts';
+import { FolderStore } from '../server/infra/files/folder-store.ts';
+import { filesRoot } from '../server/infra/files/open.ts';
 import { connect } from '../server/infra/db/connect.ts';
 import type { Db } from '../server/infra/db/database.ts';
 import { migrateToLatest } from '../server/infra/db/migrate.ts';
@@ -68,7 +70,7 @@ export async function benchDatabase(): Promise<BenchDatabase> {
   const env = { DATA_DIR: dataDir, DATABASE_URL: database.url };
   const db = connect({ databaseUrl: database.url, dataDir });
   await migrateToLatest(db);
-  await seedDemo(db, { password: 'demo1234', dataDir });
+  await seedDemo(db, { password: 'demo1234', files: new FolderStore(filesRoot(dataDir)) });
   return {
     env,
     db,

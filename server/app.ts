@@ -9,7 +9,9 @@ import { registerClientFiles } from './infra/http/client-files.ts';
 import { registerCompression } from './infra/http/compression.ts';
 import type { Db } from './infra/db/database.ts';
 import { errors, HttpError, internalErrorText } from './infra/http/errors.ts';
-import { storedFilesRoute } from './infra/files.ts';
+import { openFileStore } from './infra/files/open.ts';
+import { storedFilesRoute } from './infra/files/serve.ts';
+import type { FileStore } from './infra/files/store.ts';
 import { registerGate } from './infra/auth/gate.ts';
 import { registerHealth } from './infra/http/health.ts';
 import { registerPush } from './infra/push/push.ts';
@@ -51,6 +53,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: ServerSettings;
+    /** The stored files: photos, documents, signatures and their thumbnails. */
+    files: FileStore;
     /** Whether the hazard records' font opens, as found at its first check. */
     pdfFontStatus: () => Promise<PdfFontStatus>;
   }
@@ -105,6 +109,9 @@ export async function buildApp({ db, settings, clientDir = defaultClientDir, log
 
   app.decorate('db', db);
   app.decorate('settings', settings);
+  const files = openFileStore(settings);
+  app.decorate('files', files);
+  app.addHook('onClose', () => files.close());
   app.decorate('pdfFontStatus', pdfFontCheck(settings.pdfFont));
   await registerPush(app);
 

@@ -6,6 +6,7 @@ import { connect } from './infra/db/connect.ts';
 import { startKeySweeps } from './infra/db/idempotency.ts';
 import type { Db } from './infra/db/database.ts';
 import { migrateToLatest } from './infra/db/migrate.ts';
+import { openFileStore } from './infra/files/open.ts';
 import { snapshotBeforeMigrating } from './infra/backups/migration-snapshot.ts';
 import { readSettings, type ServerSettings } from './infra/settings.ts';
 import { openDataDir, startupFailureLine } from './infra/startup.ts';
@@ -30,7 +31,14 @@ try {
   db = connect(settings);
   await migrateToLatest(db, { beforeChange: snapshotBeforeMigrating(db, settings) });
   const seeded = settings.demo && (await isNewDatabase(db));
-  if (seeded) await seedDemo(db, { password: settings.demoPassword, dataDir: settings.dataDir });
+  if (seeded) {
+    const files = openFileStore(settings);
+    try {
+      await seedDemo(db, { password: settings.demoPassword, files });
+    } finally {
+      await files.close();
+    }
+  }
 
   const app = await buildApp({ db, settings, clientDir: settings.clientDir, logger: { level: settings.logLevel } });
   await app.listen({ port: settings.port, host: settings.host });

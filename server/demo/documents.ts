@@ -1,14 +1,12 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileKinds } from '../../contract/FileInfo.ts';
 import type { DecisionCode } from '../../contract/MyApplicat.ts';
 import type { ProcessGroup } from '../../contract/RoleProcess.ts';
 import { decide, submitApplication } from '../documents/approval.ts';
 import { chainOf, nextAfter, setChain } from '../documents/chains.ts';
-import { documentPath } from '../documents/documents.ts';
-import { signatureKeeper, type KeepSignature } from '../documents/signatures.ts';
+import { documentKey } from '../documents/documents.ts';
+import { signatureKeeper, signatureKey, type KeepSignature } from '../documents/signatures.ts';
 import type { Db, NewPushMessage } from '../infra/db/database.ts';
-import { filesRoot } from '../infra/files.ts';
+import type { FileStore } from '../infra/files/store.ts';
 
 /**
  * The demo project's documents: its two chains, signatures of the approvers,
@@ -98,23 +96,17 @@ const DEMO_APPLICATIONS: readonly DemoApplication[] = [
 ];
 
 /** The documents in the applicant's folder and the signers' "result.png", as the app would have uploaded them. */
-function placeFiles(dataDir: string, projectCode: string): void {
-  for (const application of DEMO_APPLICATIONS) {
-    const target = documentPath(dataDir, projectCode, APPLICANT, application.file);
-    mkdirSync(path.dirname(target), { recursive: true });
-    copyFileSync(path.join(SEED_FILES_DIR, application.file), target);
-  }
-  for (const userId of SIGNERS) {
-    const folder = path.join(filesRoot(dataDir), fileKinds['3'].folder, projectCode, String(userId));
-    mkdirSync(folder, { recursive: true });
-    copyFileSync(path.join(SEED_FILES_DIR, `signature-${userId}.png`), path.join(folder, 'result.png'));
-  }
+async function placeFiles(files: FileStore, projectCode: string): Promise<void> {
+  for (const application of DEMO_APPLICATIONS)
+    await files.replace(documentKey(projectCode, APPLICANT, application.file), path.join(SEED_FILES_DIR, application.file));
+  for (const userId of SIGNERS)
+    await files.replace(signatureKey(projectCode, `${userId}/result.png`), path.join(SEED_FILES_DIR, `signature-${userId}.png`));
 }
 
 /** Unread while the hand-over is younger than this. */
 const UNREAD_HOURS = 48;
 
-export async function seedDocuments(trx: Db, projectCode: string, now: number, dataDir?: string): Promise<void> {
+export async function seedDocuments(trx: Db, projectCode: string, now: number, files?: FileStore): Promise<void> {
   for (const [group, userIds] of Object.entries(DEMO_CHAINS)) await setChain(trx, projectCode, group as ProcessGroup, userIds);
   for (const userId of SIGNERS)
     await trx
@@ -122,9 +114,9 @@ export async function seedDocuments(trx: Db, projectCode: string, now: number, d
       .set({ my_sign: `${userId}/result.png` })
       .where('id', '=', userId)
       .execute();
-  if (dataDir) placeFiles(dataDir, projectCode);
-  // without a data folder the records alone: the copies would have nothing to copy
-  const keep: KeepSignature = dataDir ? signatureKeeper(dataDir) : async () => true;
+  if (files) await placeFiles(files, projectCode);
+  // without a store the records alone: the copies would have nothing to copy
+  const keep: KeepSignature = files ? signatureKeeper(files) : async () => true;
 
   const users = await trx.selectFrom('users').select(['id', 'display_name', 'site_code']).where('project_code', '=', projectCode).execute();
   const person = (id: number) => {

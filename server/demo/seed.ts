@@ -1,11 +1,11 @@
-import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { fileKinds } from '../../contract/FileInfo.ts';
 import { hashPassword } from '../infra/auth/auth.ts';
 import type { Db, NewPushMessage } from '../infra/db/database.ts';
 import { isPostgres } from '../infra/db/migrations/dialect.ts';
-import { filesRoot } from '../infra/files.ts';
+import { fileKey, type FileStore } from '../infra/files/store.ts';
 import { siteDate } from '../infra/time.ts';
 import { markReminded } from '../reminders/reminders.ts';
 import { seedDocuments } from './documents.ts';
@@ -18,10 +18,9 @@ import { seedSiteOverview } from './site-overview.ts';
 export const SEED_PHOTOS_DIR = path.join(import.meta.dirname, 'seed-photos');
 
 /** Puts the seed's photos where the hazards' photo addresses read them. */
-function copySeedPhotos(dataDir: string): void {
-  const folder = path.join(filesRoot(dataDir), fileKinds['0'].folder, PROJECT.code);
-  mkdirSync(folder, { recursive: true });
-  for (const name of readdirSync(SEED_PHOTOS_DIR)) copyFileSync(path.join(SEED_PHOTOS_DIR, name), path.join(folder, name));
+async function copySeedPhotos(files: FileStore): Promise<void> {
+  for (const name of readdirSync(SEED_PHOTOS_DIR))
+    await files.replace(fileKey(fileKinds['0'].folder, PROJECT.code, name), path.join(SEED_PHOTOS_DIR, name));
 }
 
 /** A new database has no project yet. */
@@ -31,9 +30,9 @@ export async function isNewDatabase(db: Db): Promise<boolean> {
 
 /**
  * Fills a new database with the demo project; `now` places its dates and times
- * around the seeding day. With `dataDir`, the files its records name are put there too.
+ * around the seeding day. With `files`, the files its records name are stored there too.
  */
-export async function seedDemo(db: Db, options: { password: string; now?: number; dataDir?: string }): Promise<void> {
+export async function seedDemo(db: Db, options: { password: string; now?: number; files?: FileStore }): Promise<void> {
   const now = options.now ?? Date.now();
   const users = await Promise.all(
     demoAccounts.map(async (account) => ({
@@ -117,9 +116,9 @@ export async function seedDemo(db: Db, options: { password: string; now?: number
     });
     await seedHazards(trx, now);
     await seedPatrol(trx, now);
-    await seedDocuments(trx, PROJECT.code, now, options.dataDir);
+    await seedDocuments(trx, PROJECT.code, now, options.files);
     // The seeded messages are the first day's news; the reminders begin the next day.
     await markReminded(trx, now);
   });
-  if (options.dataDir) copySeedPhotos(options.dataDir);
+  if (options.files) await copySeedPhotos(options.files);
 }

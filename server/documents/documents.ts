@@ -1,20 +1,12 @@
-import { constants } from 'node:fs';
-import { access } from 'node:fs/promises';
-import path from 'node:path';
 import { fileKinds } from '../../contract/FileInfo.ts';
-import { filesRoot } from '../infra/files.ts';
+import { fileKey, type FileStore } from '../infra/files/store.ts';
 
-/** Where a document lies: Files/MyDoc/<project>/<owner's user ID>/<file name>, as its address reads. */
-export function documentPath(dataDir: string, projectCode: string, ownerId: number | string, fileName: string): string {
-  return path.join(filesRoot(dataDir), fileKinds['2'].folder, projectCode, String(ownerId), fileName);
+/** Where a document lies: MyDoc/<project>/<owner's user ID>/<file name> below Files/, as its address reads. */
+export function documentKey(projectCode: string, ownerId: number | string, fileName: string): string {
+  return fileKey(fileKinds['2'].folder, projectCode, String(ownerId), fileName);
 }
 
 /** The user's folder holds a document of that (plain) name. */
-export async function documentStored(dataDir: string, owner: { projectCode: string; userId: number }, fileName: string): Promise<boolean> {
-  try {
-    await access(documentPath(dataDir, owner.projectCode, owner.userId, fileName), constants.R_OK);
-    return true;
-  } catch {
-    return false;
-  }
+export async function documentStored(store: FileStore, owner: { projectCode: string; userId: number }, fileName: string): Promise<boolean> {
+  return (await store.stat(documentKey(owner.projectCode, owner.userId, fileName))) !== undefined;
 }

@@ -1,8 +1,7 @@
-import { constants } from 'node:fs';
-import { access, copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileKinds } from '../../contract/FileInfo.ts';
-import { filesRoot, isPlainFileName } from '../infra/files.ts';
+import { isPlainFileName } from '../infra/file-names.ts';
+import { fileKey, type FileStore } from '../infra/files/store.ts';
 
 /**
  * A user's signature is one picture replaced in place ("5/result.png"); each
@@ -24,29 +23,18 @@ export function decisionSignatureName(userId: number, reviewId: number, signatur
   return `${userId}/decisions/${reviewId}${path.extname(signature).toLowerCase()}`;
 }
 
-/** Where a signature name of the project lies on disk. */
-function signaturePath(dataDir: string, projectCode: string, name: string): string {
-  return path.join(filesRoot(dataDir), fileKinds['3'].folder, projectCode, ...name.split('/'));
+/** Where a signature name of the project lies below Files/. */
+export function signatureKey(projectCode: string, name: string): string {
+  return fileKey(fileKinds['3'].folder, projectCode, ...name.split('/'));
 }
 
-export async function signatureStored(dataDir: string, projectCode: string, name: string): Promise<boolean> {
-  try {
-    await access(signaturePath(dataDir, projectCode, name), constants.R_OK);
-    return true;
-  } catch {
-    return false;
-  }
+export async function signatureStored(store: FileStore, projectCode: string, name: string): Promise<boolean> {
+  return (await store.stat(signatureKey(projectCode, name))) !== undefined;
 }
 
 /** Copies a signature to a decision's name; false when the signature's picture is not stored. */
 export type KeepSignature = (projectCode: string, signature: string, copy: string) => Promise<boolean>;
 
-export function signatureKeeper(dataDir: string): KeepSignature {
-  return async (projectCode, signature, copy) => {
-    if (!(await signatureStored(dataDir, projectCode, signature))) return false;
-    const target = signaturePath(dataDir, projectCode, copy);
-    await mkdir(path.dirname(target), { recursive: true });
-    await copyFile(signaturePath(dataDir, projectCode, signature), target);
-    return true;
-  };
+export function signatureKeeper(store: FileStore): KeepSignature {
+  return (projectCode, signature, copy) => store.copy(signatureKey(projectCode, signature), signatureKey(projectCode, copy));
 }

@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 import { upload } from '../test-support/document-fixture.ts';
-import { documentPath } from './documents.ts';
+import { documentKey } from './documents.ts';
 import { numberedName } from './stored-names.ts';
 
 let t: TestApp;
@@ -20,15 +19,19 @@ describe('an uploaded document', () => {
       { code: '200', names: ['安全技术交底(2).docx'] },
       { code: '200', names: ['安全技术交底(3).docx'] },
     ]);
-    const read = (name: string) => readFileSync(documentPath(t.dataDir, 'XM001', 4, name), 'utf8');
-    expect(['安全技术交底.docx', '安全技术交底(2).docx', '安全技术交底(3).docx'].map(read)).toEqual(['first', 'second', 'third']);
+    const read = async (name: string) => String(await t.app.files.read(documentKey('XM001', 4, name)));
+    expect(await Promise.all(['安全技术交底.docx', '安全技术交底(2).docx', '安全技术交底(3).docx'].map(read))).toEqual(['first', 'second', 'third']);
   });
 
   it('gets a name of its own when two of one name arrive at once', async () => {
     const answers = await Promise.all(['a', 'b', 'c'].map((content) => upload(t, 'bianzhi', '2', '同时.docx', content)));
     const names = answers.flatMap((answer) => answer.names ?? []);
     expect(names.sort()).toEqual(['同时(2).docx', '同时(3).docx', '同时.docx']);
-    expect(names.map((name) => readFileSync(documentPath(t.dataDir, 'XM001', 4, name), 'utf8')).sort()).toEqual(['a', 'b', 'c']);
+    expect((await Promise.all(names.map(async (name) => String(await t.app.files.read(documentKey('XM001', 4, name)))))).sort()).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
   });
 
   it('is another user’s own: the same name in two folders is two documents', async () => {

@@ -1,9 +1,7 @@
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { RecordContent, RecordPhoto } from '../../contract/HazardRecord.ts';
 import type { Db } from '../infra/db/database.ts';
-import { filesRoot } from '../infra/files.ts';
+import { fileKey, type FileStore } from '../infra/files/store.ts';
 import { hazardCode, hazardStates } from './hazard-life.ts';
 import { describedHazardsOfSite } from './hazard-lists.ts';
 
@@ -31,16 +29,16 @@ export function stableJson(value: unknown): string {
 
 const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
 
-async function loadPhoto(folder: string, slot: number, name: string): Promise<LoadedPhoto> {
-  // the stored name was checked as one plain name when it was recorded
-  const bytes = await readFile(path.join(folder, name)).catch(() => null);
+async function loadPhoto(place: { projectCode: string; files: FileStore }, slot: number, name: string): Promise<LoadedPhoto> {
+  // the stored name was checked as one plain name when it was recorded; a photo that cannot be read is drawn as missing
+  const bytes = (await place.files.read(fileKey('image', place.projectCode, name)).catch(() => undefined)) ?? null;
   return { slot, name, sha256: bytes ? sha256(bytes) : null, bytes };
 }
 
 /** The record of a hazard of the site, or undefined when the site has none of that ID. */
 export async function hazardRecord(
   db: Db,
-  place: { projectCode: string; siteCode: string; dataDir: string },
+  place: { projectCode: string; siteCode: string; files: FileStore },
   hazardId: number,
 ): Promise<HazardRecordFile | undefined> {
   const row = await describedHazardsOfSite(db, place.projectCode, place.siteCode)
@@ -97,10 +95,9 @@ export async function hazardRecord(
           .orderBy('slot')
           .execute();
 
-  const folder = path.join(filesRoot(place.dataDir), 'image', place.projectCode);
   const photos = new Map<string, LoadedPhoto>();
   const photoOf = async (slot: number, name: string): Promise<RecordPhoto> => {
-    const loaded = photos.get(name) ?? (await loadPhoto(folder, slot, name));
+    const loaded = photos.get(name) ?? (await loadPhoto(place, slot, name));
     photos.set(name, loaded);
     return { slot, name, sha256: loaded.sha256 };
   };

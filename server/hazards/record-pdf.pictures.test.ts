@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordPdfAddress } from '../../contract/HazardRecord.ts';
-import { filesRoot } from '../infra/files.ts';
+import { filesRoot } from '../infra/files/open.ts';
 import { report } from '../test-support/hazard-fixture.ts';
 import { blackPng } from '../test-support/pictures.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';

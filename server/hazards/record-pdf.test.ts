@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordPdfAddress, SelectRecordHash } from '../../contract/HazardRecord.ts';
 import { buildApp } from '../app.ts';
 import { startSession } from '../infra/auth/auth.ts';
-import { filesRoot } from '../infra/files.ts';
+import { filesRoot } from '../infra/files/open.ts';
 import { readSettings } from '../infra/settings.ts';
 import { report, takeStepAs } from '../test-support/hazard-fixture.ts';
 import { addOtherSite, createTestApp, site, type TestApp } from '../test-support/test-app.ts';

@@ -1,6 +1,6 @@
 import { photoFields, type PhotoFields } from '../../contract/HiddenDanger.ts';
 import { errors } from './http/errors.ts';
-import { isPlainFileName } from './files.ts';
+import { isPlainFileName } from './file-names.ts';
 
 /** A photo by the `F_Photo` slot (1–5) it came in. */
 export interface SlotPhoto {

@@ -25,6 +25,38 @@ describe('readSettings', () => {
     expect(() => readSettings({ [name]: '-1' })).toThrow(name);
   });
 
+  it('reads FILES_URL as a bucket and a prefix with its S3 settings, and none as the data folder', () => {
+    expect(readSettings({}).fileStore).toBeUndefined();
+    expect(
+      readSettings({
+        FILES_URL: 's3://site-files/tavimor/',
+        S3_ENDPOINT: 'http://minio.lan:9000',
+        S3_ACCESS_KEY_ID: 'k',
+        S3_SECRET_ACCESS_KEY: 's',
+        S3_FORCE_PATH_STYLE: '1',
+      }).fileStore,
+    ).toEqual({
+      bucket: 'site-files',
+      prefix: 'tavimor',
+      endpoint: 'http://minio.lan:9000',
+      region: 'us-east-1',
+      accessKeyId: 'k',
+      secretAccessKey: 's',
+      forcePathStyle: true,
+    });
+  });
+
+  it.each([
+    ['another scheme', { FILES_URL: 'https://site-files/tavimor' }, 'FILES_URL'],
+    ['a bucket name S3 refuses', { FILES_URL: 's3://Site_Files' }, 'FILES_URL'],
+    ['a query', { FILES_URL: 's3://site-files/tavimor?region=x' }, 'FILES_URL'],
+    ['a prefix that does not decode', { FILES_URL: 's3://site-files/%E4' }, 'FILES_URL'],
+    ['a key without its secret', { FILES_URL: 's3://site-files', S3_ACCESS_KEY_ID: 'k' }, 'S3_SECRET_ACCESS_KEY'],
+    ['an endpoint that is no address', { FILES_URL: 's3://site-files', S3_ENDPOINT: 'minio.lan' }, 'S3_ENDPOINT'],
+  ])('refuses a file store of %s at start', (_case, env, named) => {
+    expect(() => readSettings(env)).toThrow(named);
+  });
+
   it('refuses a TIME_ZONE that is no IANA zone', () => {
     expect(() => readSettings({ TIME_ZONE: 'Mars/Olympus' })).toThrow('TIME_ZONE');
     expect(readSettings({ TIME_ZONE: 'Europe/Berlin' }).timeZone).toBe('Europe/Berlin');

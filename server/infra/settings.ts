@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { REVERSE_GEOCODER_PATH } from '../../contract/Geocoder.ts';
 import { mapCoordsValues, type InstallationSettings, type MapCoords } from '../../contract/settings.ts';
+import type { S3Settings } from './files/s3-store.ts';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './time.ts';
 
 export interface ServerSettings {
@@ -13,6 +14,8 @@ export interface ServerSettings {
   dataDir: string;
   /** Empty: SQLite in `dataDir`; a `postgres://` address: PostgreSQL. */
   databaseUrl: string;
+  /** Where the stored files live (`FILES_URL`): undefined, `dataDir`'s `Files/`; else the bucket of `s3://bucket/prefix`. */
+  fileStore: S3Settings | undefined;
   demoPassword: string;
   /** Seed the demo project into a new database (`DEMO=0`: not). */
   demo: boolean;
@@ -105,6 +108,39 @@ function databaseUrl(env: Env): string {
   return value;
 }
 
+// S3's own rule for a bucket's name, which addresses take as a host name
+const BUCKET = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+
+/** The path of an s3:// address as the keys' prefix, without a "/" at either end; undefined when it does not decode. */
+function prefixOf(pathname: string): string | undefined {
+  try {
+    return decodeURIComponent(pathname).replace(/^\/+|\/+$/g, '');
+  } catch {
+    return undefined;
+  }
+}
+
+function fileStore(env: Env): S3Settings | undefined {
+  const value = text(env, 'FILES_URL');
+  if (!value) return undefined;
+  const url = URL.parse(value);
+  const prefix = url ? prefixOf(url.pathname) : undefined;
+  if (url?.protocol !== 's3:' || !BUCKET.test(url.hostname) || url.search || url.hash || prefix === undefined)
+    throw new Error(`FILES_URL must be empty (the data folder) or s3://bucket/prefix, not "${value}"`);
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY');
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey)) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together, or neither');
+  return {
+    bucket: url.hostname,
+    prefix,
+    endpoint: address(env, 'S3_ENDPOINT'),
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: oneOf(env, 'S3_FORCE_PATH_STYLE', ['0', '1'], '0') === '1',
+  };
+}
+
 // The named ranges of the proxy-addr module that Fastify reads TRUST_PROXY with.
 const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
 
@@ -149,6 +185,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     host: host(env),
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl: databaseUrl(env),
+    fileStore: fileStore(env),
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
     demo: oneOf(env, 'DEMO', ['0', '1'], '1') === '1',
     logLevel: oneOf(env, 'LOG_LEVEL', logLevels, 'info'),

@@ -1,6 +1,6 @@
 import { accessSync, constants, mkdirSync, readdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { filesRoot } from './files.ts';
+import { filesRoot } from './files/open.ts';
 import { currentUser, userName } from './owners.ts';
 import type { ServerSettings } from './settings.ts';
 

@@ -1,5 +1,5 @@
 import { fileKinds } from '../../contract/FileInfo.ts';
-import { isPlainFileName } from '../infra/files.ts';
+import { isPlainFileName } from '../infra/file-names.ts';
 
 /** A document of this server, as its address names it. */
 export interface AddressedDocument {

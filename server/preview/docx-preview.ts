@@ -1,10 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { BoundedQueue } from '../infra/bounded-queue.ts';
+import type { StoredFile } from '../infra/files/store.ts';
 import { errors } from '../infra/http/errors.ts';
 import { hasTooManyPixels, MAX_IMAGE_PIXELS } from '../infra/images/pixel-limit.ts';
 import type { AddressedDocument } from './document-address.ts';
@@ -34,9 +35,14 @@ export const previewsRoot = (dataDir: string) => path.join(dataDir, '.previews')
 const digest = (text: string) => createHash('sha256').update(text).digest('hex');
 
 /** The version of the file's preview: another file of the name, or another way of making it, is another version. */
-export async function previewVersion(file: string): Promise<string> {
-  const { size, mtimeMs } = await stat(file);
-  return digest(`${FORMAT}\0${size}\0${mtimeMs}`).slice(0, 16);
+export function previewVersion(file: StoredFile): string {
+  return digest(`${FORMAT}\0${file.size}\0${file.etag}`).slice(0, 16);
+}
+
+/** A stored document: its preview's version, and a local file of its bytes for the readers, which read paths. */
+export interface StoredDocument {
+  version: string;
+  withFile<T>(use: (file: string) => Promise<T>): Promise<T>;
 }
 
 function documentFolder(root: string, document: AddressedDocument): string {
@@ -120,8 +126,8 @@ async function converted(file: string): Promise<Converted> {
 }
 
 /** Converts the file into `folder`: the page's body, and each picture under its index with its types listed. */
-async function make(file: string, folder: string, document: AddressedDocument, version: string): Promise<void> {
-  const { body, pictures } = await converted(file);
+async function make(source: StoredDocument, folder: string, document: AddressedDocument, version: string): Promise<void> {
+  const { body, pictures } = await source.withFile(converted);
   const types: (Picture['type'] | null)[] = [];
   const notes: string[] = [];
   for (const [index, bytes] of pictures.entries()) {
@@ -147,24 +153,24 @@ const making = new BoundedQueue(2, 8);
 const madeOnce = new Map<string, Promise<void>>();
 
 /** The kept preview of this version of the file, made when there is none; answers its folder. */
-async function prepared(root: string, file: string, document: AddressedDocument, version: string): Promise<string> {
+async function prepared(root: string, source: StoredDocument, document: AddressedDocument, version: string): Promise<string> {
   const parent = documentFolder(root, document);
   const folder = path.join(parent, version);
   if (existsSync(path.join(folder, BODY))) return folder;
   let once = madeOnce.get(folder);
   if (!once) {
-    once = makeInto(parent, folder, file, document, version).finally(() => madeOnce.delete(folder));
+    once = makeInto(parent, folder, source, document, version).finally(() => madeOnce.delete(folder));
     madeOnce.set(folder, once);
   }
   await once;
   return folder;
 }
 
-async function makeInto(parent: string, folder: string, file: string, document: AddressedDocument, version: string): Promise<void> {
+async function makeInto(parent: string, folder: string, source: StoredDocument, document: AddressedDocument, version: string): Promise<void> {
   const staging = `${folder}.${randomBytes(6).toString('hex')}`;
   await mkdir(staging, { recursive: true });
   try {
-    const done = await making.run(() => make(file, staging, document, version));
+    const done = await making.run(() => make(source, staging, document, version));
     if (!done.ran) throw errors.busy();
     try {
       await rename(staging, folder);
@@ -182,21 +188,21 @@ async function makeInto(parent: string, folder: string, file: string, document: 
 }
 
 /** The page's body of the document, its pictures as addresses under the preview's. */
-export async function docxBody(root: string, file: string, document: AddressedDocument): Promise<string> {
-  const folder = await prepared(root, file, document, await previewVersion(file));
+export async function docxBody(root: string, source: StoredDocument, document: AddressedDocument): Promise<string> {
+  const folder = await prepared(root, source, document, source.version);
   return readFile(path.join(folder, BODY), 'utf8');
 }
 
 /** One scaled picture of this version of the document; undefined when the version is not the file's or the picture is not there. */
 export async function docxPicture(
   root: string,
-  file: string,
+  source: StoredDocument,
   document: AddressedDocument,
   version: string,
   index: number,
 ): Promise<Picture | undefined> {
-  if (version !== (await previewVersion(file))) return undefined;
-  const folder = await prepared(root, file, document, version);
+  if (version !== source.version) return undefined;
+  const folder = await prepared(root, source, document, version);
   const types: unknown = JSON.parse(await readFile(path.join(folder, PICTURES), 'utf8'));
   const type = Array.isArray(types) ? types[index] : undefined;
   if (type !== 'image/jpeg' && type !== 'image/png') return undefined;

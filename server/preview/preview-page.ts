@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { escapeHtml } from '../site/qr-page.ts';
 import type { AddressedDocument } from './document-address.ts';
-import { docxBody } from './docx-preview.ts';
+import { docxBody, type StoredDocument } from './docx-preview.ts';
 
 /**
  * The document view's page. The document's own markup is sanitised and the page
@@ -57,14 +57,14 @@ function paragraphs(text: string): string {
  * The readers load with the first preview: together they weigh more than the rest of the server.
  */
 export async function documentBody(
-  file: string,
+  source: StoredDocument,
   { previews, document }: { previews: string; document: AddressedDocument },
 ): Promise<string | undefined> {
-  const extension = path.extname(file).toLowerCase();
-  if (extension === '.docx') return docxBody(previews, file, document);
+  const extension = path.extname(document.fileName).toLowerCase();
+  if (extension === '.docx') return docxBody(previews, source, document);
   if (extension === '.doc') {
     const { default: WordExtractor } = await import('word-extractor');
-    const extracted = await new WordExtractor().extract(file);
+    const extracted = await source.withFile((file) => new WordExtractor().extract(file));
     return paragraphs(extracted.getBody());
   }
   return undefined;

@@ -4,7 +4,8 @@ import { placeWithoutReplacing } from '../documents/stored-names.ts';
 import { EVERY_ROLE, sessionFrom } from '../infra/auth/gate.ts';
 import type { Db } from '../infra/db/database.ts';
 import { fileDigest, fingerprintOf, idempotencyKeyOf, writeOnce } from '../infra/db/idempotency.ts';
-import { storeUpload, type ReceivedFile } from '../infra/files.ts';
+import { scratchFolder } from '../infra/files/open.ts';
+import { storeUpload, type ReceivedFile } from '../infra/files/upload.ts';
 import { checkAccess, checkScope, fieldsOf } from './route.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -46,7 +47,8 @@ export function fileInfoRoutes(app: FastifyInstance): void {
     const key = idempotencyKeyOf(request);
     let fields: readonly string[] = [];
     const answer = await storeUpload(request, session, {
-      dataDir: app.settings.dataDir,
+      files: app.files,
+      scratch: scratchFolder(app.settings.dataDir),
       fileSize: app.settings.uploadLimitBytes,
       limitMB: app.settings.uploadLimitMB,
       readFields: async (parts) => {

@@ -76,7 +76,7 @@ async function recordOf(app: FastifyInstance, session: Session, code: string): P
   const record =
     hazardId === undefined
       ? undefined
-      : await hazardRecord(app.db, { projectCode: session.projectCode, siteCode: session.siteCode, dataDir: app.settings.dataDir }, hazardId);
+      : await hazardRecord(app.db, { projectCode: session.projectCode, siteCode: session.siteCode, files: app.files }, hazardId);
   if (!record) throw errors.unknownHazard();
   return record;
 }

@@ -15,7 +15,8 @@ import { documentStored } from '../documents/documents.ts';
 import { applicationsOf, timelineOf } from '../documents/lists.ts';
 import { signatureKeeper } from '../documents/signatures.ts';
 import { errors, type HttpError } from '../infra/http/errors.ts';
-import { isPlainFileName } from '../infra/files.ts';
+import { isPlainFileName } from '../infra/file-names.ts';
+import type { FileStore } from '../infra/files/store.ts';
 import { pageOf } from '../infra/paging.ts';
 import { idOf } from '../infra/row-ids.ts';
 import { applicationEntry, decisionFields, submissionFields, timelineRecords } from './MyApplicat-wire.ts';
@@ -25,7 +26,7 @@ const decisionCodes: readonly DecisionCode[] = ['0', '2', '6'];
 
 const notFirstReviewer = () => errors.invalidField('F_ReviewID', '须为该流程的第二位');
 
-async function submissionOf(fields: AddApplicationFields, session: Session, dataDir: string): Promise<Submission> {
+async function submissionOf(fields: AddApplicationFields, session: Session, files: FileStore): Promise<Submission> {
   const group = groupOf(fields.F_ProcessGroup, 'F_ProcessGroup');
   if (fields.F_MyApplicatName === '') throw errors.invalidField('F_MyApplicatName', '不能为空');
   const reviewerId = idOf(fields.F_ReviewID);
@@ -43,7 +44,7 @@ async function submissionOf(fields: AddApplicationFields, session: Session, data
   if (group === '2') return { ...submission, issue: { applicationId: rowIdIn(fields.mID, 'mID'), fileCode: fields.F_FiletCode } };
   if (fields.mID !== '') throw errors.invalidField('mID', '新申请须为空');
   if (fields.F_FiletCode !== '') throw errors.invalidField('F_FiletCode', '新申请须为空');
-  if (!(await documentStored(dataDir, session, fields.F_FiletName))) throw errors.invalidField('F_FiletName', '须为已上传的文件');
+  if (!(await documentStored(files, session, fields.F_FiletName))) throw errors.invalidField('F_FiletName', '须为已上传的文件');
   return submission;
 }
 
@@ -113,14 +114,14 @@ export function myApplicatRoutes(app: FastifyInstance): void {
   );
 
   route(app, AddMyApplicat, async (fields, { db, session }) => {
-    const outcome = await submitApplication(db, await submissionOf(fields, session, app.settings.dataDir));
+    const outcome = await submitApplication(db, await submissionOf(fields, session, app.files));
     if (!outcome.ok) throw submitError(outcome);
     return { num: 1 };
   });
 
   // Only the review's own user decides (403 otherwise); the notices are the app's to send.
   route(app, UpdateMyApplicatAndMyReview, async (fields, { db, session }) => {
-    const outcome = await decide(db, decisionOf(fields, session), signatureKeeper(app.settings.dataDir));
+    const outcome = await decide(db, decisionOf(fields, session), signatureKeeper(app.files));
     if (!outcome.ok) throw decideError(outcome);
     return outcome.alreadyRecorded ? { num: 1, F_AlreadyRecorded: true } : { num: 1 };
   });

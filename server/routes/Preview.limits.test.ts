@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { existsSync, readdirSync } from 'node:fs';
 import { Document, Packer, Paragraph } from 'docx';
 import JSZip from 'jszip';
@@ -6,7 +7,8 @@ import { upload } from '../test-support/document-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 import { previewsRoot } from '../preview/docx-preview.ts';
 import { unpackedSize } from '../preview/zip-sizes.ts';
-import { documentPath } from '../documents/documents.ts';
+import { documentKey } from '../documents/documents.ts';
+import { filesRoot } from '../infra/files/open.ts';
 
 // The conversion belongs in its worker: run in the server's own thread, it would hold every other request.
 vi.mock('mammoth', () => ({
@@ -68,7 +70,7 @@ describe('a .docx that unpacks to far more than it weighs', () => {
   }, 60_000);
 
   it('is measured by its zip directory, before anything is inflated', async () => {
-    expect(await unpackedSize(documentPath(t.dataDir, 'XM001', '5', name))).toEqual({ fits: false });
+    expect(await unpackedSize(path.join(filesRoot(t.dataDir), documentKey('XM001', '5', name)))).toEqual({ fits: false });
   });
 
   it('is answered with the page that offers the download, and no preview is kept', async () => {

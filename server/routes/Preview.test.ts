@@ -1,10 +1,12 @@
+import path from 'node:path';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { utimesSync, writeFileSync } from 'node:fs';
 import { Document, ExternalHyperlink, ImageRun, Packer, Paragraph, TextRun } from 'docx';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { documentPath } from '../documents/documents.ts';
+import { documentKey } from '../documents/documents.ts';
+import { filesRoot } from '../infra/files/open.ts';
 import { upload } from '../test-support/document-fixture.ts';
 import { PICTURE_TOO_LARGE, PICTURE_UNREADABLE } from '../preview/docx-preview.ts';
 import { addOtherProject, createTestApp, type TestApp } from '../test-support/test-app.ts';
@@ -213,7 +215,7 @@ describe('the pictures of a previewed .docx', () => {
   });
 
   it('get new addresses when the file changes, and the old ones are gone', async () => {
-    const file = documentPath(t.dataDir, 'XM001', '5', name);
+    const file = path.join(filesRoot(t.dataDir), documentKey('XM001', '5', name));
     writeFileSync(file, await picturesDocument());
     const later = new Date(Date.now() + 60_000);
     utimesSync(file, later, later);

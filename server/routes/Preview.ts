@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { EVERY_ROLE, sessionFrom } from '../infra/auth/gate.ts';
 import { errors, HttpError } from '../infra/http/errors.ts';
-import { isPlainFileName } from '../infra/files.ts';
-import { documentPath } from '../documents/documents.ts';
+import { isPlainFileName } from '../infra/file-names.ts';
 import { addressedDocument } from '../preview/document-address.ts';
 import { docxPicture, PreviewTooLarge, previewsRoot } from '../preview/docx-preview.ts';
+import { DocumentMissing, storedDocument } from '../preview/stored-document.ts';
 import { documentBody, notePage, PREVIEW_PAGE_POLICY, previewPage } from '../preview/preview-page.ts';
 import { pageGate } from './page-gate.ts';
 
-const isMissing = (error: unknown) => error instanceof Error && 'code' in error && error.code === 'ENOENT';
+const isMissing = (error: unknown) => error instanceof DocumentMissing || (error instanceof Error && 'code' in error && error.code === 'ENOENT');
 
 /** A picture's address stays the same picture: the document's version is in it. */
 const PICTURE_CACHE = 'private, max-age=31536000, immutable';
@@ -35,10 +35,9 @@ export function previewRoutes(app: FastifyInstance): void {
     if (!document) return reply.code(400).send(notePage('无法预览', '只能预览本系统中保存的文件。'));
     if (document.projectCode !== session.projectCode) return reply.code(403).send(notePage('无法预览', '只能预览本项目的文件。'));
 
-    const file = documentPath(app.settings.dataDir, document.projectCode, document.ownerId, document.fileName);
     let body: string | undefined;
     try {
-      body = await documentBody(file, { previews, document });
+      body = await documentBody(await storedDocument(app.files, document), { previews, document });
     } catch (error) {
       if (isMissing(error)) return reply.code(404).send(notePage(document.fileName, '文件不存在。'));
       if (error instanceof PreviewTooLarge) return reply.code(413).send(notePage(document.fileName, '文件过大，请下载后查看。', address));
@@ -59,10 +58,9 @@ export function previewRoutes(app: FastifyInstance): void {
 
     const document = { projectCode: project ?? '', ownerId: owner ?? '', fileName: name ?? '' };
     const etag = `"${version}-${index}"`;
-    const file = documentPath(app.settings.dataDir, document.projectCode, document.ownerId, document.fileName);
     let picture: Awaited<ReturnType<typeof docxPicture>>;
     try {
-      picture = await docxPicture(previews, file, document, version ?? '', Number(index));
+      picture = await docxPicture(previews, await storedDocument(app.files, document), document, version ?? '', Number(index));
     } catch (error) {
       if (isMissing(error)) throw errors.notFound();
       throw error;

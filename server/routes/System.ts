@@ -81,7 +81,7 @@ export function systemRoutes(app: FastifyInstance): void {
 
   // Only a picture already uploaded to the user's own signature folder.
   route(app, UpdateUserMySign, async ({ F_MySign }, { db, session }) => {
-    const stored = isOwnSignatureName(F_MySign, session.userId) && (await signatureStored(app.settings.dataDir, session.projectCode, F_MySign));
+    const stored = isOwnSignatureName(F_MySign, session.userId) && (await signatureStored(app.files, session.projectCode, F_MySign));
     if (!stored) throw errors.invalidField('F_MySign', '须为已上传的本人签名');
     await setSignature(db, session.userId, F_MySign);
     return { num: 1 };

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Fields } from '../../contract/define.ts';
 import { SaveFile } from '../../contract/FileInfo.ts';
 import { hazardCode } from '../hazards/hazard-life.ts';
-import { filesRoot } from '../infra/files.ts';
+import { filesRoot } from '../infra/files/open.ts';
 import { taskCode } from '../patrol/patrol-life.ts';
 import { pendingReviewOf } from '../test-support/approval-fixture.ts';
 import { contractEndpoints, type AnyEndpoint } from '../test-support/contract-endpoints.ts';

@@ -8,6 +8,7 @@ import { buildApp } from '../app.ts';
 import { demoAccounts } from '../demo/project.ts';
 import { seedDemo } from '../demo/seed.ts';
 import { connect } from '../infra/db/connect.ts';
+import { openFileStore } from '../infra/files/open.ts';
 import type { Db } from '../infra/db/database.ts';
 import { migrateToLatest } from '../infra/db/migrate.ts';
 import { readSettings, type ServerSettings } from '../infra/settings.ts';
@@ -60,7 +61,12 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
   };
   try {
     await migrateToLatest(db);
-    await seedDemo(db, { password: settings.demoPassword, dataDir });
+    const files = openFileStore(settings);
+    try {
+      await seedDemo(db, { password: settings.demoPassword, files });
+    } finally {
+      await files.close();
+    }
   } catch (error) {
     await removeAll();
     throw error;

@@ -9,7 +9,7 @@ import { testDatabase, type TestDatabase } from '../../test-support/test-databas
 import { upload } from '../../test-support/upload.ts';
 import { backup, restore } from './backup.ts';
 import { connect } from '../db/connect.ts';
-import { filesRoot } from '../files.ts';
+import { filesRoot } from '../files/open.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -61,7 +61,7 @@ describe('backup and restore', () => {
 
     const target: TestDatabase = await testDatabase();
     cleanups.push(() => target.drop());
-    const place = { dataDir: path.join(folder('tavimor-restored-'), 'data'), databaseUrl: target.url };
+    const place = { dataDir: path.join(folder('tavimor-restored-'), 'data'), databaseUrl: target.url, fileStore: undefined };
     await restore(place, dir);
     const db = connect(place);
     cleanups.push(() => db.destroy());

@@ -1,17 +1,17 @@
 import { spawn } from 'node:child_process';
 import { cp, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { createWriteStream, existsSync } from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import SQLite from 'better-sqlite3';
 import packageJson from '../../../package.json' with { type: 'json' };
-import { filesRoot } from '../files.ts';
+import { openFileStore } from '../files/open.ts';
+import type { FileStore } from '../files/store.ts';
+import type { ServerSettings } from '../settings.ts';
 import { vapidKeysFile } from '../push/vapid-keys.ts';
 
-/** Where the data lives: the settings `DATA_DIR` and `DATABASE_URL`. */
-export interface DataPlace {
-  dataDir: string;
-  databaseUrl: string;
-}
+/** Where the data lives: the settings `DATA_DIR`, `DATABASE_URL` and `FILES_URL`. */
+export type DataPlace = Pick<ServerSettings, 'dataDir' | 'databaseUrl' | 'fileStore'>;
 
 export interface BackupManifest {
   database: 'sqlite' | 'postgresql';
@@ -25,6 +25,43 @@ const SQLITE_FILE = 'tavimor.db';
 const PG_DUMP = 'database.dump';
 
 const sqliteFile = (dataDir: string) => path.join(dataDir, SQLITE_FILE);
+// the stored files in a backup, laid out as below the data folder, whichever store held them
+const BACKUP_FILES = 'Files';
+
+async function withStore<T>(place: DataPlace, use: (files: FileStore) => Promise<T>): Promise<T> {
+  const files = openFileStore(place);
+  try {
+    return await use(files);
+  } finally {
+    await files.close();
+  }
+}
+
+async function copyOut(files: FileStore, dir: string): Promise<void> {
+  for await (const key of files.keys()) {
+    const body = await files.stream(key);
+    // gone since it was listed: a file is never removed but by a failed upload, whose record never came
+    if (!body) continue;
+    const target = path.join(dir, BACKUP_FILES, ...key.split('/'));
+    await mkdir(path.dirname(target), { recursive: true });
+    await pipeline(body, createWriteStream(target));
+  }
+}
+
+async function copyIn(dir: string, files: FileStore): Promise<void> {
+  const root = path.join(dir, BACKUP_FILES);
+  if (!existsSync(root)) return;
+  for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    await files.replace(path.relative(root, file).split(path.sep).join('/'), file);
+  }
+}
+
+async function isEmptyStore(files: FileStore): Promise<boolean> {
+  for await (const _key of files.keys()) return false;
+  return true;
+}
 
 async function isEmptyFolder(folder: string): Promise<boolean> {
   return !existsSync(folder) || (await readdir(folder)).length === 0;
@@ -67,8 +104,7 @@ export async function backup(place: DataPlace, dir: string): Promise<BackupManif
       source.close();
     }
   }
-  const files = filesRoot(place.dataDir);
-  if (existsSync(files)) await cp(files, path.join(dir, 'Files'), { recursive: true });
+  await withStore(place, (files) => copyOut(files, dir));
   // the phones' push subscriptions name the server's key: new keys would leave them all refused
   const keys = vapidKeysFile(place.dataDir);
   if (existsSync(keys)) await cp(keys, vapidKeysFile(dir));
@@ -106,6 +142,7 @@ export async function restore(place: DataPlace, dir: string): Promise<BackupMani
     throw new Error(`the data folder ${place.dataDir} is not empty (DATA_DIR): restore only into an empty one`);
   if (place.databaseUrl && !(await postgresIsEmpty(place.databaseUrl)))
     throw new Error('the database of DATABASE_URL is not empty: restore only into an empty one');
+  if (!(await withStore(place, isEmptyStore))) throw new Error('the file store of FILES_URL is not empty: restore only into an empty one');
 
   await mkdir(place.dataDir, { recursive: true });
   if (place.databaseUrl) {
@@ -113,8 +150,7 @@ export async function restore(place: DataPlace, dir: string): Promise<BackupMani
   } else {
     await cp(path.join(dir, SQLITE_FILE), sqliteFile(place.dataDir));
   }
-  const files = path.join(dir, 'Files');
-  if (existsSync(files)) await cp(files, filesRoot(place.dataDir), { recursive: true });
+  await withStore(place, (files) => copyIn(dir, files));
   if (existsSync(vapidKeysFile(dir))) await cp(vapidKeysFile(dir), vapidKeysFile(place.dataDir));
   return manifest;
 }

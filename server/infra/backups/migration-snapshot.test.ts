@@ -16,7 +16,7 @@ afterEach(async () => {
 async function database() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavimor-migrate-'));
   const target = await testDatabase();
-  const place = { dataDir, databaseUrl: target.url };
+  const place = { dataDir, databaseUrl: target.url, fileStore: undefined };
   const db = connect(place);
   cleanups.push(
     () => rmSync(dataDir, { recursive: true, force: true }),

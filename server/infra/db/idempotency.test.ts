@@ -8,7 +8,7 @@ import { SaveUserPasswordApp, UpdateUserMySign } from '../../../contract/System.
 import { ageKeys, keptKeys } from '../../test-support/keys-fixture.ts';
 import { createTestApp, site, userIdOf, type TestApp } from '../../test-support/test-app.ts';
 import { upload } from '../../test-support/upload.ts';
-import { filesRoot } from '../files.ts';
+import { filesRoot } from '../files/open.ts';
 import { afterCommit, fingerprintOf, KEEP_KEYS_MS, sweepKeys, writeOnce } from './idempotency.ts';
 
 let t: TestApp;

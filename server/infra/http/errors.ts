@@ -44,6 +44,7 @@ export const errors = {
   noSignature: () => new HttpError(409, '请先在我的签名里面编辑好签名!'),
   weakPassword: () => new HttpError(400, '新密码至少8位，且不能与用户名或原密码相同'),
   badFileName: (why: string) => new HttpError(400, why),
+  notAPicture: () => new HttpError(415, '该文件不是可以缩略显示的图片'),
   tooManyPixels: (limit: number) => new HttpError(413, `图片像素过多（上限 ${limit / 10_000} 万像素），请缩小后再上传`),
 } as const;
 
