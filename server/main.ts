@@ -30,11 +30,11 @@ try {
   openDataDir(settings.dataDir);
   db = connect(settings);
   await migrateToLatest(db, { beforeChange: snapshotBeforeMigrating(db, settings) });
-  const seeded = settings.demo && (await isNewDatabase(db));
-  if (seeded) {
+  let seeded = false;
+  if (settings.demo && (await isNewDatabase(db))) {
     const files = openFileStore(settings);
     try {
-      await seedDemo(db, { password: settings.demoPassword, files });
+      seeded = await seedDemo(db, { password: settings.demoPassword, files });
     } finally {
       await files.close();
     }

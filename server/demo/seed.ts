@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { fileKinds } from '../../contract/FileInfo.ts';
 import { hashPassword } from '../infra/auth/auth.ts';
 import type { Db, NewPushMessage } from '../infra/db/database.ts';
+import { JOBS, oneServerAtATime } from '../infra/db/job-lock.ts';
 import { isPostgres } from '../infra/db/migrations/dialect.ts';
 import { fileKey, type FileStore } from '../infra/files/store.ts';
 import { siteDate } from '../infra/time.ts';
@@ -31,8 +32,9 @@ export async function isNewDatabase(db: Db): Promise<boolean> {
 /**
  * Fills a new database with the demo project; `now` places its dates and times
  * around the seeding day. With `files`, the files its records name are stored there too.
+ * Answers whether it filled it: a database another server filled meanwhile stays as it is.
  */
-export async function seedDemo(db: Db, options: { password: string; now?: number; files?: FileStore }): Promise<void> {
+export async function seedDemo(db: Db, options: { password: string; now?: number; files?: FileStore }): Promise<boolean> {
   const now = options.now ?? Date.now();
   const users = await Promise.all(
     demoAccounts.map(async (account) => ({
@@ -46,7 +48,10 @@ export async function seedDemo(db: Db, options: { password: string; now?: number
     })),
   );
 
-  await db.transaction().execute(async (trx) => {
+  const seeded = await db.transaction().execute(async (trx) => {
+    // two servers starting together on a new database: the second finds it filled
+    await oneServerAtATime(trx, JOBS.demoSeed);
+    if (!(await isNewDatabase(trx))) return false;
     await trx.insertInto('projects').values(PROJECT).execute();
     await trx
       .insertInto('sites')
@@ -119,6 +124,8 @@ export async function seedDemo(db: Db, options: { password: string; now?: number
     await seedDocuments(trx, PROJECT.code, now, options.files);
     // The seeded messages are the first day's news; the reminders begin the next day.
     await markReminded(trx, now);
+    return true;
   });
-  if (options.files) await copySeedPhotos(options.files);
+  if (seeded && options.files) await copySeedPhotos(options.files);
+  return seeded;
 }

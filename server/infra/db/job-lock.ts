@@ -3,7 +3,7 @@ import type { Db } from './database.ts';
 import { isPostgres } from './migrations/dialect.ts';
 
 /** The timed jobs that one server at a time may run, each by its PostgreSQL advisory lock key. */
-export const JOBS = { hazardReminders: 29_001 } as const;
+export const JOBS = { hazardReminders: 29_001, demoSeed: 29_002 } as const;
 
 /**
  * Within the transaction `trx`, waits until no other server of the database runs
