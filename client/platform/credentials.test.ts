@@ -89,6 +89,28 @@ describe('credentials', () => {
     expect(await getCredential('other')).toBe('x');
   });
 
+  it('decrypts a value once a run: later reads, and reads after its own writes, open no database', async () => {
+    await setCredential('token', 't1');
+    const opened = vi.spyOn(indexedDB, 'open');
+    expect(await Promise.all([getCredential('token'), getCredential('token')])).toEqual(['t1', 't1']);
+    const written = setCredential('token', 't2');
+    expect(await getCredential('token')).toBe('t2');
+    await written;
+    expect(opened).toHaveBeenCalledTimes(1);
+    // the write itself still reaches the database
+    await clearCredentials();
+    expect(await getCredential('token')).toBeUndefined();
+  });
+
+  it('reads from the database again what a write could not store', async () => {
+    await setCredential('password', 'p');
+    const { subtle } = crypto;
+    const encrypt = vi.spyOn(subtle, 'encrypt').mockRejectedValueOnce(new Error('no room'));
+    expect(await setCredential('password', 'q')).toBe(false);
+    encrypt.mockRestore();
+    expect(await getCredential('password')).toBe('p');
+  });
+
   it.each([
     { missing: 'indexedDB', global: 'indexedDB' },
     { missing: 'WebCrypto', global: 'crypto' },
