@@ -9,7 +9,7 @@ import { keepLinkedDocument } from './core/document-link.ts';
 import { onSessionEnded } from './core/session.ts';
 import { loadSettings } from './core/settings.ts';
 import { backToSignIn } from './screens/main/session-ended.ts';
-import { loadSignedInWindows, openWindow, resolveScreen, type WindowName } from './screens/windows.ts';
+import { loadMainWindowAhead, openWindow, resolveScreen, type WindowName } from './screens/windows.ts';
 import LoadErrorPage from './screens/error/LoadErrorPage.vue';
 import './app.css';
 
@@ -34,7 +34,7 @@ async function start(): Promise<void> {
   requestAnimationFrame(() =>
     whenIdle(() => {
       void dialogViews().catch(() => undefined);
-      void loadSignedInWindows().catch(() => undefined);
+      void loadMainWindowAhead().catch(() => undefined);
       // the sign-in's own code, which the screen asks for at its first sign-in
       void import('./core/account.ts').catch(() => undefined);
     }),
