@@ -35,8 +35,8 @@ async function start(): Promise<void> {
     whenIdle(() => {
       void dialogViews().catch(() => undefined);
       void loadMainWindowAhead().catch(() => undefined);
-      // the sign-in's own code, which the screen asks for at its first sign-in
-      void import('./core/account.ts').catch(() => undefined);
+      // the sign-in's own request, which the screen asks for at its first sign-in
+      void import('./screens/main/signing-in.ts').catch(() => undefined);
     }),
   );
   if (shell === 'updated') toast('已更新到新版本');
