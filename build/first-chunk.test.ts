@@ -33,8 +33,6 @@ describe("the sign-in screen's first chunk", () => {
   });
 
   it.each([
-    ['the sign-in request, loaded once the screen is drawn', 'client/core/account.ts'],
-    ["the server client, which on this screen only the sign-in's request uses", 'client/core/server.ts'],
     ["a shared document's records, wanted only with a link", 'client/core/documents.ts'],
     ['the web push subscription, made after the sign-in', 'client/core/web-push.ts'],
     ['the main window', 'client/screens/main/index.vue'],

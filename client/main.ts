@@ -33,10 +33,11 @@ async function start(): Promise<void> {
   // a failure shows when a window or dialog is opened
   requestAnimationFrame(() =>
     whenIdle(() => {
-      void dialogViews().catch(() => undefined);
-      void loadMainWindowAhead().catch(() => undefined);
-      // the sign-in's own request, which the screen asks for at its first sign-in
-      void import('./screens/main/signing-in.ts').catch(() => undefined);
+      // the dialogs first, which any message of the sign-in needs; then what its success opens
+      void dialogViews()
+        .catch(() => undefined)
+        .then(loadMainWindowAhead)
+        .catch(() => undefined);
     }),
   );
   if (shell === 'updated') toast('已更新到新版本');

@@ -7,8 +7,6 @@ import { alert } from '../../platform/dialogs.ts';
 import { bindPush } from '../../platform/push.ts';
 import { windowStack } from '../../platform/windows.ts';
 import { call, type CallResult } from '../../core/server.ts';
-// the screen loads the sign-in's request apart from its own; here it is loaded already, as once the screen is idle
-import './signing-in.ts';
 import { clearStore, getSecret, getStore, setSecret, setStore } from '../../core/store.ts';
 import { subscribeToPushes } from '../../core/web-push.ts';
 import { closeAllWindows } from '../../test-support/page.ts';
