@@ -89,14 +89,16 @@ describe('credentials', () => {
     expect(await getCredential('other')).toBe('x');
   });
 
-  it('decrypts a value once a run: later reads, and reads after its own writes, open no database', async () => {
+  it('reads a value from the database once a run: reads after the first, and after its own writes, open none', async () => {
     await setCredential('token', 't1');
     const opened = vi.spyOn(indexedDB, 'open');
+    // two first reads at once: the second waits for what the first finds
+    expect(await Promise.all([getCredential('none'), getCredential('none')])).toEqual([undefined, undefined]);
     expect(await Promise.all([getCredential('token'), getCredential('token')])).toEqual(['t1', 't1']);
     const written = setCredential('token', 't2');
     expect(await getCredential('token')).toBe('t2');
     await written;
-    expect(opened).toHaveBeenCalledTimes(1);
+    expect(opened).toHaveBeenCalledTimes(2);
     // the write itself still reaches the database
     await clearCredentials();
     expect(await getCredential('token')).toBeUndefined();

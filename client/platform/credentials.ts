@@ -90,17 +90,20 @@ export function getCredential(name: string): Promise<string | undefined> {
   if (known.has(name)) return Promise.resolve(known.get(name));
   const writesBefore = writes;
   return serial(
+    // a read waiting behind another of the same value takes what that one found
     () =>
-      withDb(async (db) => {
-        const key = await read<CryptoKey>(db, KEYS, KEY_ID);
-        const sealed = await read<Sealed>(db, VALUES, name);
-        if (!key || !sealed) return undefined;
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
-        return new TextDecoder().decode(plain);
-      }).then((value) => {
-        if (writes === writesBefore) known.set(name, value);
-        return value;
-      }),
+      known.has(name)
+        ? Promise.resolve(known.get(name))
+        : withDb(async (db) => {
+            const key = await read<CryptoKey>(db, KEYS, KEY_ID);
+            const sealed = await read<Sealed>(db, VALUES, name);
+            if (!key || !sealed) return undefined;
+            const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+            return new TextDecoder().decode(plain);
+          }).then((value) => {
+            if (writes === writesBefore) known.set(name, value);
+            return value;
+          }),
     undefined,
   );
 }
