@@ -274,7 +274,7 @@ try {
   }
   const blankLoad = median(blankRuns);
   const bare = median(bareFormRuns);
-  const signIn = median(signInRuns);
+  const signInLoad = median(signInRuns);
   const repeat = median(repeatRuns);
   const row = (label: string, load: ReturnType<typeof median>, target: string) =>
     console.log(
@@ -282,7 +282,7 @@ try {
     );
   row('blank page', blankLoad, '');
   row('bare Vant form', bare, '');
-  row('sign-in screen', signIn, `${(signIn.ms / bare.ms).toFixed(2)}× the bare form (target: at most 1.25×)  `);
+  row('sign-in screen', signInLoad, `${(signInLoad.ms / bare.ms).toFixed(2)}× the bare form (target: at most 1.25×)  `);
   row('repeat start', repeat, '(target: at most 2.5× blank)  ');
   console.log(`  (the bare form: Vue and the sign-in's Field, Checkbox and Button alone, JS ${kb(bareChunk.brotli)} brotli; nothing of the app)`);
   console.log(
