@@ -8,8 +8,9 @@ import { configureWindows, installBackHandler } from './platform/windows.ts';
 import { keepLinkedDocument } from './core/document-link.ts';
 import { onSessionEnded } from './core/session.ts';
 import { loadSettings } from './core/settings.ts';
+import { getSecret } from './core/store.ts';
 import { backToSignIn } from './screens/main/session-ended.ts';
-import { loadSignedInWindows, openWindow, resolveScreen, type WindowName } from './screens/windows.ts';
+import { loadMainWindowAhead, openWindow, resolveScreen, type WindowName } from './screens/windows.ts';
 import LoadErrorPage from './screens/error/LoadErrorPage.vue';
 import './app.css';
 
@@ -17,6 +18,8 @@ import './app.css';
 const whenIdle = (run: () => void) => ('requestIdleCallback' in globalThis ? requestIdleCallback(run, { timeout: 500 }) : setTimeout(run));
 
 async function start(): Promise<void> {
+  // asked for first, as the sign-in screen asks for it at once: at a phone's start the protected store is slow to open
+  void getSecret('userPassword');
   const shell = await startAppShell(__APP_BUILD__, { worker: import.meta.env.PROD });
   if (shell === 'reloading') return;
   // a shared document's QR code opens the app at its link; the preview follows the sign-in
@@ -33,8 +36,11 @@ async function start(): Promise<void> {
   // a failure shows when a window or dialog is opened
   requestAnimationFrame(() =>
     whenIdle(() => {
-      void dialogViews().catch(() => undefined);
-      void loadSignedInWindows().catch(() => undefined);
+      // the dialogs first, which any message of the sign-in needs; then what its success opens
+      void dialogViews()
+        .catch(() => undefined)
+        .then(loadMainWindowAhead)
+        .catch(() => undefined);
     }),
   );
   if (shell === 'updated') toast('已更新到新版本');

@@ -147,9 +147,9 @@ function chromiumOnPath(): string {
   throw new Error("no chromium on PATH: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-/** Chromium as a phone; `extraArgs` adds switches (a fake camera, say). */
-export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
+/** The Chromium the tests run and its switches; `extraArgs` adds some (a fake camera, say). */
+export function chromiumLaunch(extraArgs: string[] = []): { executablePath: string; args: string[] } {
+  return {
     executablePath: process.env.CHROMIUM_PATH || chromiumOnPath(),
     args: [
       '--headless',
@@ -161,7 +161,12 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
       '--disable-sync',
       ...extraArgs,
     ],
-  });
+  };
+}
+
+/** Chromium as a phone; `extraArgs` adds switches (a fake camera, say). */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch(chromiumLaunch(extraArgs));
 }
 
 export interface Phone {

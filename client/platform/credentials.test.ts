@@ -89,6 +89,30 @@ describe('credentials', () => {
     expect(await getCredential('other')).toBe('x');
   });
 
+  it('reads a value from the database once a run: reads after the first, and after its own writes, open none', async () => {
+    await setCredential('token', 't1');
+    const opened = vi.spyOn(indexedDB, 'open');
+    // two first reads at once: the second waits for what the first finds
+    expect(await Promise.all([getCredential('none'), getCredential('none')])).toEqual([undefined, undefined]);
+    expect(await Promise.all([getCredential('token'), getCredential('token')])).toEqual(['t1', 't1']);
+    const written = setCredential('token', 't2');
+    expect(await getCredential('token')).toBe('t2');
+    await written;
+    expect(opened).toHaveBeenCalledTimes(2);
+    // the write itself still reaches the database
+    await clearCredentials();
+    expect(await getCredential('token')).toBeUndefined();
+  });
+
+  it('reads from the database again what a write could not store', async () => {
+    await setCredential('password', 'p');
+    const { subtle } = crypto;
+    const encrypt = vi.spyOn(subtle, 'encrypt').mockRejectedValueOnce(new Error('no room'));
+    expect(await setCredential('password', 'q')).toBe(false);
+    encrypt.mockRestore();
+    expect(await getCredential('password')).toBe('p');
+  });
+
   it.each([
     { missing: 'indexedDB', global: 'indexedDB' },
     { missing: 'WebCrypto', global: 'crypto' },

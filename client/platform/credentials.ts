@@ -79,24 +79,40 @@ function serial<T>(task: () => Promise<T>, failed: T): Promise<T> {
   return run;
 }
 
+// What this run has read or written, so that a value is decrypted once, not at every request that carries it.
+// A write counts at its call: a read after it answers it, even while it is still on its way to the database.
+const known = new Map<string, string | undefined>();
+// bumped by every write and clear, so that a read that started before one does not keep what it found
+let writes = 0;
+
 /** The stored value; undefined when absent, or when it cannot be read here. */
 export function getCredential(name: string): Promise<string | undefined> {
+  if (known.has(name)) return Promise.resolve(known.get(name));
+  const writesBefore = writes;
   return serial(
+    // a read waiting behind another of the same value takes what that one found
     () =>
-      withDb(async (db) => {
-        const key = await read<CryptoKey>(db, KEYS, KEY_ID);
-        const sealed = await read<Sealed>(db, VALUES, name);
-        if (!key || !sealed) return undefined;
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
-        return new TextDecoder().decode(plain);
-      }),
+      known.has(name)
+        ? Promise.resolve(known.get(name))
+        : withDb(async (db) => {
+            const key = await read<CryptoKey>(db, KEYS, KEY_ID);
+            const sealed = await read<Sealed>(db, VALUES, name);
+            if (!key || !sealed) return undefined;
+            const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+            return new TextDecoder().decode(plain);
+          }).then((value) => {
+            if (writes === writesBefore) known.set(name, value);
+            return value;
+          }),
     undefined,
   );
 }
 
 /** False when the value could not be stored. */
 export function setCredential(name: string, value: string): Promise<boolean> {
-  return serial(
+  writes++;
+  known.set(name, value);
+  const stored = serial(
     () =>
       withDb(async (db) => {
         const key = await cryptoKey(db);
@@ -108,10 +124,15 @@ export function setCredential(name: string, value: string): Promise<boolean> {
       }),
     false,
   );
+  // a value that could not be stored is read from the database again, as the next start would
+  void stored.then((ok) => ok || known.get(name) !== value || known.delete(name));
+  return stored;
 }
 
 /** Removes every value and the key itself. */
 export function clearCredentials(): Promise<boolean> {
+  writes++;
+  known.clear();
   return serial(
     () =>
       withDb(async (db) => {

@@ -21,6 +21,12 @@ export type WindowName = keyof typeof firstChunk | SignedInWindowName;
 /** The table of the windows after sign-in; loaded early, while the sign-in screen waits for its user. */
 export const loadSignedInWindows = () => import('./signed-in-windows.ts');
 
+/** What a sign-in opens first, the main window and its Home tab, loaded ahead: a sign-in's answer then draws them at once. */
+export async function loadMainWindowAhead(): Promise<void> {
+  const table = await loadSignedInWindows();
+  await Promise.all((['index', 'frame0'] satisfies WindowName[]).map((name) => table.signedInWindow(name)?.()));
+}
+
 /** The loader of a window or frame; one that fails for a name no table has, which opens the load-error page. */
 export function resolveScreen(name: string): ScreenLoader {
   if (Object.hasOwn(firstChunk, name)) return firstChunk[name as keyof typeof firstChunk];
