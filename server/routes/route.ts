@@ -5,10 +5,8 @@ import { SaveUserPasswordApp } from '../../contract/System.ts';
 import type { Session } from '../infra/auth/auth.ts';
 import { sessionFrom, type Gate } from '../infra/auth/gate.ts';
 import type { Db } from '../infra/db/database.ts';
-import { readCachePerDatabase } from '../infra/db/read-cache.ts';
 import { errors, type HttpError } from '../infra/http/errors.ts';
 import { roleHoldsAny } from '../infra/auth/role-menus.ts';
-import { siteDate } from '../infra/time.ts';
 
 export interface OpenRouteContext {
   db: Db;
@@ -99,9 +97,6 @@ function answerText(kind: AnswerKind, answer: unknown): string {
   return kind === 'text' ? String(answer) : JSON.stringify(answer);
 }
 
-// A few hundred list pages; a whole unpaged list of a large site is read each time.
-const keptAnswers = readCachePerDatabase<string>({ maxWeight: 4_000_000, weigh: (text) => text.length });
-
 /** All that a session signed in with a one-time password may do. */
 const OPEN_BEFORE_PASSWORD_CHANGE = new Set([SaveUserPasswordApp.path, SignOut.path]);
 
@@ -127,14 +122,6 @@ export function endpointGate<F extends Fields>(endpoint: Endpoint<F, unknown>): 
   };
 }
 
-export interface RouteOptions {
-  /**
-   * The answer follows from the data, the fields, the user and the site's day
-   * alone: it is kept until the data changes, for the many phones that ask the same.
-   */
-  keepAnswer?: boolean;
-}
-
 /**
  * POST /<path> for an endpoint that needs a session. The gate refuses a request
  * without a valid session (401), of a one-time password not yet changed or a
@@ -143,12 +130,7 @@ export interface RouteOptions {
  * session's user, project or site, or a write of the demo account → 403.
  * Either way the handler does not run.
  */
-export function route<F extends Fields, A>(
-  app: FastifyInstance,
-  endpoint: Endpoint<F, A>,
-  handler: Handler<F, A, RouteContext>,
-  { keepAnswer = false }: RouteOptions = {},
-): void {
+export function route<F extends Fields, A>(app: FastifyInstance, endpoint: Endpoint<F, A>, handler: Handler<F, A, RouteContext>): void {
   if (endpoint.open) throw new Error(`${endpoint.path} is open: register it with openRoute`);
   const answer = async (fields: F, context: RouteContext) => answerText(endpoint.answer, await handler(fields, context));
   register(app, endpoint, endpointGate(endpoint), async (context) => {
@@ -156,10 +138,7 @@ export function route<F extends Fields, A>(
     const fields = fieldsOf(endpoint, formBody(context.request));
     checkScope(endpoint.scope, fields, session);
     checkDemoWrite(endpoint, session);
-    const routeContext = { ...context, session };
-    if (!keepAnswer) return answer(fields, routeContext);
-    const key = JSON.stringify([endpoint.path, session.userId, siteDate(), ...endpoint.fields.map((name) => fields[name])]);
-    return keptAnswers(context.db).read(key, () => answer(fields, routeContext));
+    return answer(fields, { ...context, session });
   });
 }
 

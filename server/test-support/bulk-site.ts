@@ -10,6 +10,7 @@ import type {
   PushMessagesTable,
   TaskCompletionsTable,
 } from '../infra/db/database.ts';
+import { inTransaction } from '../infra/db/in-transaction.ts';
 import { PROJECT, SITE } from '../demo/project.ts';
 
 /**
@@ -58,6 +59,14 @@ async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unkno
  * inside a run of equal keys and only the ID tells the rows apart.
  */
 export async function fillSite(db: Db, counts: BulkCounts, now = Date.UTC(2026, 0, 1)): Promise<void> {
+  // one transaction: a site of 100,000 hazards fills in seconds, not in a commit per statement
+  await inTransaction(db, (trx) => fill(trx, counts, now));
+  // statistics of the filled tables, as a site that grew over years has them; without, PostgreSQL may
+  // plan a list of tens of thousands as if its tables held a few rows
+  await sql`analyze`.execute(db);
+}
+
+async function fill(db: Db, counts: BulkCounts, now: number): Promise<void> {
   const areas = (await db.selectFrom('areas').select('code').where('project_code', '=', PROJECT.code).execute()).map((row) => row.code);
   const standard = await db.selectFrom('hazard_small_categories').select('id').executeTakeFirstOrThrow();
   const place = { project_code: PROJECT.code, site_code: SITE.code };
@@ -197,7 +206,4 @@ export async function fillSite(db: Db, counts: BulkCounts, now = Date.UTC(2026, 
       (chunk) => db.insertInto('task_completion_photos').values(chunk).execute(),
     );
   }
-  // statistics of the filled tables, as a site that grew over years has them; without, PostgreSQL may
-  // plan a list of tens of thousands as if its tables held a few rows
-  await sql`analyze`.execute(db);
 }

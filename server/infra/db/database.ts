@@ -227,6 +227,9 @@ export interface HazardsTable {
   deadline: string;
   state: HazardStateColumn;
   created_at: number;
+  /** The latest rectify step of its history and its time (ms), kept by a trigger of the history; null before the first. */
+  rectification_id: Generated<number | null>;
+  rectified_at: Generated<number | null>;
 }
 
 export interface HazardPhotosTable {

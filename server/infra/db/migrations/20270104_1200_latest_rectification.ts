@@ -1,0 +1,59 @@
+import { sql, type Kysely } from 'kysely';
+import { isPostgres } from './dialect.ts';
+
+type Index = [name: string, columns: string[]];
+
+/**
+ * The latest rectification of each hazard kept on the hazard, by the database
+ * in the statement that writes it to the history (whoever writes it), so that
+ * the review list reads and orders its page from one index instead of finding
+ * each row's rectification in the history and sorting them all; and one index
+ * per order of every hazard list (a descending and an ascending key cannot share one).
+ */
+const indexes: Index[] = [
+  ['hazards_site_severity_up', ['project_code', 'site_code', 'level', 'deadline', 'id desc']],
+  ['hazards_site_deadline_down', ['project_code', 'site_code', 'deadline desc', 'level desc', 'id desc']],
+  ['hazards_site_state_severity_up', ['project_code', 'site_code', 'state', 'level', 'deadline', 'id desc']],
+  ['hazards_site_state_deadline_down', ['project_code', 'site_code', 'state', 'deadline desc', 'level desc', 'id desc']],
+  ['hazards_to_rectify_up', ['rectifier_id', 'state', 'project_code', 'site_code', 'level', 'deadline', 'id desc']],
+  ['hazards_to_rectify_deadline_down', ['rectifier_id', 'state', 'project_code', 'site_code', 'deadline desc', 'level desc', 'id desc']],
+  ['hazards_to_rectify_deadline_up', ['rectifier_id', 'state', 'project_code', 'site_code', 'deadline', 'level desc', 'id desc']],
+  ['hazards_to_review_severity', ['inspector_id', 'state', 'project_code', 'site_code', 'level desc', 'rectified_at', 'id desc']],
+  ['hazards_to_review_severity_up', ['inspector_id', 'state', 'project_code', 'site_code', 'level', 'rectified_at', 'id desc']],
+  ['hazards_to_review_time_down', ['inspector_id', 'state', 'project_code', 'site_code', 'rectified_at desc', 'level desc', 'id desc']],
+  ['hazards_to_review_time_up', ['inspector_id', 'state', 'project_code', 'site_code', 'rectified_at', 'level desc', 'id desc']],
+];
+
+const sqliteTrigger = sql`create trigger hazard_history_latest_rectification after insert on hazard_history when new.step = 'rectify' begin
+  update hazards set rectification_id = new.id, rectified_at = new.at where id = new.hazard_id;
+end`;
+
+const postgresTrigger = [
+  sql`create function hazard_history_latest_rectification() returns trigger language plpgsql as $$
+  begin
+    update hazards set rectification_id = new.id, rectified_at = new.at where id = new.hazard_id;
+    return null;
+  end $$`,
+  sql`create trigger hazard_history_latest_rectification after insert on hazard_history
+    for each row when (new.step = 'rectify') execute function hazard_history_latest_rectification()`,
+];
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('hazards').addColumn('rectification_id', 'integer').execute();
+  await db.schema.alterTable('hazards').addColumn('rectified_at', 'bigint').execute();
+  const latest = sql`(select max(latest.id) from hazard_history latest where latest.hazard_id = hazards.id and latest.step = 'rectify')`;
+  await sql`update hazards set rectification_id = ${latest}, rectified_at = (select at from hazard_history where id = ${latest})`.execute(db);
+  for (const statement of isPostgres(db) ? postgresTrigger : [sqliteTrigger]) await statement.execute(db);
+  for (const [name, columns] of indexes) await db.schema.createIndex(name).on('hazards').columns(columns).execute();
+  // its filter is the prefix of the review list's indexes
+  await db.schema.dropIndex('hazards_to_review').execute();
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.createIndex('hazards_to_review').on('hazards').columns(['inspector_id', 'state', 'project_code', 'site_code']).execute();
+  for (const [name] of [...indexes].reverse()) await db.schema.dropIndex(name).execute();
+  await sql`drop trigger hazard_history_latest_rectification${sql.raw(isPostgres(db) ? ' on hazard_history' : '')}`.execute(db);
+  if (isPostgres(db)) await sql`drop function hazard_history_latest_rectification()`.execute(db);
+  await db.schema.alterTable('hazards').dropColumn('rectified_at').execute();
+  await db.schema.alterTable('hazards').dropColumn('rectification_id').execute();
+}
