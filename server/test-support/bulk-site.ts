@@ -207,3 +207,44 @@ async function fill(db: Db, counts: BulkCounts, now: number): Promise<void> {
     );
   }
 }
+
+/** A user of the site that addSiteUsers made. */
+export interface SiteUser {
+  id: number;
+  login: string;
+  /** An inspector, who reports hazards; else a rectifier. */
+  inspects: boolean;
+}
+
+/**
+ * `count` more users of the demo site, every other one an inspector and the rest rectifiers, each
+ * with the demo inspector's or rectifier's role and password.
+ */
+export async function addSiteUsers(db: Db, count: number): Promise<SiteUser[]> {
+  const models = await db.selectFrom('users').selectAll().where('id', 'in', [INSPECTOR, RECTIFIER]).orderBy('id').execute();
+  const top = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirstOrThrow();
+  const users: SiteUser[] = Array.from({ length: count }, (_, i) => ({ id: (top.id ?? 0) + 1 + i, login: `bulk-user-${i}`, inspects: i % 2 === 0 }));
+  await insertChunked(users, (chunk) =>
+    db
+      .insertInto('users')
+      .values(
+        chunk.map(({ id, login, inspects }) => {
+          const model = models[inspects ? 0 : 1]!;
+          return {
+            id,
+            login_name: login,
+            display_name: `${model.display_name}${id}`,
+            password_hash: model.password_hash,
+            role_id: model.role_id,
+            project_code: model.project_code,
+            site_code: model.site_code,
+          };
+        }),
+      )
+      .execute(),
+  );
+  return users;
+}

@@ -11,6 +11,10 @@ type Index = [name: string, columns: string[]];
  * per order of every hazard list (a descending and an ascending key cannot share one).
  */
 const indexes: Index[] = [
+  // the overdue-first order's on-time part filters by state too, read from the index alone
+  ['hazards_site_severity_states', ['project_code', 'site_code', 'level desc', 'deadline', 'id desc', 'state']],
+  // a report's check for the same open hazard
+  ['hazards_same_report', ['project_code', 'site_code', 'area_code', 'content']],
   ['hazards_site_severity_up', ['project_code', 'site_code', 'level', 'deadline', 'id desc']],
   ['hazards_site_deadline_down', ['project_code', 'site_code', 'deadline desc', 'level desc', 'id desc']],
   ['hazards_site_state_severity_up', ['project_code', 'site_code', 'state', 'level', 'deadline', 'id desc']],
@@ -22,6 +26,11 @@ const indexes: Index[] = [
   ['hazards_to_review_severity_up', ['inspector_id', 'state', 'project_code', 'site_code', 'level', 'rectified_at', 'id desc']],
   ['hazards_to_review_time_down', ['inspector_id', 'state', 'project_code', 'site_code', 'rectified_at desc', 'level desc', 'id desc']],
   ['hazards_to_review_time_up', ['inspector_id', 'state', 'project_code', 'site_code', 'rectified_at', 'level desc', 'id desc']],
+];
+
+const replaced: Index[] = [
+  ['hazards_to_review', ['inspector_id', 'state', 'project_code', 'site_code']],
+  ['hazards_site_severity', ['project_code', 'site_code', 'level desc', 'deadline', 'id desc']],
 ];
 
 const sqliteTrigger = sql`create trigger hazard_history_latest_rectification after insert on hazard_history when new.step = 'rectify' begin
@@ -45,12 +54,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`update hazards set rectification_id = ${latest}, rectified_at = (select at from hazard_history where id = ${latest})`.execute(db);
   for (const statement of isPostgres(db) ? postgresTrigger : [sqliteTrigger]) await statement.execute(db);
   for (const [name, columns] of indexes) await db.schema.createIndex(name).on('hazards').columns(columns).execute();
-  // its filter is the prefix of the review list's indexes
-  await db.schema.dropIndex('hazards_to_review').execute();
+  // their keys begin the review list's and the severity order's new ones
+  for (const [name] of replaced) await db.schema.dropIndex(name).execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  await db.schema.createIndex('hazards_to_review').on('hazards').columns(['inspector_id', 'state', 'project_code', 'site_code']).execute();
+  for (const [name, columns] of replaced) await db.schema.createIndex(name).on('hazards').columns(columns).execute();
   for (const [name] of [...indexes].reverse()) await db.schema.dropIndex(name).execute();
   await sql`drop trigger hazard_history_latest_rectification${sql.raw(isPostgres(db) ? ' on hazard_history' : '')}`.execute(db);
   if (isPostgres(db)) await sql`drop function hazard_history_latest_rectification()`.execute(db);
