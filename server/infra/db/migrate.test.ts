@@ -152,3 +152,37 @@ describe('migrations', () => {
     ).rejects.toThrow(/CHECK/);
   });
 });
+
+describe("a hazard's latest rectification", () => {
+  const latestOf = async () =>
+    (
+      await sql<{ id: number; rectification_id: number | null; rectified_at: number | null; latest_id: number | null; latest_at: number | null }>`
+        select hazards.id, rectification_id, rectified_at, latest.id as latest_id, latest.at as latest_at from hazards
+        left join hazard_history latest on latest.id = (select max(id) from hazard_history where hazard_id = hazards.id and step = 'rectify')
+        order by hazards.id`.execute(db)
+    ).rows;
+
+  it('is filled from the history of a database made before it was kept, and kept by every rectification after', async () => {
+    checked(await (await migrator(db)).migrateTo('20270104_0300_overdue_messages'));
+    await seedDemo(db, { password: 'x' });
+    await migrateToLatest(db);
+    const filled = await latestOf();
+    // the demo holds hazards never rectified and hazards rectified
+    expect(filled.some((row) => row.latest_id === null)).toBe(true);
+    expect(filled.filter((row) => row.latest_id !== null).length).toBeGreaterThan(1);
+    for (const row of filled) expect([row.rectification_id, row.rectified_at]).toEqual([row.latest_id, row.latest_at]);
+
+    const hazard = filled.find((row) => row.latest_id !== null)!;
+    await db
+      .insertInto('hazard_history')
+      .values({ hazard_id: hazard.id, step: 'rectify', actor_id: 3, at: 42, from_state: 'rectifying', to_state: 'reviewing' })
+      .execute();
+    await db
+      .insertInto('hazard_history')
+      .values({ hazard_id: hazard.id, step: 'reject', actor_id: 2, at: 43, from_state: 'reviewing', to_state: 'rectifying' })
+      .execute();
+    const after = (await latestOf()).find((row) => row.id === hazard.id)!;
+    expect(after.rectified_at).toBe(42);
+    expect(after.rectification_id).toBe(after.latest_id);
+  });
+});
