@@ -232,6 +232,18 @@ export interface HazardsTable {
   rectified_at: Generated<number | null>;
 }
 
+/** The hazards of a person in one role, state and deadline day; kept by triggers of hazards. */
+export interface HazardTalliesTable {
+  person_id: number;
+  role: 'rectifier' | 'inspector';
+  state: HazardStateColumn;
+  project_code: string;
+  site_code: string;
+  /** YYYY-MM-DD */
+  deadline: string;
+  n: number;
+}
+
 export interface HazardPhotosTable {
   hazard_id: number;
   /** 1 to 5, the `F_Photo` field it came in. */
@@ -406,6 +418,7 @@ export interface Database {
   hazard_small_categories: HazardSmallCategoriesTable;
   hazards: HazardsTable;
   hazard_photos: HazardPhotosTable;
+  hazard_tallies: HazardTalliesTable;
   hazard_history: HazardHistoryTable;
   rectification_photos: RectificationPhotosTable;
   patrol_tasks: PatrolTasksTable;

@@ -18,7 +18,7 @@ import * as pagedListIndexes from './20260115_0900_paged_list_indexes.ts';
 import * as unreadCounts from './20260115_0910_unread_counts.ts';
 import * as webPushSubscriptions from './20260120_0917_web_push_subscriptions.ts';
 import * as overdueMessages from './20270104_0300_overdue_messages.ts';
-import * as latestRectification from './20270104_1200_latest_rectification.ts';
+import * as hazardListUpkeep from './20270104_1200_hazard_list_upkeep.ts';
 
 /**
  * Every migration by its name, oldest first. Listed here rather than found on
@@ -44,5 +44,5 @@ export const migrations: Record<string, Migration> = {
   '20260115_0910_unread_counts': unreadCounts,
   '20260120_0917_web_push_subscriptions': webPushSubscriptions,
   '20270104_0300_overdue_messages': overdueMessages,
-  '20270104_1200_latest_rectification': latestRectification,
+  '20270104_1200_hazard_list_upkeep': hazardListUpkeep,
 };
