@@ -186,3 +186,42 @@ describe("a hazard's latest rectification", () => {
     expect(after.rectification_id).toBe(after.latest_id);
   });
 });
+
+describe('the tallies of open hazards', () => {
+  const byRole = (role: 'rectifier' | 'inspector') => sql.ref(role === 'rectifier' ? 'rectifier_id' : 'inspector_id');
+  const counted = async () => {
+    const rows = [];
+    for (const role of ['rectifier', 'inspector'] as const) {
+      rows.push(
+        ...(
+          await sql<{ key: string; n: number }>`
+            select ${byRole(role)} || ' ' || state || ' ' || deadline as key, count(*) as n from hazards
+            group by ${byRole(role)}, state, deadline order by key`.execute(db)
+        ).rows.map((row) => `${role} ${row.key}: ${row.n}`),
+      );
+    }
+    return rows;
+  };
+  const tallied = async () =>
+    (
+      await sql<{ key: string; n: number }>`
+        select role || ' ' || person_id || ' ' || state || ' ' || deadline as key, n from hazard_tallies where n <> 0 order by role desc, key`.execute(
+        db,
+      )
+    ).rows.map((row) => `${row.key}: ${row.n}`);
+
+  it('are filled from the hazards of a database made before them, and follow every change after', async () => {
+    checked(await (await migrator(db)).migrateTo('20270104_0300_overdue_messages'));
+    await seedDemo(db, { password: 'x' });
+    await migrateToLatest(db);
+    expect((await counted()).length).toBeGreaterThan(2);
+    expect(await tallied()).toEqual(await counted());
+
+    const [first, second] = await db.selectFrom('hazards').select('id').orderBy('id').limit(2).execute();
+    await db.updateTable('hazards').set({ state: 'closed', deadline: '2020-02-02', rectifier_id: 1 }).where('id', '=', first!.id).execute();
+    await db.deleteFrom('hazard_history').where('hazard_id', '=', second!.id).execute();
+    await db.deleteFrom('hazard_photos').where('hazard_id', '=', second!.id).execute();
+    await db.deleteFrom('hazards').where('id', '=', second!.id).execute();
+    expect(await tallied()).toEqual(await counted());
+  });
+});
