@@ -1,10 +1,11 @@
 // The hot endpoints on a site of years, beside a bare Fastify route answering the same bytes:
-// 10,000 hazards (photos, history), 5,000 patrol tasks, 20,000 messages (SQLite). npm run bench
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// 10,000 hazards (photos, history), 5,000 patrol tasks, 20,000 messages; each list read anew (every
+// request another page or size), the same request repeated, a shift of 200 users with writes, and a
+// site of 100,000 hazards at every depth. SQLite, and PostgreSQL too when DATABASE_URL names a server
+// whose user may create databases (the bench makes its own and drops it). npm run bench
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { SelectPatrolTaskCountYes } from '../contract/EnvironmParam.ts';
@@ -19,6 +20,7 @@ import { SelectHiddenDangerCheck, SelectToDo } from '../contract/RectifyCheckInf
 import { Select as SelectSite } from '../contract/SiteInfo.ts';
 import { GetListTemporaryTask } from '../contract/TemporaryTask.ts';
 import { buildApp } from '../server/app.ts';
+import { AREAS, PROJECT, ROLES, SITE } from '../server/demo/project.ts';
 import { seedDemo } from '../server/demo/seed.ts';
 import { connect } from '../server/infra/db/connect.ts';
 import type { Database } from '../server/infra/db/database.ts';
@@ -28,15 +30,19 @@ import { filesRoot } from '../server/infra/files/open.ts';
 import { readSettings } from '../server/infra/settings.ts';
 import { useTimeZone } from '../server/infra/time.ts';
 import { taskCode } from '../server/patrol/patrol-life.ts';
-import { CHECK_IN_DAY, FIRST_TEMPORARY_TASK, fillSite } from '../server/test-support/bulk-site.ts';
-import type { Answer } from './bare-server.ts';
+import { addSiteUsers, CHECK_IN_DAY, FIRST_TEMPORARY_TASK, fillSite, type BulkCounts } from '../server/test-support/bulk-site.ts';
 import { freePort } from '../server/test-support/free-port.ts';
+import { testDatabase } from '../server/test-support/test-database.ts';
+import { grantMenus } from '../server/test-support/users-fixture.ts';
+import { answerOf, CONNECTIONS, load, loadInTurn, loadRounds, repoRoot, rssMb, startNode, stopAll, type Load } from './load.ts';
+import type { Answer } from './bare-server.ts';
+import { userMix } from './user-mix.ts';
 
-const CONNECTIONS = 50;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = 3;
 const COUNTS = { hazards: 10_000, tasks: 5_000, messages: 20_000, locations: 2_000, applications: 2_000, completions: 500 };
-const repoRoot = path.resolve(import.meta.dirname, '..');
+const LARGE_COUNTS = { hazards: 100_000, tasks: 0, messages: 0 };
+const MIX_USERS = 200;
+const MIX_SECONDS = Number(process.env.BENCH_MIX_SECONDS ?? 60);
+const PASSWORD = 'bench1234';
 const site = { F_SiteCode: 'GD001', F_ProjectCode: 'XM001' };
 const RECTIFIER = '3';
 const INSPECTOR = '2';
@@ -44,90 +50,25 @@ const MANAGER = '1';
 const WRITER = '4';
 const APPROVER = '5';
 
+interface Engine {
+  name: string;
+  /** Empty: SQLite; else the PostgreSQL server the bench makes its databases on. */
+  adminUrl: string;
+  /** The p99 a list read anew may take on it, at 10,000 hazards. */
+  p99: number;
+}
+
+const engines: Engine[] = [
+  { name: 'SQLite', adminUrl: '', p99: 20 },
+  ...(process.env.DATABASE_URL ? [{ name: 'PostgreSQL', adminUrl: process.env.DATABASE_URL, p99: 30 }] : []),
+];
+const SHARE_TARGET = 20;
+const LARGE_P99 = 50;
+const MIX_P99 = 200;
+const MIX_ERRORS = 1;
+
 useTimeZone('Asia/Shanghai');
-const dataDir = mkdtempSync(path.join(tmpdir(), 'tavimor-bench-lists-'));
-const children: ChildProcess[] = [];
-
-/** Starts a node process and resolves with its address once it prints "listening on http://…/". */
-function startNode(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: repoRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-    children.push(child);
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (seen === null) return;
-      seen += chunk.toString();
-      const found = /listening on (http:\/\/[^\s]+\/)/.exec(seen);
-      if (found) {
-        seen = null as unknown as string;
-        resolve({ child, base: found[1]! });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`${args.join(' ')} ended (${code}) before listening`)));
-  });
-}
-
-function rssMb(pid: number, field: 'VmRSS' | 'VmHWM'): string {
-  const line =
-    readFileSync(`/proc/${pid}/status`, 'utf8')
-      .split('\n')
-      .find((row) => row.startsWith(field)) ?? '';
-  return (Number(line.replace(/\D/g, '')) / 1024).toFixed(0);
-}
-
-// Set by Node for every answer; the rest the yardstick sends as the server did.
-const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
-
-/** The server's answer, body and headers, for the yardstick to send the same bytes. */
-async function answerOf(base: string, endpointPath: string, fields: Record<string, string>, token?: string): Promise<Answer> {
-  const response = await fetch(`${base}${endpointPath}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: new URLSearchParams(fields),
-  });
-  if (!response.ok) throw new Error(`${endpointPath}: ${response.status} ${await response.text()}`);
-  return { body: await response.text(), headers: Object.fromEntries([...response.headers].filter(([name]) => !OWN_HEADERS.has(name))) };
-}
-
-type Load = { rps: number; p50: number; p99: number; errors: number };
-
-/** The load of one endpoint for `seconds`; with `bodies`, each request sends the next of them in turn. */
-async function load(url: string, body: string, token: string, bodies: string[] | undefined, seconds: number): Promise<Load> {
-  let sent = 0;
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    connections: CONNECTIONS,
-    duration: seconds,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
-    body,
-    ...(bodies && { requests: [{ setupRequest: (request: object) => ({ ...request, body: bodies[sent++ % bodies.length] }) }] }),
-  });
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: result.errors + result.non2xx };
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-/**
- * The server and the yardstick loaded in turn, ROUNDS times each after a second of warming, so that
- * a change of the machine's other load falls on both: mean req/s, median p50, the worst round's p99.
- */
-async function loadInTurn(ours: (seconds: number) => Promise<Load>, yardstick: (seconds: number) => Promise<Load>): Promise<[Load, Load]> {
-  await ours(1);
-  await yardstick(1);
-  const rounds: [Load[], Load[]] = [[], []];
-  for (let round = 0; round < ROUNDS; round++) {
-    rounds[0].push(await ours(SECONDS));
-    rounds[1].push(await yardstick(SECONDS));
-  }
-  const summed = (loads: Load[]): Load => ({
-    rps: loads.reduce((sum, one) => sum + one.rps, 0) / loads.length,
-    p50: median(loads.map((one) => one.p50)),
-    p99: Math.max(...loads.map((one) => one.p99)),
-    errors: loads.reduce((sum, one) => sum + one.errors, 0),
-  });
-  return [summed(rounds[0]), summed(rounds[1])];
-}
+const removals: (() => Promise<void>)[] = [];
 
 type Request = [name: string, login: string, endpoint: { path: string }, fields: Record<string, string>];
 
@@ -179,14 +120,14 @@ function plannedRequests(temporaryTask: string): Request[] {
  * The plan SQLite chooses for each statement of each request, the session's
  * lookup included: the app itself answers them, on a connection that notes every statement.
  */
-async function printPlans(file: string, temporaryTask: string): Promise<void> {
+async function printPlans(dataDir: string, temporaryTask: string): Promise<void> {
   const compiled: CompiledQuery[] = [];
-  const raw = new SQLite(file);
+  const raw = new SQLite(path.join(dataDir, 'tavimor.db'));
   // the statistics the server's connection gives its planner
   raw.pragma('analysis_limit = 1000');
   raw.pragma('optimize = 0x10002');
   const logged = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }), log: (event) => void compiled.push(event.query) });
-  const app = await buildApp({ db: logged, settings: readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: 'bench1234' }), clientDir: null });
+  const app = await buildApp({ db: logged, settings: readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD }), clientDir: null });
   const tokens = new Map<string, string>();
   const form = (fields: Record<string, string>, token?: string) => ({
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
@@ -195,7 +136,7 @@ async function printPlans(file: string, temporaryTask: string): Promise<void> {
   try {
     for (const [name, login, endpoint, fields] of plannedRequests(temporaryTask)) {
       if (!tokens.has(login)) {
-        const signIn = await app.inject({ method: 'POST', url: `/${UserLoginApp.path}`, ...form({ LoginName: login, Password: 'bench1234' }) });
+        const signIn = await app.inject({ method: 'POST', url: `/${UserLoginApp.path}`, ...form({ LoginName: login, Password: PASSWORD }) });
         tokens.set(login, signIn.json().token);
       }
       compiled.length = 0;
@@ -213,71 +154,266 @@ async function printPlans(file: string, temporaryTask: string): Promise<void> {
   }
 }
 
-try {
+interface SiteServer {
+  base: string;
+  pid: number;
+  dataDir: string;
+  temporaryTask: string;
+  tokens: Map<string, string>;
+  users: Awaited<ReturnType<typeof addSiteUsers>>;
+  /** A category of the project's hazards, for the reports of the mix. */
+  standardId: number;
+}
+
+/** A database of the engine filled with `counts` (and the mix's users), and the built server on it. */
+async function siteServer(engine: Engine, counts: BulkCounts, mixUsers: number): Promise<SiteServer> {
   const filling = performance.now();
-  const db = connect({ databaseUrl: '', dataDir });
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tavimor-bench-lists-'));
+  const database = await testDatabase(engine.adminUrl);
+  removals.push(async () => {
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  const db = connect({ databaseUrl: database.url, dataDir });
   await migrateToLatest(db);
-  await seedDemo(db, { password: 'bench1234', files: new FolderStore(filesRoot(dataDir)) });
-  await fillSite(db, COUNTS);
-  const temporary = await db.selectFrom('patrol_tasks').select('id').where('name', '=', FIRST_TEMPORARY_TASK).executeTakeFirstOrThrow();
+  await seedDemo(db, { password: PASSWORD, files: new FolderStore(filesRoot(dataDir)) });
+  await fillSite(db, counts);
+  const users = await addSiteUsers(db, mixUsers);
+  // the rectifier's check-ins are the paged ones
+  await grantMenus(db, ROLES.整改员, ['E030104']);
+  const temporary = await db.selectFrom('patrol_tasks').select('id').where('name', '=', FIRST_TEMPORARY_TASK).executeTakeFirst();
+  const standard = await db.selectFrom('hazard_small_categories').select('id').orderBy('id').executeTakeFirstOrThrow();
   await db.destroy();
-  console.log(
-    `site filled (${COUNTS.hazards} hazards, ${COUNTS.tasks} tasks, ${COUNTS.messages} messages, ${COUNTS.locations} check-ins, ${COUNTS.applications} applications, ${COUNTS.completions} completions) in ${((performance.now() - filling) / 1000).toFixed(1)} s`,
-  );
-  await printPlans(path.join(dataDir, 'tavimor.db'), taskCode(temporary.id));
+  console.log(`\n${engine.name}: site filled (${JSON.stringify(counts)}) in ${((performance.now() - filling) / 1000).toFixed(1)} s`);
+  const temporaryTask = temporary ? taskCode(temporary.id) : '';
+  if (!engine.adminUrl && counts === COUNTS) await printPlans(dataDir, temporaryTask);
 
   // As npm start runs it when built, else through tsx.
   const built = path.join(repoRoot, 'dist/server/main.js');
   const serverArgs = existsSync(built) ? ['--enable-source-maps', built] : ['--import', 'tsx', 'server/main.ts'];
   const server = await startNode(serverArgs, {
     DATA_DIR: dataDir,
+    DATABASE_URL: database.url,
     PORT: String(await freePort()),
     HOST: '127.0.0.1',
     SKIP_CLIENT_BUILD: '1',
-    DEMO_PASSWORD: 'bench1234',
+    DEMO_PASSWORD: PASSWORD,
     MALLOC_MMAP_THRESHOLD_: '1048576',
   });
-  const login = JSON.parse((await answerOf(server.base, 'Home/UserLoginApp', { LoginName: 'zhenggai', Password: 'bench1234' })).body) as {
-    token: string;
-  };
+  const tokens = new Map<string, string>();
+  for (const login of ['zhenggai', 'xunjian', 'admin', 'bianzhi', 'anzhi']) {
+    tokens.set(
+      login,
+      (JSON.parse((await answerOf(server.base, UserLoginApp.path, { LoginName: login, Password: PASSWORD })).body) as { token: string }).token,
+    );
+  }
   // idle: past the start's own work (the demo passwords' check, a reminder run when started after the hour)
   await new Promise((settle) => setTimeout(settle, 3000));
   console.log(`server (${path.relative(repoRoot, serverArgs.at(-1)!)}) idle RSS after sign-in: ${rssMb(server.child.pid!, 'VmRSS')} MB`);
+  return { base: server.base, pid: server.child.pid!, dataDir, temporaryTask, tokens, users, standardId: standard.id };
+}
 
-  const hazardPage = (n: number) => ({ ...site, F_UserID: RECTIFIER, TypeOrder: '0', stateReview: '0', page: String(n), pageSize: '20' });
-  // Answers are kept until the data changes; paging through the whole site in turn asks more pages than are kept,
-  // so that row shows what answers read anew cost, the deep pages' skipping included.
-  const allPages = Array.from({ length: COUNTS.hazards / 20 }, (_, index) => new URLSearchParams(hazardPage(index + 1)).toString());
-  const endpoints: [name: string, endpointPath: string, fields: Record<string, string>, bodies?: string[]][] = [
-    ['hazard list, page 1 of 20', SelectHiddenDanger.path, hazardPage(1)],
-    ['unread count', CountUnreadMessage.path, { ...site, F_ReceiveUser: RECTIFIER }],
-    ['dashboard counters', SelectSite.path, { ...site, F_UserID: RECTIFIER }],
-    ['hazard list, every page', SelectHiddenDanger.path, hazardPage(1), allPages],
+const sizes = [10, 11, 12, 13, 14, 15, 16, 17, 18];
+
+/** The bodies of `fields` at each page of `pages` in each size and each variant: every request asks another page. */
+function anew(fields: Record<string, string>[], pages: number[]): string[] {
+  return fields.flatMap((one) =>
+    pages.flatMap((n) => sizes.map((size) => new URLSearchParams({ ...one, page: String(n), pageSize: String(size) }).toString())),
+  );
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const hazardFields = (orders: string[], filters: string[]) =>
+  orders.flatMap((TypeOrder) => filters.map((stateReview) => ({ ...siteOf(RECTIFIER), TypeOrder, stateReview })));
+const everyOrder = ['0', '1', '2', '3', OVERDUE_FIRST];
+
+interface Row {
+  name: string;
+  login: string;
+  endpoint: { path: string };
+  /** The yardstick's answer: the list's first page of 20. */
+  fields: Record<string, string>;
+  /** Each request the next of these; none: `fields` every time. */
+  bodies?: string[];
+}
+
+/** The lists and counters of the 10,000-hazard site, each request another page or size of its list. */
+function anewRows(temporaryTask: string): Row[] {
+  const first = (fields: Record<string, string>) => ({ ...fields, ...page });
+  const row = (name: string, login: string, endpoint: { path: string }, variants: Record<string, string>[], pages: number[]): Row => ({
+    name,
+    login,
+    endpoint,
+    fields: first(variants[0]!),
+    bodies: anew(variants, pages),
+  });
+  return [
+    row(
+      'hazard list, pages 1-100, every order and filter',
+      'zhenggai',
+      SelectHiddenDanger,
+      hazardFields(everyOrder, ['0', '1', '2', '3']),
+      range(1, 100),
+    ),
+    row('hazard list, pages 200-299, every order', 'zhenggai', SelectHiddenDanger, hazardFields(everyOrder, ['0']), range(200, 299)),
+    row(
+      'rectification list, every order',
+      'zhenggai',
+      SelectToDo,
+      everyOrder.map((TypeOrder) => ({ ...siteOf(RECTIFIER), TypeOrder })),
+      range(1, 100),
+    ),
+    row(
+      'review list, every order',
+      'xunjian',
+      SelectHiddenDangerCheck,
+      ['0', '1', '2', '3'].map((TypeOrder) => ({ ...siteOf(INSPECTOR), TypeOrder })),
+      range(1, 100),
+    ),
+    row('patrol tasks, whole site', 'admin', SelectPatrolTask, [patrolSearch('', '')], range(1, 100)),
+    row("patrol tasks, an inspector's", 'xunjian', SelectPatrolTask, [patrolSearch(INSPECTOR, '0')], range(1, 100)),
+    row(
+      'messages, unread and all',
+      'zhenggai',
+      SelectPushMessage,
+      ['0', ''].map((F_State) => ({ ...site, F_ReceiveUser: RECTIFIER, F_State })),
+      range(1, 100),
+    ),
+    row('check-ins of a day', 'zhenggai', SelectQuickCheckIn, [{ ...siteOf(RECTIFIER), F_Time: CHECK_IN_DAY }], range(1, 100)),
+    row("a temporary task's completions", 'xunjian', GetListTemporaryTask, [{ ...site, F_TaskCode: temporaryTask }], range(1, 27)),
+    row('applications', 'bianzhi', SelectMyApplicat, [{ F_ProjectCode: site.F_ProjectCode, F_ApplicantID: WRITER }], range(1, 100)),
+    row('reviews', 'anzhi', SelectMyReview, [{ F_ProjectCode: site.F_ProjectCode, F_ReviewID: APPROVER }], range(1, 100)),
+    // counters: nothing is kept, so each is counted anew
+    { name: 'unread count', login: 'zhenggai', endpoint: CountUnreadMessage, fields: { ...site, F_ReceiveUser: RECTIFIER } },
+    { name: 'dashboard counters', login: 'zhenggai', endpoint: SelectSite, fields: siteOf(RECTIFIER) },
+    { name: "patrol statistics, a manager's", login: 'admin', endpoint: SelectPatrolTaskCountYes, fields: siteOf(MANAGER) },
   ];
+}
+
+/** The same request each time: what a kept answer would serve; the server keeps none, so these read anew too. */
+const repeatedRows: Row[] = [
+  {
+    name: 'hazard list, page 1 of 20 (repeated)',
+    login: 'zhenggai',
+    endpoint: SelectHiddenDanger,
+    fields: hazardFields(['0'], ['0']).map((one) => ({ ...one, ...page }))[0]!,
+  },
+  { name: 'unread count (repeated)', login: 'zhenggai', endpoint: CountUnreadMessage, fields: { ...site, F_ReceiveUser: RECTIFIER } },
+];
+
+/** The 100,000-hazard site: every hazard list at its first and its last pages, in every order. */
+function largeRows(): Row[] {
+  const last = LARGE_COUNTS.hazards / 18;
+  const deep = range(Math.floor(last) - 99, Math.floor(last));
+  const rectifying = Math.floor(LARGE_COUNTS.hazards / 3 / 18);
+  const atDepths = (name: string, login: string, endpoint: { path: string }, variants: Record<string, string>[], lastPage: number): Row[] =>
+    [
+      ['pages 1-100', range(1, 100)],
+      [`pages ${lastPage - 99}-${lastPage}`, range(lastPage - 99, lastPage)],
+    ].map(([depth, pages]) => ({
+      name: `${name}, ${depth as string}`,
+      login,
+      endpoint,
+      fields: variants[0]!,
+      bodies: anew(variants, pages as number[]),
+    }));
+  return [
+    ...atDepths('hazard list', 'zhenggai', SelectHiddenDanger, hazardFields(everyOrder, ['0']), deep.at(-1)!),
+    ...atDepths(
+      'rectification list',
+      'zhenggai',
+      SelectToDo,
+      everyOrder.map((TypeOrder) => ({ ...siteOf(RECTIFIER), TypeOrder })),
+      rectifying,
+    ),
+    ...atDepths(
+      'review list',
+      'xunjian',
+      SelectHiddenDangerCheck,
+      ['0', '1', '2', '3'].map((TypeOrder) => ({ ...siteOf(INSPECTOR), TypeOrder })),
+      rectifying,
+    ),
+    { name: 'dashboard counters', login: 'zhenggai', endpoint: SelectSite, fields: siteOf(RECTIFIER) },
+  ];
+}
+
+const mark = (met: boolean) => (met ? 'met' : 'MISSED');
+const figures = (one: Load) => `${one.rps.toFixed(0).padStart(7)} ${`${one.p50}`.padStart(4)} ${`${one.p99}`.padStart(4)}`;
+
+/** Each row beside the yardstick answering the same bytes: req/s, p50, p99 and the share, with its target. */
+async function compareRows(server: SiteServer, rows: Row[], p99Target: number | undefined): Promise<void> {
   const answers: Record<string, Answer> = {};
-  for (const [, endpointPath, fields] of endpoints) answers[`/${endpointPath}`] = await answerOf(server.base, endpointPath, fields, login.token);
-  const answersFile = path.join(dataDir, 'answers.json');
+  for (const one of rows)
+    answers[`/${one.endpoint.path}`] ??= await answerOf(server.base, one.endpoint.path, one.fields, server.tokens.get(one.login));
+  const answersFile = path.join(server.dataDir, `answers-${Date.now()}.json`);
   writeFileSync(answersFile, JSON.stringify(answers));
   const bare = await startNode(['--import', 'tsx', 'bench/bare-server.ts', answersFile], {});
-
-  console.log(`\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each in turn with the yardstick, loopback; answer bytes uncompressed`);
   console.log(
-    `${'endpoint'.padEnd(28)}${'bytes'.padStart(7)} | ${'server req/s'.padStart(12)} ${'p50'.padStart(5)} ${'p99'.padStart(5)} | ${'bare req/s'.padStart(11)} ${'p50'.padStart(5)} ${'p99'.padStart(5)} | share`,
+    `${'endpoint'.padEnd(50)} | ${'req/s'.padStart(7)} ${'p50'.padStart(4)} ${'p99'.padStart(4)} | ${'bare'.padStart(7)} ${'p50'.padStart(4)} ${'p99'.padStart(4)} | share | target`,
   );
-  for (const [name, endpointPath, fields, bodies] of endpoints) {
-    const body = new URLSearchParams(fields).toString();
+  for (const one of rows) {
+    const body = new URLSearchParams(one.fields).toString();
+    const token = server.tokens.get(one.login)!;
     const [ours, yardstick] = await loadInTurn(
-      (seconds) => load(`${server.base}${endpointPath}`, body, login.token, bodies, seconds),
-      (seconds) => load(`${bare.base}${endpointPath}`, body, login.token, undefined, seconds),
+      (seconds) => load(`${server.base}${one.endpoint.path}`, body, token, one.bodies, seconds),
+      (seconds) => load(`${bare.base}${one.endpoint.path}`, body, token, undefined, seconds),
     );
-    const bytes = Buffer.byteLength(answers[`/${endpointPath}`]!.body);
+    const share = (100 * ours.rps) / yardstick.rps;
+    const target =
+      p99Target === undefined ? '' : `≥ ${SHARE_TARGET} %, p99 ≤ ${p99Target} ms: ${mark(share >= SHARE_TARGET && ours.p99 <= p99Target)}`;
     const failures = ours.errors ? ` (${ours.errors} failed)` : '';
-    console.log(
-      `${name.padEnd(28)}${String(bytes).padStart(7)} | ${ours.rps.toFixed(0).padStart(12)} ${`${ours.p50}`.padStart(5)} ${`${ours.p99}`.padStart(5)} | ${yardstick.rps.toFixed(0).padStart(11)} ${`${yardstick.p50}`.padStart(5)} ${`${yardstick.p99}`.padStart(5)} | ${((100 * ours.rps) / yardstick.rps).toFixed(0)} %${failures}`,
-    );
+    console.log(`${one.name.padEnd(50)} | ${figures(ours)} | ${figures(yardstick)} | ${share.toFixed(0).padStart(3)} % | ${target}${failures}`);
   }
-  console.log(`(latencies in ms)\nserver RSS after the load: ${rssMb(server.child.pid!, 'VmRSS')} MB, peak ${rssMb(server.child.pid!, 'VmHWM')} MB`);
+  bare.child.kill();
+}
+
+async function largeSite(engine: Engine): Promise<void> {
+  const server = await siteServer(engine, LARGE_COUNTS, 0);
+  console.log(`${engine.name}, ${LARGE_COUNTS.hazards} hazards, ${CONNECTIONS} connections, each request another page or size`);
+  console.log(`${'endpoint'.padEnd(50)} | ${'req/s'.padStart(7)} ${'p50'.padStart(4)} ${'p99'.padStart(4)} | target`);
+  for (const one of largeRows()) {
+    const token = server.tokens.get(one.login)!;
+    const ours = await loadRounds((seconds) =>
+      load(`${server.base}${one.endpoint.path}`, new URLSearchParams(one.fields).toString(), token, one.bodies, seconds),
+    );
+    const failures = ours.errors ? ` (${ours.errors} failed)` : '';
+    console.log(`${one.name.padEnd(50)} | ${figures(ours)} | p99 ≤ ${LARGE_P99} ms: ${mark(ours.p99 <= LARGE_P99)}${failures}`);
+  }
+  console.log(`server RSS after the load: ${rssMb(server.pid, 'VmRSS')} MB, peak ${rssMb(server.pid, 'VmHWM')} MB`);
+  stopAll();
+}
+
+async function shift(engine: Engine): Promise<void> {
+  const server = await siteServer(engine, COUNTS, MIX_USERS);
+  console.log(
+    `${engine.name}, ${COUNTS.hazards} hazards, ${CONNECTIONS} connections in turn with the yardstick, loopback; answer bytes uncompressed; latencies in ms`,
+  );
+  await compareRows(server, anewRows(server.temporaryTask), engine.p99);
+  await compareRows(server, repeatedRows, undefined);
+
+  const area = AREAS[0]!;
+  const mix = await userMix({
+    bases: [server.base],
+    users: server.users.map((user) => ({ ...user, password: PASSWORD })),
+    seconds: MIX_SECONDS,
+    site: { projectCode: PROJECT.code, siteCode: SITE.code, areaCode: area.code, standardId: server.standardId, rectifierId: Number(RECTIFIER) },
+  });
+  const errorShare = (100 * mix.errors) / Math.max(1, mix.requests);
+  console.log(
+    `${mix.users} users for ${mix.seconds} s, ${mix.writes} of ${mix.requests} requests writes: ${mix.rps.toFixed(0)} req/s, p50 ${mix.p50}, p99 ${mix.p99} ms, ${mix.errors} errors (${errorShare.toFixed(2)} %) | target < ${MIX_ERRORS} % errors, p99 ≤ ${MIX_P99} ms: ${mark(errorShare < MIX_ERRORS && mix.p99 <= MIX_P99)}`,
+  );
+  for (const [refused, { count, answer }] of Object.entries(mix.refusals)) console.log(`  refused: ${refused} × ${count}, e.g. ${answer}`);
+  console.log(`server RSS after the load: ${rssMb(server.pid, 'VmRSS')} MB, peak ${rssMb(server.pid, 'VmHWM')} MB`);
+  stopAll();
+}
+
+try {
+  const only = process.env.BENCH_ONLY;
+  for (const engine of engines) {
+    if (only !== 'large') await shift(engine);
+    if (only !== 'shift') await largeSite(engine);
+  }
 } finally {
-  for (const child of children) child.kill();
-  rmSync(dataDir, { recursive: true, force: true });
+  stopAll();
+  for (const remove of removals) await remove();
 }

@@ -8,7 +8,7 @@ import { useTimeZone } from '../server/infra/time.ts';
 import { fillSite } from '../server/test-support/bulk-site.ts';
 import { addCrew } from '../server/test-support/crew-fixture.ts';
 import { benchDatabase, startServer, type BenchServer } from './server-process.ts';
-import { runUserMix, type Kind, type KindFigures } from './user-mix.ts';
+import { runUserMix, type Kind, type KindFigures } from './scale-out-mix.ts';
 
 const USERS = 200;
 const PASSWORD = 'demo1234';

@@ -1,123 +1,203 @@
-// The 200-user mix: each user with a session of their own, asking in a loop for lists, counters and
-// reads, and writing one request in ten. One function of base URLs, so another mix can stand in for it.
-import { Agent, request } from 'node:http';
-import { SelectHiddenDanger } from '../contract/HiddenDanger.ts';
+// A shift's load: many users, each with a session of their own, mixing lists, counters, reads and
+// writes against one server or several. userMix is what bench/lists.ts (and a scale-out bench) runs.
+import autocannon from 'autocannon';
+import { SelectHiddenDanger, AddHiddenDanger } from '../contract/HiddenDanger.ts';
 import { UserLoginApp } from '../contract/Home.ts';
-import { AddPushMessage, CountUnreadMessage } from '../contract/PushMessage.ts';
+import { AddMyNotes, SelectMyNotes } from '../contract/MyNotes.ts';
+import { SelectPatrolTask } from '../contract/PatrolTask.ts';
+import { CountUnreadMessage, SelectPushMessage } from '../contract/PushMessage.ts';
+import { SelectHiddenDangerCheck, SelectToDo } from '../contract/RectifyCheckInfo.ts';
 import { Select as SelectSite } from '../contract/SiteInfo.ts';
+import { QueryPermissionListByRoleId } from '../contract/System.ts';
 
-export type Kind = 'list' | 'counter' | 'read' | 'write';
-
-export interface KindFigures {
-  requests: number;
-  /** Requests a second. */
-  rate: number;
-  p99: number;
-  errors: number;
-}
-
-export interface MixOptions {
-  /** The users' logins and their one password; users are spread over the bases in turn. */
-  logins: string[];
+export interface MixUser {
+  id: number;
+  login: string;
   password: string;
-  /** Their user IDs, in the order of the logins. */
-  userIds: number[];
+  /** An inspector, who reports hazards and reviews; else a rectifier. */
+  inspects: boolean;
+}
+
+/** Where the users work, and what a report of theirs names. */
+export interface MixSite {
+  projectCode: string;
+  siteCode: string;
+  areaCode: string;
+  standardId: number;
+  /** The rectifier a report names. */
+  rectifierId: number;
+}
+
+export interface MixFigures {
+  users: number;
   seconds: number;
+  requests: number;
+  /** Requests answered with an error or not at all. */
+  errors: number;
+  writes: number;
+  rps: number;
+  p50: number;
+  p99: number;
+  /** The refused requests by endpoint and status, with the first answer of each. */
+  refusals: Record<string, { count: number; answer: string }>;
 }
 
-const site = { F_SiteCode: 'GD001', F_ProjectCode: 'XM001' };
-// of ten requests: four lists, three counters, two reads, one write
-const KINDS: Kind[] = ['list', 'list', 'list', 'list', 'counter', 'counter', 'counter', 'read', 'read', 'write'];
+/** Share of the requests that write; the rest split between lists, counters and other reads. */
+const WRITE_SHARE = 0.1;
+const SIGN_INS_AT_ONCE = 4;
 
-function post(
-  agent: Agent,
-  base: URL,
-  endpointPath: string,
-  fields: Record<string, string>,
-  token?: string,
-): Promise<{ status: number; body: string }> {
-  const body = new URLSearchParams(fields).toString();
-  return new Promise((resolve, reject) => {
-    const sent = request(
-      {
-        host: base.hostname,
-        port: base.port,
-        method: 'POST',
-        path: `${base.pathname}${endpointPath}`,
-        agent,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (answer) => {
-        let text = '';
-        answer.setEncoding('utf8');
-        answer.on('data', (chunk: string) => (text += chunk));
-        answer.once('end', () => resolve({ status: answer.statusCode ?? 0, body: text }));
-      },
-    );
-    sent.once('error', reject);
-    sent.end(body);
-  });
-}
+type Fields = Record<string, string>;
+type Call = [path: string, fields: Fields];
 
-function requestOf(kind: Kind, userId: number, others: number[]): [string, Record<string, string>] {
-  const me = String(userId);
-  if (kind === 'list') {
-    const page = String(1 + Math.floor(Math.random() * 100));
-    return [SelectHiddenDanger.path, { ...site, F_UserID: me, TypeOrder: '0', stateReview: '0', page, pageSize: '20' }];
+const pick = <T>(choices: readonly T[]): T => choices[Math.floor(Math.random() * choices.length)]!;
+const pageOf = (pages: number): Fields => ({
+  page: String(1 + Math.floor(Math.random() * pages)),
+  pageSize: String(10 + Math.floor(Math.random() * 11)),
+});
+
+let writeNumber = 0;
+
+/** One request of the user, drawn from the mix; the list pages and sizes vary, so that no answer repeats. */
+function nextCall(user: MixUser, roleId: string, site: MixSite): { call: Call; writes: boolean } {
+  const onSite = { F_SiteCode: site.siteCode, F_ProjectCode: site.projectCode };
+  const self = { ...onSite, F_UserID: String(user.id) };
+  const roll = Math.random();
+  if (roll < WRITE_SHARE) {
+    writeNumber++;
+    const call: Call = user.inspects
+      ? [
+          AddHiddenDanger.path,
+          {
+            ...self,
+            F_RegionCode: site.areaCode,
+            F_TaskCode: '',
+            F_Content: `负载隐患 ${user.id}-${writeNumber}`,
+            F_HiddenDInfo: '',
+            F_StandardID: String(site.standardId),
+            F_Level: pick(['0', '1', '2']),
+            F_UserRectifyID: String(site.rectifierId),
+            F_RectifyTime: '2030-01-01',
+          },
+        ]
+      : [
+          AddMyNotes.path,
+          { F_ProjectCode: site.projectCode, F_UserID: String(user.id), F_Adress: '', F_Content: `负载笔记 ${writeNumber}`, F_Remarks: '' },
+        ];
+    return { call, writes: true };
   }
-  if (kind === 'counter') return [CountUnreadMessage.path, { ...site, F_ReceiveUser: me }];
-  if (kind === 'read') return [SelectSite.path, { ...site, F_UserID: me }];
-  const receiver = String(others[Math.floor(Math.random() * others.length)]);
-  const message = { F_MessageType: '0', F_Title: '派发任务', F_Content: '向您派发了任务!' };
-  return [AddPushMessage.path, { F_ProjectCode: site.F_ProjectCode, F_SendUser: me, F_ReceiveUser: receiver, ...message }];
+  const lists: Call[] = [
+    [SelectHiddenDanger.path, { ...self, TypeOrder: pick(['0', '1', '2', '3', '4']), stateReview: pick(['0', '1', '2', '3']), ...pageOf(100) }],
+    user.inspects
+      ? [SelectHiddenDangerCheck.path, { ...self, TypeOrder: pick(['0', '1', '2', '3']), ...pageOf(5) }]
+      : [SelectToDo.path, { ...self, TypeOrder: pick(['0', '1', '2', '3', '4']), ...pageOf(5) }],
+    [SelectPushMessage.path, { ...onSite, F_ReceiveUser: String(user.id), F_State: pick(['0', '']), ...pageOf(3) }],
+  ];
+  const counters: Call[] = [
+    [SelectSite.path, self],
+    [CountUnreadMessage.path, { ...onSite, F_ReceiveUser: String(user.id) }],
+  ];
+  const reads: Call[] = [
+    [SelectMyNotes.path, { F_ProjectCode: site.projectCode, F_UserID: String(user.id) }],
+    // what every phone asks at start
+    [QueryPermissionListByRoleId.path, { roleId }],
+  ];
+  // a rectifier's role has no patrol menus
+  if (user.inspects) {
+    const search = { strSiteCode: site.siteCode, strProjectCode: site.projectCode, order: '0', F_TaskName: '', type: '' };
+    reads.push([SelectPatrolTask.path, { ...search, F_UserID: String(user.id), xjrwtype: '0', ...pageOf(20) }]);
+  }
+  const kind = roll < 0.5 ? lists : roll < 0.8 ? counters : reads;
+  return { call: pick(kind), writes: false };
 }
 
-const p99Of = (times: number[]) => {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.ceil(sorted.length * 0.99) - 1]! : 0;
-};
-
-/** Signs every user in, then runs the mix for `seconds`; answers each kind's figures. */
-export async function runUserMix(bases: string[], { logins, password, userIds, seconds }: MixOptions): Promise<Record<Kind, KindFigures>> {
-  const urls = bases.map((base) => new URL(base));
-  const agent = new Agent({ keepAlive: true, maxSockets: logins.length });
-  const tokens = await Promise.all(
-    logins.map(async (login, index) => {
-      const answer = await post(agent, urls[index % urls.length]!, UserLoginApp.path, { LoginName: login, Password: password });
-      const token: unknown = JSON.parse(answer.body).token;
-      if (typeof token !== 'string') throw new Error(`${login} could not sign in: ${answer.body}`);
-      return token;
-    }),
-  );
-  const times: Record<Kind, number[]> = { list: [], counter: [], read: [], write: [] };
-  const errors: Record<Kind, number> = { list: 0, counter: 0, read: 0, write: 0 };
-  const started = performance.now();
-  const end = started + seconds * 1000;
-  await Promise.all(
-    userIds.map(async (userId, index) => {
-      const base = urls[index % urls.length]!;
-      const others = userIds.filter((other) => other !== userId);
-      while (performance.now() < end) {
-        const kind = KINDS[Math.floor(Math.random() * KINDS.length)]!;
-        const [endpointPath, fields] = requestOf(kind, userId, others);
-        const sent = performance.now();
-        const answer = await post(agent, base, endpointPath, fields, tokens[index]).catch(() => ({ status: 0, body: '' }));
-        times[kind].push(performance.now() - sent);
-        if (answer.status !== 200) errors[kind] += 1;
-      }
-    }),
-  );
-  const elapsed = (performance.now() - started) / 1000;
-  agent.destroy();
-  const figures = (kind: Kind): KindFigures => ({
-    requests: times[kind].length,
-    rate: times[kind].length / elapsed,
-    p99: p99Of(times[kind]),
-    errors: errors[kind],
+async function signIn(base: string, user: MixUser): Promise<{ token: string; roleId: string }> {
+  const response = await fetch(`${base}${UserLoginApp.path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ LoginName: user.login, Password: user.password }),
   });
-  return { list: figures('list'), counter: figures('counter'), read: figures('read'), write: figures('write') };
+  const answer = (await response.json()) as { token?: string; F_RoleID?: string };
+  if (!answer.token) throw new Error(`${user.login} could not sign in: ${JSON.stringify(answer)}`);
+  return { token: answer.token, roleId: String(answer.F_RoleID ?? '') };
+}
+
+/** Signs each user in on the base of its share, a few at a time, as a shift's phones arrive. */
+async function sessionsOf(bases: string[], users: MixUser[]): Promise<{ base: string; user: MixUser; token: string; roleId: string }[]> {
+  const sessions: { base: string; user: MixUser; token: string; roleId: string }[] = [];
+  for (let start = 0; start < users.length; start += SIGN_INS_AT_ONCE) {
+    const batch = users.slice(start, start + SIGN_INS_AT_ONCE).map(async (user, i) => {
+      const base = bases[(start + i) % bases.length]!;
+      return { base, user, ...(await signIn(base, user)) };
+    });
+    sessions.push(...(await Promise.all(batch)));
+  }
+  return sessions;
+}
+
+/**
+ * `users` signed in (spread over `bases`), then each on a connection of its own sending its next
+ * request as soon as the last one is answered, for `seconds`: the figures of all requests together
+ * (p99 the worst of the bases').
+ */
+export async function userMix({
+  bases,
+  users,
+  seconds,
+  site,
+}: {
+  bases: string[];
+  users: MixUser[];
+  seconds: number;
+  site: MixSite;
+}): Promise<MixFigures> {
+  const sessions = await sessionsOf(bases, users);
+  let writes = 0;
+  const refusals: MixFigures['refusals'] = {};
+  const runs = bases.map((base) => {
+    const own = sessions.filter((session) => session.base === base);
+    let next = 0;
+    return autocannon({
+      url: base,
+      connections: own.length,
+      duration: seconds,
+      requests: [
+        {
+          method: 'POST',
+          setupRequest: (request: autocannon.Request, context: object) => {
+            const connection = context as { session?: (typeof own)[number] };
+            const session = (connection.session ??= own[next++ % own.length]!);
+            const drawn = nextCall(session.user, session.roleId, site);
+            if (drawn.writes) writes++;
+            const [path, fields] = drawn.call;
+            (context as { path?: string }).path = path;
+            return {
+              ...request,
+              path: `/${path}`,
+              headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${session.token}` },
+              body: new URLSearchParams(fields).toString(),
+            };
+          },
+          onResponse: (status: number, body: string, context: object) => {
+            if (status < 400) return;
+            const key = `${(context as { path?: string }).path} ${status}`;
+            refusals[key] ??= { count: 0, answer: body.slice(0, 200) };
+            refusals[key].count++;
+          },
+        },
+      ],
+    });
+  });
+  const results = await Promise.all(runs);
+  const requests = results.reduce((sum, result) => sum + result.requests.total, 0);
+  return {
+    users: users.length,
+    seconds,
+    requests,
+    errors: results.reduce((sum, result) => sum + result.errors + result.timeouts + result.non2xx, 0),
+    writes,
+    rps: results.reduce((sum, result) => sum + result.requests.average, 0),
+    p50: Math.max(...results.map((result) => result.latency.p50)),
+    p99: Math.max(...results.map((result) => result.latency.p99)),
+    refusals,
+  };
 }

@@ -43,11 +43,11 @@ function stateOfFilter(stateReview: string): HazardState | undefined {
   return (Object.keys(hazardStates) as HazardState[]).find((state) => hazardStates[state].code === stateReview);
 }
 
-/**
- * The photos of the listed rows, in one query: `owners` is the list's own query
- * of their IDs, with its order and page, so that nothing is bound per row.
- */
-async function photosOf(db: Db, table: 'hazard_photos' | 'rectification_photos', owners: OwnerIds): Promise<Map<number, PhotoNames>> {
+type PhotoTable = 'hazard_photos' | 'rectification_photos';
+
+/** The photos of the listed rows, in one query: of the page's owners by their IDs, of a whole list by its own query of them. */
+async function photosOf(db: Db, table: PhotoTable, owners: readonly number[] | OwnerIds): Promise<Map<number, PhotoNames>> {
+  if (Array.isArray(owners) && owners.length === 0) return new Map();
   const owner = table === 'hazard_photos' ? 'hazard_id' : 'history_id';
   const rows = await db
     .selectFrom(table)
@@ -77,7 +77,11 @@ export function describedHazardsOfSite(db: Db, projectCode: string, siteCode: st
 /** The columns every hazard list reads. */
 const cardColumns = ['hazards.id', 'areas.name as area_name', 'hazards.content', 'hazards.description', 'hazards.level', 'hazards.deadline'] as const;
 
-type CardRow = Pick<Selectable<HazardsTable>, 'id' | 'content' | 'description' | 'level' | 'deadline'> & { area_name: string };
+type CardRow = Pick<Selectable<HazardsTable>, 'id' | 'content' | 'description' | 'level' | 'deadline'> & {
+  area_name: string;
+  /** The rectification whose photos the card shows, where they are not the hazard's. */
+  photo_owner?: number | null;
+};
 
 /** What every hazard list shows of a hazard. */
 export interface HazardCard {
@@ -189,11 +193,20 @@ async function countOf(db: Db, where: Expression<SqlBool>): Promise<number> {
   return Number(n);
 }
 
+/** Whose photos a card shows: the hazard's own, or those of its latest rectification. */
+interface CardPhotos {
+  table: PhotoTable;
+  owner: 'hazards.id' | 'hazards.rectification_id';
+}
+
+const ownPhotos: CardPhotos = { table: 'hazard_photos', owner: 'hazards.id' };
+
 /**
- * The records of the hazards `where` picks, in `order`, a page of them or all,
- * each with its photos. The page is cut from the hazards' index alone and only
- * its rows are joined: a deep page skips index entries, not joined rows (every
- * joined row exists, by the foreign keys, so the joins drop none).
+ * The records of the hazards `where` picks, in `order` (its time `timeColumn`),
+ * a page of them or all, each with its photos. A page's IDs are cut from the
+ * hazards' index alone, then only those rows are joined and only their photos
+ * read: a deep page skips index entries once, not joined rows (every joined row
+ * exists, by the foreign keys, so the joins drop none).
  */
 async function cardsOf<Row extends CardRow, R>(
   db: Db,
@@ -201,20 +214,29 @@ async function cardsOf<Row extends CardRow, R>(
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   rows: SelectQueryBuilder<any, any, Row>,
   where: Expression<SqlBool>,
-  order: string,
-  page: Page | undefined,
+  { order, timeColumn = 'hazards.deadline', page }: { order: string; timeColumn?: string; page: Page | undefined },
+  photos: CardPhotos,
   recordOf: (row: Row, photos: PhotoNames | undefined) => R,
 ): Promise<R[]> {
-  const keys = orderOf(order, 'hazards.deadline');
+  const keys = orderOf(order, timeColumn);
+  const ownerOf = (row: Row) => (photos.owner === 'hazards.id' ? row.id : row.photo_owner);
+  if (!page) {
+    // the whole list is read as it is: an IN of every ID gives PostgreSQL without fresh statistics a poor plan
+    let query = rows.where(where);
+    for (const [key, direction] of keys) query = query.orderBy(key, direction);
+    const owners = db.selectFrom('hazards').select(`${photos.owner} as id`).where(where) as unknown as OwnerIds;
+    const [found, names] = await Promise.all([query.execute(), photosOf(db, photos.table, owners)]);
+    return found.map((row) => recordOf(row, names.get(ownerOf(row) ?? 0)));
+  }
   let ids = db.selectFrom('hazards').select('hazards.id').where(where);
   for (const [key, direction] of keys) ids = ids.orderBy(key, direction);
-  ids = paged(ids, page);
-  // the whole list is read as it is: an IN of every ID gives PostgreSQL without fresh statistics a poor plan
-  let query = page ? rows.where('hazards.id', 'in', ids) : rows.where(where);
-  for (const [key, direction] of keys) query = query.orderBy(key, direction);
-  const found = await query.execute();
-  const photos = await photosOf(db, 'hazard_photos', ids);
-  return found.map((row) => recordOf(row, photos.get(row.id)));
+  const pageIds = (await paged(ids, page).execute()).map((row) => row.id);
+  if (pageIds.length === 0) return [];
+  const found = new Map((await rows.where('hazards.id', 'in', pageIds).execute()).map((row) => [row.id, row]));
+  const inOrder = pageIds.map((id) => found.get(id)!);
+  const owners = inOrder.map(ownerOf).filter((owner): owner is number => owner !== null);
+  const names = await photosOf(db, photos.table, owners);
+  return inOrder.map((row) => recordOf(row, names.get(ownerOf(row) ?? 0)));
 }
 
 /** The site's hazard list; "2"/"3" order by deadline. */
@@ -239,7 +261,7 @@ export async function siteHazards(db: Db, list: SiteList & { stateReview: string
       'hazards.created_at',
     ]);
   const rowsOf = (order: string, part?: Part, page?: Page) =>
-    cardsOf(db, rows, where(part), order, page, (row, photos) => ({
+    cardsOf(db, rows, where(part), { order, page }, ownPhotos, (row, photos) => ({
       card: cardOf(row, photos),
       areaCode: row.area_code,
       taskCode: row.task_code,
@@ -272,7 +294,7 @@ export async function hazardsToRectify(db: Db, list: SiteList & { rectifierId: n
     'inspector.display_name as inspector_name',
   ]);
   const rowsOf = (order: string, part?: Part, page?: Page) =>
-    cardsOf(db, rows, where(part), order, page, (row, photos) => ({
+    cardsOf(db, rows, where(part), { order, page }, ownPhotos, (row, photos) => ({
       card: cardOf(row, photos),
       inspectorId: row.inspector_id,
       inspectorName: row.inspector_name,
@@ -287,39 +309,24 @@ export async function hazardsToRectify(db: Db, list: SiteList & { rectifierId: n
  * each with its latest rectification; "2"/"3" order by that rectification's time.
  */
 export async function hazardsToReview(db: Db, list: SiteList & { inspectorId: number }): Promise<HazardToReview[]> {
-  let query = hazardsOfSite(db, list.projectCode, list.siteCode)
-    // each listed hazard's own latest rectification, found by its index, not by grouping the site's whole history
-    .innerJoin('hazard_history as rectification', (join) =>
-      join.on((eb) =>
-        eb(
-          'rectification.id',
-          '=',
-          eb
-            .selectFrom('hazard_history as latest')
-            .select((inner) => inner.fn.max('latest.id').as('id'))
-            .whereRef('latest.hazard_id', '=', 'hazards.id')
-            .where('latest.step', '=', 'rectify'),
-        ),
-      ),
-    )
-    .select([
-      ...cardColumns,
-      'hazards.rectifier_id',
-      'rectifier.display_name as rectifier_name',
-      'rectification.id as rectification_id',
-      'rectification.at as rectified_at',
-    ])
-    .where('hazards.state', '=', 'reviewing')
-    .where('hazards.inspector_id', '=', list.inspectorId);
+  const where = hazardsWhere(list.projectCode, list.siteCode, (eb) => [
+    eb('hazards.state', '=', 'reviewing'),
+    eb('hazards.inspector_id', '=', list.inspectorId),
+    eb('hazards.rectified_at', 'is not', null),
+  ]);
+  const rows = hazardsOfSite(db, list.projectCode, list.siteCode).select([
+    ...cardColumns,
+    'hazards.rectifier_id',
+    'rectifier.display_name as rectifier_name',
+    'hazards.rectification_id as photo_owner',
+    'hazards.rectified_at',
+  ]);
   // none under review is overdue: OVERDUE_FIRST is "0" here
-  for (const [key, direction] of orderOf(list.typeOrder, 'rectification.at')) query = query.orderBy(key, direction);
-  query = paged(query, list.page);
-  const rows = await query.execute();
-  const photos = await photosOf(db, 'rectification_photos', query.clearSelect().select('rectification.id'));
-  return rows.map((row) => ({
-    card: cardOf(row, photos.get(row.rectification_id)),
+  const order = { order: list.typeOrder, timeColumn: 'hazards.rectified_at', page: list.page };
+  return cardsOf(db, rows, where, order, { table: 'rectification_photos', owner: 'hazards.rectification_id' }, (row, photos) => ({
+    card: cardOf(row, photos),
     rectifierId: row.rectifier_id,
     rectifierName: row.rectifier_name,
-    rectifiedAt: row.rectified_at,
+    rectifiedAt: row.rectified_at!,
   }));
 }

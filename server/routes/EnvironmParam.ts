@@ -31,26 +31,17 @@ export function environmParamRoutes(app: FastifyInstance): void {
   });
 
   // The patrol statistics: figures of the session's user, or of the whole site for a manager, counted from the records.
-  route(
-    app,
-    SelectPatrolTaskCountYes,
-    async (_fields, { db, session }): Promise<PatrolTaskCountRecord> => {
-      const counted = await countedFor(db, session);
-      const [tasks, hazards] = await Promise.all([patrolTaskCounts(db, counted), openHazardCounts(db, counted)]);
-      return {
-        num: tasks.today,
-        F_CountOf: counted.wholeSite ? 'site' : 'user',
-        F_PatrolTaskCount: tasks.open,
-        F_ZGCount: hazards.toRectify,
-        F_FuHCount: hazards.toReview,
-      };
-    },
-    { keepAnswer: true },
-  );
-  route(app, SelectZGCountYes, async (_fields, { db, session }) => String(await rectifiedHazardCount(db, await countedFor(db, session))), {
-    keepAnswer: true,
+  route(app, SelectPatrolTaskCountYes, async (_fields, { db, session }): Promise<PatrolTaskCountRecord> => {
+    const counted = await countedFor(db, session);
+    const [tasks, hazards] = await Promise.all([patrolTaskCounts(db, counted), openHazardCounts(db, counted)]);
+    return {
+      num: tasks.today,
+      F_CountOf: counted.wholeSite ? 'site' : 'user',
+      F_PatrolTaskCount: tasks.open,
+      F_ZGCount: hazards.toRectify,
+      F_FuHCount: hazards.toReview,
+    };
   });
-  route(app, SelectFuHCountYes, async (_fields, { db, session }) => String(await reviewedRectificationCount(db, await countedFor(db, session))), {
-    keepAnswer: true,
-  });
+  route(app, SelectZGCountYes, async (_fields, { db, session }) => String(await rectifiedHazardCount(db, await countedFor(db, session))));
+  route(app, SelectFuHCountYes, async (_fields, { db, session }) => String(await reviewedRectificationCount(db, await countedFor(db, session))));
 }

@@ -3,7 +3,11 @@ import { hazardStates } from '../hazards/hazard-life.ts';
 import type { HazardCard, SiteHazard } from '../hazards/hazard-lists.ts';
 import { siteDateTime } from '../infra/time.ts';
 
-/** The fields every hazard list answers first, photos among them, in one literal: a spread after other fields would copy slowly, row by row. */
+/**
+ * The fields every hazard list answers first, photos among them, in one literal;
+ * each list adds its own with Object.assign: a spread into a literal of many
+ * more fields makes a slow object, slow to build and to serialize, row by row.
+ */
 export function hazardCardFields(card: HazardCard) {
   return {
     F_HiddenDCode: card.code,
@@ -21,8 +25,7 @@ export function hazardCardFields(card: HazardCard) {
 }
 
 export function siteHazardRecord(hazard: SiteHazard): HazardRecord {
-  return {
-    ...hazardCardFields(hazard.card),
+  return Object.assign(hazardCardFields(hazard.card), {
     F_RegionCode: hazard.areaCode,
     F_TaskCode: hazard.taskCode,
     F_StandardID: String(hazard.standardId),
@@ -35,5 +38,5 @@ export function siteHazardRecord(hazard: SiteHazard): HazardRecord {
     StateName: hazardStates[hazard.state].name,
     F_CreateTime: siteDateTime(hazard.createdAt),
     F_OverdueDays: hazard.overdueDays,
-  };
+  });
 }

@@ -88,20 +88,16 @@ export function hiddenDangerRoutes(app: FastifyInstance): void {
     return outcome.ok ? hazardCode(outcome.hazardId) : DUPLICATE_HAZARD;
   });
 
-  route(
-    app,
-    SelectHiddenDanger,
-    async (fields, { db, session }) =>
-      (
-        await siteHazards(db, {
-          projectCode: session.projectCode,
-          siteCode: session.siteCode,
-          typeOrder: fields.TypeOrder,
-          stateReview: fields.stateReview,
-          page: pageOf(fields),
-        })
-      ).map(siteHazardRecord),
-    { keepAnswer: true },
+  route(app, SelectHiddenDanger, async (fields, { db, session }) =>
+    (
+      await siteHazards(db, {
+        projectCode: session.projectCode,
+        siteCode: session.siteCode,
+        typeOrder: fields.TypeOrder,
+        stateReview: fields.stateReview,
+        page: pageOf(fields),
+      })
+    ).map(siteHazardRecord),
   );
 
   sessionGet(app, RECORD_PDF_PATH, ['F_HiddenDCode'], EVERY_ROLE, async ({ F_HiddenDCode }, { reply, session }) => {

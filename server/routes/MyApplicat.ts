@@ -104,13 +104,8 @@ function decideError(outcome: DecideRefusal): HttpError {
 }
 
 export function myApplicatRoutes(app: FastifyInstance): void {
-  route(
-    app,
-    SelectMyApplicat,
-    async (fields, { db, session }) => (await applicationsOf(db, session.projectCode, session.userId, pageOf(fields))).map(applicationEntry),
-    {
-      keepAnswer: true,
-    },
+  route(app, SelectMyApplicat, async (fields, { db, session }) =>
+    (await applicationsOf(db, session.projectCode, session.userId, pageOf(fields))).map(applicationEntry),
   );
 
   route(app, AddMyApplicat, async (fields, { db, session }) => {

@@ -6,12 +6,7 @@ import { reviewEntry } from './MyReview-wire.ts';
 import { route } from './route.ts';
 
 export function myReviewRoutes(app: FastifyInstance): void {
-  route(
-    app,
-    SelectMyReview,
-    async (fields, { db, session }) => (await reviewsOf(db, session.projectCode, session.userId, pageOf(fields))).map(reviewEntry),
-    {
-      keepAnswer: true,
-    },
+  route(app, SelectMyReview, async (fields, { db, session }) =>
+    (await reviewsOf(db, session.projectCode, session.userId, pageOf(fields))).map(reviewEntry),
   );
 }

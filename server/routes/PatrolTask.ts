@@ -69,34 +69,25 @@ export function patrolTaskRoutes(app: FastifyInstance): void {
     return { num: outcome.ok ? 1 : DUPLICATE_TASK };
   });
 
-  route(
-    app,
-    SelectPatrolTask,
-    async (fields, { db, session }) => {
-      // Empty names no user: the whole site's list. Otherwise only the user's own tasks may be asked for.
-      if (fields.F_UserID !== '' && fields.F_UserID !== String(session.userId)) throw errors.outOfScope('F_UserID');
-      const tasks = await searchTasks(db, {
-        projectCode: session.projectCode,
-        siteCode: session.siteCode,
-        order: fields.order,
-        name: fields.F_TaskName,
-        of: fields.F_UserID === '' ? undefined : { userId: session.userId, as: fields.type === '1' ? 'assigner' : 'inspector' },
-        type: types.find((code) => code === fields.xjrwtype),
-        page: pageOf(fields),
-      });
-      return tasks.map(patrolTaskRecord);
-    },
-    { keepAnswer: true },
-  );
+  route(app, SelectPatrolTask, async (fields, { db, session }) => {
+    // Empty names no user: the whole site's list. Otherwise only the user's own tasks may be asked for.
+    if (fields.F_UserID !== '' && fields.F_UserID !== String(session.userId)) throw errors.outOfScope('F_UserID');
+    const tasks = await searchTasks(db, {
+      projectCode: session.projectCode,
+      siteCode: session.siteCode,
+      order: fields.order,
+      name: fields.F_TaskName,
+      of: fields.F_UserID === '' ? undefined : { userId: session.userId, as: fields.type === '1' ? 'assigner' : 'inspector' },
+      type: types.find((code) => code === fields.xjrwtype),
+      page: pageOf(fields),
+    });
+    return tasks.map(patrolTaskRecord);
+  });
 
-  route(
-    app,
-    GetPatrolTaskList,
-    async (_fields, { db, session }) =>
-      (await areaTaskList(db, { projectCode: session.projectCode, siteCode: session.siteCode, userId: session.userId }, siteDate())).map((area) =>
-        areaRecord(area, session),
-      ),
-    { keepAnswer: true },
+  route(app, GetPatrolTaskList, async (_fields, { db, session }) =>
+    (await areaTaskList(db, { projectCode: session.projectCode, siteCode: session.siteCode, userId: session.userId }, siteDate())).map((area) =>
+      areaRecord(area, session),
+    ),
   );
 
   route(app, AddPatrolCheckIn, async ({ F_RegionCode }, { db, session }) => {

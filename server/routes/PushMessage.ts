@@ -49,21 +49,14 @@ function messageRecord(message: Message): MessageRecord {
 }
 
 export function pushMessageRoutes(app: FastifyInstance): void {
-  route(
-    app,
-    SelectPushMessage,
-    async (fields, { db, session }) => {
-      // Any other state value lists read and unread alike.
-      const state = fields.F_State === '0' || fields.F_State === '1' ? fields.F_State : undefined;
-      const messages = await messagesOf(db, inboxOf(session, fields), state, pageOf(fields));
-      return messages.map(messageRecord);
-    },
-    { keepAnswer: true },
-  );
-
-  route(app, CountUnreadMessage, async (fields, { db, session }) => ({ count: await unreadCount(db, inboxOf(session, fields)) }), {
-    keepAnswer: true,
+  route(app, SelectPushMessage, async (fields, { db, session }) => {
+    // Any other state value lists read and unread alike.
+    const state = fields.F_State === '0' || fields.F_State === '1' ? fields.F_State : undefined;
+    const messages = await messagesOf(db, inboxOf(session, fields), state, pageOf(fields));
+    return messages.map(messageRecord);
   });
+
+  route(app, CountUnreadMessage, async (fields, { db, session }) => ({ count: await unreadCount(db, inboxOf(session, fields)) }));
 
   route(app, UpdatePushMessage, async (fields, { db, session }) => {
     const id = rowIdOf(fields.F_ID.trim());

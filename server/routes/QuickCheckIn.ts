@@ -26,14 +26,9 @@ export function quickCheckInRoutes(app: FastifyInstance): void {
     return { num: stored ? 1 : 0 };
   });
 
-  route(
-    app,
-    SelectQuickCheckIn,
-    async (fields, { db, session }) => {
-      if (!isCalendarDate(fields.F_Time)) throw errors.invalidField('F_Time', '须为 YYYY-MM-DD 日期');
-      const user = { projectCode: session.projectCode, siteCode: session.siteCode, userId: session.userId };
-      return (await locationsOfDay(db, user, fields.F_Time, pageOf(fields))).map(locationRecord);
-    },
-    { keepAnswer: true },
-  );
+  route(app, SelectQuickCheckIn, async (fields, { db, session }) => {
+    if (!isCalendarDate(fields.F_Time)) throw errors.invalidField('F_Time', '须为 YYYY-MM-DD 日期');
+    const user = { projectCode: session.projectCode, siteCode: session.siteCode, userId: session.userId };
+    return (await locationsOfDay(db, user, fields.F_Time, pageOf(fields))).map(locationRecord);
+  });
 }

@@ -39,20 +39,12 @@ export function rectifyCheckInfoRoutes(app: FastifyInstance): void {
     page: pageOf(fields),
   });
 
-  route(
-    app,
-    SelectToDo,
-    async (fields, { db, session }) => (await hazardsToRectify(db, { ...listOf(fields, session), rectifierId: session.userId })).map(toDoRecord),
-    {
-      keepAnswer: true,
-    },
+  route(app, SelectToDo, async (fields, { db, session }) =>
+    (await hazardsToRectify(db, { ...listOf(fields, session), rectifierId: session.userId })).map(toDoRecord),
   );
 
-  route(
-    app,
-    SelectHiddenDangerCheck,
-    async (fields, { db, session }) => (await hazardsToReview(db, { ...listOf(fields, session), inspectorId: session.userId })).map(reviewRecord),
-    { keepAnswer: true },
+  route(app, SelectHiddenDangerCheck, async (fields, { db, session }) =>
+    (await hazardsToReview(db, { ...listOf(fields, session), inspectorId: session.userId })).map(reviewRecord),
   );
 
   route(app, SetHiddenDChuLYes, async (fields, { db, session }) =>

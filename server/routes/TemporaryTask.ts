@@ -30,15 +30,10 @@ export function temporaryTaskRoutes(app: FastifyInstance): void {
     return outcome.ok ? outcome.completionId : COMPLETION_REFUSED;
   });
 
-  route(
-    app,
-    GetListTemporaryTask,
-    async (fields, { db, session }) => {
-      const taskId = taskIdOf(fields.F_TaskCode);
-      if (taskId === undefined) return [];
-      if (!(await mayReadCompletions(db, session, taskId))) throw errors.notTaskReader();
-      return (await completionsOf(db, session, taskId, pageOf(fields))).map(completionRecord);
-    },
-    { keepAnswer: true },
-  );
+  route(app, GetListTemporaryTask, async (fields, { db, session }) => {
+    const taskId = taskIdOf(fields.F_TaskCode);
+    if (taskId === undefined) return [];
+    if (!(await mayReadCompletions(db, session, taskId))) throw errors.notTaskReader();
+    return (await completionsOf(db, session, taskId, pageOf(fields))).map(completionRecord);
+  });
 }

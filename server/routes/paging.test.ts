@@ -168,6 +168,20 @@ describe('paged lists', () => {
     expect(pages.flat()).toEqual(whole);
   });
 
+  // each page is read anew, in whatever size the phone asks: a size's pages and the size's last partial page
+  it.each(
+    orders
+      .flatMap((order) => [hazardList(order, '0'), named(`rectification list, order ${order}`), named(`review list, order ${order}`)])
+      .map((one) => [one.name, one] as const),
+  )('%s: pages of any size cut the same whole list', async (_name, one) => {
+    const whole = await list(one);
+    for (const size of [1, 13, 100]) {
+      const pages: unknown[] = [];
+      for (let page = 1; (page - 1) * size < whole.length; page++) pages.push(...(await list(one, { page: String(page), pageSize: String(size) })));
+      expect(pages, `pages of ${size}`).toEqual(whole);
+    }
+  });
+
   it.each([
     ['hazard list', (order: string) => hazardList(order, '0')],
     ['rectification list', (order: string) => named(`rectification list, order ${order}`)],

@@ -6,10 +6,8 @@ import type { Session } from '../infra/auth/auth.ts';
 import { sessionFrom, type Gate } from '../infra/auth/gate.ts';
 import type { Db } from '../infra/db/database.ts';
 import { keyedWrite, writeOnce, type SentAnswer } from '../infra/db/idempotency.ts';
-import { readCachePerDatabase } from '../infra/db/read-cache.ts';
 import { errors, type HttpError } from '../infra/http/errors.ts';
 import { roleHoldsAny } from '../infra/auth/role-menus.ts';
-import { siteDate } from '../infra/time.ts';
 
 export interface OpenRouteContext {
   db: Db;
@@ -100,9 +98,6 @@ function answerText(kind: AnswerKind, answer: unknown): string {
   return kind === 'text' ? String(answer) : JSON.stringify(answer);
 }
 
-// A few hundred list pages; a whole unpaged list of a large site is read each time.
-const keptAnswers = readCachePerDatabase<string>({ maxWeight: 4_000_000, weigh: (text) => text.length });
-
 /** All that a session signed in with a one-time password may do. */
 const OPEN_BEFORE_PASSWORD_CHANGE = new Set([SaveUserPasswordApp.path, SignOut.path]);
 
@@ -130,14 +125,6 @@ export function endpointGate<F extends Fields>(endpoint: Endpoint<F, unknown>): 
   };
 }
 
-export interface RouteOptions {
-  /**
-   * The answer follows from the data, the fields, the user and the site's day
-   * alone: it is kept until the data changes, for the many phones that ask the same.
-   */
-  keepAnswer?: boolean;
-}
-
 /**
  * POST /<path> for an endpoint that needs a session. The gate refuses a request
  * without a valid session (401), of a one-time password not yet changed or a
@@ -147,12 +134,7 @@ export interface RouteOptions {
  * Either way the handler does not run. A write runs once per `Idempotency-Key`
  * (writeOnce): its handler then gets the transaction that keeps the key.
  */
-export function route<F extends Fields, A>(
-  app: FastifyInstance,
-  endpoint: Endpoint<F, A>,
-  handler: Handler<F, A, RouteContext>,
-  { keepAnswer = false }: RouteOptions = {},
-): void {
+export function route<F extends Fields, A>(app: FastifyInstance, endpoint: Endpoint<F, A>, handler: Handler<F, A, RouteContext>): void {
   if (endpoint.open) throw new Error(`${endpoint.path} is open: register it with openRoute`);
   const answer = async (fields: F, context: RouteContext) => answerText(endpoint.answer, await handler(fields, context));
   register(app, endpoint, endpointGate(endpoint), async (context) => {
@@ -169,9 +151,7 @@ export function route<F extends Fields, A>(
         return { status: context.reply.statusCode, type: ANSWER_TYPES[endpoint.answer], body };
       });
     }
-    if (!keepAnswer) return answer(fields, routeContext);
-    const key = JSON.stringify([endpoint.path, session.userId, siteDate(), ...endpoint.fields.map((name) => fields[name])]);
-    return keptAnswers(context.db).read(key, () => answer(fields, routeContext));
+    return answer(fields, routeContext);
   });
 }
 

@@ -62,25 +62,28 @@ export async function patrolTaskCounts(db: Db, user: UserOnSite, now = Date.now(
 /**
  * The user's open hazard work: those they must rectify (and of them those
  * overdue: still rectifying past their deadline day, as daysLate has it), and
- * rectifications they must review. One count per state, each on an index of its person.
+ * rectifications they must review. Summed from the tallies the database keeps
+ * by person, state and deadline day: a few rows, however many hazards.
  */
 export async function openHazardCounts(db: Db, user: UserOnSite): Promise<{ toRectify: number; overdue: number; toReview: number }> {
   const today = siteDate();
-  const count = (state: HazardStateColumn, person: 'rectifier_id' | 'inspector_id') =>
+  const count = (state: HazardStateColumn, role: 'rectifier' | 'inspector') =>
     db
-      .selectFrom('hazards')
+      .selectFrom('hazard_tallies')
       .select((eb) => [
-        eb.fn.countAll<number | string>().as('all'),
+        eb.fn.sum<number | string | null>('n').as('all'),
         // deadlines are YYYY-MM-DD, so text order is day order
-        eb.fn.count<number | string>(eb.case().when('deadline', '<', today).then(1).end()).as('late'),
+        eb.fn.sum<number | string | null>(eb.case().when('deadline', '<', today).then(eb.ref('n')).else(0).end()).as('late'),
       ])
-      .$if(!user.wholeSite, (query) => query.where(person, '=', user.userId))
+      .$if(!user.wholeSite, (query) => query.where('person_id', '=', user.userId))
+      .where('role', '=', role)
       .where('state', '=', state)
       .where('project_code', '=', user.projectCode)
       .where('site_code', '=', user.siteCode)
       .executeTakeFirstOrThrow();
-  const [rectifying, reviewing] = await Promise.all([count('rectifying', 'rectifier_id'), count('reviewing', 'inspector_id')]);
-  return { toRectify: Number(rectifying.all), overdue: Number(rectifying.late), toReview: Number(reviewing.all) };
+  const [rectifying, reviewing] = await Promise.all([count('rectifying', 'rectifier'), count('reviewing', 'inspector')]);
+  // a sum of no rows is null; PostgreSQL sums in numeric, which pg hands over as text
+  return { toRectify: Number(rectifying.all ?? 0), overdue: Number(rectifying.late ?? 0), toReview: Number(reviewing.all ?? 0) };
 }
 
 /** Hazards of which the user is the rectifier and that are rectified (waiting for review or closed). */

@@ -10,6 +10,7 @@ import type {
   PushMessagesTable,
   TaskCompletionsTable,
 } from '../infra/db/database.ts';
+import { inTransaction } from '../infra/db/in-transaction.ts';
 import { PROJECT, SITE } from '../demo/project.ts';
 
 /**
@@ -58,6 +59,14 @@ async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unkno
  * inside a run of equal keys and only the ID tells the rows apart.
  */
 export async function fillSite(db: Db, counts: BulkCounts, now = Date.UTC(2026, 0, 1)): Promise<void> {
+  // one transaction: a site of 100,000 hazards fills in seconds, not in a commit per statement
+  await inTransaction(db, (trx) => fill(trx, counts, now));
+  // statistics of the filled tables, as a site that grew over years has them; without, PostgreSQL may
+  // plan a list of tens of thousands as if its tables held a few rows
+  await sql`analyze`.execute(db);
+}
+
+async function fill(db: Db, counts: BulkCounts, now: number): Promise<void> {
   const areas = (await db.selectFrom('areas').select('code').where('project_code', '=', PROJECT.code).execute()).map((row) => row.code);
   const standard = await db.selectFrom('hazard_small_categories').select('id').executeTakeFirstOrThrow();
   const place = { project_code: PROJECT.code, site_code: SITE.code };
@@ -197,7 +206,45 @@ export async function fillSite(db: Db, counts: BulkCounts, now = Date.UTC(2026, 
       (chunk) => db.insertInto('task_completion_photos').values(chunk).execute(),
     );
   }
-  // statistics of the filled tables, as a site that grew over years has them; without, PostgreSQL may
-  // plan a list of tens of thousands as if its tables held a few rows
-  await sql`analyze`.execute(db);
+}
+
+/** A user of the site that addSiteUsers made. */
+export interface SiteUser {
+  id: number;
+  login: string;
+  /** An inspector, who reports hazards; else a rectifier. */
+  inspects: boolean;
+}
+
+/**
+ * `count` more users of the demo site, every other one an inspector and the rest rectifiers, each
+ * with the demo inspector's or rectifier's role and password.
+ */
+export async function addSiteUsers(db: Db, count: number): Promise<SiteUser[]> {
+  const models = await db.selectFrom('users').selectAll().where('id', 'in', [INSPECTOR, RECTIFIER]).orderBy('id').execute();
+  const top = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirstOrThrow();
+  const users: SiteUser[] = Array.from({ length: count }, (_, i) => ({ id: (top.id ?? 0) + 1 + i, login: `bulk-user-${i}`, inspects: i % 2 === 0 }));
+  await insertChunked(users, (chunk) =>
+    db
+      .insertInto('users')
+      .values(
+        chunk.map(({ id, login, inspects }) => {
+          const model = models[inspects ? 0 : 1]!;
+          return {
+            id,
+            login_name: login,
+            display_name: `${model.display_name}${id}`,
+            password_hash: model.password_hash,
+            role_id: model.role_id,
+            project_code: model.project_code,
+            site_code: model.site_code,
+          };
+        }),
+      )
+      .execute(),
+  );
+  return users;
 }

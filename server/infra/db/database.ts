@@ -261,6 +261,21 @@ export interface HazardsTable {
   deadline: string;
   state: HazardStateColumn;
   created_at: number;
+  /** The latest rectify step of its history and its time (ms), kept by a trigger of the history; null before the first. */
+  rectification_id: Generated<number | null>;
+  rectified_at: Generated<number | null>;
+}
+
+/** The hazards of a person in one role, state and deadline day; kept by triggers of hazards. */
+export interface HazardTalliesTable {
+  person_id: number;
+  role: 'rectifier' | 'inspector';
+  state: HazardStateColumn;
+  project_code: string;
+  site_code: string;
+  /** YYYY-MM-DD */
+  deadline: string;
+  n: number;
 }
 
 export interface HazardPhotosTable {
@@ -441,6 +456,7 @@ export interface Database {
   hazard_small_categories: HazardSmallCategoriesTable;
   hazards: HazardsTable;
   hazard_photos: HazardPhotosTable;
+  hazard_tallies: HazardTalliesTable;
   hazard_history: HazardHistoryTable;
   rectification_photos: RectificationPhotosTable;
   patrol_tasks: PatrolTasksTable;

@@ -152,3 +152,76 @@ describe('migrations', () => {
     ).rejects.toThrow(/CHECK/);
   });
 });
+
+describe("a hazard's latest rectification", () => {
+  const latestOf = async () =>
+    (
+      await sql<{ id: number; rectification_id: number | null; rectified_at: number | null; latest_id: number | null; latest_at: number | null }>`
+        select hazards.id, rectification_id, rectified_at, latest.id as latest_id, latest.at as latest_at from hazards
+        left join hazard_history latest on latest.id = (select max(id) from hazard_history where hazard_id = hazards.id and step = 'rectify')
+        order by hazards.id`.execute(db)
+    ).rows;
+
+  it('is filled from the history of a database made before it was kept, and kept by every rectification after', async () => {
+    checked(await (await migrator(db)).migrateTo('20270104_0300_overdue_messages'));
+    await seedDemo(db, { password: 'x' });
+    await migrateToLatest(db);
+    const filled = await latestOf();
+    // the demo holds hazards never rectified and hazards rectified
+    expect(filled.some((row) => row.latest_id === null)).toBe(true);
+    expect(filled.filter((row) => row.latest_id !== null).length).toBeGreaterThan(1);
+    for (const row of filled) expect([row.rectification_id, row.rectified_at]).toEqual([row.latest_id, row.latest_at]);
+
+    const hazard = filled.find((row) => row.latest_id !== null)!;
+    await db
+      .insertInto('hazard_history')
+      .values({ hazard_id: hazard.id, step: 'rectify', actor_id: 3, at: 42, from_state: 'rectifying', to_state: 'reviewing' })
+      .execute();
+    await db
+      .insertInto('hazard_history')
+      .values({ hazard_id: hazard.id, step: 'reject', actor_id: 2, at: 43, from_state: 'reviewing', to_state: 'rectifying' })
+      .execute();
+    const after = (await latestOf()).find((row) => row.id === hazard.id)!;
+    expect(after.rectified_at).toBe(42);
+    expect(after.rectification_id).toBe(after.latest_id);
+  });
+});
+
+describe('the tallies of open hazards', () => {
+  const byRole = (role: 'rectifier' | 'inspector') => sql.ref(role === 'rectifier' ? 'rectifier_id' : 'inspector_id');
+  const counted = async () => {
+    const rows = [];
+    for (const role of ['rectifier', 'inspector'] as const) {
+      rows.push(
+        ...(
+          await sql<{ key: string; n: number }>`
+            select ${byRole(role)} || ' ' || state || ' ' || deadline as key, count(*) as n from hazards
+            group by ${byRole(role)}, state, deadline order by key`.execute(db)
+        ).rows.map((row) => `${role} ${row.key}: ${row.n}`),
+      );
+    }
+    return rows;
+  };
+  const tallied = async () =>
+    (
+      await sql<{ key: string; n: number }>`
+        select role || ' ' || person_id || ' ' || state || ' ' || deadline as key, n from hazard_tallies where n <> 0 order by role desc, key`.execute(
+        db,
+      )
+    ).rows.map((row) => `${row.key}: ${row.n}`);
+
+  it('are filled from the hazards of a database made before them, and follow every change after', async () => {
+    checked(await (await migrator(db)).migrateTo('20270104_0300_overdue_messages'));
+    await seedDemo(db, { password: 'x' });
+    await migrateToLatest(db);
+    expect((await counted()).length).toBeGreaterThan(2);
+    expect(await tallied()).toEqual(await counted());
+
+    const [first, second] = await db.selectFrom('hazards').select('id').orderBy('id').limit(2).execute();
+    await db.updateTable('hazards').set({ state: 'closed', deadline: '2020-02-02', rectifier_id: 1 }).where('id', '=', first!.id).execute();
+    await db.deleteFrom('hazard_history').where('hazard_id', '=', second!.id).execute();
+    await db.deleteFrom('hazard_photos').where('hazard_id', '=', second!.id).execute();
+    await db.deleteFrom('hazards').where('id', '=', second!.id).execute();
+    expect(await tallied()).toEqual(await counted());
+  });
+});

@@ -20,6 +20,7 @@ import * as webPushSubscriptions from './20260120_0917_web_push_subscriptions.ts
 import * as overdueMessages from './20270104_0300_overdue_messages.ts';
 import * as idempotencyKeys from './20270104_1000_idempotency_keys.ts';
 import * as sharedInstances from './20270104_1100_shared_instances.ts';
+import * as hazardListUpkeep from './20270104_1200_hazard_list_upkeep.ts';
 
 /**
  * Every migration by its name, oldest first. Listed here rather than found on
@@ -47,4 +48,5 @@ export const migrations: Record<string, Migration> = {
   '20270104_0300_overdue_messages': overdueMessages,
   '20270104_1000_idempotency_keys': idempotencyKeys,
   '20270104_1100_shared_instances': sharedInstances,
+  '20270104_1200_hazard_list_upkeep': hazardListUpkeep,
 };
