@@ -13,7 +13,6 @@ import {
 } from '../../contract/System.ts';
 import { loadKept, type KeptResult } from './kept.ts';
 import { confirm } from '../platform/dialogs.ts';
-import { unsentCount } from './outbox.ts';
 import { call, currentSession, type CallResult } from './server.ts';
 import { sessionBegun, signOutBegun } from './session.ts';
 import { clearStore, getSecret, getStore, hasStore, removeStore, setSecret, setStore, storeText } from './store.ts';
@@ -85,6 +84,8 @@ export async function signInAtStart(name: string, password: string): Promise<Sig
  * once the user accepts; the work then waits for this user's next sign-in.
  */
 export async function unsentWorkAccepted(): Promise<boolean> {
+  // the outbox and every kind of work it sends stay out of the sign-in's first chunk
+  const { unsentCount } = await import('./outbox.ts');
   const count = await unsentCount();
   return count === 0 || confirm(`还有${count}条记录未发送`);
 }
