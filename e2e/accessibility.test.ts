@@ -43,7 +43,7 @@ type Opening = Step | { first: string; within: WindowName };
 
 interface Screen extends Pick<Case, 'title' | 'login' | 'window' | 'frame' | 'located'> {
   steps: Opening[];
-  /** The phone loses its network once the steps are done. */
+  /** The phone loses its network once the steps are done and their requests answered: the main window's notice shows. */
   losesNetwork?: true;
 }
 
@@ -108,7 +108,7 @@ const screens: Screen[] = [
     steps: [signedIn, tab('工作'), entry('frame1', '添加隐患'), firstOf('danger-add-head', '.photo-list')],
   },
   { title: '隐患列表 › 筛选', login: 'xunjian', window: 'danger-list-head', steps: [...hazardList, { within: 'danger-list-head', button: '筛选' }] },
-  { title: '页面提示', login: 'xunjian', window: 'error1', steps: [signedIn], losesNetwork: true },
+  { title: '首页 (offline)', login: 'xunjian', window: 'index', frame: 'frame0', steps: [signedIn], losesNetwork: true },
 ];
 
 async function open(page: Page, screen: Screen): Promise<void> {
@@ -119,7 +119,6 @@ async function open(page: Page, screen: Screen): Promise<void> {
       await take(page, step, screen.login);
     }
   }
-  if (screen.losesNetwork) await page.context().setOffline(true);
 }
 
 // Runs in the page as written: a function compiled here would carry the compiler's helpers.
@@ -162,7 +161,11 @@ describe('tap targets, contrast and structure on every built screen', () => {
       const scope = `.platform-window[data-window="${screen.window}"]`;
       await page.locator(scope).waitFor();
       if (screen.frame) await page.locator(`${scope} .platform-frame[data-frame="${screen.frame}"]`).waitFor();
-      if (!screen.losesNetwork) await settled();
+      await settled();
+      if (screen.losesNetwork) {
+        await page.context().setOffline(true);
+        await page.locator('.main-window__offline').waitFor();
+      }
       // the window has slid in and panels have faded in: colours are read as they end up
       await animationsDone(page);
       assert.deepEqual(await violations(page, scope), []);
