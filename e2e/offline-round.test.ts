@@ -90,9 +90,10 @@ describe('work without signal', () => {
     await notice.waitFor();
     assert.equal((await notice.innerText()).trim(), offlineNotice);
     await titleBar(page, '首页').waitFor();
-    // the start's alert of the missing network still comes, and the Home tab's of its loads, as one
-    const alerts = await confirmAlerts(page, 2);
-    assert.deepEqual(alerts.sort(), ['网络连接失败', '请检查你的网络是否正常！']);
+    // the start's alert of the missing network still comes; the Home tab shows what it last loaded instead of alerting
+    assert.deepEqual(await confirmAlerts(page, 1), ['请检查你的网络是否正常！']);
+    assert.match(await keptLine(page, 'frame0').innerText(), /^离线数据，更新于 \d\d-\d\d \d\d:\d\d$/);
+    assert.equal((await frameOf(page, 'frame0').locator('.home__name').innerText()).trim(), '名称 ：滨江大桥一标段');
 
     await openFromWorkTab(page, '我的任务', '我处理的');
     await frameOf(page, 'my-task-page').locator('.task-card').first().waitFor();
