@@ -34,4 +34,6 @@ export interface InstallationSettings {
   contactLine: string;
   /** The promotional text shared from the Mine tab. */
   shareText: string;
+  /** The site's IANA zone, which the server's times are written in and the app shows site times in. */
+  timeZone: string;
 }

@@ -19,6 +19,7 @@ const defaults = (): InstallationSettings => ({
   geocoderUrl: '',
   contactLine: '',
   shareText: '',
+  timeZone: 'Asia/Shanghai',
 });
 
 let current: InstallationSettings = defaults();
@@ -45,6 +46,15 @@ async function settingsText(base: string): Promise<string | undefined> {
   return answer.ok && answer.status < 400 ? answer.value : undefined;
 }
 
+/** A zone this browser can show times in; another falls back to the default, rather than fail every site time. */
+function knownZone(zone: unknown, fallback: string): string {
+  try {
+    return typeof zone === 'string' && zone ? new Intl.DateTimeFormat('en', { timeZone: zone }).resolvedOptions().timeZone : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
 /**
  * Reads the deployment's settings. Unreachable or unreadable settings
  * leave the defaults, so the app still starts and the sign-in reports the network.
@@ -53,7 +63,7 @@ export async function loadSettings(): Promise<void> {
   const base = defaults();
   const text = await settingsText(base.url);
   const merged = { ...base, ...(text === undefined ? {} : parsed(text)) };
-  current = { ...merged, url: merged.url ? withSlash(merged.url) : base.url };
+  current = { ...merged, url: merged.url ? withSlash(merged.url) : base.url, timeZone: knownZone(merged.timeZone, base.timeZone) };
 }
 
 export function settings(): Readonly<InstallationSettings> {

@@ -44,6 +44,7 @@ beforeEach(() => {
     ...({} as ReturnType<typeof settings>),
     weatherUrl: 'http://127.0.0.1:9/telematics/v3/weather',
     weatherKey: 'k'.repeat(24),
+    timeZone: 'Asia/Shanghai',
   });
   jumps = 0;
   answers = {
