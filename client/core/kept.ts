@@ -40,22 +40,23 @@ export function changeKept<A>(list: KeptList, change: (value: A) => A): void {
   setStore(key, { ...entry, pages: { ...entry.pages, 1: change(entry.pages[1] as A) } });
 }
 
-let siteClock: Intl.DateTimeFormat | undefined;
+let siteClock: { zone: string; face: Intl.DateTimeFormat } | undefined;
 
 /** The site's clock face, made again only when the settings name another zone. */
 function clockOfSite(): Intl.DateTimeFormat {
-  const timeZone = settings().timeZone;
-  if (siteClock?.resolvedOptions().timeZone !== timeZone) {
-    siteClock = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
+  const zone = settings().timeZone;
+  if (siteClock?.zone !== zone) {
+    const face = new Intl.DateTimeFormat('en-GB', {
+      timeZone: zone,
       month: '2-digit',
       day: '2-digit',
       hour: '2-digit',
       minute: '2-digit',
       hourCycle: 'h23',
     });
+    siteClock = { zone, face };
   }
-  return siteClock;
+  return siteClock.face;
 }
 
 /** "离线数据，更新于 01-04 09:41": when a kept copy was loaded, on the site's clock. */

@@ -16,10 +16,10 @@ const defaults = (): InstallationSettings => ({
   mapKey: '',
   mapTileUrl: '',
   mapCoords: 'wgs84',
+  timeZone: 'Asia/Shanghai',
   geocoderUrl: '',
   contactLine: '',
   shareText: '',
-  timeZone: 'Asia/Shanghai',
 });
 
 let current: InstallationSettings = defaults();
@@ -28,11 +28,22 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/** A zone this browser can show times in: another would fail every site time, and the default stands in. */
+function isKnownZone(zone: unknown): zone is string {
+  try {
+    return typeof zone === 'string' && zone !== '' && Boolean(new Intl.DateTimeFormat('en', { timeZone: zone }));
+  } catch {
+    return false;
+  }
+}
+
 /** The settings in a JSON text; an unreadable text counts as none. */
 function parsed(text: string): Partial<InstallationSettings> {
   try {
     const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' ? (value as Partial<InstallationSettings>) : {};
+    if (!value || typeof value !== 'object') return {};
+    const { timeZone, ...others } = value as Partial<InstallationSettings>;
+    return isKnownZone(timeZone) ? { ...others, timeZone } : others;
   } catch {
     return {};
   }
@@ -46,15 +57,6 @@ async function settingsText(base: string): Promise<string | undefined> {
   return answer.ok && answer.status < 400 ? answer.value : undefined;
 }
 
-/** A zone this browser can show times in; another falls back to the default, rather than fail every site time. */
-function knownZone(zone: unknown, fallback: string): string {
-  try {
-    return typeof zone === 'string' && zone ? new Intl.DateTimeFormat('en', { timeZone: zone }).resolvedOptions().timeZone : fallback;
-  } catch {
-    return fallback;
-  }
-}
-
 /**
  * Reads the deployment's settings. Unreachable or unreadable settings
  * leave the defaults, so the app still starts and the sign-in reports the network.
@@ -63,7 +65,7 @@ export async function loadSettings(): Promise<void> {
   const base = defaults();
   const text = await settingsText(base.url);
   const merged = { ...base, ...(text === undefined ? {} : parsed(text)) };
-  current = { ...merged, url: merged.url ? withSlash(merged.url) : base.url, timeZone: knownZone(merged.timeZone, base.timeZone) };
+  current = { ...merged, url: merged.url ? withSlash(merged.url) : base.url };
 }
 
 export function settings(): Readonly<InstallationSettings> {
