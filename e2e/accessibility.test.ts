@@ -45,6 +45,8 @@ interface Screen extends Pick<Case, 'title' | 'login' | 'window' | 'frame' | 'lo
   steps: Opening[];
   /** The phone loses its network once the steps are done and their requests answered: the main window's notice shows. */
   losesNetwork?: true;
+  /** A chunk of the screen that never arrives: the page-load error page stands in the window's place. */
+  missingChunk?: RegExp;
 }
 
 const signedIn: Step = { signIn: true };
@@ -109,6 +111,13 @@ const screens: Screen[] = [
   },
   { title: '隐患列表 › 筛选', login: 'xunjian', window: 'danger-list-head', steps: [...hazardList, { within: 'danger-list-head', button: '筛选' }] },
   { title: '首页 (offline)', login: 'xunjian', window: 'index', frame: 'frame0', steps: [signedIn], losesNetwork: true },
+  {
+    title: '模架视频监控 (page-load error)',
+    login: 'admin',
+    window: 'video-head',
+    steps: [signedIn, tab('工作'), entry('frame1', '模架视频监控')],
+    missingChunk: /\/assets\/video-head-[^/]*\.js$/,
+  },
 ];
 
 async function open(page: Page, screen: Screen): Promise<void> {
@@ -157,10 +166,12 @@ describe('tap targets, contrast and structure on every built screen', () => {
         await page.context().setGeolocation({ latitude: 30.2084, longitude: 120.2119 });
       }
       await page.getByPlaceholder('请输入用户名').waitFor();
+      if (screen.missingChunk) await page.route(screen.missingChunk, (route) => route.abort());
       await open(page, screen);
       const scope = `.platform-window[data-window="${screen.window}"]`;
       await page.locator(scope).waitFor();
       if (screen.frame) await page.locator(`${scope} .platform-frame[data-frame="${screen.frame}"]`).waitFor();
+      if (screen.missingChunk) await page.locator(`${scope} .error-notice`).waitFor();
       await settled();
       if (screen.losesNetwork) {
         await page.context().setOffline(true);
