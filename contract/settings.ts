@@ -30,6 +30,8 @@ export interface InstallationSettings {
   geocoderUrl: string;
   /** The coordinate system of `mapTileUrl`'s tiles. */
   mapCoords: MapCoords;
+  /** The site's IANA zone, which the server's times are written in and the app shows site times in. */
+  timeZone: string;
   /** The contact line of the demo account's thank-you message. */
   contactLine: string;
   /** The promotional text shared from the Mine tab. */

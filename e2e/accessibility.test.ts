@@ -43,8 +43,10 @@ type Opening = Step | { first: string; within: WindowName };
 
 interface Screen extends Pick<Case, 'title' | 'login' | 'window' | 'frame' | 'located'> {
   steps: Opening[];
-  /** The phone loses its network once the steps are done. */
+  /** The phone loses its network once the steps are done and their requests answered: the main window's notice shows. */
   losesNetwork?: true;
+  /** A chunk of the screen that never arrives: the page-load error page stands in the window's place. */
+  missingChunk?: RegExp;
 }
 
 const signedIn: Step = { signIn: true };
@@ -108,7 +110,14 @@ const screens: Screen[] = [
     steps: [signedIn, tab('工作'), entry('frame1', '添加隐患'), firstOf('danger-add-head', '.photo-list')],
   },
   { title: '隐患列表 › 筛选', login: 'xunjian', window: 'danger-list-head', steps: [...hazardList, { within: 'danger-list-head', button: '筛选' }] },
-  { title: '页面提示', login: 'xunjian', window: 'error1', steps: [signedIn], losesNetwork: true },
+  { title: '首页 (offline)', login: 'xunjian', window: 'index', frame: 'frame0', steps: [signedIn], losesNetwork: true },
+  {
+    title: '模架视频监控 (page-load error)',
+    login: 'admin',
+    window: 'video-head',
+    steps: [signedIn, tab('工作'), entry('frame1', '模架视频监控')],
+    missingChunk: /\/assets\/video-head-[^/]*\.js$/,
+  },
 ];
 
 async function open(page: Page, screen: Screen): Promise<void> {
@@ -119,7 +128,6 @@ async function open(page: Page, screen: Screen): Promise<void> {
       await take(page, step, screen.login);
     }
   }
-  if (screen.losesNetwork) await page.context().setOffline(true);
 }
 
 // Runs in the page as written: a function compiled here would carry the compiler's helpers.
@@ -158,11 +166,17 @@ describe('tap targets, contrast and structure on every built screen', () => {
         await page.context().setGeolocation({ latitude: 30.2084, longitude: 120.2119 });
       }
       await page.getByPlaceholder('请输入用户名').waitFor();
+      if (screen.missingChunk) await page.route(screen.missingChunk, (route) => route.abort());
       await open(page, screen);
       const scope = `.platform-window[data-window="${screen.window}"]`;
       await page.locator(scope).waitFor();
       if (screen.frame) await page.locator(`${scope} .platform-frame[data-frame="${screen.frame}"]`).waitFor();
-      if (!screen.losesNetwork) await settled();
+      if (screen.missingChunk) await page.locator(`${scope} .error-notice`).waitFor();
+      await settled();
+      if (screen.losesNetwork) {
+        await page.context().setOffline(true);
+        await page.locator('.main-window__offline').waitFor();
+      }
       // the window has slid in and panels have faded in: colours are read as they end up
       await animationsDone(page);
       assert.deepEqual(await violations(page, scope), []);

@@ -37,11 +37,6 @@ async function markState(page: Page, name: string): Promise<'kept' | 'reloaded' 
   return marks.some(Boolean) ? 'partly reloaded' : 'reloaded';
 }
 
-/** Waits until the screen has painted what the last action changed. */
-function nextFrame(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-}
-
 describe('main window', () => {
   const app = useApp();
 
@@ -106,11 +101,10 @@ describe('main window', () => {
     assert.equal(new Set(drawn).size, drawn!.length, 'each tab has its own glyph');
   });
 
-  it('brings up the error screen when the network goes, which 刷新 closes only when it is back', async () => {
+  it('shows the offline notice when the network goes, leaving the tabs usable, and drops it when it is back', async () => {
     const { context, page } = await signedIn('xunjian');
-    const errorTitle = titleBar(page, '页面提示');
-    const refresh = page.getByRole('button', { name: '刷新' });
-    // Requests still under way when the network goes rightly alert their failure; this is about the error screen alone.
+    const notice = page.locator('.main-window__offline');
+    // Requests still under way when the network goes rightly alert their failure; this is about the notice alone.
     const loads = [
       'PushMessage/CountUnreadMessage',
       'System/InitionApp',
@@ -125,14 +119,13 @@ describe('main window', () => {
     );
 
     await context.setOffline(true);
-    await errorTitle.waitFor();
-    await refresh.tap();
-    await nextFrame(page);
-    await context.setOffline(false);
-    await nextFrame(page);
-    assert.equal(await errorTitle.isVisible(), true, '刷新 without a connection keeps the error screen');
+    await notice.waitFor();
+    assert.equal((await notice.innerText()).trim(), '当前离线，记录将在联网后自动发送');
+    await tab(page, '工作').tap();
+    await titleBar(page, '工作').waitFor();
+    assert.equal(await titleBar(page, '页面提示').count(), 0, 'no error screen over the main window');
 
-    await refresh.tap();
-    await errorTitle.waitFor({ state: 'hidden' });
+    await context.setOffline(false);
+    await notice.waitFor({ state: 'detached' });
   });
 });

@@ -90,9 +90,10 @@ describe('work without signal', () => {
     await notice.waitFor();
     assert.equal((await notice.innerText()).trim(), offlineNotice);
     await titleBar(page, '首页').waitFor();
-    // the start's alert of the missing network still comes, and the Home tab's of its loads, as one
-    const alerts = await confirmAlerts(page, 2);
-    assert.deepEqual(alerts.sort(), ['网络连接失败', '请检查你的网络是否正常！']);
+    // the start's alert of the missing network still comes; the Home tab shows what it last loaded instead of alerting
+    assert.deepEqual(await confirmAlerts(page, 1), ['请检查你的网络是否正常！']);
+    assert.match(await keptLine(page, 'frame0').innerText(), /^离线数据，更新于 \d\d-\d\d \d\d:\d\d$/);
+    assert.equal((await frameOf(page, 'frame0').locator('.home__name').innerText()).trim(), '名称 ：滨江大桥一标段');
 
     await openFromWorkTab(page, '我的任务', '我处理的');
     await frameOf(page, 'my-task-page').locator('.task-card').first().waitFor();
@@ -120,6 +121,32 @@ describe('work without signal', () => {
     await signedInAgain;
     await notice.waitFor({ state: 'detached' });
     assert.equal(await windowOf(page, 'danger-add-head').count(), 1);
+  });
+
+  it('losing the signal while the app is open shows the offline notice and the lists go on from their kept copies', async () => {
+    const { page, context } = await app.phone();
+    await signIn(page, 'xunjian', password);
+    await titleBar(page, '首页').waitFor();
+    const online = await loadOnce(page);
+
+    await context.setOffline(true);
+    const notice = page.locator('.main-window__offline');
+    await notice.waitFor();
+    assert.equal((await notice.innerText()).trim(), offlineNotice);
+
+    await openFromWorkTab(page, '我的任务', '我处理的');
+    await keptLine(page, 'my-task-page').waitFor();
+    assert.equal(await frameOf(page, 'my-task-page').locator('.task-card').count(), online.tasks);
+    await back(page, 'my-task-head');
+
+    await openFromWorkTab(page, '巡检任务', '下载任务');
+    await keptLine(page, 'task-list-page').waitFor();
+    assert.equal(await frameOf(page, 'task-list-page').locator('.area-card').count(), online.areas);
+    await back(page, 'task-list');
+    assert.equal(await titleBar(page, '页面提示').count(), 0, 'no error screen came up');
+
+    await context.setOffline(false);
+    await notice.waitFor({ state: 'detached' });
   });
 
   it('a sign-in typed by hand without signal says "登陆失败!"', async () => {

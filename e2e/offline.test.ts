@@ -36,14 +36,14 @@ describe('the installed app', () => {
   const app = useApp({ CLIENT_DIR: served });
   after(() => rmSync(served, { recursive: true, force: true }));
 
-  it('opens without a network: the main window shows 页面提示, a reload the sign-in screen that alerts the network', async () => {
+  it('opens without a network: the main window shows the offline notice, a reload the sign-in screen that alerts the network', async () => {
     const { page, context } = await app.phone({ serviceWorkers: 'allow' });
     await serviceWorkerActive(page);
     await signIn(page, 'xunjian', password);
     await titleBar(page, '首页').waitFor();
 
     await context.setOffline(true);
-    await titleBar(page, '页面提示').waitFor();
+    await page.locator('.main-window__offline').filter({ hasText: '当前离线，记录将在联网后自动发送' }).waitFor();
     await page.reload();
     await page.locator('.van-dialog__message').filter({ hasText: '请检查你的网络是否正常！' }).waitFor();
     await page.getByPlaceholder('请输入用户名').waitFor();

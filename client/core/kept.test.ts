@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearItems } from '../platform/storage.ts';
 import { signedIn } from '../test-support/store.ts';
+import { SETTINGS_ELEMENT_ID } from '../../contract/settings.ts';
 import { changeKept, keptLine, loadKept } from './kept.ts';
+import { loadSettings } from './settings.ts';
 import type { CallResult } from './server.ts';
 
 const noAnswer = { ok: false, error: 'timeout' } as const;
@@ -73,12 +75,30 @@ describe('a kept list', () => {
 });
 
 describe('the line of a kept list', () => {
-  it.each([
-    [Date.UTC(2027, 0, 4, 1, 41), '离线数据，更新于 01-04 09:41'],
+  afterEach(() => document.getElementById(SETTINGS_ELEMENT_ID)?.remove());
+
+  /** The settings of a site in `timeZone`, as the server writes them into the page. */
+  async function siteIn(timeZone: string | undefined): Promise<void> {
+    document.getElementById(SETTINGS_ELEMENT_ID)?.remove();
+    const element = Object.assign(document.createElement('script'), { id: SETTINGS_ELEMENT_ID, type: 'application/json' });
+    element.textContent = JSON.stringify(timeZone === undefined ? {} : { timeZone });
+    document.head.append(element);
+    await loadSettings();
+  }
+
+  it.each<[string | undefined, number, string]>([
+    // a server that names no zone: the default one's
+    [undefined, Date.UTC(2027, 0, 4, 1, 41), '离线数据，更新于 01-04 09:41'],
     // the site's next day while the machine's zone may still be on the last one
-    [Date.UTC(2027, 0, 3, 16, 5), '离线数据，更新于 01-04 00:05'],
-    [Date.UTC(2026, 11, 31, 15, 59), '离线数据，更新于 12-31 23:59'],
-  ])('tells %s on the site clock as "%s"', (at, line) => {
+    ['Asia/Shanghai', Date.UTC(2027, 0, 3, 16, 5), '离线数据，更新于 01-04 00:05'],
+    ['Asia/Shanghai', Date.UTC(2026, 11, 31, 15, 59), '离线数据，更新于 12-31 23:59'],
+    // a site half an hour off any whole-hour zone a test machine runs in
+    ['Asia/Kolkata', Date.UTC(2027, 0, 4, 1, 41), '离线数据，更新于 01-04 07:11'],
+    ['Asia/Kolkata', Date.UTC(2026, 11, 31, 18, 45), '离线数据，更新于 01-01 00:15'],
+    // a zone this browser does not know is no zone to show
+    ['Mars/Olympus_Mons', Date.UTC(2027, 0, 4, 1, 41), '离线数据，更新于 01-04 09:41'],
+  ])('in the site zone %s, tells %s as "%s"', async (zone, at, line) => {
+    await siteIn(zone);
     expect(keptLine(at)).toBe(line);
   });
 });

@@ -1,13 +1,11 @@
 // Lists kept from their last load, for each signed-in user: shown from there while the phone has no signal.
 import { isOnline } from '../platform/device.ts';
 import type { CallResult } from './server.ts';
+import { settings } from './settings.ts';
 import { getStore, setStore, storeText, type KeptCopy, type KeptList } from './store.ts';
 
 /** A load's answer; `keptAt` (ms) marks one that came from the kept copy of that moment instead of the server. */
 export type KeptResult<A> = { ok: true; value: A; keptAt?: number } | Extract<CallResult<A>, { ok: false }>;
-
-// the site's zone, which the server also writes its times in
-const SITE_TIME_ZONE = 'Asia/Shanghai';
 
 const keyOf = (list: KeptList) => `kept.${storeText('F_ProjectCode')}.${storeText('UserId')}.${list}` as const;
 
@@ -42,17 +40,28 @@ export function changeKept<A>(list: KeptList, change: (value: A) => A): void {
   setStore(key, { ...entry, pages: { ...entry.pages, 1: change(entry.pages[1] as A) } });
 }
 
-const siteClock = new Intl.DateTimeFormat('en-GB', {
-  timeZone: SITE_TIME_ZONE,
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+let siteClock: { zone: string; face: Intl.DateTimeFormat } | undefined;
+
+/** The site's clock face, made again only when the settings name another zone. */
+function clockOfSite(): Intl.DateTimeFormat {
+  const zone = settings().timeZone;
+  if (siteClock?.zone !== zone) {
+    const face = new Intl.DateTimeFormat('en-GB', {
+      timeZone: zone,
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    siteClock = { zone, face };
+  }
+  return siteClock.face;
+}
 
 /** "离线数据，更新于 01-04 09:41": when a kept copy was loaded, on the site's clock. */
 export function keptLine(at: number): string {
-  const part = (type: Intl.DateTimeFormatPartTypes) => siteClock.formatToParts(at).find((p) => p.type === type)?.value ?? '';
+  const parts = clockOfSite().formatToParts(at);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   return `离线数据，更新于 ${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
 }

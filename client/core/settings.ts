@@ -16,6 +16,7 @@ const defaults = (): InstallationSettings => ({
   mapKey: '',
   mapTileUrl: '',
   mapCoords: 'wgs84',
+  timeZone: 'Asia/Shanghai',
   geocoderUrl: '',
   contactLine: '',
   shareText: '',
@@ -29,11 +30,22 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/** A zone this browser can show times in: another would fail every site time, and the default stands in. */
+function isKnownZone(zone: unknown): zone is string {
+  try {
+    return typeof zone === 'string' && zone !== '' && Boolean(new Intl.DateTimeFormat('en', { timeZone: zone }));
+  } catch {
+    return false;
+  }
+}
+
 /** The settings in a JSON text; an unreadable text counts as none. */
 function parsed(text: string): Partial<InstallationSettings> {
   try {
     const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' ? (value as Partial<InstallationSettings>) : {};
+    if (!value || typeof value !== 'object') return {};
+    const { timeZone, ...others } = value as Partial<InstallationSettings>;
+    return isKnownZone(timeZone) ? { ...others, timeZone } : others;
   } catch {
     return {};
   }

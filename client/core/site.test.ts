@@ -3,6 +3,7 @@ import { answers } from '../test-support/server-call.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EnvironmentRecord } from '../../contract/EnvironmParam.ts';
 import { loadAlarms, loadNewestReading, loadSite, storeProjectContext } from './site.ts';
+import { clearItems } from '../platform/storage.ts';
 import { getStore } from './store.ts';
 import { signedIn } from '../test-support/store.ts';
 import { demoSite } from '../test-support/records.ts';
@@ -21,6 +22,7 @@ const reading: EnvironmentRecord = {
 
 beforeEach(() => {
   answers.mockReset();
+  clearItems();
   signedIn({ UserId: 2 });
 });
 

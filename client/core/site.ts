@@ -3,6 +3,7 @@ import { SelectEnvironmParam, type EnvironmentRecord } from '../../contract/Envi
 import { Select as SelectSite, type SiteRecord } from '../../contract/SiteInfo.ts';
 import { GetStationAlarmList, type AlarmRecord } from '../../contract/StationAlarmInfo.ts';
 import { InitionApp } from '../../contract/System.ts';
+import { loadKept, type KeptResult } from './kept.ts';
 import { call, mapList, type CallResult } from './server.ts';
 import { setStore, storeText } from './store.ts';
 
@@ -77,16 +78,20 @@ export function readingOf(record: EnvironmentRecord): EnvironmentReading {
   };
 }
 
+const first = <A>(answer: KeptResult<A[]>): KeptResult<A | undefined> => (answer.ok ? { ...answer, value: answer.value[0] } : answer);
+
+// The Home tab's answers are kept from their last load, as the lists are: without signal it shows what it last had.
+
 /** The user's site; undefined when the server lists none. */
-export async function loadSite(): Promise<CallResult<Site | undefined>> {
+export async function loadSite(): Promise<KeptResult<Site | undefined>> {
   const fields = { F_SiteCode: storeText('F_SiteCode'), F_ProjectCode: storeText('F_ProjectCode'), F_UserID: storeText('UserId') };
-  const answer = mapList(await call(SelectSite, fields), siteOf);
-  return answer.ok ? { ok: true, value: answer.value[0] } : answer;
+  return first(await loadKept('site', JSON.stringify(fields), async () => mapList(await call(SelectSite, fields), siteOf)));
 }
 
 /** The site's latest alarms, newest first. */
-export async function loadAlarms(): Promise<CallResult<Alarm[]>> {
-  return mapList(await call(GetStationAlarmList, { ProjectCode: storeText('F_ProjectCode'), SiteCode: storeText('F_SiteCode') }), alarmOf);
+export function loadAlarms(): Promise<KeptResult<Alarm[]>> {
+  const fields = { ProjectCode: storeText('F_ProjectCode'), SiteCode: storeText('F_SiteCode') };
+  return loadKept('alarms', JSON.stringify(fields), async () => mapList(await call(GetStationAlarmList, fields), alarmOf));
 }
 
 /** Asks the project's monitoring context and keeps each of its fields in the store under its own name. */
@@ -107,10 +112,7 @@ export async function storeProjectContext(): Promise<CallResult<void>> {
 }
 
 /** The newest reading; undefined when there is none. */
-export async function loadNewestReading(): Promise<CallResult<EnvironmentReading | undefined>> {
-  const answer = mapList(
-    await call(SelectEnvironmParam, { F_SiteCode: storeText('F_SiteCode'), F_ProjectCode: storeText('F_ProjectCode') }),
-    readingOf,
-  );
-  return answer.ok ? { ok: true, value: answer.value[0] } : answer;
+export async function loadNewestReading(): Promise<KeptResult<EnvironmentReading | undefined>> {
+  const fields = { F_SiteCode: storeText('F_SiteCode'), F_ProjectCode: storeText('F_ProjectCode') };
+  return first(await loadKept('environment', JSON.stringify(fields), async () => mapList(await call(SelectEnvironmParam, fields), readingOf)));
 }

@@ -3,7 +3,20 @@ import { getCredential, setCredential, clearCredentials } from '../platform/cred
 import type { ProjectContext } from '../../contract/System.ts';
 
 /** The lists kept from their last load, to be shown without signal. */
-export type KeptList = 'permissions' | 'areas' | 'myTasks' | 'siteTasks' | 'areaChoices' | 'userChoices' | 'categories' | 'toRectify' | 'toReview';
+export type KeptList =
+  | 'permissions'
+  | 'areas'
+  | 'myTasks'
+  | 'siteTasks'
+  | 'areaChoices'
+  | 'userChoices'
+  | 'categories'
+  | 'toRectify'
+  | 'toReview'
+  // the Home tab's answers
+  | 'site'
+  | 'alarms'
+  | 'environment';
 
 /** A kept list: the search it answered, when its first page came, and its pages by number. */
 export interface KeptCopy {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { clearCaches, connectionType, openWifiSettings, systemType, useOffline, WIFI_SETTINGS_INTENT } from './device';
+import { defineComponent, h, type Ref } from 'vue';
+import { clearCaches, connectionType, openWifiSettings, systemType, useOnline, WIFI_SETTINGS_INTENT } from './device';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36';
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
@@ -31,22 +31,25 @@ describe('connection', () => {
     expect(connectionType()).toBe(type);
   });
 
-  it('tells a mounted listener of the loss of network, and stops at unmount', () => {
-    let losses = 0;
+  it('follows the loss and the return of the network while mounted, and stops at unmount', () => {
+    let online: Readonly<Ref<boolean>> | undefined;
     const screen = mount(
       defineComponent({
         setup() {
-          useOffline(() => losses++);
+          online = useOnline();
           return () => h('div');
         },
       }),
     );
+    const seen = () => online?.value;
+    expect(seen()).toBe(true);
     window.dispatchEvent(new Event('offline'));
+    expect(seen()).toBe(false);
     window.dispatchEvent(new Event('online'));
-    expect(losses).toBe(1);
+    expect(seen()).toBe(true);
     screen.unmount();
     window.dispatchEvent(new Event('offline'));
-    expect(losses).toBe(1);
+    expect(seen()).toBe(true);
   });
 });
 

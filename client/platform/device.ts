@@ -1,4 +1,5 @@
 // Device state: connection, loss of network, system type, Wi-Fi settings, caches.
+import { readonly, ref, type Ref } from 'vue';
 import { useWindowEvent } from './scope';
 
 type ConnectionType = 'none' | 'wifi' | 'cellular' | 'ethernet' | 'unknown';
@@ -25,9 +26,12 @@ export function connectionType(): ConnectionType {
   }
 }
 
-/** The loss-of-network event, heard while the calling component lives; returns the cleanup. */
-export function useOffline(handler: () => void): () => void {
-  return useWindowEvent('offline', () => handler());
+/** Whether the phone has a network: follows its loss and its return while the calling component lives. */
+export function useOnline(): Readonly<Ref<boolean>> {
+  const online = ref(navigator.onLine);
+  useWindowEvent('offline', () => (online.value = false));
+  useWindowEvent('online', () => (online.value = true));
+  return readonly(online);
 }
 
 export function systemType(userAgent = navigator.userAgent, touchPoints = navigator.maxTouchPoints): SystemType {

@@ -105,6 +105,7 @@ describe('GET /settings.json', () => {
       defaultUserName: 'xunjian',
       weatherKey: 'k'.repeat(32),
       mapCoords: 'wgs84',
+      timeZone: 'Asia/Shanghai',
     });
   });
 
@@ -133,6 +134,16 @@ describe('GET /settings.json', () => {
     try {
       const response = await other.app.inject({ method: 'GET', url: '/settings.json' });
       expect(response.json().wordurl).toBe('https://preview.example/op/view.aspx?i=acct&furl=');
+    } finally {
+      await other.close();
+    }
+  });
+
+  it("tells the app the site's zone", async () => {
+    const other = await createTestApp({ TIME_ZONE: 'Europe/Berlin' });
+    try {
+      const response = await other.app.inject({ method: 'GET', url: '/settings.json' });
+      expect(response.json().timeZone).toBe('Europe/Berlin');
     } finally {
       await other.close();
     }

@@ -35,8 +35,8 @@ export interface ServerSettings {
   trustProxy: string | false;
   /** The site's IANA zone: every date and time written or read as text, and every "today". */
   timeZone: string;
-  /** The client's settings; an empty `wordurl` or `geocoderUrl` is answered with this server's own service. */
-  installation: InstallationSettings;
+  /** The client's settings; an empty `wordurl` or `geocoderUrl` is answered with this server's own service, and the zone is `timeZone`. */
+  installation: Omit<InstallationSettings, 'timeZone'>;
   /** The CJK font of the PDF records: a TTF/OTF file, or a TTC with the face named by `family` (used for a TTC only). */
   pdfFont: { path: string; family: string };
   /** The hour (0–23, site's clock) of the daily reminders of hazards due or overdue. */
@@ -244,6 +244,7 @@ export function installationFor(settings: ServerSettings, origin: string): Insta
   const installation = settings.installation;
   return {
     ...installation,
+    timeZone: settings.timeZone,
     wordurl: installation.wordurl || `${origin}/Preview/Doc?i=tavimor&furl=`,
     geocoderUrl: installation.geocoderUrl || `${origin}/${REVERSE_GEOCODER_PATH}`,
   };

@@ -6,13 +6,16 @@ import { defineComponent, h } from 'vue';
 import type { Endpoint, Fields } from '../../../contract/define.ts';
 import { alert } from '../../platform/dialogs.ts';
 import { get, type HttpResult } from '../../platform/http.ts';
+import { clearItems } from '../../platform/storage.ts';
 import { call } from '../../core/server.ts';
 import { settings } from '../../core/settings.ts';
+import { keptLine } from '../../core/kept.ts';
 import { getStore, setStore } from '../../core/store.ts';
 import Frame0 from './frame0.vue';
 import defaultWeatherIcon from '../../image/weather.svg';
 import { provideMainWindow } from './main-window.ts';
 import { demoSite } from '../../test-support/records.ts';
+import { signedIn } from '../../test-support/store.ts';
 
 vi.mock('../../platform/http.ts', async (original) => ({ ...(await original<typeof import('../../platform/http.ts')>()), get: vi.fn() }));
 vi.mock('../../platform/dialogs.ts', async (original) => ({
@@ -33,12 +36,15 @@ let jumps: number;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2018, 6, 2, 9));
+  clearItems();
+  signedIn();
   vi.mocked(alert).mockClear();
   vi.mocked(get).mockReset();
   vi.mocked(settings).mockReturnValue({
     ...({} as ReturnType<typeof settings>),
     weatherUrl: 'http://127.0.0.1:9/telematics/v3/weather',
     weatherKey: 'k'.repeat(24),
+    timeZone: 'Asia/Shanghai',
   });
   jumps = 0;
   answers = {
@@ -145,5 +151,66 @@ describe('the Home dashboard', () => {
     expect(get).not.toHaveBeenCalled();
     expect(view.text('.home__weather')).toBe('晴18℃');
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  describe('without signal', () => {
+    const noAnswer: Answer = { ok: false, error: '网络连接失败' };
+    const loads = ['StationAlarmInfo/GetStationAlarmList', 'SiteInfo/Select', 'EnvironmParam/SelectEnvironmParam'];
+
+    it('shows what it last loaded, with the time of the oldest part, and asks no weather', async () => {
+      weatherAnswers({ ok: true, status: 200, value: '{}' });
+      (await dashboard()).unmount();
+      const loadedAt = Date.now();
+      vi.setSystemTime(loadedAt + 3600_000);
+      // only the readings came again later: the line names the older site and alarms
+      answers['EnvironmParam/SelectEnvironmParam'] = { ok: true, value: [{ ...reading, F_Noise: 70 }] };
+      answers['SiteInfo/Select'] = noAnswer;
+      answers['StationAlarmInfo/GetStationAlarmList'] = noAnswer;
+      (await dashboard()).unmount();
+      vi.mocked(get).mockClear();
+      vi.mocked(alert).mockClear();
+      for (const path of loads) answers[path] = noAnswer;
+
+      const view = await dashboard();
+      expect(alert).not.toHaveBeenCalled();
+      expect(view.text('.home__name')).toBe('名称：滨江大桥一标段');
+      expect(view.counters()).toEqual(['4项', '3项', '1项']);
+      expect(stored()).toEqual([4, 3, 1]);
+      expect(view.findAll('.platform-ticker__line').length).toBeGreaterThan(0);
+      expect(view.findAll('.home__reading').map((r) => r.text().replace(/\s/g, ''))).toContain('噪声:70dB');
+      expect(view.find('.kept-line').text()).toBe(keptLine(loadedAt));
+      expect(get).not.toHaveBeenCalled();
+      expect(view.text('.home__weather')).toBe('晴18℃');
+    });
+
+    it('with nothing kept, alerts as before; and a refusal is never covered by what was kept', async () => {
+      weatherAnswers({ ok: true, status: 200, value: '{}' });
+      for (const path of loads) answers[path] = noAnswer;
+      let view = await dashboard();
+      expect(vi.mocked(alert).mock.calls).toEqual([['网络连接失败'], ['网络连接失败'], ['网络连接失败']]);
+      expect(view.find('.kept-line').exists()).toBe(false);
+      view.unmount();
+
+      answers['SiteInfo/Select'] = { ok: true, value: [site] };
+      (await dashboard()).unmount();
+      vi.mocked(alert).mockClear();
+      answers['SiteInfo/Select'] = { ok: false, error: '无权访问', refused: true, status: 403 } as Answer;
+      view = await dashboard();
+      expect(alert).toHaveBeenCalledWith('无权访问');
+      expect(view.counters()).toEqual(['0项', '0项', '0项']);
+    });
+
+    it('a later answer of the server drops the line', async () => {
+      weatherAnswers({ ok: true, status: 200, value: '{}' });
+      (await dashboard()).unmount();
+      const saved = { ...answers };
+      for (const path of loads) answers[path] = noAnswer;
+      const view = await dashboard();
+      expect(view.find('.kept-line').exists()).toBe(true);
+      Object.assign(answers, saved);
+      await view.findComponent({ name: 'PullRefresh' }).vm.$emit('refresh');
+      await flushPromises();
+      expect(view.find('.kept-line').exists()).toBe(false);
+    });
   });
 });

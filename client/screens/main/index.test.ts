@@ -201,12 +201,33 @@ describe('main window: tabs', () => {
 });
 
 describe('main window: loss of network', () => {
-  it('opens the error screen, anew each time', async () => {
-    await open();
-    window.dispatchEvent(new Event('offline'));
-    expect(windowStack().map((w) => w.name)).toEqual(['error1']);
-    const first = windowStack()[0]?.version ?? 0;
-    window.dispatchEvent(new Event('offline'));
-    expect(windowStack()[0]?.version).toBe(first + 1);
+  const notice = (wrapper: VueWrapper) => wrapper.find('.main-window__offline');
+  const network = async (event: 'offline' | 'online') => {
+    window.dispatchEvent(new Event(event));
+    await flushPromises();
+  };
+
+  it('shows the lasting offline notice over the tabs, which stay usable, until the signal is back', async () => {
+    const wrapper = await open();
+    expect(notice(wrapper).exists()).toBe(false);
+    await network('offline');
+    expect(notice(wrapper).text()).toBe('当前离线，记录将在联网后自动发送');
+    // no error screen over the main window: its tabs still switch
+    expect(windowStack()).toEqual([]);
+    await tapTab(wrapper, '工作');
+    expect(title(wrapper)).toBe('工作');
+    expect(notice(wrapper).exists()).toBe(true);
+    await network('online');
+    expect(notice(wrapper).exists()).toBe(false);
+  });
+
+  it('opened while the phone has no network, shows the notice at once', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const wrapper = await open();
+      expect(notice(wrapper).text()).toBe('当前离线，记录将在联网后自动发送');
+    } finally {
+      onLine.mockRestore();
+    }
   });
 });

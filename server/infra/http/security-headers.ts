@@ -1,6 +1,6 @@
 import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { InstallationSettings } from '../../../contract/settings.ts';
+import type { ServerSettings } from '../settings.ts';
 
 /**
  * The origin of a configured address for a policy: "https://*.tile.example.org"
@@ -26,7 +26,7 @@ const origins = (...addresses: string[]) => addresses.map(policyOrigin).filter((
  * built from a blob:; the weather and reverse-geocoding services; the preview
  * service in a frame.
  */
-export function contentSecurityPolicy(installation: InstallationSettings): Record<string, string[]> {
+export function contentSecurityPolicy(installation: ServerSettings['installation']): Record<string, string[]> {
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
@@ -53,7 +53,7 @@ export function contentSecurityPolicy(installation: InstallationSettings): Recor
  * The headers helmet sets for these settings, worked out once on a probe: they
  * depend on nothing of the request, and helmet would parse the policy anew on every one.
  */
-async function helmetHeaders(installation: InstallationSettings): Promise<Record<string, string>> {
+async function helmetHeaders(installation: ServerSettings['installation']): Promise<Record<string, string>> {
   const probe = Fastify();
   await probe.register(fastifyHelmet, {
     // helmet's defaults add upgrade-insecure-requests, which a site server on plain HTTP cannot honour
@@ -79,7 +79,7 @@ export const STRICT_TRANSPORT = 'max-age=31536000';
  * HSTS when the request came over HTTPS (as a trusted proxy says, or directly). An answer
  * written by hand (the push stream) takes these from its reply.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, installation: InstallationSettings): Promise<void> {
+export async function registerSecurityHeaders(app: FastifyInstance, installation: ServerSettings['installation']): Promise<void> {
   const headers = await helmetHeaders(installation);
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
