@@ -5,17 +5,15 @@ import { dialogViews } from '../platform/dialogs.ts';
 import type { ScreenLoader } from '../platform/windows.ts';
 import type { PickerName } from './pickers/picker-members.ts';
 
-// the network error screen, opened when the network goes
+// the network error screen; the main window shows its offline notice instead, so that work goes on without signal
 const networkError = {
   error1: () => import('./error/error1.vue'),
   'error1-page': () => import('./error/error1-page.vue'),
 } satisfies Record<string, ScreenLoader>;
 
-// What the first chunk leaves out, Vant's icon font (its own icons are SVG), the menus, the dialogs and the
-// network error screen, comes with every screen here: once a screen shows, nothing it uses waits for the
-// network, and the error screen is at hand for when the network goes.
-const deferred = () =>
-  Promise.all([import('../vant-icon-font.css'), import('../platform/menus.ts'), dialogViews(), networkError.error1(), networkError['error1-page']()]);
+// What the first chunk leaves out, Vant's icon font (its own icons are SVG), the menus and the dialogs,
+// comes with every screen here: once a screen shows, nothing it uses waits for the network.
+const deferred = () => Promise.all([import('../vant-icon-font.css'), import('../platform/menus.ts'), dialogViews()]);
 
 const withDeferred =
   (load: ScreenLoader): ScreenLoader =>
