@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { addPhotos, alertText, dismissAlert, signIn, steadyBox, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
+import { addPhotos, alertText, dismissAlert, eventually, signIn, steadyBox, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const photoDir = path.resolve(import.meta.dirname, '../server/demo/seed-photos');
@@ -184,17 +184,22 @@ describe('the road of a hazard', () => {
     await openWorkEntry(inspector, '隐患列表');
     const list = windowOf(inspector, 'danger-list-head');
     await list.getByRole('button', { name: '筛选' }).tap();
-    const listed = inspector.waitForRequest(
-      (request) =>
-        request.url().endsWith('/HiddenDanger/SelectHiddenDanger') && new URLSearchParams(request.postData() ?? '').get('stateReview') === '3',
+    const listed = inspector.waitForResponse(
+      (response) =>
+        response.url().endsWith('/HiddenDanger/SelectHiddenDanger') &&
+        new URLSearchParams(response.request().postData() ?? '').get('stateReview') === '3',
     );
     await inspector.locator('.van-popover__action').filter({ hasText: '已完结' }).tap();
     await listed;
     const closed = cardOf(list);
     await closed.waitFor();
     assert.match(await closed.innerText(), /状态:已完结/);
-    const states = await list.locator('.hazard-card__line').filter({ hasText: '状态:' }).allInnerTexts();
-    assert.ok(states.length > 1 && states.every((line) => /^状态:\s*已完结/.test(line)), `closed hazards only: ${states.join(' | ')}`);
+    // the hazard was in the list before the filter too: the filtered page has come once every card is closed
+    const stateLines = () => list.locator('.hazard-card__line').filter({ hasText: '状态:' }).allInnerTexts();
+    const onlyClosed = (states: string[]) => states.length > 1 && states.every((line) => /^状态:\s*已完结/.test(line));
+    await eventually('closed hazards only', async () => onlyClosed(await stateLines())).catch(async (error: Error) => {
+      throw new Error(`${error.message}: ${(await stateLines()).join(' | ')}`);
+    });
 
     // "整改期限" takes a press anywhere over its third of the bar (a mouse has no touch slop), and the filter holds
     const bar = list.getByRole('tablist');
