@@ -88,20 +88,18 @@ describe('the outbox', () => {
     await page.locator('.van-toast__text:visible').filter({ hasText: '上传的图片不能太大，请换张图片!' }).waitFor();
     await page.locator('.van-toast__text:visible').filter({ hasText: SAVED_FOR_LATER }).waitFor();
 
-    // a reload without signal: the app opens from its cache, the work stays on the phone
+    // a reload without signal: the app opens from its cache on the kept session, the work stays on the phone
     await page.reload();
-    // the network alert, then the saved sign-in's failure
-    for (const text of ['请检查你的网络是否正常！', '登陆失败!']) {
-      const dialog = page.locator('.van-dialog:visible').filter({ hasText: text });
-      await dialog.locator('.van-dialog__confirm').tap();
-      await dialog.waitFor({ state: 'hidden' });
-    }
-    await context.setOffline(false);
+    const alerted = page.locator('.van-dialog:visible').filter({ hasText: '请检查你的网络是否正常！' });
+    await alerted.locator('.van-dialog__confirm').tap();
+    await alerted.waitFor({ state: 'hidden' });
+    const notice = page.locator('.main-window__offline');
+    await notice.waitFor();
 
-    // the start sends it: held at its photos until the Mine tab has shown it waiting
+    // the signal's return sends it: held at its photos until the Mine tab has shown it waiting
     const held: Route[] = [];
     await page.route('**/FileInfo/SaveFile', (route) => void held.push(route));
-    await signedIn(page, 'xunjian');
+    await context.setOffline(false);
     await page.getByRole('tab', { name: '我的' }).tap();
     await eventually('the Mine tab naming one waiting record', async () => (await outboxEntry(page).innerText()).includes('1'));
     await eventually('the photos on their way', async () => held.length > 0);
