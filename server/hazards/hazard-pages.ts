@@ -1,0 +1,93 @@
+import { sql, type Expression, type SqlBool } from 'kysely';
+import type { Db } from '../infra/db/database.ts';
+import { PageMarks, type PageMark } from '../infra/page-marks.ts';
+import type { Page } from '../infra/paging.ts';
+
+export type Direction = 'asc' | 'desc';
+/** A column of hazards and its direction; a list's last key is the ID, so that no two rows tie. */
+export type SortKey = [column: string, direction: Direction];
+
+const marks = new PageMarks();
+
+interface IdRow {
+  id: number;
+  list_version: number | string | null;
+  [key: `k${number}`]: unknown;
+}
+
+/** The hazards `where` picks in the order of `keys`, with each key as k0, k1… and the site's list version beside. */
+function idsOf(db: Db, site: { projectCode: string; siteCode: string }, where: Expression<SqlBool>, keys: readonly SortKey[]) {
+  const version = db
+    .selectFrom('hazard_list_versions')
+    .select('version')
+    .where('project_code', '=', site.projectCode)
+    .where('site_code', '=', site.siteCode);
+  return db
+    .selectFrom('hazards')
+    .select((eb) => [eb.ref('hazards.id').as('id'), ...keys.map(([column], i) => sql.ref(column).as(`k${i}`)), version.as('list_version')])
+    .where(where);
+}
+
+type IdsQuery = ReturnType<typeof idsOf>;
+
+const inOrder = (query: IdsQuery, keys: readonly SortKey[]) =>
+  keys.reduce((ordered, [column, direction]) => ordered.orderBy(sql.ref(column), direction), query);
+
+/**
+ * The rows after `mark`, as one statement: one index range per key (the keys
+ * before it equal to the mark's, it past the mark's), each cut to what the page needs.
+ */
+function afterMark(db: Db, query: IdsQuery, keys: readonly SortKey[], mark: PageMark, page: Page) {
+  const skip = page.offset - mark.offset;
+  const ranges = keys.map((_, i) => {
+    let range = query;
+    for (let j = 0; j < i; j++) range = range.where(sql.ref(keys[j]![0]), '=', mark.key[j]);
+    const [column, direction] = keys[i]!;
+    range = inOrder(range.where(sql.ref(column), direction === 'asc' ? '>' : '<', mark.key[i]), keys.slice(i)).limit(skip + page.limit);
+    // the range of the most equal keys comes first in the list
+    return db
+      .selectFrom(range.as(`r${i}`))
+      .selectAll()
+      .select(sql.lit(keys.length - i).as('r'));
+  });
+  let all = ranges.at(-1)!;
+  for (const range of ranges.slice(0, -1).reverse()) all = all.unionAll(range);
+  let ordered = all.orderBy('r');
+  keys.forEach(([, direction], i) => (ordered = ordered.orderBy(sql.ref(`k${i}`), direction)));
+  return ordered.limit(page.limit).offset(skip);
+}
+
+const versionOf = (rows: IdRow[]) => String(rows[0]!.list_version);
+
+/**
+ * The IDs of a page of the hazards `where` picks on a site. A page starts from
+ * the nearest boundary met before, when the site's list version read in the
+ * same statement shows that no hazard of the site changed since; else it counts
+ * from the start. Either way the boundary after it is kept for the next page.
+ */
+export async function pageIdsOf(
+  db: Db,
+  site: { projectCode: string; siteCode: string },
+  where: Expression<SqlBool>,
+  keys: readonly SortKey[],
+  page: Page,
+): Promise<number[]> {
+  const query = idsOf(db, site, where, keys);
+  const whole = inOrder(query, keys);
+  const { sql: text, parameters } = whole.compile();
+  const list = `${text}\n${JSON.stringify(parameters)}`;
+  const mark = marks.nearest(list, page.offset);
+  let rows: IdRow[] | undefined;
+  if (mark) {
+    const found = (await afterMark(db, query, keys, mark, page).execute()) as IdRow[];
+    // an empty page cannot show its version: it is read again from the start
+    if (found.length > 0 && versionOf(found) === mark.version) rows = found;
+    else marks.forget(list);
+  }
+  rows ??= (await whole.limit(page.limit).offset(page.offset).execute()) as IdRow[];
+  if (rows.length === page.limit) {
+    const last = rows.at(-1)!;
+    marks.keep(list, { offset: page.offset + page.limit, key: keys.map((_, i) => last[`k${i}`]), version: versionOf(rows) });
+  }
+  return rows.map((row) => row.id);
+}
