@@ -57,7 +57,11 @@ function afterMark(db: Db, query: IdsQuery, keys: readonly SortKey[], mark: Page
   return ordered.limit(page.limit).offset(skip);
 }
 
-const versionOf = (rows: IdRow[]) => String(rows[0]!.list_version);
+// a site without a version yet has had no hazard since versions were kept
+const versionOf = (rows: IdRow[]) => Number(rows[0]!.list_version ?? 0);
+
+/** The newest version each site's lists were read at: a mark of an older one is not worth a seek. */
+const newest = new Map<string, number>();
 
 /**
  * The IDs of a page of the hazards `where` picks on a site. A page starts from
@@ -76,15 +80,18 @@ export async function pageIdsOf(
   const whole = inOrder(query, keys);
   const { sql: text, parameters } = whole.compile();
   const list = `${text}\n${JSON.stringify(parameters)}`;
+  const siteKey = `${site.projectCode}\n${site.siteCode}`;
   const mark = marks.nearest(list, page.offset);
   let rows: IdRow[] | undefined;
-  if (mark) {
+  if (mark && mark.version < (newest.get(siteKey) ?? 0)) marks.forget(list);
+  else if (mark) {
     const found = (await afterMark(db, query, keys, mark, page).execute()) as IdRow[];
     // an empty page cannot show its version: it is read again from the start
     if (found.length > 0 && versionOf(found) === mark.version) rows = found;
     else marks.forget(list);
   }
   rows ??= (await whole.limit(page.limit).offset(page.offset).execute()) as IdRow[];
+  if (rows.length > 0 && versionOf(rows) > (newest.get(siteKey) ?? 0)) newest.set(siteKey, versionOf(rows));
   if (rows.length === page.limit) {
     const last = rows.at(-1)!;
     marks.keep(list, { offset: page.offset + page.limit, key: keys.map((_, i) => last[`k${i}`]), version: versionOf(rows) });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PageMarks } from './page-marks.ts';
 
 describe('page marks', () => {
-  const mark = (offset: number, version = 'v1') => ({ offset, key: [`key at ${offset}`], version });
+  const mark = (offset: number, version = 1) => ({ offset, key: [`key at ${offset}`], version });
 
   it.each([
     ['the list start', 0, undefined],
@@ -22,9 +22,9 @@ describe('page marks', () => {
     marks.keep('list', mark(20));
     marks.keep('list', mark(40));
     expect(marks.nearest('list', 45)).toEqual(mark(40));
-    marks.keep('list', mark(60, 'v2'));
+    marks.keep('list', mark(60, 2));
     expect(marks.nearest('list', 45)).toBeUndefined();
-    expect(marks.nearest('list', 65)).toEqual(mark(60, 'v2'));
+    expect(marks.nearest('list', 65)).toEqual(mark(60, 2));
     marks.forget('list');
     expect(marks.nearest('list', 65)).toBeUndefined();
   });

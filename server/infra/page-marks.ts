@@ -2,11 +2,11 @@
 export interface PageMark {
   offset: number;
   key: readonly unknown[];
-  version: string;
+  version: number;
 }
 
 interface ListMarks {
-  version: string;
+  version: number;
   /** Ascending, with `keys` beside them. */
   offsets: number[];
   keys: (readonly unknown[])[];
