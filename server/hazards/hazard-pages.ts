@@ -77,9 +77,9 @@ export async function pageIdsOf(
   page: Page,
 ): Promise<number[]> {
   const query = idsOf(db, site, where, keys);
-  const whole = inOrder(query, keys);
-  const { sql: text, parameters } = whole.compile();
-  const list = `${text}\n${JSON.stringify(parameters)}`;
+  const fromStart = inOrder(query, keys).limit(page.limit).offset(page.offset).compile();
+  // the list is the query without its page, whose LIMIT and OFFSET come last
+  const list = `${fromStart.sql}\n${JSON.stringify(fromStart.parameters.slice(0, -2))}`;
   const siteKey = `${site.projectCode}\n${site.siteCode}`;
   const mark = marks.nearest(list, page.offset);
   let rows: IdRow[] | undefined;
@@ -90,7 +90,7 @@ export async function pageIdsOf(
     if (found.length > 0 && versionOf(found) === mark.version) rows = found;
     else marks.forget(list);
   }
-  rows ??= (await whole.limit(page.limit).offset(page.offset).execute()) as IdRow[];
+  rows ??= (await db.executeQuery<IdRow>(fromStart)).rows;
   if (rows.length > 0 && versionOf(rows) > (newest.get(siteKey) ?? 0)) newest.set(siteKey, versionOf(rows));
   if (rows.length === page.limit) {
     const last = rows.at(-1)!;
