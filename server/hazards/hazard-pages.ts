@@ -34,6 +34,13 @@ const inOrder = (query: IdsQuery, keys: readonly SortKey[]) =>
   keys.reduce((ordered, [column, direction]) => ordered.orderBy(sql.ref(column), direction), query);
 
 /**
+ * A range's LIMIT, written into the statement: SQLite stops a range's ordered
+ * index walk and the merge of the ranges at a LIMIT it can read, not at a bound one.
+ * A power of two, so that the statements stay few.
+ */
+const rangeLimit = (rows: number) => 2 ** Math.ceil(Math.log2(rows));
+
+/**
  * The rows after `mark`, as one statement: one index range per key (the keys
  * before it equal to the mark's, it past the mark's), each cut to what the page needs.
  */
@@ -43,7 +50,9 @@ function afterMark(db: Db, query: IdsQuery, keys: readonly SortKey[], mark: Page
     let range = query;
     for (let j = 0; j < i; j++) range = range.where(sql.ref(keys[j]![0]), '=', mark.key[j]);
     const [column, direction] = keys[i]!;
-    range = inOrder(range.where(sql.ref(column), direction === 'asc' ? '>' : '<', mark.key[i]), keys.slice(i)).limit(skip + page.limit);
+    range = inOrder(range.where(sql.ref(column), direction === 'asc' ? '>' : '<', mark.key[i]), keys.slice(i)).limit(
+      sql.lit(rangeLimit(skip + page.limit)),
+    );
     // the range of the most equal keys comes first in the list
     return db
       .selectFrom(range.as(`r${i}`))
@@ -54,10 +63,18 @@ function afterMark(db: Db, query: IdsQuery, keys: readonly SortKey[], mark: Page
   for (const range of ranges.slice(0, -1).reverse()) all = all.unionAll(range);
   let ordered = all.orderBy('r');
   keys.forEach(([, direction], i) => (ordered = ordered.orderBy(sql.ref(`k${i}`), direction)));
-  return ordered.limit(page.limit).offset(skip);
+  // the page is cut here, so that the statement's text stays one of few
+  return ordered.limit(sql.lit(rangeLimit(skip + page.limit)));
 }
 
 // a site without a version yet has had no hazard since versions were kept
+/**
+ * Whether seeking from `mark` costs less than counting from the start: each
+ * row between the mark and the page comes to the server, where counting steps
+ * over an index entry for a small part of that (measured: about one fortieth).
+ */
+const worthSeeking = (mark: PageMark, page: Page) => (page.offset - mark.offset) * 40 <= page.offset;
+
 const versionOf = (rows: IdRow[]) => Number(rows[0]!.list_version ?? 0);
 
 /** The newest version each site's lists were read at: a mark of an older one is not worth a seek. */
@@ -84,8 +101,11 @@ export async function pageIdsOf(
   const mark = marks.nearest(list, page.offset);
   let rows: IdRow[] | undefined;
   if (mark && mark.version < (newest.get(siteKey) ?? 0)) marks.forget(list);
-  else if (mark) {
-    const found = (await afterMark(db, query, keys, mark, page).execute()) as IdRow[];
+  else if (mark && worthSeeking(mark, page)) {
+    const found = ((await afterMark(db, query, keys, mark, page).execute()) as IdRow[]).slice(
+      page.offset - mark.offset,
+      page.offset - mark.offset + page.limit,
+    );
     // an empty page cannot show its version: it is read again from the start
     if (found.length > 0 && versionOf(found) === mark.version) rows = found;
     else marks.forget(list);
