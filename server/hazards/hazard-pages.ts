@@ -67,7 +67,6 @@ function afterMark(db: Db, query: IdsQuery, keys: readonly SortKey[], mark: Page
   return ordered.limit(sql.lit(rangeLimit(skip + page.limit)));
 }
 
-// a site without a version yet has had no hazard since versions were kept
 /**
  * Whether seeking from `mark` costs less than counting from the start: each
  * row between the mark and the page comes to the server, where counting steps
@@ -75,6 +74,7 @@ function afterMark(db: Db, query: IdsQuery, keys: readonly SortKey[], mark: Page
  */
 const worthSeeking = (mark: PageMark, page: Page) => (page.offset - mark.offset) * 40 <= page.offset;
 
+// a site without a version yet has had no hazard since versions were kept
 const versionOf = (rows: IdRow[]) => Number(rows[0]!.list_version ?? 0);
 
 /** The newest version each site's lists were read at: a mark of an older one is not worth a seek. */
