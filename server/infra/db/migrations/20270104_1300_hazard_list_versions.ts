@@ -22,17 +22,32 @@ const sqliteTriggers = [
     ${bumped('old')} ${bumped('new')} end`,
 ];
 
+/** Once a statement in PostgreSQL: a row bumped again and again in one transaction leaves a version of it each time. */
+const bumpedOnce = (rows: string) =>
+  sql.raw(`insert into hazard_list_versions (project_code, site_code, version)
+      select distinct project_code, site_code, 1 from ${rows}
+    on conflict (project_code, site_code) do update set version = hazard_list_versions.version + 1;`);
+
+// transition tables allow one event a trigger and no column list, so any update bumps
 const postgresTriggers = [
   sql`create function hazards_list_version() returns trigger language plpgsql as $$
   begin
-    if tg_op <> 'INSERT' then ${bumped('old')} end if;
-    if tg_op = 'INSERT' or (tg_op = 'UPDATE' and (new.project_code, new.site_code) <> (old.project_code, old.site_code)) then
-      ${bumped('new')}
-    end if;
+    if tg_op <> 'INSERT' then ${bumpedOnce('old_rows')} end if;
+    if tg_op = 'INSERT' then ${bumpedOnce('new_rows')} end if;
+    if tg_op = 'UPDATE' then ${bumpedOnce('new_rows where (project_code, site_code) not in (select project_code, site_code from old_rows)')} end if;
     return null;
   end $$`,
-  sql`create trigger hazards_list_version after insert or delete or update of ${sql.raw(LISTED_COLUMNS)} on hazards
-    for each row execute function hazards_list_version()`,
+  ...(
+    [
+      ['insert', 'new table as new_rows'],
+      ['update', 'old table as old_rows new table as new_rows'],
+      ['delete', 'old table as old_rows'],
+    ] as const
+  ).map(
+    ([event, tables]) =>
+      sql`create trigger ${sql.raw(`hazards_list_version_${event}`)} after ${sql.raw(event)} on hazards
+    referencing ${sql.raw(tables)} for each statement execute function hazards_list_version()`,
+  ),
 ];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -48,7 +63,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) {
-    await sql`drop trigger hazards_list_version on hazards`.execute(db);
+    for (const name of ['insert', 'update', 'delete']) await sql.raw(`drop trigger hazards_list_version_${name} on hazards`).execute(db);
     await sql`drop function hazards_list_version()`.execute(db);
   } else {
     for (const name of ['insert', 'delete', 'update']) await sql.raw(`drop trigger hazards_list_version_${name}`).execute(db);
