@@ -190,7 +190,9 @@ async function siteServer(engine: Engine, counts: BulkCounts, mixUsers: number):
 
   // As npm start runs it when built, else through tsx.
   const built = path.join(repoRoot, 'dist/server/main.js');
-  const serverArgs = existsSync(built) ? ['--enable-source-maps', built] : ['--import', 'tsx', 'server/main.ts'];
+  // BENCH_CPU_PROF=folder: the server's CPU profile, written there as it ends
+  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+  const serverArgs = [...profile, ...(existsSync(built) ? ['--enable-source-maps', built] : ['--import', 'tsx', 'server/main.ts'])];
   const server = await startNode(serverArgs, {
     DATA_DIR: dataDir,
     DATABASE_URL: database.url,

@@ -1,17 +1,18 @@
 // One and two servers on one PostgreSQL (DATABASE_URL) behind a local round-robin proxy, under the
-// 200-user mix on a site of 10,000 hazards: the rate and p99 of each kind of request, and the ratio
-// of two to one beside its target. npm run bench
+// 200-user mix of bench/user-mix.ts on a site of 10,000 hazards: the rate and p99 of each, and the
+// ratio of two to one beside its target. npm run bench
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { ROLES } from '../server/demo/project.ts';
+import { AREAS, PROJECT, SITE } from '../server/demo/project.ts';
 import { useTimeZone } from '../server/infra/time.ts';
-import { fillSite } from '../server/test-support/bulk-site.ts';
-import { addCrew } from '../server/test-support/crew-fixture.ts';
+import { addSiteUsers, fillSite } from '../server/test-support/bulk-site.ts';
 import { benchDatabase, startServer, type BenchServer } from './server-process.ts';
-import { runUserMix, type Kind, type KindFigures } from './scale-out-mix.ts';
+import { userMix, type MixFigures, type MixSite, type MixUser } from './user-mix.ts';
 
 const USERS = 200;
+// the demo users' password, which the site's users share
 const PASSWORD = 'demo1234';
+const RECTIFIER = 3;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUNDS = 3;
 const WARM_SECONDS = 3;
@@ -42,30 +43,37 @@ if (!process.env.DATABASE_URL) {
 useTimeZone('Asia/Shanghai');
 const database = await benchDatabase();
 await fillSite(database.db, { hazards: 10_000, tasks: 1_000, messages: 10_000 });
-const logins = await addCrew(database.db, USERS, PASSWORD, ROLES.项目经理);
-const userIds = logins.map((_, index) => 1001 + index);
+const users: MixUser[] = (await addSiteUsers(database.db, USERS)).map((user) => ({ ...user, password: PASSWORD }));
+const standard = await database.db.selectFrom('hazard_small_categories').select('id').orderBy('id').executeTakeFirstOrThrow();
+const site: MixSite = { projectCode: PROJECT.code, siteCode: SITE.code, areaCode: AREAS[0]!.code, standardId: standard.id, rectifierId: RECTIFIER };
 
-/** Each kind's mean rate and worst p99 over the rounds. */
-function summed(rounds: Record<Kind, KindFigures>[]): Record<Kind, KindFigures> {
-  const of = (kind: Kind): KindFigures => ({
-    requests: rounds.reduce((sum, round) => sum + round[kind].requests, 0),
-    rate: rounds.reduce((sum, round) => sum + round[kind].rate, 0) / rounds.length,
-    p99: Math.max(...rounds.map((round) => round[kind].p99)),
-    errors: rounds.reduce((sum, round) => sum + round[kind].errors, 0),
-  });
-  return { list: of('list'), counter: of('counter'), read: of('read'), write: of('write') };
+interface Figures {
+  rate: number;
+  p99: number;
+  requests: number;
+  errors: number;
+}
+
+/** The rounds' mean rate and worst p99. */
+function summed(rounds: MixFigures[]): Figures {
+  return {
+    rate: rounds.reduce((sum, round) => sum + round.rps, 0) / rounds.length,
+    p99: Math.max(...rounds.map((round) => round.p99)),
+    requests: rounds.reduce((sum, round) => sum + round.requests, 0),
+    errors: rounds.reduce((sum, round) => sum + round.errors, 0),
+  };
 }
 
 /**
  * One proxy to the first server, one to both; loaded in turn, ROUNDS times each after a few seconds of
  * warming, so that a change of the machine's other load falls on both (the second server idles meanwhile).
  */
-async function measure(): Promise<[Record<Kind, KindFigures>, Record<Kind, KindFigures>]> {
+async function measure(): Promise<[Figures, Figures]> {
   const servers: BenchServer[] = [await startServer(database.env), await startServer(database.env)];
   const proxies = [await startProxy([servers[0]!.base]), await startProxy(servers.map((server) => server.base))];
-  const mix = (proxy: { base: string }, seconds: number) => runUserMix([proxy.base], { logins, password: PASSWORD, userIds, seconds });
+  const mix = (proxy: { base: string }, seconds: number) => userMix({ bases: [proxy.base], users, seconds, site });
   try {
-    const rounds: [Record<Kind, KindFigures>[], Record<Kind, KindFigures>[]] = [[], []];
+    const rounds: [MixFigures[], MixFigures[]] = [[], []];
     for (const proxy of proxies) await mix(proxy, WARM_SECONDS);
     for (let round = 0; round < ROUNDS; round += 1) {
       rounds[0].push(await mix(proxies[0]!, SECONDS));
@@ -83,18 +91,17 @@ try {
   console.log(
     `\n${USERS} users on one and two servers on one PostgreSQL behind a round-robin proxy, ${ROUNDS} rounds of ${SECONDS} s each in turn (mean rate, worst p99)`,
   );
-  console.log(['kind', 'one req/s', 'one p99 ms', 'two req/s', 'two p99 ms', 'two ÷ one', 'target', 'errors'].join('\t'));
-  const kinds: Kind[] = ['list', 'counter', 'read', 'write'];
-  const total = (figures: Record<Kind, KindFigures>) => kinds.reduce((sum, kind) => sum + figures[kind].rate, 0);
-  for (const kind of kinds) {
-    const [a, b] = [one[kind], two[kind]];
-    const row = [kind, a.rate.toFixed(0), a.p99.toFixed(0), b.rate.toFixed(0), b.p99.toFixed(0), (b.rate / a.rate).toFixed(2), `≥ ${RATIO_TARGET}`];
-    console.log([...row, a.errors + b.errors].join('\t'));
+  console.log(['servers', 'req/s', 'p99 ms', 'requests', 'errors'].join('\t'));
+  for (const [name, figures] of [
+    ['one', one],
+    ['two', two],
+  ] as const) {
+    console.log([name, figures.rate.toFixed(0), figures.p99.toFixed(0), figures.requests, figures.errors].join('\t'));
   }
+  const ratio = two.rate / one.rate;
+  const met = ratio >= RATIO_TARGET && two.p99 <= one.p99;
   console.log(
-    ['all', total(one).toFixed(0), '', total(two).toFixed(0), '', (total(two) / total(one)).toFixed(2), `≥ ${RATIO_TARGET} at the same p99`].join(
-      '\t',
-    ),
+    `two ÷ one: ${ratio.toFixed(2)}, p99 ${two.p99} vs ${one.p99} ms | target ≥ ${RATIO_TARGET} at the same p99: ${met ? 'met' : 'MISSED'}`,
   );
 } finally {
   await database.remove();

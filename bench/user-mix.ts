@@ -1,5 +1,5 @@
 // A shift's load: many users, each with a session of their own, mixing lists, counters, reads and
-// writes against one server or several. userMix is what bench/lists.ts (and a scale-out bench) runs.
+// writes against one server or several. userMix is what bench/lists.ts and bench/scale-out.ts run.
 import autocannon from 'autocannon';
 import { SelectHiddenDanger, AddHiddenDanger } from '../contract/HiddenDanger.ts';
 import { UserLoginApp } from '../contract/Home.ts';

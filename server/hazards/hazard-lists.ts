@@ -1,13 +1,12 @@
 import { expressionBuilder, sql, type Expression, type ExpressionBuilder, type Selectable, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { OVERDUE_FIRST, type HazardLevel } from '../../contract/HiddenDanger.ts';
 import type { Database, Db, HazardsTable } from '../infra/db/database.ts';
-import { paged, type Page } from '../infra/paging.ts';
+import type { Page } from '../infra/paging.ts';
 import { noPhotos, photoNamesByOwner, type PhotoNames } from '../infra/photo-slots.ts';
 import { siteDate } from '../infra/time.ts';
 import { hazardCode, hazardStates, type HazardState } from './hazard-life.ts';
+import { pageIdsOf, type SortKey } from './hazard-pages.ts';
 import { daysLate } from './overdue.ts';
-
-type Direction = 'asc' | 'desc';
 
 /** The hazards overdue on `today`, or the others (deadlines are YYYY-MM-DD, so text order is day order). */
 type Part = 'late' | 'on time';
@@ -23,18 +22,17 @@ function partOf(part: Part, today: string): Expression<SqlBool> {
  * list's time down/up; ties by the other key, then newest report first.
  * OVERDUE_FIRST is read as two parts, see inOverdueOrder.
  */
-function orderOf(typeOrder: string, timeColumn: string): [Expression<unknown>, Direction][] {
-  const by = (column: string, direction: Direction): [Expression<unknown>, Direction] => [sql.ref(column), direction];
-  const newestFirst = by('hazards.id', 'desc');
+function orderOf(typeOrder: string, timeColumn: string): SortKey[] {
+  const newestFirst: SortKey = ['hazards.id', 'desc'];
   switch (typeOrder) {
     case '1':
-      return [by('hazards.level', 'asc'), by(timeColumn, 'asc'), newestFirst];
+      return [['hazards.level', 'asc'], [timeColumn, 'asc'], newestFirst];
     case '2':
-      return [by(timeColumn, 'desc'), by('hazards.level', 'desc'), newestFirst];
+      return [[timeColumn, 'desc'], ['hazards.level', 'desc'], newestFirst];
     case '3':
-      return [by(timeColumn, 'asc'), by('hazards.level', 'desc'), newestFirst];
+      return [[timeColumn, 'asc'], ['hazards.level', 'desc'], newestFirst];
     default:
-      return [by('hazards.level', 'desc'), by(timeColumn, 'asc'), newestFirst];
+      return [['hazards.level', 'desc'], [timeColumn, 'asc'], newestFirst];
   }
 }
 
@@ -203,10 +201,10 @@ const ownPhotos: CardPhotos = { table: 'hazard_photos', owner: 'hazards.id' };
 
 /**
  * The records of the hazards `where` picks, in `order` (its time `timeColumn`),
- * a page of them or all, each with its photos. A page's IDs are cut from the
- * hazards' index alone, then only those rows are joined and only their photos
- * read: a deep page skips index entries once, not joined rows (every joined row
- * exists, by the foreign keys, so the joins drop none).
+ * a page of them or all, each with its photos. A page's IDs are found in the
+ * hazards' index alone (from a boundary met before, see pageIdsOf), then only
+ * those rows are joined and only their photos read (every joined row exists, by
+ * the foreign keys, so the joins drop none).
  */
 async function cardsOf<Row extends CardRow, R>(
   db: Db,
@@ -214,7 +212,7 @@ async function cardsOf<Row extends CardRow, R>(
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   rows: SelectQueryBuilder<any, any, Row>,
   where: Expression<SqlBool>,
-  { order, timeColumn = 'hazards.deadline', page }: { order: string; timeColumn?: string; page: Page | undefined },
+  { list, order, timeColumn = 'hazards.deadline', page }: { list: SiteList; order: string; timeColumn?: string; page: Page | undefined },
   photos: CardPhotos,
   recordOf: (row: Row, photos: PhotoNames | undefined) => R,
 ): Promise<R[]> {
@@ -223,14 +221,12 @@ async function cardsOf<Row extends CardRow, R>(
   if (!page) {
     // the whole list is read as it is: an IN of every ID gives PostgreSQL without fresh statistics a poor plan
     let query = rows.where(where);
-    for (const [key, direction] of keys) query = query.orderBy(key, direction);
+    for (const [key, direction] of keys) query = query.orderBy(sql.ref(key), direction);
     const owners = db.selectFrom('hazards').select(`${photos.owner} as id`).where(where) as unknown as OwnerIds;
     const [found, names] = await Promise.all([query.execute(), photosOf(db, photos.table, owners)]);
     return found.map((row) => recordOf(row, names.get(ownerOf(row) ?? 0)));
   }
-  let ids = db.selectFrom('hazards').select('hazards.id').where(where);
-  for (const [key, direction] of keys) ids = ids.orderBy(key, direction);
-  const pageIds = (await paged(ids, page).execute()).map((row) => row.id);
+  const pageIds = await pageIdsOf(db, list, where, keys, page);
   if (pageIds.length === 0) return [];
   const found = new Map((await rows.where('hazards.id', 'in', pageIds).execute()).map((row) => [row.id, row]));
   const inOrder = pageIds.map((id) => found.get(id)!);
@@ -261,7 +257,7 @@ export async function siteHazards(db: Db, list: SiteList & { stateReview: string
       'hazards.created_at',
     ]);
   const rowsOf = (order: string, part?: Part, page?: Page) =>
-    cardsOf(db, rows, where(part), { order, page }, ownPhotos, (row, photos) => ({
+    cardsOf(db, rows, where(part), { list, order, page }, ownPhotos, (row, photos) => ({
       card: cardOf(row, photos),
       areaCode: row.area_code,
       taskCode: row.task_code,
@@ -294,7 +290,7 @@ export async function hazardsToRectify(db: Db, list: SiteList & { rectifierId: n
     'inspector.display_name as inspector_name',
   ]);
   const rowsOf = (order: string, part?: Part, page?: Page) =>
-    cardsOf(db, rows, where(part), { order, page }, ownPhotos, (row, photos) => ({
+    cardsOf(db, rows, where(part), { list, order, page }, ownPhotos, (row, photos) => ({
       card: cardOf(row, photos),
       inspectorId: row.inspector_id,
       inspectorName: row.inspector_name,
@@ -322,7 +318,7 @@ export async function hazardsToReview(db: Db, list: SiteList & { inspectorId: nu
     'hazards.rectified_at',
   ]);
   // none under review is overdue: OVERDUE_FIRST is "0" here
-  const order = { order: list.typeOrder, timeColumn: 'hazards.rectified_at', page: list.page };
+  const order = { list, order: list.typeOrder, timeColumn: 'hazards.rectified_at', page: list.page };
   return cardsOf(db, rows, where, order, { table: 'rectification_photos', owner: 'hazards.rectification_id' }, (row, photos) => ({
     card: cardOf(row, photos),
     rectifierId: row.rectifier_id,

@@ -11,9 +11,10 @@ import { SelectMyReview } from '../../contract/MyReview.ts';
 import { SelectQuickCheckIn } from '../../contract/QuickCheckIn.ts';
 import { Select as SelectSite } from '../../contract/SiteInfo.ts';
 import { GetListTemporaryTask } from '../../contract/TemporaryTask.ts';
+import { hazardIdOf } from '../hazards/hazard-life.ts';
 import { taskCode } from '../patrol/patrol-life.ts';
 import { CHECK_IN_DAY, FIRST_TEMPORARY_TASK, fillSite } from '../test-support/bulk-site.ts';
-import { makeHazardsLate } from '../test-support/hazard-fixture.ts';
+import { hazardWrites, makeHazardsLate } from '../test-support/hazard-fixture.ts';
 import { completeTasks, invalidateTasks, taskIdByName } from '../test-support/patrol-fixture.ts';
 import { ROLES } from '../demo/project.ts';
 import { grantMenus } from '../test-support/users-fixture.ts';
@@ -278,4 +279,45 @@ describe('a site of 40,000 hazards', () => {
     const page = await t.call(SelectHiddenDanger, { ...fields, page: '1000', pageSize: '40' }, token);
     expect(page.json()).toEqual(records.slice(39_960, 40_000));
   }, 120_000);
+});
+
+// A deep page seeks from where an earlier page ended; a write in between, by this server or another
+// on the same database (here straight into it), must show in the next page as in the whole list.
+describe('paged lists with a write between two pages', () => {
+  let t: TestApp;
+  const tokens = new Map<string, string>();
+  beforeAll(async () => {
+    t = await createTestApp();
+    await fillSite(t.db, { hazards: 90, tasks: 0, messages: 0, overdue: true });
+    for (const login of ['zhenggai', 'xunjian']) tokens.set(login, await t.login(login));
+  });
+  afterAll(() => t.close());
+
+  const lists: ListCase[] = [
+    hazardList('0', '1'),
+    hazardList(OVERDUE_FIRST, '0'),
+    hazardList('2', '0'),
+    listCase('rectification list, order 3', SelectToDo, 'zhenggai', { ...site, F_UserID: userIdOf('zhenggai'), TypeOrder: '3' }),
+    listCase('review list, order 1', SelectHiddenDangerCheck, 'xunjian', { ...site, F_UserID: userIdOf('xunjian'), TypeOrder: '1' }),
+  ];
+  const list = async (one: ListCase, paging: PageFields = {}) => {
+    const response = await one.send(t, tokens.get(one.login)!, paging);
+    expect(response.statusCode, response.body).toBe(200);
+    return response.json() as Row[];
+  };
+  const pageOf = (one: ListCase, page: number) => list(one, { page: String(page), pageSize: String(SIZE) });
+
+  it.each(lists.flatMap((one) => hazardWrites.map(([write, change]) => [one.name, write, one, change] as const)))(
+    '%s, its first hazard: %s after page 3; the pages after it cut the list as it is now',
+    async (_name, _write, one, change) => {
+      const before = await list(one);
+      for (const page of [1, 2, 3]) expect(await pageOf(one, page)).toEqual(before.slice((page - 1) * SIZE, page * SIZE));
+      await change(t.db, hazardIdOf(String(before[0]!.F_HiddenDCode))!);
+      const whole = await list(one);
+      expect(whole).not.toEqual(before);
+      const pages: Row[][] = [];
+      for (let page = 4; (page - 1) * SIZE < whole.length; page++) pages.push(await pageOf(one, page));
+      expect(pages.flat()).toEqual(whole.slice(3 * SIZE));
+    },
+  );
 });

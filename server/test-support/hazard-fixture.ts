@@ -114,3 +114,39 @@ export async function makeHazardsLate(db: Db, everyNth: number): Promise<void> {
 export async function rectificationPhotosNamed(db: Db, name: string) {
   return db.selectFrom('rectification_photos').select('name').where('name', '=', name).execute();
 }
+
+/**
+ * Writes to a hazard straight into the database, as another server on it would:
+ * a copy of it reported anew, it moved to the other end of the levels, it closed (or opened again).
+ */
+export const hazardWrites: [name: string, write: (db: Db, id: number) => Promise<unknown>][] = [
+  [
+    'a copy of it reported anew',
+    async (db, id) => {
+      const { id: _id, ...hazard } = await db.selectFrom('hazards').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+      await db.insertInto('hazards').values(hazard).execute();
+    },
+  ],
+  [
+    'it moved to the other end of the levels',
+    async (db, id) => {
+      const { level } = await db.selectFrom('hazards').select('level').where('id', '=', id).executeTakeFirstOrThrow();
+      await db
+        .updateTable('hazards')
+        .set({ level: level === '0' ? '2' : '0' })
+        .where('id', '=', id)
+        .execute();
+    },
+  ],
+  [
+    'it closed, or opened again',
+    async (db, id) => {
+      const { state } = await db.selectFrom('hazards').select('state').where('id', '=', id).executeTakeFirstOrThrow();
+      await db
+        .updateTable('hazards')
+        .set({ state: state === 'closed' ? 'rectifying' : 'closed' })
+        .where('id', '=', id)
+        .execute();
+    },
+  ],
+];

@@ -278,6 +278,13 @@ export interface HazardTalliesTable {
   n: number;
 }
 
+/** A count that the triggers of hazards bump at every change of what a list of the site holds or its order. */
+export interface HazardListVersionsTable {
+  project_code: string;
+  site_code: string;
+  version: number | string;
+}
+
 export interface HazardPhotosTable {
   hazard_id: number;
   /** 1 to 5, the `F_Photo` field it came in. */
@@ -457,6 +464,7 @@ export interface Database {
   hazards: HazardsTable;
   hazard_photos: HazardPhotosTable;
   hazard_tallies: HazardTalliesTable;
+  hazard_list_versions: HazardListVersionsTable;
   hazard_history: HazardHistoryTable;
   rectification_photos: RectificationPhotosTable;
   patrol_tasks: PatrolTasksTable;

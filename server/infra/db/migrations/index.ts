@@ -21,6 +21,7 @@ import * as overdueMessages from './20270104_0300_overdue_messages.ts';
 import * as idempotencyKeys from './20270104_1000_idempotency_keys.ts';
 import * as sharedInstances from './20270104_1100_shared_instances.ts';
 import * as hazardListUpkeep from './20270104_1200_hazard_list_upkeep.ts';
+import * as hazardListVersions from './20270104_1300_hazard_list_versions.ts';
 
 /**
  * Every migration by its name, oldest first. Listed here rather than found on
@@ -49,4 +50,5 @@ export const migrations: Record<string, Migration> = {
   '20270104_1000_idempotency_keys': idempotencyKeys,
   '20270104_1100_shared_instances': sharedInstances,
   '20270104_1200_hazard_list_upkeep': hazardListUpkeep,
+  '20270104_1300_hazard_list_versions': hazardListVersions,
 };
