@@ -10,26 +10,27 @@ import { userIdOf, type TestApp } from './test-app.ts';
 /** A document of bianzhi's folder that the seed put there. */
 export const SEEDED_DOCUMENT = '脚手架搭设安全技术交底.docx';
 
+/** The fields of an application as the login (bianzhi by default) files it. */
+export function applicationFields(fields: Partial<AddApplicationFields> = {}, login = 'bianzhi'): AddApplicationFields {
+  const group = (fields.F_ProcessGroup ?? '1') as ProcessGroup;
+  return {
+    F_ProjectCode: 'XM001',
+    F_ApplicantID: userIdOf(login),
+    F_MyApplicatName: '测试交底',
+    F_ReviewID: String(DEMO_CHAINS[group][1]),
+    F_Remarks: '',
+    F_FiletName: SEEDED_DOCUMENT,
+    F_FiletAdress: '',
+    F_ProcessGroup: group,
+    mID: '',
+    F_FiletCode: '',
+    ...fields,
+  };
+}
+
 /** Files an application as the login (bianzhi by default); answers the response. */
 export async function applyAs(t: TestApp, fields: Partial<AddApplicationFields> = {}, login = 'bianzhi'): Promise<LightMyRequestResponse> {
-  const group = (fields.F_ProcessGroup ?? '1') as ProcessGroup;
-  return t.call(
-    AddMyApplicat,
-    {
-      F_ProjectCode: 'XM001',
-      F_ApplicantID: userIdOf(login),
-      F_MyApplicatName: '测试交底',
-      F_ReviewID: String(DEMO_CHAINS[group][1]),
-      F_Remarks: '',
-      F_FiletName: SEEDED_DOCUMENT,
-      F_FiletAdress: '',
-      F_ProcessGroup: group,
-      mID: '',
-      F_FiletCode: '',
-      ...fields,
-    },
-    await t.login(login),
-  );
+  return t.call(AddMyApplicat, applicationFields(fields, login), await t.login(login));
 }
 
 /** The newest application's ID. */

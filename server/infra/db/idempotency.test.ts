@@ -5,6 +5,7 @@ import { AddContactUs } from '../../../contract/ContactUs.ts';
 import { AddMyApplicat } from '../../../contract/MyApplicat.ts';
 import { AddMyNotes } from '../../../contract/MyNotes.ts';
 import { SaveUserPasswordApp, UpdateUserMySign } from '../../../contract/System.ts';
+import { applicationFields } from '../../test-support/document-fixture.ts';
 import { ageKeys, keptKeys } from '../../test-support/keys-fixture.ts';
 import { createTestApp, site, userIdOf, type TestApp } from '../../test-support/test-app.ts';
 import { upload } from '../../test-support/upload.ts';
@@ -118,13 +119,13 @@ describe('the Idempotency-Key header', () => {
 
 describe('two requests with one key at once', () => {
   it('file one application and answer alike', async () => {
-    const send = () => t.call(AddMyApplicat, applicationFields('同时两次的申请'), bianzhi);
+    const send = () => t.call(AddMyApplicat, applicationFields({ F_MyApplicatName: '同时两次的申请' }), bianzhi);
     const keyed = () =>
       t.app.inject({
         method: 'POST',
         url: `/${AddMyApplicat.path}`,
         headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${bianzhi}`, 'idempotency-key': 'two-taps' },
-        payload: new URLSearchParams(applicationFields('同时两次的申请')).toString(),
+        payload: new URLSearchParams(applicationFields({ F_MyApplicatName: '同时两次的申请' })).toString(),
       });
     const answers = await Promise.all([keyed(), keyed()]);
     expect(answers.map((answer) => [answer.statusCode, answer.body])).toEqual([
@@ -149,21 +150,6 @@ describe('two requests with one key at once', () => {
     expect(readdirSync(folder).filter((name) => name.startsWith('同时'))).toEqual(['同时.docx']);
   });
 });
-
-function applicationFields(name: string) {
-  return {
-    F_ProjectCode: 'XM001',
-    F_ApplicantID: userIdOf('bianzhi'),
-    F_MyApplicatName: name,
-    F_ReviewID: userIdOf('anzhi'),
-    F_Remarks: '',
-    F_FiletName: '脚手架搭设安全技术交底.docx',
-    F_FiletAdress: '',
-    F_ProcessGroup: '1',
-    mID: '',
-    F_FiletCode: '',
-  };
-}
 
 async function applicationsNamed(name: string): Promise<number> {
   return (await t.db.selectFrom('applications').select('id').where('name', '=', name).execute()).length;
