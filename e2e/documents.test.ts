@@ -5,12 +5,10 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { UserLoginApp } from '../contract/Home.ts';
 import { AddMyApplicat, SelectMyApplicat, UpdateMyApplicatAndMyReview } from '../contract/MyApplicat.ts';
 import { SelectMyReview } from '../contract/MyReview.ts';
-import { callServer, signIn, steadyBox, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
+import { callServer, frameOf, signIn, steadyBox, titleBar, toastText, useApp, waitInPage, windowOf, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 
-const windowOf = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const frameOf = (page: Page, name: string) => page.locator(`.platform-frame[data-frame="${name}"]`);
 const entryOf = (page: Page, name: string) =>
   frameOf(page, 'file-page')
     .locator('.document-entry')

@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { signIn, titleBar, useApp, waitInPage, type Phone } from './harness.ts';
+import { frameOf, signIn, titleBar, useApp, waitInPage, windowOf, type Phone } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
-
-const windowOf = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const frameOf = (page: Page, name: string) => page.locator(`.platform-frame[data-frame="${name}"]`);
 
 async function signedIn(phone: Phone, loginName: string): Promise<Page> {
   await signIn(phone.page, loginName, password);

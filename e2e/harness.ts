@@ -296,6 +296,34 @@ export async function signIn(page: Page, loginName: string, password: string): P
   await page.getByRole('button', { name: '登录', exact: true }).tap();
 }
 
+/** A window of the stack by its name. */
+export const windowOf = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
+
+/** A frame by its name, wherever its window stands. */
+export const frameOf = (page: Page, name: string) => page.locator(`.platform-frame[data-frame="${name}"]`);
+
+/** A picker opened from a form row: a tap on `entry`, then "确定". */
+export async function pick(page: Page, row: Locator, picker: string, entry: string): Promise<void> {
+  await row.tap();
+  const window = windowOf(page, picker);
+  await window.getByRole('option', { name: entry, exact: true }).tap();
+  await window.getByRole('button', { name: '确定', exact: true }).tap();
+  await window.waitFor({ state: 'detached' });
+}
+
+/** A picker opened from a form row: the entry it marks at opening, then a tap on `entry` and "确定". */
+export async function pickReadingMark(page: Page, row: Locator, picker: string, entry: string): Promise<string> {
+  await row.tap();
+  const window = windowOf(page, picker);
+  const marked = window.locator('[role="option"][aria-selected="true"]');
+  await marked.waitFor();
+  const markedAtOpening = (await marked.innerText()).trim();
+  await window.getByRole('option', { name: entry, exact: true }).tap();
+  await window.getByRole('button', { name: '确定', exact: true }).tap();
+  await window.waitFor({ state: 'detached' });
+  return markedAtOpening;
+}
+
 /** The title bar of a window showing exactly `text`. */
 export function titleBar(page: Page, text: string): Locator {
   return page.locator('.van-nav-bar__title').filter({ hasText: new RegExp(`^${text}$`) });

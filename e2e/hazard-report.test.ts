@@ -2,7 +2,20 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { addPhotos, alertText, apart, dismissAlert, signIn, titleBar, toastText, useApp, type Phone } from './harness.ts';
+import {
+  addPhotos,
+  alertText,
+  apart,
+  dismissAlert,
+  frameOf,
+  pickReadingMark,
+  signIn,
+  titleBar,
+  toastText,
+  useApp,
+  windowOf,
+  type Phone,
+} from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const photoDir = path.resolve(import.meta.dirname, '../server/demo/seed-photos');
@@ -10,28 +23,12 @@ const photos = ['seed-cable-box.jpg', 'seed-floor-opening.jpg'].map((name) => pa
 
 const notice = '王巡检添加了一条隐患，望您及时处理!';
 
-const windowOf = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const frameOf = (page: Page, name: string) => page.locator(`.platform-frame[data-frame="${name}"]`);
-
 async function signedIn(phone: Phone, loginName: string): Promise<Page> {
   const counted = phone.page.waitForResponse((response) => response.url().endsWith('/PushMessage/CountUnreadMessage'));
   await signIn(phone.page, loginName, password);
   await titleBar(phone.page, '首页').waitFor();
   await counted;
   return phone.page;
-}
-
-/** A picker opened from a form row: the entry it marks at opening, then a tap on `entry` and "确定". */
-async function pick(page: Page, row: Locator, picker: string, entry: string): Promise<string> {
-  await row.tap();
-  const window = windowOf(page, picker);
-  const marked = window.locator('[role="option"][aria-selected="true"]');
-  await marked.waitFor();
-  const markedAtOpening = (await marked.innerText()).trim();
-  await window.getByRole('option', { name: entry, exact: true }).tap();
-  await window.getByRole('button', { name: '确定', exact: true }).tap();
-  await window.waitFor({ state: 'detached' });
-  return markedAtOpening;
 }
 
 /** The date picker of the deadline, moved to `year` on its year wheel. */
@@ -66,12 +63,16 @@ describe('the hazard report', () => {
     await save();
     assert.equal(await toastText(inspector), '请选择区域！');
 
-    assert.equal(await pick(inspector, form.getByLabel('区域'), 'check-area-head', '主梁预制场'), '1#墩施工区');
-    assert.equal(await pick(inspector, form.getByLabel('区域'), 'check-area-head', '拌合站'), '主梁预制场', 'a reopened picker marks the choice');
+    assert.equal(await pickReadingMark(inspector, form.getByLabel('区域'), 'check-area-head', '主梁预制场'), '1#墩施工区');
+    assert.equal(
+      await pickReadingMark(inspector, form.getByLabel('区域'), 'check-area-head', '拌合站'),
+      '主梁预制场',
+      'a reopened picker marks the choice',
+    );
     await form.getByLabel('隐患名称').fill('配电箱门未关闭');
-    assert.equal(await pick(inspector, form.getByLabel('类别'), 'select-category-head', '配电箱未上锁'), '临边防护缺失');
-    assert.equal(await pick(inspector, form.getByLabel('隐患级别'), 'danger-level-head', '较大隐患'), '一般隐患');
-    assert.equal(await pick(inspector, form.getByLabel('处理人'), 'check-user-head', '李整改'), '陈经理');
+    assert.equal(await pickReadingMark(inspector, form.getByLabel('类别'), 'select-category-head', '配电箱未上锁'), '临边防护缺失');
+    assert.equal(await pickReadingMark(inspector, form.getByLabel('隐患级别'), 'danger-level-head', '较大隐患'), '一般隐患');
+    assert.equal(await pickReadingMark(inspector, form.getByLabel('处理人'), 'check-user-head', '李整改'), '陈经理');
     assert.deepEqual(await Promise.all(['区域', '类别', '隐患级别', '处理人'].map((label) => form.getByLabel(label).inputValue())), [
       '拌合站',
       '配电箱未上锁',

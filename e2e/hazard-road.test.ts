@@ -2,7 +2,21 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { addPhotos, alertText, dismissAlert, eventually, signIn, steadyBox, titleBar, toastText, useApp, waitInPage, type Phone } from './harness.ts';
+import {
+  addPhotos,
+  alertText,
+  dismissAlert,
+  eventually,
+  frameOf,
+  signIn,
+  steadyBox,
+  titleBar,
+  toastText,
+  useApp,
+  waitInPage,
+  windowOf,
+  type Phone,
+} from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const photoDir = path.resolve(import.meta.dirname, '../server/demo/seed-photos');
@@ -10,8 +24,6 @@ const photo = (name: string) => path.join(photoDir, name);
 
 const hazardName = '3#墩盖梁临边防护栏杆缺失';
 
-const windowOf = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const frameOf = (page: Page, name: string) => page.locator(`.platform-frame[data-frame="${name}"]`);
 const cardOf = (scope: Locator) => scope.locator('.hazard-card').filter({ hasText: hazardName });
 
 /** Signed in, with the unread count of the main window loaded. */

@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { serviceWorkerActive, signIn, titleBar, useApp, waitInPage, windowsSettled } from './harness.ts';
+import { frameOf, serviceWorkerActive, signIn, titleBar, useApp, waitInPage, windowOf, windowsSettled } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const offlineNotice = '当前离线，记录将在联网后自动发送';
 
-const windowOf = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const frameOf = (page: Page, name: string) => page.locator(`.platform-frame[data-frame="${name}"]`);
 const keptLine = (page: Page, frame: string) => frameOf(page, frame).locator('.kept-line');
 
 async function openFromWorkTab(page: Page, entry: string, title: string): Promise<void> {

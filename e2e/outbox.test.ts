@@ -1,13 +1,27 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { SelectHiddenDanger } from '../contract/HiddenDanger.ts';
 import { SelectHiddenDangerCheck, SetHiddenDFHYes } from '../contract/RectifyCheckInfo.ts';
 import { UserLoginApp } from '../contract/Home.ts';
 import { GetPatrolTaskList, AddPatrolCheckIn } from '../contract/PatrolTask.ts';
 import { InsertPatrolTaskInfo } from '../contract/PatrolTaskInfo.ts';
-import { addPhotos, alertText, callServer, dismissAlert, eventually, pullDown, serviceWorkerActive, signIn, titleBar, useApp } from './harness.ts';
+import {
+  addPhotos,
+  alertText,
+  callServer,
+  dismissAlert,
+  eventually,
+  frameOf,
+  pick,
+  pullDown,
+  serviceWorkerActive,
+  signIn,
+  titleBar,
+  useApp,
+  windowOf,
+} from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const photoDir = path.resolve(import.meta.dirname, '../server/demo/seed-photos');
@@ -15,8 +29,6 @@ const photos = ['seed-cable-box.jpg', 'seed-floor-opening.jpg'].map((name) => pa
 const SAVED_FOR_LATER = '已保存，联网后自动发送';
 const NETWORK_ALERT = '您的网络可能出现问题，请确认你的网络是否正常！';
 
-const windowOf = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const frameOf = (page: Page, name: string) => page.locator(`.platform-frame[data-frame="${name}"]`);
 const site = { F_ProjectCode: 'XM001', F_SiteCode: 'GD001' };
 
 async function signedIn(page: Page, loginName: string): Promise<void> {
@@ -26,14 +38,6 @@ async function signedIn(page: Page, loginName: string): Promise<void> {
 
 /** The Mine tab's 待发送 entry. */
 const outboxEntry = (page: Page) => frameOf(page, 'frame4').locator('.van-cell').filter({ hasText: '待发送' });
-
-async function pick(page: Page, row: Locator, picker: string, entry: string): Promise<void> {
-  await row.tap();
-  const window = windowOf(page, picker);
-  await window.getByRole('option', { name: entry, exact: true }).tap();
-  await window.getByRole('button', { name: '确定', exact: true }).tap();
-  await window.waitFor({ state: 'detached' });
-}
 
 describe('a request without an answer', () => {
   const app = useApp({ REQUEST_TIMEOUT_SECONDS: '1' });

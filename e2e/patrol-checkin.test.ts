@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it, type TestContext } from 'node:test';
 import { toFile } from 'qrcode';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { UserLoginApp } from '../contract/Home.ts';
 import { AddPatrolTask } from '../contract/PatrolTask.ts';
 import {
@@ -13,13 +13,16 @@ import {
   apart,
   callServer,
   dismissAlert,
+  frameOf,
   halfPastSiteMidnight,
   launchBrowser,
   newPhone,
+  pick,
   signIn,
   startServer,
   titleBar,
   toastText,
+  windowOf,
   type Phone,
   type RunningServer,
 } from './harness.ts';
@@ -27,9 +30,6 @@ import {
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const photo = path.resolve(import.meta.dirname, '../server/demo/seed-photos/seed-cable-box.jpg');
 const screenshotDir = path.join(import.meta.dirname, 'screenshots');
-
-const windowOf = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const frameOf = (page: Page, name: string) => page.locator(`.platform-frame[data-frame="${name}"]`);
 
 /** A video of the QR code of `areaCode` for Chromium's fake camera: a PNG drawn here, then a .y4m by ffmpeg. */
 async function cameraShowing(dir: string, areaCode: string): Promise<string> {
@@ -93,15 +93,6 @@ async function withCamera(t: TestContext, video: string | undefined, run: (brows
   } finally {
     await browser.close();
   }
-}
-
-/** Picks `entry` in the picker that `row` opens. */
-async function pick(page: Page, row: Locator, picker: string, entry: string): Promise<void> {
-  await row.tap();
-  const window = windowOf(page, picker);
-  await window.getByRole('option', { name: entry, exact: true }).tap();
-  await window.getByRole('button', { name: '确定', exact: true }).tap();
-  await window.waitFor({ state: 'detached' });
 }
 
 const sentFields = async (request: Promise<{ postData(): string | null }>) => new URLSearchParams((await request).postData() ?? '');

@@ -9,11 +9,14 @@ import {
   assertNoPolicyViolation,
   callServer,
   chartTooltip,
+  frameOf,
+  pickReadingMark,
   signIn,
   titleBar,
   toastText,
   useApp,
   waitInPage,
+  windowOf,
   type Phone,
 } from './harness.ts';
 import { scrollThrough } from './virtual-list.ts';
@@ -22,8 +25,6 @@ const password = process.env.DEMO_PASSWORD || 'demo1234';
 const photoDir = path.resolve(import.meta.dirname, '../server/demo/seed-photos');
 const photos = ['seed-cable-box.jpg', 'seed-floor-opening.jpg'].map((name) => path.join(photoDir, name));
 
-const windowOf = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const frameOf = (page: Page, name: string) => page.locator(`.platform-frame[data-frame="${name}"]`);
 const backLabel = async (page: Page, window: string) => (await windowOf(page, window).locator('.van-nav-bar__left').innerText()).trim();
 
 /** Waits for a toast with this text; the progress indicators are toasts too. */
@@ -48,19 +49,6 @@ async function openFromWorkTab(page: Page, entry: string, title: string): Promis
   await page.getByRole('tab', { name: '工作' }).tap();
   await frameOf(page, 'frame1').getByRole('button', { name: entry }).tap();
   await titleBar(page, title).waitFor();
-}
-
-/** A picker opened from a form row: the entry it marks at opening, then a tap on `entry` and "确定". */
-async function pick(page: Page, row: Locator, picker: string, entry: string): Promise<string> {
-  await row.tap();
-  const window = windowOf(page, picker);
-  const marked = window.locator('[role="option"][aria-selected="true"]');
-  await marked.waitFor();
-  const markedAtOpening = (await marked.innerText()).trim();
-  await window.getByRole('option', { name: entry, exact: true }).tap();
-  await window.getByRole('button', { name: '确定', exact: true }).tap();
-  await window.waitFor({ state: 'detached' });
-  return markedAtOpening;
 }
 
 async function chooseTaskType(page: Page, form: Locator, type: '巡检任务' | '临时任务'): Promise<void> {
@@ -98,18 +86,22 @@ describe('patrol tasks', () => {
     await save();
     assert.equal(await toastText(manager), '请选择区域！');
 
-    assert.equal(await pick(manager, form.getByLabel('区域'), 'check-area-head', '拌合站'), '1#墩施工区');
+    assert.equal(await pickReadingMark(manager, form.getByLabel('区域'), 'check-area-head', '拌合站'), '1#墩施工区');
     // the temporary type hides the frequency group; the patrol type shows it again
     await chooseTaskType(manager, form, '临时任务');
     await form.getByLabel('检查频率').waitFor({ state: 'hidden' });
     await chooseTaskType(manager, form, '巡检任务');
     await form.getByLabel('任务名称').fill('预制场夜间照明检查');
     await form.getByLabel('任务内容').fill('检查灯塔和线路');
-    assert.equal(await pick(manager, form.getByLabel('检查频率'), 'check-frequency-head', '每周'), '每日');
+    assert.equal(await pickReadingMark(manager, form.getByLabel('检查频率'), 'check-frequency-head', '每周'), '每日');
     await form.getByLabel('检查次数').fill('2');
-    assert.equal(await pick(manager, form.getByLabel('巡检人'), 'check-user-head', '王巡检'), '陈经理');
-    assert.equal(await pick(manager, form.getByLabel('任务级别'), 'check-level-head', '紧急'), '普通');
-    assert.equal(await pick(manager, form.getByLabel('区域'), 'check-area-head', '主梁预制场'), '拌合站', 'a reopened picker marks the choice');
+    assert.equal(await pickReadingMark(manager, form.getByLabel('巡检人'), 'check-user-head', '王巡检'), '陈经理');
+    assert.equal(await pickReadingMark(manager, form.getByLabel('任务级别'), 'check-level-head', '紧急'), '普通');
+    assert.equal(
+      await pickReadingMark(manager, form.getByLabel('区域'), 'check-area-head', '主梁预制场'),
+      '拌合站',
+      'a reopened picker marks the choice',
+    );
     await form.getByLabel('备注').fill('雨天加查');
 
     const sent = manager.waitForRequest((request) => request.url().endsWith('/PatrolTask/AddPatrolTask'));

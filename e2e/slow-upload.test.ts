@@ -5,6 +5,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
   assertNoPolicyViolation,
+  frameOf,
   launchBrowser,
   newPhone,
   signIn,
@@ -12,15 +13,13 @@ import {
   titleBar,
   useApp,
   waitInPage,
+  windowOf,
   type Phone,
   type RunningServer,
 } from './harness.ts';
 
 const password = process.env.DEMO_PASSWORD || 'demo1234';
 const SILENCE_LIMIT_MS = 30_000;
-
-const windowOf = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const frameOf = (page: Page, name: string) => page.locator(`.platform-frame[data-frame="${name}"]`);
 
 /**
  * The site's link between phone and server: a TCP relay on 127.0.0.1 that can be told to stop
