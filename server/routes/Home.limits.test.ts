@@ -8,6 +8,18 @@ import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 
 const MINUTE = 60_000;
 
+/** A sign-in from `remoteAddress`; answers the user ID it was given (0 when refused). */
+const signInFrom = (t: TestApp, LoginName: string, Password: string, remoteAddress: string) =>
+  t.app
+    .inject({
+      method: 'POST',
+      url: `/${UserLoginApp.path}`,
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ LoginName, Password }).toString(),
+    })
+    .then((response) => response.json<{ F_UserID: number }>().F_UserID);
+
 describe('the hold after failed sign-ins', () => {
   it.each([
     [4, 0],
@@ -32,16 +44,7 @@ describe('sign-in under attack', () => {
   let address = 0;
   /** Each test signs in from an address of its own, so that only the account's count is at work. */
   const from = () => `10.0.0.${(address += 1)}`;
-  const signIn = (LoginName: string, Password: string, remoteAddress: string) =>
-    t.app
-      .inject({
-        method: 'POST',
-        url: `/${UserLoginApp.path}`,
-        remoteAddress,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ LoginName, Password }).toString(),
-      })
-      .then((response) => response.json<{ F_UserID: unknown }>().F_UserID);
+  const signIn = (LoginName: string, Password: string, remoteAddress: string) => signInFrom(t, LoginName, Password, remoteAddress);
   const right = () => t.settings.demoPassword;
   const failTimes = async (login: string, times: number, remoteAddress: string) => {
     for (let tried = 0; tried < times; tried += 1) expect(await signIn(login, 'wrong', remoteAddress)).toBe(0);
@@ -128,16 +131,7 @@ describe('a shift starting at once', () => {
   afterAll(() => t.close());
 
   const site = '10.9.0.1';
-  const signIn = (LoginName: string, Password: string, remoteAddress = site) =>
-    t.app
-      .inject({
-        method: 'POST',
-        url: `/${UserLoginApp.path}`,
-        remoteAddress,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ LoginName, Password }).toString(),
-      })
-      .then((response) => response.json<{ F_UserID: number }>().F_UserID);
+  const signIn = (LoginName: string, Password: string, remoteAddress = site) => signInFrom(t, LoginName, Password, remoteAddress);
 
   it('signs in 200 phones of one address at the same moment, and counts the one wrong password among them', async () => {
     const [answers, wrong] = await Promise.all([Promise.all(crew.map((login) => signIn(login, t.settings.demoPassword))), signIn('crew7', 'wrong')]);

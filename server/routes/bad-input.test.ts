@@ -16,6 +16,7 @@ import { clearSignInFailures } from '../test-support/sessions-fixture.ts';
 import { createTestApp, type TestApp } from '../test-support/test-app.ts';
 import { userIdByLogin } from '../test-support/users-fixture.ts';
 import { newSubscriber } from '../test-support/web-push-keys.ts';
+import { onceSignedIn } from '../test-support/kept-tokens.ts';
 
 /*
  * Every endpoint, signed in as a demo user whose own fields fill the scope, gets
@@ -179,17 +180,10 @@ function isRefusal(where: string, response: LightMyRequestResponse): boolean {
 
 let t: TestApp;
 let digest: () => Promise<string>;
-const tokens = new Map<string, string>();
 const userIds: Record<string, string> = { xunjian: '2', zhenggai: '3', bianzhi: '4', anzhi: '5' };
 const plans: Record<string, Plan> = {};
 
-async function tokenOf(login: string): Promise<string> {
-  const known = tokens.get(login);
-  if (known) return known;
-  const token = await t.login(login);
-  tokens.set(login, token);
-  return token;
-}
+const tokenOf = onceSignedIn(() => t);
 
 /**
  * Runs the bad cases, the valid request, then the tolerated cases; answers

@@ -17,6 +17,7 @@ import { taskFields, taskIdByName } from '../test-support/patrol-fixture.ts';
 import { createTestApp, userIdOf, type TestApp } from '../test-support/test-app.ts';
 import { upload } from '../test-support/upload.ts';
 import { newSubscriber } from '../test-support/web-push-keys.ts';
+import { onceSignedIn } from '../test-support/kept-tokens.ts';
 
 /*
  * Every write endpoint of the contract, sent with an Idempotency-Key: again with
@@ -37,16 +38,9 @@ interface Plan {
 
 let t: TestApp;
 let effects: () => Promise<string>;
-const tokens = new Map<string, string>();
 const plans: Record<string, Plan> = {};
 
-async function tokenOf(login: string): Promise<string> {
-  const known = tokens.get(login);
-  if (known) return known;
-  const token = await t.login(login);
-  tokens.set(login, token);
-  return token;
-}
+const tokenOf = onceSignedIn(() => t);
 
 /** The scope's fields filled for the user, then the plan's. */
 function fieldsFor(endpoint: AnyEndpoint, login: string, fields: Fields): Fields {
